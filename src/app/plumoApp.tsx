@@ -1,0 +1,42 @@
+import { useEffect, useMemo } from 'react';
+import { CssBaseline, Box } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { ApplicationContext } from './applicationContext';
+import { holders } from './holders';
+import { useObservable } from './observable';
+import { toMuiTheme } from './theme';
+import { AppNavigator } from './navigator';
+import { namedRoutes } from './routes';
+import { Home } from './home';
+import { DialogHost } from '../dialogs';
+
+/** The application: title, theme, home shell and the named routes pushed over it. */
+export function PlumoApp() {
+  const themeChanger = useObservable(holders().themeChanger);
+  const theme = useMemo(() => toMuiTheme(themeChanger.themeData), [themeChanger.themeData]);
+  const navigator = useObservable(AppNavigator.instance);
+  const title = ApplicationContext.instance.bootstrapInfo?.name ?? '';
+
+  useEffect(() => {
+    document.title = title;
+    document.documentElement.lang = 'en-US';
+    navigator.attach();
+  }, [title, navigator]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Home />
+      {navigator.stack.map((entry) => (
+        <Box
+          key={entry.id}
+          data-route={entry.name}
+          sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.appBar + 1, bgcolor: 'background.default', overflow: 'auto' }}
+        >
+          {namedRoutes.get(entry.name)?.(entry.close)}
+        </Box>
+      ))}
+      <DialogHost />
+    </ThemeProvider>
+  );
+}

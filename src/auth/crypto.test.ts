@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { Base64 } from './base64';
+import { TaviCrypto } from './taviCrypto';
+
+describe('Base64', () => {
+  it.each([
+    ['abc', 'YWJj'],
+    ['', ''],
+    ['a', 'YQ=='],
+    ['ab', 'YWI='],
+    ['é', 'w6k='],
+    ['日本', '5pel5pys'],
+  ])('encodes %j as %j and back', (text, encoded) => {
+    expect(Base64.encode(text)).toBe(encoded);
+    expect(Base64.decode(encoded)).toBe(text);
+  });
+
+  it('rejects text that is not Base64', () => {
+    expect(() => Base64.decode('%%%')).toThrow();
+  });
+});
+
+describe('TaviCrypto', () => {
+  it('has a 12-character marker', () => {
+    expect(TaviCrypto.marker).toHaveLength(12);
+  });
+
+  it('is Base64 of the marker followed by Base64 of the password', () => {
+    expect(Base64.decode(TaviCrypto.encrypt('secret'))).toBe(TaviCrypto.marker + 'c2VjcmV0');
+  });
+
+  it('decrypts what it encrypts, whatever the text', () => {
+    fc.assert(fc.property(fc.string({ unit: 'grapheme' }), (p) => TaviCrypto.decrypt(TaviCrypto.encrypt(p)) === p));
+    for (const p of ['pâssword', 'Ünïcødé ✓', 'a:b:c', '']) expect(TaviCrypto.decrypt(TaviCrypto.encrypt(p))).toBe(p);
+  });
+});

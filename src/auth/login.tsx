@@ -1,0 +1,158 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Box, Button, IconButton, InputAdornment, Stack, TextField } from '@mui/material';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { ApplicationContext } from '../app/applicationContext';
+import { AppNavigator } from '../app/navigator';
+import { Loading } from '../app/loading';
+import type { ChangePage } from '../app/pages';
+import { SystemUser } from './systemUser';
+import { Base64 } from './base64';
+import { LoadingDialog, ErrorDialog } from '../dialogs';
+import { platform } from '../platform';
+
+/** The typed login and password; owned by the shell so they survive page switches. */
+export class LoginFields {
+  login = '';
+  password = '';
+}
+
+const TOKEN_KEY = 'token';
+
+/** Fills empty fields from the remembered credentials; always answers true. */
+export async function retrieveToken(fields: LoginFields): Promise<boolean> {
+  if (fields.login !== '' || fields.password !== '') return true;
+  try {
+    const token = await platform().secureStore.read(TOKEN_KEY);
+    if (token) {
+      const text = Base64.decode(token);
+      const colon = text.indexOf(':');
+      if (colon >= 0 && fields.login === '' && fields.password === '') {
+        fields.login = text.slice(0, colon);
+        fields.password = text.slice(colon + 1);
+      }
+    }
+  } catch {
+    // Unreadable remembered credentials are ignored: the user types them again.
+  }
+  return true;
+}
+
+export async function storeToken(login: string, password: string): Promise<void> {
+  await platform().secureStore.write(TOKEN_KEY, Base64.encode(`${login}:${password}`));
+}
+
+/**
+ * The failure with its trace as details: the heading and message stay readable on a phone and the
+ * trace is one tap away.
+ */
+function withTrace(error: unknown): unknown {
+  if (!(error instanceof Error) || !error.stack) return error;
+  const details = (error as { details?: string }).details;
+  return Object.assign(Object.create(Object.getPrototypeOf(error) as object) as Error, error, {
+    message: error.message,
+    details: details ? `${details}\n${error.stack}` : error.stack,
+  });
+}
+
+interface LoginProps {
+  readonly fields: LoginFields;
+  readonly onChangePage: ChangePage;
+  readonly onLogin: () => Promise<void>;
+}
+
+/** The login page. */
+export function Login({ fields, onChangePage, onLogin }: LoginProps) {
+  const [retrieved, setRetrieved] = useState(false);
+  const [build, setBuild] = useState(0);
+  const [login, setLogin] = useState(fields.login);
+  const [password, setPassword] = useState(fields.password);
+  const [obscured, setObscured] = useState(true);
+
+  useEffect(() => {
+    let live = true;
+    setRetrieved(false);
+    void retrieveToken(fields).then(() => {
+      if (!live) return;
+      setLogin(fields.login);
+      setPassword(fields.password);
+      setRetrieved(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [fields, build]);
+
+  const onLoginPressed = useCallback(async () => {
+    const user = new SystemUser();
+    const loading = new LoadingDialog();
+    void loading.show();
+    try {
+      await user.login(fields.login, fields.password);
+    } catch (error) {
+      loading.dismiss();
+      console.error(error);
+      void new ErrorDialog(withTrace(error)).show();
+      return;
+    }
+    loading.dismiss();
+    ApplicationContext.instance.systemUser = user;
+    user.connected = true;
+    await storeToken(fields.login, fields.password);
+    await onLogin();
+  }, [fields, onLogin]);
+
+  if (!retrieved) return <Loading />;
+
+  return (
+    <Box sx={{ maxWidth: 480, mx: 'auto', px: 3, py: 4 }}>
+      <Stack spacing={2} alignItems="stretch">
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <img src="assets/images/logo-app.png" alt="Logo" width={200} height={150} style={{ objectFit: 'contain' }} />
+        </Box>
+        <TextField
+          label="Login"
+          placeholder="Enter valid login"
+          value={login}
+          autoComplete="username"
+          onChange={(e) => {
+            fields.login = e.target.value;
+            setLogin(e.target.value);
+          }}
+        />
+        <TextField
+          label="Password"
+          type={obscured ? 'password' : 'text'}
+          value={password}
+          autoComplete="current-password"
+          onChange={(e) => {
+            fields.password = e.target.value;
+            setPassword(e.target.value);
+          }}
+          slotProps={{
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label={obscured ? 'Show password' : 'Hide password'}
+                    onClick={() => setObscured((o) => !o)}
+                    edge="end"
+                  >
+                    {obscured ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Button variant="contained" size="large" onClick={() => void onLoginPressed()}>
+          Login
+        </Button>
+        <Button variant="outlined" onClick={() => onChangePage('registering')}>
+          New User? Create Account
+        </Button>
+        <Button onClick={() => void AppNavigator.instance.push('/settings').then(() => setBuild((b) => b + 1))}>Settings</Button>
+      </Stack>
+    </Box>
+  );
+}

@@ -1,0 +1,77 @@
+import { FetchedAssets, MemoryAssets, type ProgramAssets } from './assets';
+import { BrowserAppBadge, FakeAppBadge, type AppBadge } from './badge';
+import { BrowserExternalBrowser, FakeExternalBrowser, type ExternalBrowser } from './externalBrowser';
+import { IndexedDbKeyVault } from './indexedDbKeyVault';
+import { BrowserNetworkInfo, FakeNetworkInfo, type NetworkInfo } from './network';
+import { LocalStoragePreferences, MemoryPreferences, type PreferencesStore } from './preferences';
+import { EncryptedSecureStore, MemorySecureStore, type SecureStore } from './secureStore';
+import { BrowserVibration, FakeVibration, type Vibration } from './vibration';
+
+export * from './assets';
+export * from './badge';
+export * from './externalBrowser';
+export * from './indexedDbKeyVault';
+export * from './keyVault';
+export * from './network';
+export * from './preferences';
+export * from './secureStore';
+export * from './vibration';
+
+/** Every device service the program uses, each behind its port. */
+export interface Platform {
+  preferences: PreferencesStore;
+  secureStore: SecureStore;
+  assets: ProgramAssets;
+  badge: AppBadge;
+  vibration: Vibration;
+  network: NetworkInfo;
+  browser: ExternalBrowser;
+}
+
+/** The fakes, typed as such so tests can look inside them. */
+export interface FakePlatform extends Platform {
+  preferences: MemoryPreferences;
+  secureStore: MemorySecureStore;
+  assets: MemoryAssets;
+  badge: FakeAppBadge;
+  vibration: FakeVibration;
+  network: FakeNetworkInfo;
+  browser: FakeExternalBrowser;
+}
+
+export function browserPlatform(): Platform {
+  return {
+    preferences: new LocalStoragePreferences(),
+    secureStore: new EncryptedSecureStore(new IndexedDbKeyVault()),
+    assets: new FetchedAssets(),
+    badge: new BrowserAppBadge(),
+    vibration: new BrowserVibration(),
+    network: new BrowserNetworkInfo(),
+    browser: new BrowserExternalBrowser(),
+  };
+}
+
+export function fakePlatform(): FakePlatform {
+  return {
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+    assets: new MemoryAssets(),
+    badge: new FakeAppBadge(),
+    vibration: new FakeVibration(),
+    network: new FakeNetworkInfo(),
+    browser: new FakeExternalBrowser(),
+  };
+}
+
+let current: Platform | undefined;
+
+/** The platform in use: the browser's, unless one was injected with setPlatform. */
+export function platform(): Platform {
+  current ??= browserPlatform();
+  return current;
+}
+
+/** Injects the platform (a fake in tests); undefined goes back to the browser's on next use. */
+export function setPlatform(p: Platform | undefined): void {
+  current = p;
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { LocalStoragePreferences, MemoryPreferences, type TextStorage } from './preferences';
+
+class MapStorage implements TextStorage {
+  readonly map = new Map<string, string>();
+  getItem(k: string) {
+    return this.map.get(k) ?? null;
+  }
+  setItem(k: string, v: string) {
+    this.map.set(k, v);
+  }
+  removeItem(k: string) {
+    this.map.delete(k);
+  }
+}
+
+describe.each([
+  ['LocalStoragePreferences', () => new LocalStoragePreferences(new MapStorage())],
+  ['MemoryPreferences', () => new MemoryPreferences()],
+])('%s', (_, make) => {
+  it('gets, sets and removes texts by key', async () => {
+    const prefs = make();
+    expect(await prefs.get('settings')).toBeUndefined();
+    await prefs.set('settings', '{"a":1}');
+    await prefs.set('user', '');
+    expect(await prefs.get('settings')).toBe('{"a":1}');
+    expect(await prefs.get('user')).toBe('');
+    await prefs.remove('settings');
+    expect(await prefs.get('settings')).toBeUndefined();
+    expect(await prefs.get('user')).toBe('');
+  });
+});
+
+describe('LocalStoragePreferences', () => {
+  it('keeps its keys under a prefix and reports a full storage', async () => {
+    const storage = new MapStorage();
+    await new LocalStoragePreferences(storage).set('user', 'x');
+    expect([...storage.map.keys()]).toEqual(['plumo.user']);
+    const full: TextStorage = {
+      ...storage,
+      getItem: () => null,
+      removeItem: () => {},
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+    };
+    await expect(new LocalStoragePreferences(full).set('user', 'x')).rejects.toThrow('full');
+  });
+});
