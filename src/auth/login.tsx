@@ -106,7 +106,7 @@ export function Login({ fields, onChangePage, onLogin }: LoginProps) {
 
   return (
     <Box sx={{ maxWidth: 480, mx: 'auto', px: 3, py: 4 }}>
-      <Stack spacing={2} alignItems="stretch">
+      <Stack spacing={2} sx={{ alignItems: "stretch" }}>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <img src="assets/images/logo-app.png" alt="Logo" width={200} height={150} style={{ objectFit: 'contain' }} />
         </Box>

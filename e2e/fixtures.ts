@@ -1,0 +1,65 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startSimulator, type Simulator } from '../simulator/server';
+
+/** Stored settings that point the client at a simulator. */
+export function settingsFor(gatewayUrl: string, extra: Record<string, unknown> = {}): string {
+  return JSON.stringify({ vorn_address_ip_or_dns: gatewayUrl, ...extra });
+}
+
+interface Fixtures {
+  /** The simulator of this test file. */
+  sim: Simulator;
+  /** A page of the app already pointed at the simulator, on the login page. */
+  app: Page;
+}
+
+interface WorkerFixtures {
+  simulatorHandle: { current: Simulator | undefined };
+}
+
+/**
+ * Each test file gets its own simulator with a fresh demo scenario on free ports, serving the
+ * built client (dist/).
+ */
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  simulatorHandle: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const handle: { current: Simulator | undefined } = { current: undefined };
+      await use(handle);
+      await handle.current?.close();
+    },
+    { scope: 'worker' },
+  ],
+  sim: async ({ simulatorHandle }, use, testInfo) => {
+    // A new file in the same worker gets a new simulator.
+    const file = testInfo.file;
+    const h = simulatorHandle as { current: Simulator | undefined; file?: string };
+    if (!h.current || h.file !== file) {
+      await h.current?.close();
+      h.current = await startSimulator({ gatewayPort: 0, modulePorts: false, staticDir: 'dist' });
+      h.file = file;
+    }
+    await use(h.current);
+  },
+  app: async ({ page, sim }, use) => {
+    await page.addInitScript((settings) => {
+      if (!sessionStorage.getItem('plumo.e2e.seeded')) {
+        localStorage.setItem('plumo.settings', settings);
+        sessionStorage.setItem('plumo.e2e.seeded', '1');
+      }
+    }, settingsFor(sim.gatewayUrl));
+    await page.goto(sim.gatewayUrl);
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Signs in through the login page. */
+export async function signIn(page: Page, login: string, password: string): Promise<void> {
+  await page.getByLabel('Login', { exact: true }).fill(login);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}

@@ -1,0 +1,38 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+// The built client at "/" of the gateway, with the fallback of a single-page application: a page
+// address the client routes itself (no file behind it) answers index.html.
+
+function wantsPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const path = request.url.split('?')[0];
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  // A missing file (an address with an extension) stays a 404 unless a browser asks for a page.
+  return !last.includes('.') || (request.headers.accept ?? '').includes('text/html');
+}
+
+/**
+ * Installs the root not-found answer; with `staticDir`, also the client's files and the fallback.
+ * `isModulePath` tells the platform's own addresses, which never fall back to the page.
+ */
+export async function installClientApp(
+  app: FastifyInstance,
+  staticDir: string | undefined,
+  isModulePath: (path: string) => boolean,
+): Promise<void> {
+  const root = staticDir ? resolve(staticDir) : undefined;
+  if (root) {
+    if (!existsSync(join(root, 'index.html'))) throw new Error(`no index.html in ${root}: build the client first`);
+    await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: 'index.html' });
+  }
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0];
+    if (root && !isModulePath(path) && wantsPage(request)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send(`Not found: ${request.method} ${path}`);
+  });
+}

@@ -1,0 +1,40 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+// Failures as the client reads them: 4xx answers carry a plain-text message (shown as it is),
+// 500 answers a JSON object {"message", "stackTrace"}.
+
+export class HttpError extends Error {
+  readonly statusCode: number;
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.name = 'HttpError';
+    this.statusCode = statusCode;
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const unauthorised = (message: string) => new HttpError(401, message);
+export const forbidden = (message: string) => new HttpError(403, message);
+export const notFound = (message: string) => new HttpError(404, message);
+
+export interface ServerErrorBody {
+  message: string;
+  stackTrace: string;
+}
+
+export function serverErrorBody(error: Error): ServerErrorBody {
+  return { message: error.message || String(error), stackTrace: error.stack ?? String(error) };
+}
+
+export function installErrorHandling(app: FastifyInstance, report: (error: Error) => void): void {
+  app.setErrorHandler((error: FastifyError | HttpError | Error, _request, reply) => {
+    let status = (error as { statusCode?: number }).statusCode ?? 500;
+    // An unsupported content type is malformed input for the client.
+    if (status === 415) status = 400;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).type('text/plain; charset=utf-8').send(error.message);
+    }
+    report(error);
+    return reply.code(500).type('application/json; charset=utf-8').send(serverErrorBody(error));
+  });
+}

@@ -1,0 +1,69 @@
+import type { PresenceStatus } from './resources/icons';
+
+// The seed data of a simulator run. Tests build their own; `demoScenario` is the demo's.
+
+export interface ScenarioUser {
+  /** Node id; made from the login when absent. */
+  id?: string;
+  login: string;
+  password: string;
+  name: string;
+  email: string;
+  presence?: PresenceStatus;
+  /** Background of the generated avatar; the default user icon is the picture when absent. */
+  avatarColour?: string;
+}
+
+export interface ScenarioKnowledgeSpace {
+  id?: string;
+  name: string;
+  /** Colour of the generated picture. */
+  tint?: string;
+}
+
+export interface ScenarioCollaboration {
+  id?: string;
+  name: string;
+  /** Logins of the users who work in it. */
+  members: string[];
+  knowledgeSpaces: ScenarioKnowledgeSpace[];
+}
+
+export interface Scenario {
+  users: ScenarioUser[];
+  collaborations: ScenarioCollaboration[];
+}
+
+/**
+ * The password of a seed user: the environment variable PLUMO_SIM_PASSWORD_<LOGIN> when set,
+ * else the login itself (the documented demo sign-in).
+ */
+export function seedPassword(login: string, env: Record<string, string | undefined> = process.env): string {
+  const v = env[`PLUMO_SIM_PASSWORD_${login.toUpperCase()}`];
+  return v !== undefined && v !== '' ? v : login;
+}
+
+/**
+ * "demo" works in exactly one use case (chosen without a screen), "field" in two (the selector
+ * is shown), "nobody" in none (the login fails with "No usecases found !!!").
+ */
+export function demoScenario(): Scenario {
+  return {
+    users: [
+      { login: 'demo', password: seedPassword('demo'), name: 'Dana Demo', email: 'demo@vorn.example', presence: 'Available', avatarColour: '#1976d2' },
+      { login: 'field', password: seedPassword('field'), name: 'Felix Field', email: 'field@vorn.example', presence: 'Busy', avatarColour: '#388e3c' },
+      { login: 'nobody', password: seedPassword('nobody'), name: 'Nora Nobody', email: 'nobody@vorn.example', presence: 'Offline' },
+    ],
+    collaborations: [
+      { name: 'World', members: ['demo'], knowledgeSpaces: [{ name: 'RealWorld', tint: '#0277bd' }] },
+      {
+        name: 'Crisis Team',
+        members: ['field'],
+        knowledgeSpaces: [
+          { name: 'Flood (2021)', tint: '#00838f' },
+          { name: 'Forest Fire', tint: '#d84315' },
+        ],
+      },
+    ],
+  };
+}

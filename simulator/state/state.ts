@@ -1,0 +1,30 @@
+import { installSharedIcons } from '../resources/icons';
+import { ResourceStore } from '../resources/store';
+import type { Scenario } from '../scenario';
+import { UserStore } from './users';
+import { Workspaces } from './workspaces';
+
+/** The whole in-memory platform. Tests read and seed it through the simulator's `state`. */
+export class PlatformState {
+  readonly resources = new ResourceStore();
+  readonly users = new UserStore(this.resources);
+  readonly workspaces = new Workspaces(this.resources);
+
+  constructor() {
+    installSharedIcons(this.resources);
+  }
+
+  static fromScenario(scenario: Scenario): PlatformState {
+    const state = new PlatformState();
+    for (const u of scenario.users) state.users.add(u);
+    for (const c of scenario.collaborations) {
+      const memberIds = c.members.map((login) => {
+        const user = state.users.byLogin(login);
+        if (!user?.id) throw new Error(`collaboration ${c.name}: unknown member ${login}`);
+        return user.id;
+      });
+      state.workspaces.add(c, memberIds);
+    }
+    return state;
+  }
+}

@@ -1,0 +1,96 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { QName } from '../../src/model/qname';
+import { cloneNode, makeNode, propertyValue, setPropertyValue, type NodeJson } from '../model/nodes';
+import { avatarPng, DEFAULT_USER_ICON, USER_PICTURES, type PresenceStatus } from '../resources/icons';
+import type { ResourceStore } from '../resources/store';
+import type { ScenarioUser } from '../scenario';
+import { labelSafe } from '../model/labels';
+
+export const USER_TYPE = QName.system('User').toString();
+
+/**
+ * The platform's users. A user is its node; "login" and "password" are properties of it (the
+ * password in the clear: the client builds its Basic credentials from the node it is answered).
+ */
+export class UserStore {
+  private readonly byId = new Map<string, NodeJson>();
+  private readonly resources: ResourceStore;
+
+  constructor(resources: ResourceStore) {
+    this.resources = resources;
+  }
+
+  add(user: ScenarioUser): NodeJson {
+    if (this.byLogin(user.login)) throw new Error(`login already taken: ${user.login}`);
+    const id = user.id ?? `user_${labelSafe(user.login)}`;
+    if (this.byId.has(id)) throw new Error(`user id already taken: ${id}`);
+    let picture = DEFAULT_USER_ICON;
+    if (user.avatarColour) {
+      picture = `${USER_PICTURES}/${labelSafe(user.login)}.png`;
+      this.resources.put(picture, avatarPng(user.avatarColour));
+    }
+    const node = makeNode(id, USER_TYPE, {
+      login: user.login,
+      password: user.password,
+      name: user.name,
+      email: user.email,
+      picture,
+      currentCollaborationName: null,
+      currentKnowledgeSpaceName: null,
+      Presence: user.presence ?? 'Offline',
+    });
+    this.byId.set(id, node);
+    return node;
+  }
+
+  get(id: string): NodeJson | undefined {
+    return this.byId.get(id);
+  }
+
+  all(): NodeJson[] {
+    return [...this.byId.values()];
+  }
+
+  byLogin(login: string): NodeJson | undefined {
+    for (const node of this.byId.values()) if (propertyValue(node, 'login') === login) return node;
+    return undefined;
+  }
+
+  /** The user with these credentials, or undefined; the same answer for an unknown login and a wrong password. */
+  authenticate(login: string, password: string): NodeJson | undefined {
+    const node = this.byLogin(login);
+    const expected = node ? (propertyValue(node, 'password') ?? '') : '';
+    const ok = sameText(expected, password);
+    return node && ok ? node : undefined;
+  }
+
+  setPresence(id: string, presence: PresenceStatus): void {
+    const node = this.byId.get(id);
+    if (node) setPropertyValue(node, 'Presence', presence);
+  }
+
+  /**
+   * Stores the node a client sends for its user. The login and the password cannot be changed
+   * this way: they stay as stored whatever the node carries.
+   */
+  update(id: string, sent: NodeJson): NodeJson {
+    const stored = this.byId.get(id);
+    if (!stored) throw new Error(`no user ${id}`);
+    const login = propertyValue(stored, 'login') ?? null;
+    const password = propertyValue(stored, 'password') ?? null;
+    const next = cloneNode(sent);
+    next.id = id;
+    next.type = stored.type;
+    setPropertyValue(next, 'login', login);
+    setPropertyValue(next, 'password', password);
+    this.byId.set(id, next);
+    return next;
+  }
+}
+
+// Digests first, so that neither the length nor the content of the stored password shows in the timing.
+function sameText(a: string, b: string): boolean {
+  const da = createHash('sha256').update(a, 'utf8').digest();
+  const db = createHash('sha256').update(b, 'utf8').digest();
+  return timingSafeEqual(da, db);
+}

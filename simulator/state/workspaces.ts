@@ -1,0 +1,94 @@
+import { QName } from '../../src/model/qname';
+import { labelSafe } from '../model/labels';
+import { makeNode, propertyValue, type NodeJson } from '../model/nodes';
+import { knowledgeSpaceSvg } from '../resources/icons';
+import type { ResourceStore } from '../resources/store';
+import type { ScenarioCollaboration } from '../scenario';
+
+export const COLLABORATION_TYPE = QName.system('Collaboration').toString();
+/** The platform calls a knowledge space a project. */
+export const KNOWLEDGE_SPACE_TYPE = QName.system('Project').toString();
+
+/** The picture reference of every knowledge space; the client fills in the two folder names. */
+export const KNOWLEDGE_SPACE_PICTURE = '/zolta/webjars/resourcesFolder/${collaborativeName}/${knowledgeSpaceName}/knowledge.svg';
+const COLLABORATION_PICTURE = 'app/assets/images/collaboration.svg';
+
+export interface Collaboration {
+  node: NodeJson;
+  memberIds: Set<string>;
+  knowledgeSpaceIds: string[];
+}
+
+export interface KnowledgeSpace {
+  node: NodeJson;
+  collaborationId: string;
+}
+
+export interface Selection {
+  collaborationId: string;
+  knowledgeSpaceId: string;
+}
+
+/** Collaborations, their knowledge spaces, their members, and the use case each user selected. */
+export class Workspaces {
+  readonly collaborations = new Map<string, Collaboration>();
+  readonly knowledgeSpaces = new Map<string, KnowledgeSpace>();
+  readonly selections = new Map<string, Selection>();
+  private readonly resources: ResourceStore;
+
+  constructor(resources: ResourceStore) {
+    this.resources = resources;
+  }
+
+  add(c: ScenarioCollaboration, memberIds: string[]): Collaboration {
+    const id = c.id ?? `collaboration_${labelSafe(c.name)}`;
+    if (this.collaborations.has(id)) throw new Error(`collaboration id already taken: ${id}`);
+    const collaboration: Collaboration = {
+      node: makeNode(id, COLLABORATION_TYPE, { name: c.name, picture: COLLABORATION_PICTURE }),
+      memberIds: new Set(memberIds),
+      knowledgeSpaceIds: [],
+    };
+    this.collaborations.set(id, collaboration);
+    for (const k of c.knowledgeSpaces) {
+      const kid = k.id ?? `knowledge_${labelSafe(c.name)}_${labelSafe(k.name)}`;
+      if (this.knowledgeSpaces.has(kid)) throw new Error(`knowledge space id already taken: ${kid}`);
+      this.knowledgeSpaces.set(kid, {
+        node: makeNode(kid, KNOWLEDGE_SPACE_TYPE, { name: k.name, picture: KNOWLEDGE_SPACE_PICTURE }),
+        collaborationId: id,
+      });
+      collaboration.knowledgeSpaceIds.push(kid);
+      this.resources.put(
+        `/zolta/webjars/resourcesFolder/${labelSafe(c.name)}/${labelSafe(k.name)}/knowledge.svg`,
+        knowledgeSpaceSvg(k.tint ?? '#546e7a'),
+      );
+    }
+    return collaboration;
+  }
+
+  collaborationsOf(userId: string): Collaboration[] {
+    return [...this.collaborations.values()].filter((c) => c.memberIds.has(userId));
+  }
+
+  knowledgeSpacesOf(collaborationId: string): KnowledgeSpace[] {
+    const c = this.collaborations.get(collaborationId);
+    return c ? c.knowledgeSpaceIds.map((id) => this.knowledgeSpaces.get(id)!) : [];
+  }
+
+  isMember(userId: string, collaborationId: string): boolean {
+    return this.collaborations.get(collaborationId)?.memberIds.has(userId) ?? false;
+  }
+
+  select(userId: string, selection: Selection): void {
+    this.selections.set(userId, selection);
+  }
+
+  /** The names of the use case a user selected, for the user's node. */
+  selectionNames(userId: string): { collaboration: string; knowledgeSpace: string } | undefined {
+    const s = this.selections.get(userId);
+    if (!s) return undefined;
+    const c = this.collaborations.get(s.collaborationId);
+    const k = this.knowledgeSpaces.get(s.knowledgeSpaceId);
+    if (!c || !k) return undefined;
+    return { collaboration: propertyValue(c.node, 'name') ?? '', knowledgeSpace: propertyValue(k.node, 'name') ?? '' };
+  }
+}
