@@ -3,13 +3,13 @@ import { createRoot } from 'react-dom/client';
 import { ApplicationContext } from './app/applicationContext';
 import { createHolders } from './app/holders';
 import { PlumoApp } from './app/plumoApp';
-import { installLogSettings } from './app/logSettings';
+import { wireContext } from './app/wiring';
 import './features';
 
 async function start(): Promise<void> {
   const context = ApplicationContext.instance;
   await context.initialize();
-  installLogSettings();
+  wireContext();
   createHolders();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

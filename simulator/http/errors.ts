@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { JsonReadError } from '../../src/model/json';
 
 // Failures as the client reads them: 4xx answers carry a plain-text message (shown as it is),
 // 500 answers a JSON object {"message", "stackTrace"}.
@@ -11,6 +12,9 @@ export class HttpError extends Error {
     this.statusCode = statusCode;
   }
 }
+
+/** Input that is well-formed JSON but not what the service takes. */
+export class MalformedInput extends TypeError {}
 
 export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorised = (message: string) => new HttpError(401, message);
@@ -29,6 +33,8 @@ export function serverErrorBody(error: Error): ServerErrorBody {
 export function installErrorHandling(app: FastifyInstance, report: (error: Error) => void): void {
   app.setErrorHandler((error: FastifyError | HttpError | Error, _request, reply) => {
     let status = (error as { statusCode?: number }).statusCode ?? 500;
+    // A request body of the wrong shape.
+    if (error instanceof JsonReadError || error instanceof MalformedInput) status = 400;
     // An unsupported content type is malformed input for the client.
     if (status === 415) status = 400;
     if (status >= 400 && status < 500) {

@@ -1,0 +1,101 @@
+import { test, expect, signIn, settingsFor } from './fixtures';
+
+const MENU_ENTRIES = ['My Profile', 'Map', 'Tasks', 'Alerts', 'Users', 'Tweet Simulator', 'Watch Simulator', 'Settings', 'Disconnect'];
+
+/** Every text the page keeps in its origin's storage: localStorage and every IndexedDB record. */
+async function storedTexts(page: import('@playwright/test').Page): Promise<string> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      out.push(`${k}=${localStorage.getItem(k)}`);
+    }
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((res, rej) => {
+          const r = db.transaction(store).objectStore(store).getAll();
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+        for (const v of values) {
+          out.push(
+            JSON.stringify(v, (_k, x) => (x instanceof ArrayBuffer || ArrayBuffer.isView(x) ? btoa(String.fromCharCode(...new Uint8Array(x instanceof ArrayBuffer ? x : x.buffer))) : x)),
+          );
+        }
+      }
+      db.close();
+    }
+    return out.join('\n');
+  });
+}
+
+test.describe('sign-in', () => {
+  test('empty login or password is refused before any request', async ({ app }) => {
+    const loginRequests: string[] = [];
+    app.on('request', (r) => {
+      if (r.url().includes('/user/login')) loginRequests.push(r.url());
+    });
+    await app.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(app.getByRole('dialog')).toContainText('login cannot be empty!!!');
+    await app.getByRole('button', { name: 'Close' }).click();
+
+    await app.getByLabel('Login', { exact: true }).fill('demo');
+    await app.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(app.getByRole('dialog')).toContainText('password cannot be empty!!!');
+    expect(loginRequests).toEqual([]);
+  });
+
+  test('a wrong password shows the error dialog headed 401:Unauthorised', async ({ app }) => {
+    await signIn(app, 'demo', 'not-the-password');
+    const dialog = app.getByRole('dialog');
+    await expect(dialog).toContainText('401:Unauthorised');
+    await expect(app.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+  });
+
+  test('an unreachable platform shows the connection error', async ({ app }) => {
+    // A port nothing listens on.
+    await app.evaluate((s) => localStorage.setItem('plumo.settings', s), settingsFor('127.0.0.1', { zolta_port: 9 }));
+    await app.reload();
+    await signIn(app, 'demo', 'demo');
+    const dialog = app.getByRole('dialog');
+    await expect(dialog).toContainText('Connexion Error', { timeout: 25_000 });
+    await expect(dialog).toContainText('VORN');
+  });
+
+  test('a successful login shows the menu and remembers the credentials encrypted', async ({ app, page }) => {
+    await signIn(app, 'demo', 'demo');
+    await app.getByRole('button', { name: 'Menu' }).click();
+    await expect(app.getByRole('menuitem')).toHaveText(MENU_ENTRIES);
+    await app.keyboard.press('Escape');
+
+    const stored = await storedTexts(app);
+    expect(stored).toContain('plumo.user=');
+    // Neither the clear password, nor the remembered "login:password" text, nor its Base64 form.
+    expect(stored).not.toContain('"value":"demo-password-check"');
+    expect(stored).not.toContain('demo:demo');
+    expect(stored).not.toContain(Buffer.from('demo:demo').toString('base64'));
+    const userRecord = JSON.parse((await app.evaluate(() => localStorage.getItem('plumo.user')))!);
+    const password = userRecord.property.find((p: { name: string }) => p.name === 'password');
+    expect(password?.value ?? null).toBeNull();
+
+    // The next start pre-fills the login page from the remembered credentials, and removes the user record.
+    await page.reload();
+    await expect(page.getByLabel('Login', { exact: true })).toHaveValue('demo');
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('demo');
+    expect(await page.evaluate(() => localStorage.getItem('plumo.user'))).toBeNull();
+  });
+
+  test('Disconnect returns to the login page and removes the stored user record', async ({ app }) => {
+    await signIn(app, 'demo', 'demo');
+    await app.getByRole('button', { name: 'Menu' }).click();
+    await app.getByRole('menuitem', { name: 'Disconnect' }).click();
+    await expect(app.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await expect(app.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+    await expect.poll(() => app.evaluate(() => localStorage.getItem('plumo.user'))).toBeNull();
+  });
+});

@@ -1,0 +1,62 @@
+// Runs the simulator with the demo scenario:
+//   tsx simulator/main.ts [--static dist] [--gateway-port N] [--host H] [--no-module-ports] [--quiet]
+import { parseArgs } from 'node:util';
+import { seedPassword } from './scenario';
+import { startSimulator } from './server';
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(2);
+}
+
+function port(text: string | undefined, name: string): number | undefined {
+  if (text === undefined) return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) fail(`${name}: not a port number: ${text}`);
+  return n;
+}
+
+let args;
+try {
+  args = parseArgs({
+    options: {
+      static: { type: 'string' },
+      'gateway-port': { type: 'string' },
+      host: { type: 'string' },
+      'no-module-ports': { type: 'boolean' },
+      quiet: { type: 'boolean' },
+    },
+    strict: true,
+  }).values;
+} catch (e) {
+  fail(`${(e as Error).message}\nusage: tsx simulator/main.ts [--static dist] [--gateway-port N] [--host H] [--no-module-ports] [--quiet]`);
+}
+
+const sim = await startSimulator({
+  host: args.host,
+  gatewayPort: port(args['gateway-port'], '--gateway-port'),
+  modulePorts: args['no-module-ports'] ? false : undefined,
+  staticDir: args.static,
+  log: args.quiet ? undefined : (line) => console.log(line),
+}).catch((e: Error) => fail(`The simulator could not start: ${e.message}`));
+
+console.log(`VORN simulator gateway: ${sim.gatewayUrl} (the client's server address)`);
+if (sim.modulePorts) {
+  const ports = Object.entries(sim.modulePorts).map(([name, p]) => `${name} ${p}`).join(', ');
+  console.log(`Module ports: ${ports}`);
+}
+if (args.static) console.log(`Client: open ${sim.gatewayUrl}`);
+// The documented seed password is shown; one set through the environment is not.
+const demoPassword = seedPassword('demo') === 'demo' ? 'demo' : '(the value of PLUMO_SIM_PASSWORD_DEMO)';
+console.log(`Demo sign-in: login "demo", password ${demoPassword}`);
+
+let stopping = false;
+async function stop(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: stopping the simulator`);
+  await sim.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));

@@ -1,0 +1,23 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { badRequest, notFound } from '../../http/errors';
+import type { SimulatorContext } from '../context';
+
+/**
+ * The platform's pictures and documents under "/zolta/webjars/…". Pictures are loaded by image
+ * elements, which send no credentials, so these addresses are public.
+ */
+export function resourceRoutes({ state }: SimulatorContext): FastifyPluginAsync {
+  return async (app) => {
+    app.get('/webjars/*', { config: { public: true } }, async (request, reply) => {
+      let path: string;
+      try {
+        path = decodeURI(request.url.split('?')[0]);
+      } catch {
+        throw badRequest('Malformed resource address');
+      }
+      const found = state.resources.get(path);
+      if (!found) throw notFound(`No resource at ${path}`);
+      return reply.type(found.contentType).header('Cache-Control', 'public, max-age=300').send(found.bytes);
+    });
+  };
+}

@@ -1,0 +1,10 @@
+export { ConfirmDialog } from './ConfirmDialog';
+export { DialogHost } from './DialogHost';
+export { DialogStack, closeTopDialog, type DialogEntry, type DialogHandle } from './dialogStack';
+export { ErrorDetailsDialog } from './ErrorDetailsDialog';
+export { ErrorDialog } from './ErrorDialog';
+export { errorText, isHttpErrorLike, type ErrorText, type HttpErrorLike } from './errorText';
+export { IMAGE_DIALOG_WIDTH, ImageDialog } from './ImageDialog';
+export { InfoDialog } from './InfoDialog';
+export { LoadingDialog } from './LoadingDialog';
+export { WarningDialog } from './WarningDialog';
