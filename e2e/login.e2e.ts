@@ -64,7 +64,11 @@ test.describe('sign-in', () => {
     await signIn(app, 'demo', 'demo');
     const dialog = app.getByRole('dialog');
     await expect(dialog).toContainText('Connexion Error', { timeout: 25_000 });
-    await expect(dialog).toContainText('VORN');
+    // The five lines of the message, blank line included.
+    await expect(dialog.getByText('Impossible to connect to VORN !!!', { exact: false })).toHaveText(
+      ['Impossible to connect to VORN !!!', '', 'Note:', '1- Verify your wifi connection', '2- Verify Vorn address in settings'].join('\n'),
+      { useInnerText: true },
+    );
   });
 
   test('a successful login shows the menu and remembers the credentials encrypted', async ({ app, page }) => {

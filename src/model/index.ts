@@ -19,3 +19,4 @@ export { Property } from './property';
 export { PropertyUtil, type PropertyDefault, type PropertyTable } from './propertyUtil';
 export { QName } from './qname';
 export { RegExpHelper } from './regexp';
+export * from './meta';

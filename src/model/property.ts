@@ -21,10 +21,20 @@ export class Property {
     const value = readText(o, 'value', path);
     // Whatever JSON value comes under "bigValue" is kept as its JSON text.
     const big = member(o, 'bigValue');
-    return new Property(name, value, big === undefined ? undefined : JSON.stringify(big));
+    return new Property(name, value, big === undefined ? undefined : bigValueText(big, childPath(path, 'bigValue')));
   }
 
   toJson(): JsonObject {
     return { name: this.name, value: this.value ?? null, bigValue: this.bigValue ?? null };
+  }
+}
+
+/** The JSON text of a structured value; nesting too deep to write back fails the read. */
+function bigValueText(big: unknown, path: string): string {
+  try {
+    return JSON.stringify(big);
+  } catch (e) {
+    if (e instanceof RangeError) throw new JsonReadError(path, 'a value of reasonable depth', 'nesting too deep');
+    throw e;
   }
 }

@@ -101,9 +101,6 @@ export const PLACEHOLDER_FOR_GREATER_OP_CODES = 127;
 export const BuiltinOptionsType = {
   NONE: 0,
   ConcatenationOptions: 10,
-  ReshapeOptions: 17,
-  ReducerOptions: 27,
-  DequantizeOptions: 49,
 } as const;
 
 export const CustomOptionsFormat = { FLEXBUFFERS: 0 } as const;

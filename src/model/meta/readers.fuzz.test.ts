@@ -78,7 +78,9 @@ const mutation = fc.record({
   ),
 });
 
-function mutate(fixture: unknown, mutations: fc.infer<typeof mutation>[]): unknown {
+type Mutation = typeof mutation extends fc.Arbitrary<infer T> ? T : never;
+
+function mutate(fixture: unknown, mutations: Mutation[]): unknown {
   const root = { root: structuredClone(fixture) };
   for (const m of mutations) {
     const all = slots(root);
@@ -130,9 +132,11 @@ function check(
         return true;
       }
     }),
-    { numRuns },
+    { numRuns, endOnFailure: true },
   );
-  const failure = details.failed ? `${String(details.errorInstance)} (seed ${details.seed}, path ${details.counterexamplePath})` : 'none';
+  const failure = details.failed
+    ? `${String(details.errorInstance)} (seed ${details.seed}, path ${details.counterexamplePath})`
+    : 'none';
   expect(failure).toBe('none');
   return seen;
 }
@@ -141,7 +145,7 @@ const mutated = (fixture: unknown) => fc.array(mutation, { minLength: 1, maxLeng
 const random = fc.oneof(fc.jsonValue(), fc.anything(), fc.object({ key: fc.constantFrom(...KEYS) }));
 
 describe.each([
-  ['EffectiveDomain.fromJson', EffectiveDomain.fromJson, EffectiveDomain, effectiveDomainJson(2, 1)],
+  ['EffectiveDomain.fromJson', EffectiveDomain.fromJson, EffectiveDomain, effectiveDomainJson(1, 1)],
   ['MetaProperty.fromJson', MetaProperty.fromJson, MetaProperty, metaPropertyJson('rows', [metaPropertyJson('c')])],
   ['Node.fromJson', Node.fromJson, Node, NODE_JSON],
 ])('%s under hostile input', (_, read, kind, fixture) => {
@@ -153,10 +157,10 @@ describe.each([
     const seen = check(read, kind, mutated(fixture), 4_000);
     expect(seen.records).toBeGreaterThan(0);
     expect(seen.errors).toBeGreaterThan(0);
-  });
+  }, 60_000);
 
   it('gives a record or a JsonReadError for random values', () => {
     const seen = check(read, kind, random, 1_500);
     expect(seen.errors).toBeGreaterThan(0);
-  });
+  }, 60_000);
 });

@@ -6,3 +6,4 @@ export { MetaModelsDriverClient } from './metaModelsDriverClient';
 export { UsecaseDriverClient } from './usecaseDriverClient';
 export { EventsDriverClient } from './eventsDriverClient';
 export { ProcessDriverClient } from './processDriverClient';
+export { System } from './system';

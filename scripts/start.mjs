@@ -1,0 +1,22 @@
+// npm start: installs what is missing, builds the client, then runs the simulator with the demo
+// scenario serving it.
+import { spawnSync, spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const step = (cmd, args, env = {}) => {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+
+step('node', ['scripts/ensure-deps.mjs']);
+// The demo build keeps its logs, so the logs page has something to show.
+step('node', ['scripts/build.mjs'], { VITE_PLUMO_DEVELOPMENT: process.env.VITE_PLUMO_DEVELOPMENT ?? 'true' });
+
+const sim = spawn('npx', ['tsx', 'simulator/main.ts', '--static', 'dist', '--quiet', ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => sim.kill(signal));
+sim.on('exit', (code) => process.exit(code ?? 0));
