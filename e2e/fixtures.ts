@@ -45,7 +45,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   app: async ({ page, sim }, use) => {
     await page.addInitScript((settings) => {
       if (!sessionStorage.getItem('plumo.e2e.seeded')) {
-        localStorage.setItem('plumo.settings', settings);
+        localStorage.setItem('settings', settings);
         sessionStorage.setItem('plumo.e2e.seeded', '1');
       }
     }, settingsFor(sim.gatewayUrl));

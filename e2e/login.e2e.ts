@@ -59,7 +59,7 @@ test.describe('sign-in', () => {
 
   test('an unreachable platform shows the connection error', async ({ app }) => {
     // A port nothing listens on.
-    await app.evaluate((s) => localStorage.setItem('plumo.settings', s), settingsFor('127.0.0.1', { zolta_port: 9 }));
+    await app.evaluate((s) => localStorage.setItem('settings', s), settingsFor('127.0.0.1', { zolta_port: 9 }));
     await app.reload();
     await signIn(app, 'demo', 'demo');
     const dialog = app.getByRole('dialog');
@@ -78,12 +78,12 @@ test.describe('sign-in', () => {
     await app.keyboard.press('Escape');
 
     const stored = await storedTexts(app);
-    expect(stored).toContain('plumo.user=');
+    expect(stored).toContain('user=');
     // Neither the clear password, nor the remembered "login:password" text, nor its Base64 form.
     expect(stored).not.toContain('"value":"demo-password-check"');
     expect(stored).not.toContain('demo:demo');
     expect(stored).not.toContain(Buffer.from('demo:demo').toString('base64'));
-    const userRecord = JSON.parse((await app.evaluate(() => localStorage.getItem('plumo.user')))!);
+    const userRecord = JSON.parse((await app.evaluate(() => localStorage.getItem('user')))!);
     const password = userRecord.property.find((p: { name: string }) => p.name === 'password');
     expect(password?.value ?? null).toBeNull();
 
@@ -91,7 +91,7 @@ test.describe('sign-in', () => {
     await page.reload();
     await expect(page.getByLabel('Login', { exact: true })).toHaveValue('demo');
     await expect(page.getByLabel('Password', { exact: true })).toHaveValue('demo');
-    expect(await page.evaluate(() => localStorage.getItem('plumo.user'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
   });
 
   test('Disconnect returns to the login page and removes the stored user record', async ({ app }) => {
@@ -100,6 +100,6 @@ test.describe('sign-in', () => {
     await app.getByRole('menuitem', { name: 'Disconnect' }).click();
     await expect(app.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
     await expect(app.getByRole('button', { name: 'Menu' })).toHaveCount(0);
-    await expect.poll(() => app.evaluate(() => localStorage.getItem('plumo.user'))).toBeNull();
+    await expect.poll(() => app.evaluate(() => localStorage.getItem('user'))).toBeNull();
   });
 });

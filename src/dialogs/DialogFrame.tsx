@@ -28,7 +28,7 @@ export function DialogFrame(props: DialogFrameProps) {
       aria-labelledby={titleId}
       scroll="paper"
       fullWidth={props.fill}
-      maxWidth={props.fill ? 'md' : false}
+      maxWidth={props.fill ? 'md' : 'sm'}
     >
       <DialogTitle id={titleId} sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Icon sx={{ color: props.iconColor }} />

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { ThemeProvider, createTheme } from '@mui/material';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmDialog } from './ConfirmDialog';
 import { DialogHost } from './DialogHost';
@@ -13,6 +14,10 @@ import { WarningDialog } from './WarningDialog';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+// Instant transitions, so each step ends settled inside act().
+const instant = createTheme({ components: { MuiDialog: { defaultProps: { transitionDuration: 0 } } } });
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
 let stack: DialogStack;
 let root: Root;
 let container: HTMLElement;
@@ -22,7 +27,11 @@ beforeEach(async () => {
   container = document.createElement('div');
   document.body.appendChild(container);
   root = createRoot(container);
-  await act(async () => root.render(<DialogHost stack={stack} />));
+  await act(async () => root.render(
+      <ThemeProvider theme={instant}>
+        <DialogHost stack={stack} />
+      </ThemeProvider>,
+    ));
 });
 
 afterEach(async () => {
@@ -41,15 +50,17 @@ function top(): HTMLElement {
 }
 
 function buttons(dialog: HTMLElement): string[] {
-  return [...dialog.querySelectorAll('button')].map((b) => b.textContent ?? b.getAttribute('aria-label') ?? '');
+  return [...dialog.querySelectorAll('button')].map((b) => b.textContent || b.getAttribute('aria-label') || '');
 }
 
-async function open<T>(show: () => Promise<T>): Promise<Promise<T>> {
-  let p!: Promise<T>;
+/** Shows a dialog; the answer wraps show()'s promise (an async function would wait for it). */
+async function open<T>(show: () => Promise<T>): Promise<{ result: Promise<T> }> {
+  let result!: Promise<T>;
   await act(async () => {
-    p = show();
+    result = show();
+    await tick();
   });
-  return p;
+  return { result };
 }
 
 async function click(dialog: HTMLElement, label: string): Promise<void> {
@@ -57,7 +68,10 @@ async function click(dialog: HTMLElement, label: string): Promise<void> {
     (x) => x.textContent === label || x.getAttribute('aria-label') === label,
   );
   expect(b, `button ${label}`).toBeDefined();
-  await act(async () => b!.click());
+  await act(async () => {
+    b!.click();
+    await tick();
+  });
 }
 
 /** A tap on the dimmed area around the dialog. */
@@ -67,6 +81,7 @@ async function tapOutside(): Promise<void> {
   await act(async () => {
     area.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     area.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await tick();
   });
 }
 
@@ -84,7 +99,7 @@ describe('shared look', () => {
     ['ErrorDialog', () => new ErrorDialog(new Error('m')).show(stack), 'Error', ['Close']],
     ['ImageDialog', () => new ImageDialog('pic.png').show(stack), 'Picture', ['close']],
     ['LoadingDialog', () => new LoadingDialog().show(stack), 'Loading...', []],
-  ])('%s has its title, an icon and its buttons', async (_, show, title, labels) => {
+  ] as [string, () => Promise<unknown>, string, string[]][])('%s has its title, an icon and its buttons', async (_, show, title, labels) => {
     await open(show);
     const d = top();
     const heading = d.querySelector('.MuiDialogTitle-root')!;
@@ -100,7 +115,7 @@ describe('ConfirmDialog', () => {
     const order: string[] = [];
     const yes = vi.fn(() => order.push(`yes, open=${dialogs().length}`));
     const no = vi.fn();
-    const p = await open(() => new ConfirmDialog('Delete it?', yes, no).show(stack));
+    const { result: p } = await open(() => new ConfirmDialog('Delete it?', yes, no).show(stack));
     expect(top().textContent).toContain('Delete it?');
     await click(top(), 'Yes');
     expect(await p).toBe(true);
@@ -112,7 +127,7 @@ describe('ConfirmDialog', () => {
   it('"No" closes, then runs its callback; show gives false', async () => {
     const yes = vi.fn();
     let openWhenNo = -1;
-    const p = await open(() => new ConfirmDialog('Delete it?', yes, () => (openWhenNo = stack.size)).show(stack));
+    const { result: p } = await open(() => new ConfirmDialog('Delete it?', yes, () => (openWhenNo = stack.size)).show(stack));
     await click(top(), 'No');
     expect(await p).toBe(false);
     expect(openWhenNo).toBe(0);
@@ -120,7 +135,7 @@ describe('ConfirmDialog', () => {
   });
 
   it('"No" without a callback just closes', async () => {
-    const p = await open(() => new ConfirmDialog('?', () => {}).show(stack));
+    const { result: p } = await open(() => new ConfirmDialog('?', () => {}).show(stack));
     await click(top(), 'No');
     expect(await p).toBe(false);
   });
@@ -136,7 +151,7 @@ describe('ConfirmDialog', () => {
   ])('closing by %s runs neither callback; show gives undefined', async (_, close) => {
     const yes = vi.fn();
     const no = vi.fn();
-    const p = await open(() => new ConfirmDialog('?', yes, no).show(stack));
+    const { result: p } = await open(() => new ConfirmDialog('?', yes, no).show(stack));
     await close();
     expect(await p).toBeUndefined();
     expect(dialogs()).toHaveLength(0);
@@ -145,7 +160,7 @@ describe('ConfirmDialog', () => {
   });
 
   it('a failing "Yes" callback still closes the dialog', async () => {
-    const p = await open(() =>
+    const { result: p } = await open(() =>
       new ConfirmDialog('?', () => {
         throw new Error('boom');
       }).show(stack),
@@ -163,13 +178,14 @@ describe('ConfirmDialog', () => {
     }
     expect(await p).toBe(true);
     expect(dialogs()).toHaveLength(0);
+    expect(errors).toEqual([new Error('boom')]);
   });
 });
 
 describe('InfoDialog and WarningDialog', () => {
   it('"Close" runs the closing callback while still open, then closes', async () => {
     let openWhenCalled = -1;
-    const p = await open(() => new InfoDialog('Saved', () => (openWhenCalled = stack.size)).show(stack));
+    const { result: p } = await open(() => new InfoDialog('Saved', () => (openWhenCalled = stack.size)).show(stack));
     await click(top(), 'Close');
     await p;
     expect(openWhenCalled).toBe(1);
@@ -178,7 +194,7 @@ describe('InfoDialog and WarningDialog', () => {
 
   it('a tap outside closes the information dialog without its callback', async () => {
     const cb = vi.fn();
-    const p = await open(() => new InfoDialog('Saved', cb).show(stack));
+    const { result: p } = await open(() => new InfoDialog('Saved', cb).show(stack));
     expect((await settled(p)).done).toBe(false);
     await tapOutside();
     await p;
@@ -193,13 +209,14 @@ describe('InfoDialog and WarningDialog', () => {
     await open(() => show(eight));
     const text = top().querySelector<HTMLElement>(`[data-max-lines="${lines}"]`)!;
     expect(text.textContent).toBe(eight);
-    expect(text.style.getPropertyValue('-webkit-line-clamp')).toBe(String(lines));
+    // happy-dom keeps only the standard property; the -webkit- form beside it is what Chromium uses.
+    expect(text.style.getPropertyValue('line-clamp')).toBe(String(lines));
     expect(text.style.getPropertyValue('text-overflow')).toBe('ellipsis');
     expect(text.style.getPropertyValue('overflow')).toBe('hidden');
   });
 
   it('the warning closes with "Close"', async () => {
-    const p = await open(() => new WarningDialog('Low battery').show(stack));
+    const { result: p } = await open(() => new WarningDialog('Low battery').show(stack));
     await click(top(), 'Close');
     await p;
     expect(dialogs()).toHaveLength(0);
@@ -233,7 +250,7 @@ describe('ErrorDialog', () => {
   });
 
   it('"Details" opens the details over the error dialog; closing them comes back to it', async () => {
-    const p = await open(() => new ErrorDialog(serverError).show(stack));
+    const { result: p } = await open(() => new ErrorDialog(serverError).show(stack));
     expect(buttons(top())).toEqual(['Details', 'Close']);
     await click(top(), 'Details');
     expect(dialogs()).toHaveLength(2);
@@ -250,7 +267,7 @@ describe('ErrorDialog', () => {
 
 describe('ImageDialog', () => {
   it('completes at once, shows the picture 514 px wide and closes by its title-bar button', async () => {
-    const p = await open(() => new ImageDialog('blob:http://127.0.0.1/abc', 'fire').show(stack));
+    const { result: p } = await open(() => new ImageDialog('blob:http://127.0.0.1/abc', 'fire').show(stack));
     expect((await settled(p)).done).toBe(true);
     const img = top().querySelector('img')!;
     expect(img.getAttribute('src')).toBe('blob:http://127.0.0.1/abc');
@@ -263,7 +280,7 @@ describe('ImageDialog', () => {
 describe('LoadingDialog', () => {
   it('completes at once, shows a progress indicator, and dismiss closes it', async () => {
     const loading = new LoadingDialog();
-    const p = await open(() => loading.show(stack));
+    const { result: p } = await open(() => loading.show(stack));
     expect((await settled(p)).done).toBe(true);
     expect(top().querySelector('[role="progressbar"]')).not.toBeNull();
     await act(async () => loading.dismiss());
@@ -274,7 +291,7 @@ describe('LoadingDialog', () => {
   it('dismiss closes only the waiting dialog, not one opened over it, and is harmless twice', async () => {
     const loading = new LoadingDialog();
     await open(() => loading.show(stack));
-    const error = await open(() => new ErrorDialog(new Error('late')).show(stack));
+    const { result: error } = await open(() => new ErrorDialog(new Error('late')).show(stack));
     await act(async () => loading.dismiss());
     expect(dialogs()).toHaveLength(1);
     expect(top().textContent).toContain('Exception: late');

@@ -32,10 +32,11 @@ describe.each([
 });
 
 describe('LocalStoragePreferences', () => {
-  it('keeps its keys under a prefix and reports a full storage', async () => {
+  it('keeps each key as given, or under a prefix, and reports a full storage', async () => {
     const storage = new MapStorage();
     await new LocalStoragePreferences(storage).set('user', 'x');
-    expect([...storage.map.keys()]).toEqual(['plumo.user']);
+    await new LocalStoragePreferences(storage, 'test.').set('user', 'y');
+    expect([...storage.map.entries()]).toEqual([['user', 'x'], ['test.user', 'y']]);
     const full: TextStorage = {
       ...storage,
       getItem: () => null,

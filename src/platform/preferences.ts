@@ -13,11 +13,11 @@ export interface TextStorage {
   removeItem(key: string): void;
 }
 
-/** Preferences kept in the browser's localStorage, under a prefix so the keys cannot collide with other data of the origin. */
+/** Preferences kept in the browser's localStorage, under their own keys (an optional prefix goes before each). */
 export class LocalStoragePreferences implements PreferencesStore {
   constructor(
     private readonly storage: TextStorage = globalThis.localStorage,
-    private readonly prefix = 'plumo.',
+    private readonly prefix = '',
   ) {}
 
   async get(key: string): Promise<string | undefined> {

@@ -1,0 +1,62 @@
+// The worker's side: handles requests one at a time, in the order received.
+
+import { Classifier } from './classifier';
+import type { Interpreter } from './interpreter';
+import { ImageUtils } from './pipeline/imageUtils';
+import type { ErrorMessage, InferenceMessage, LoadModelMessage, WorkerReply, WorkerRequest } from './workerProtocol';
+
+export type InterpreterCompiler = (message: LoadModelMessage) => Promise<Interpreter & { threads?: number }>;
+
+function errorReply(e: unknown): ErrorMessage {
+  return { kind: 'error', message: e instanceof Error ? e.message : String(e) };
+}
+
+export class InferenceWorkerHandler {
+  private readonly interpreters = new Map<number, Interpreter>();
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly compile: InterpreterCompiler) {}
+
+  /** Queues a request; its one reply goes to its response port. */
+  receive(request: WorkerRequest): Promise<void> {
+    this.queue = this.queue.then(async () => {
+      let reply: WorkerReply;
+      try {
+        reply = request.kind === 'load' ? await this.load(request) : await this.infer(request);
+      } catch (e) {
+        reply = errorReply(e);
+      }
+      request.responsePort.postMessage(reply);
+      request.responsePort.close();
+    });
+    return this.queue;
+  }
+
+  private async load(m: LoadModelMessage): Promise<WorkerReply> {
+    const interpreter = await this.compile(m);
+    this.interpreters.set(interpreter.address, interpreter);
+    return {
+      kind: 'loaded',
+      address: interpreter.address,
+      outputTensors: interpreter.outputTensors.map((t) => ({ shape: [...t.shape], type: t.type })),
+      threads: interpreter.threads ?? 1,
+    };
+  }
+
+  private async infer(m: InferenceMessage): Promise<WorkerReply> {
+    const interpreter = this.interpreters.get(m.interpreterAddress);
+    if (!interpreter) throw new Error(`No interpreter at address ${m.interpreterAddress}`);
+    const classifier = new Classifier();
+    await classifier.loadModel(interpreter);
+    await classifier.loadLabels(m.labels);
+    const image = ImageUtils.convertCameraImage(m.cameraImage);
+    if (!image) throw new Error(`Camera frames in the ${m.cameraImage.format} format are not supported`);
+    const result = await classifier.predict(image);
+    if (!result) throw new Error('Interpreter not initialized');
+    return {
+      kind: 'result',
+      recognitions: result.recognitions.map((r) => r.toData()),
+      stats: result.stats.toData(),
+    };
+  }
+}
