@@ -3,7 +3,15 @@
 import { Classifier } from './classifier';
 import type { Interpreter } from './interpreter';
 import { ImageUtils } from './pipeline/imageUtils';
-import type { ErrorMessage, InferenceMessage, LoadModelMessage, WorkerReply, WorkerRequest } from './workerProtocol';
+import type {
+  ConnectMessage,
+  ErrorMessage,
+  InferenceMessage,
+  LoadModelMessage,
+  ReadyMessage,
+  WorkerReply,
+  WorkerRequest,
+} from './workerProtocol';
 
 export type InterpreterCompiler = (message: LoadModelMessage) => Promise<Interpreter & { threads?: number }>;
 
@@ -59,4 +67,12 @@ export class InferenceWorkerHandler {
       stats: result.stats.toData(),
     };
   }
+}
+
+/** Answers a requester's first message with a new request channel served by `handler`. */
+export function acceptConnection(message: ConnectMessage, handler: InferenceWorkerHandler): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = (e: MessageEvent<WorkerRequest>) => void handler.receive(e.data);
+  const ready: ReadyMessage = { kind: 'ready', requestPort: channel.port2 };
+  message.replyPort.postMessage(ready, [channel.port2]);
 }

@@ -17,6 +17,7 @@ describe('errorText', () => {
     ['null code and details', { title: 'Internal Error', code: null, message: 'm', details: null }, { heading: 'Internal Error', message: 'm', details: undefined }],
     ['empty details', { title: 'Unauthorised', code: 401, message: '', details: '' }, { heading: '401:Unauthorised', message: '', details: undefined }],
     ['plain error', new Error('boom'), { heading: '', message: 'Exception: boom' }],
+    ['plain error with its trace', Object.assign(new Error('boom'), { details: 'at x' }), { heading: '', message: 'Exception: boom', details: 'at x' }],
     ['error of another kind', new JsonReadError('bad key'), { heading: '', message: 'JsonReadError: bad key' }],
     ['thrown text', 'No usecases found !!!', { heading: '', message: 'No usecases found !!!' }],
     ['title of the wrong type', { title: 3, message: 'm' }, { heading: '', message: '[object Object]' }],

@@ -30,7 +30,9 @@ export function errorText(error: unknown): ErrorText {
     const details = error.details === null || error.details === undefined || error.details === '' ? undefined : error.details;
     return { heading, message: error.message, details };
   }
-  return { heading: '', message: textForm(error) };
+  // A plain error may carry its trace as details (the login screen adds it).
+  const details = error instanceof Error ? (error as { details?: unknown }).details : undefined;
+  return { heading: '', message: textForm(error), details: typeof details === 'string' && details !== '' ? details : undefined };
 }
 
 /** The text form of a failure: "Exception: " + message for the program's own plain errors. */

@@ -1,0 +1,155 @@
+// The requester's side of the inference worker.
+
+import type { DetectionResult } from './classifier';
+import { RUNTIME_PATH } from './detectorConstants';
+import type { InferenceRequest } from './inferenceRequest';
+import type { Interpreter, InterpreterFactory, TensorDescription } from './interpreter';
+import { Recognition } from './recognition';
+import { Stats } from './stats';
+import type { ConnectMessage, InferenceMessage, LoadModelMessage, ReadyMessage, WorkerReply } from './workerProtocol';
+
+/** What the requester needs of a Web Worker. */
+export interface WorkerLike {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+  terminate(): void;
+  addEventListener(type: 'error', listener: (event: ErrorEvent) => void): void;
+}
+
+export interface InferenceWorkerOptions {
+  createWorker?: () => WorkerLike;
+  /** Address of the runtime's files (default: "litert-wasm/" beside the app). */
+  runtimeUrl?: string;
+}
+
+function defaultWorker(): WorkerLike {
+  return new Worker(new URL('./inferenceWorker.ts', import.meta.url), { type: 'module', name: 'inference' });
+}
+
+function defaultRuntimeUrl(): string {
+  return new URL(RUNTIME_PATH, globalThis.document?.baseURI ?? globalThis.location?.href).href;
+}
+
+/** The requester's stand-in for the interpreter compiled in the worker: it runs only there. */
+export class WorkerInterpreter implements Interpreter {
+  constructor(
+    readonly address: number,
+    readonly outputTensors: readonly TensorDescription[],
+    readonly threads: number,
+  ) {}
+
+  run(): Promise<void> {
+    return Promise.reject(new Error('The interpreter runs in the inference worker'));
+  }
+}
+
+export class InferenceWorker {
+  /** The channel on which the worker sends its request channel. */
+  private readonly receiving = new MessageChannel();
+  private requestPort: MessagePort | undefined;
+  private worker: WorkerLike | undefined;
+  private failure: Error | undefined;
+  private readonly waiting = new Set<(e: Error) => void>();
+
+  constructor(private readonly options: InferenceWorkerOptions = {}) {}
+
+  get isStarted(): boolean {
+    return this.requestPort !== undefined;
+  }
+
+  /** Starts the worker and waits until it gives its request channel. */
+  async start(): Promise<void> {
+    if (this.worker) throw new Error('The inference worker is already started');
+    const worker = (this.options.createWorker ?? defaultWorker)();
+    this.worker = worker;
+    worker.addEventListener('error', (e) => {
+      this.fail(new Error(`The inference worker failed: ${e.message || 'it could not be loaded'}`));
+    });
+    const ready = this.firstMessage<ReadyMessage>(this.receiving.port1);
+    const connect: ConnectMessage = { kind: 'connect', replyPort: this.receiving.port2 };
+    worker.postMessage(connect, [this.receiving.port2]);
+    this.requestPort = (await ready).requestPort;
+  }
+
+  /** Compiles a model in the worker; requests then name it by the interpreter's address. */
+  readonly createInterpreter: InterpreterFactory = async (model, threads) => {
+    const own = model.byteOffset === 0 && model.byteLength === model.buffer.byteLength ? model : model.slice();
+    const reply = await this.send<LoadModelMessage>(
+      { kind: 'load', model: own, threads, runtimeUrl: this.options.runtimeUrl ?? defaultRuntimeUrl() },
+      [own.buffer as ArrayBuffer],
+    );
+    if (reply.kind !== 'loaded') throw new Error('Unexpected reply of the inference worker');
+    return new WorkerInterpreter(reply.address, reply.outputTensors, reply.threads);
+  };
+
+  /** Sends one frame and waits for its result. Frames are copied, so the caller keeps its own. */
+  async inference(request: InferenceRequest): Promise<DetectionResult> {
+    const reply = await this.send<InferenceMessage>(
+      {
+        kind: 'inference',
+        cameraImage: request.cameraImage,
+        interpreterAddress: request.interpreterAddress,
+        labels: [...request.labels],
+      },
+      [],
+      (port) => {
+        request.responsePort = port;
+      },
+    );
+    if (reply.kind !== 'result') throw new Error('Unexpected reply of the inference worker');
+    return { recognitions: reply.recognitions.map(Recognition.fromData), stats: Stats.fromData(reply.stats) };
+  }
+
+  /** Stops the worker; waiting calls fail. */
+  terminate(): void {
+    this.fail(new Error('The inference worker was stopped'));
+    this.worker?.terminate();
+    this.requestPort?.close();
+    this.receiving.port1.close();
+    this.requestPort = undefined;
+  }
+
+  private async send<M extends { responsePort: MessagePort }>(
+    message: Omit<M, 'responsePort'>,
+    transfer: Transferable[],
+    onPort?: (port: MessagePort) => void,
+  ): Promise<Exclude<WorkerReply, { kind: 'error' }>> {
+    if (this.failure) throw this.failure;
+    if (!this.requestPort) throw new Error('The inference worker is not started');
+    const channel = new MessageChannel();
+    onPort?.(channel.port2);
+    const reply = this.firstMessage<WorkerReply>(channel.port1);
+    this.requestPort.postMessage({ ...message, responsePort: channel.port2 }, [channel.port2, ...transfer]);
+    const r = await reply;
+    if (r.kind === 'error') throw new Error(r.message);
+    return r;
+  }
+
+  private firstMessage<T>(port: MessagePort): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (this.failure) {
+        reject(this.failure);
+        return;
+      }
+      const settle = () => {
+        this.waiting.delete(reject);
+        port.onmessage = null;
+        port.close();
+      };
+      this.waiting.add(reject);
+      port.onmessage = (e: MessageEvent<T>) => {
+        settle();
+        resolve(e.data);
+      };
+      port.onmessageerror = () => {
+        settle();
+        reject(new Error('A reply of the inference worker could not be read'));
+      };
+    });
+  }
+
+  private fail(error: Error): void {
+    this.failure ??= error;
+    for (const reject of [...this.waiting]) reject(this.failure);
+    this.waiting.clear();
+  }
+}

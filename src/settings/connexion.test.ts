@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApplicationContext } from '../app/applicationContext';
+import { Settings } from '../app/settings';
+import { applyAddress, pingPageUrl, restoreDefaultSettings } from './connexion';
+
+afterEach(() => ApplicationContext.resetForTests());
+
+describe('server connection settings', () => {
+  it('applies a typed address only when it differs', () => {
+    const s = new Settings();
+    expect(applyAddress(s, s.vorn_address_ip_or_dns)).toBe(false);
+    expect(applyAddress(s, '10.0.0.7')).toBe(true);
+    expect(s.vorn_address_ip_or_dns).toBe('10.0.0.7');
+    expect(applyAddress(s, '10.0.0.7')).toBe(false);
+  });
+
+  it.each([
+    ['https://host.example/', 9100, 'https://host.example/zolta/generic-application/system/ping'],
+    ['192.168.1.2', 9101, 'http://192.168.1.2:9101/zolta/generic-application/system/ping'],
+  ])('the ping page of %j (port %i) is %j', (address, port, url) => {
+    const s = new Settings();
+    s.vorn_address_ip_or_dns = address;
+    s.zolta_port = port;
+    expect(pingPageUrl(s)).toBe(url);
+  });
+
+  it('restores every default, in a new object, and tells whether the address changed', () => {
+    const ctx = ApplicationContext.instance;
+    const old = ctx.settings;
+    old.vorn_address_ip_or_dns = '10.0.0.7';
+    old.zolta_port = 9999;
+    old.gpsDistanceFilter = 50;
+    old.forcePrediction = false;
+    old.appBadgeSupported = true;
+    expect(restoreDefaultSettings(ctx)).toBe(true);
+    expect(ctx.settings).not.toBe(old);
+    expect(ctx.settings.toJson()).toEqual(new Settings().toJson());
+    expect(ctx.settings.forcePrediction).toBe(true);
+    expect(ctx.settings.appBadgeSupported).toBe(true);
+    expect(restoreDefaultSettings(ctx)).toBe(false);
+  });
+});

@@ -1,0 +1,46 @@
+import { ApplicationContext } from '../app/applicationContext';
+import { Settings } from '../app/settings';
+
+/** The stored members holding the four module ports. */
+export type PortKey = 'zolta_port' | 'tirra_port' | 'ombel_port' | 'dunmo_port';
+
+export interface ModulePortField {
+  readonly key: PortKey;
+  readonly label: string;
+  readonly icon: string;
+  /** Shown when the module's picture cannot be loaded. */
+  readonly letter: string;
+}
+
+export const MODULE_PORT_FIELDS: readonly ModulePortField[] = [
+  { key: 'zolta_port', label: 'ZOLTA port', icon: 'assets/images/zolta_ico.png', letter: 'Z' },
+  { key: 'tirra_port', label: 'TIRRA port', icon: 'assets/images/tirra_ico.png', letter: 'T' },
+  { key: 'ombel_port', label: 'OMBEL port', icon: 'assets/images/ombel_ico.png', letter: 'O' },
+  { key: 'dunmo_port', label: 'DUNMO port', icon: 'assets/images/dunmo_ico.png', letter: 'D' },
+];
+
+export const PING_PATH = '/generic-application/system/ping';
+
+/** The address of the platform's ping page. */
+export function pingPageUrl(settings: Settings): string {
+  return settings.getZoltaAddress() + PING_PATH;
+}
+
+/** Makes the typed text the server address; answers whether it differed from it. */
+export function applyAddress(settings: Settings, text: string): boolean {
+  if (text === settings.vorn_address_ip_or_dns) return false;
+  settings.vorn_address_ip_or_dns = text;
+  return true;
+}
+
+/**
+ * Replaces the context's settings with the defaults; answers whether the server address changed
+ * (a restart is then needed). The badge answer is a fact of the device, asked once per run, so it
+ * is carried over.
+ */
+export function restoreDefaultSettings(ctx: ApplicationContext = ApplicationContext.instance): boolean {
+  const before = ctx.settings;
+  ctx.settings = new Settings();
+  ctx.settings.appBadgeSupported = before.appBadgeSupported;
+  return ctx.settings.vorn_address_ip_or_dns !== before.vorn_address_ip_or_dns;
+}
