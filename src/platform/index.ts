@@ -6,6 +6,8 @@ import { BrowserNetworkInfo, FakeNetworkInfo, type NetworkInfo } from './network
 import { LocalStoragePreferences, MemoryPreferences, type PreferencesStore } from './preferences';
 import { EncryptedSecureStore, MemorySecureStore, type SecureStore } from './secureStore';
 import { BrowserVibration, FakeVibration, type Vibration } from './vibration';
+import { BrowserGeolocation, FakeGeolocation, type GeolocationService } from './geolocation';
+import { MemoryDeviceFiles, OriginPrivateFiles, type DeviceFiles } from './deviceFiles';
 
 export * from './assets';
 export * from './badge';
@@ -16,6 +18,8 @@ export * from './network';
 export * from './preferences';
 export * from './secureStore';
 export * from './vibration';
+export * from './geolocation';
+export * from './deviceFiles';
 
 /** Every device service the program uses, each behind its port. */
 export interface Platform {
@@ -26,6 +30,8 @@ export interface Platform {
   vibration: Vibration;
   network: NetworkInfo;
   browser: ExternalBrowser;
+  geolocation: GeolocationService;
+  files: DeviceFiles;
 }
 
 /** The fakes, typed as such so tests can look inside them. */
@@ -37,6 +43,8 @@ export interface FakePlatform extends Platform {
   vibration: FakeVibration;
   network: FakeNetworkInfo;
   browser: FakeExternalBrowser;
+  geolocation: FakeGeolocation;
+  files: MemoryDeviceFiles;
 }
 
 export function browserPlatform(): Platform {
@@ -48,6 +56,8 @@ export function browserPlatform(): Platform {
     vibration: new BrowserVibration(),
     network: new BrowserNetworkInfo(),
     browser: new BrowserExternalBrowser(),
+    geolocation: new BrowserGeolocation(),
+    files: new OriginPrivateFiles(),
   };
 }
 
@@ -60,6 +70,8 @@ export function fakePlatform(): FakePlatform {
     vibration: new FakeVibration(),
     network: new FakeNetworkInfo(),
     browser: new FakeExternalBrowser(),
+    geolocation: new FakeGeolocation(),
+    files: new MemoryDeviceFiles(),
   };
 }
 

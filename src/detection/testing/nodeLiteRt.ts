@@ -26,13 +26,13 @@ export async function loadLiteRtInNode(): Promise<LoadedRuntime> {
     g.ModuleFactory = module.exports;
   };
   // The runtime looks for a GPU first and reports that there is none.
-  const warn = console.error;
-  console.error = () => {};
+  const { warn, error } = console;
+  console.warn = console.error = () => {};
   try {
     const lib = await import('@litertjs/core');
     await lib.loadLiteRt(SCRIPT);
     return { lib, threads: 1 };
   } finally {
-    console.error = warn;
+    Object.assign(console, { warn, error });
   }
 }

@@ -1,0 +1,153 @@
+import { useRef, useState } from 'react';
+import { Autocomplete, Box, Divider, Fab, InputAdornment, Stack, TextField, Typography, Button } from '@mui/material';
+import { orange } from '@mui/material/colors';
+import PhoneIcon from '@mui/icons-material/Phone';
+import { ApplicationContext } from '../app/applicationContext';
+import { Settings, isNumericAddress } from '../app/settings';
+import { ErrorDialog, InfoDialog, LoadingDialog } from '../dialogs';
+import { AssetIcon } from './AssetIcon';
+import { DigitsField } from './DigitsField';
+import { BottomActions, RouteTitleBar } from './RouteTitleBar';
+import { applyAddress, MODULE_PORT_FIELDS, restoreDefaultSettings } from './connexion';
+import { isPort, MAX_PORT } from './digits';
+
+interface ConnexionVornPageProps {
+  /** Closes the page with the "changed" flag: whether the server address was changed. */
+  readonly close: (changed?: boolean) => void;
+}
+
+const refusePort = (n: number) => (isPort(n) ? undefined : `A port is a number from 1 to ${MAX_PORT}`);
+
+/** The platform's address and module ports, with a ping of the server. */
+export function ConnexionVornPage({ close }: ConnexionVornPageProps) {
+  const ctx = ApplicationContext.instance;
+  const [text, setText] = useState(ctx.settings.vorn_address_ip_or_dns);
+  // Read by asynchronous handlers, so kept in a ref as well as drawn.
+  const changed = useRef(false);
+  // New port fields after the settings object is replaced.
+  const [generation, setGeneration] = useState(0);
+  const [, setVersion] = useState(0);
+
+  // Every rebuild shows the server address in force, dropping a typed but unapplied one.
+  const rebuild = () => {
+    setText(ctx.settings.vorn_address_ip_or_dns);
+    setVersion((v) => v + 1);
+  };
+
+  const store = async (): Promise<boolean> => {
+    try {
+      await ctx.settings.storeSettings();
+      return true;
+    } catch (error) {
+      void new ErrorDialog(error).show();
+      return false;
+    }
+  };
+
+  const onSave = async () => {
+    if (applyAddress(ctx.settings, text)) changed.current = true;
+    if (await store()) close(changed.current);
+  };
+
+  const onRestore = async () => {
+    if (restoreDefaultSettings(ctx)) changed.current = true;
+    setGeneration((g) => g + 1);
+    rebuild();
+    await store();
+  };
+
+  const onPing = async () => {
+    const loading = new LoadingDialog();
+    void loading.show();
+    // The ping tries the typed address: it becomes the server address, without counting as a change.
+    ctx.settings.vorn_address_ip_or_dns = text;
+    rebuild();
+    try {
+      await ctx.system.ping();
+    } catch (error) {
+      loading.dismiss();
+      console.debug(error);
+      void new ErrorDialog(error).show();
+      return;
+    }
+    loading.dismiss();
+    void new InfoDialog('Connexion Successful !!!').show();
+  };
+
+  const settings = ctx.settings;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <RouteTitleBar title="VORN Server" onBack={() => close(changed.current)} onSave={() => void onSave()} />
+      <Stack spacing={2} sx={{ p: 2, flexGrow: 1 }}>
+        <Autocomplete
+          freeSolo
+          options={Settings.possible_vorn_address as string[]}
+          // The whole preset list whatever is typed.
+          filterOptions={(options) => options}
+          value={text}
+          inputValue={text}
+          onChange={(_e, value) => setText(value ?? '')}
+          onInputChange={(_e, value) => setText(value)}
+          renderInput={(params) => (
+            <TextField
+              {...params}
+              label="Ip address"
+              slotProps={{
+                ...params.slotProps,
+                htmlInput: { ...params.slotProps.htmlInput, autoCapitalize: 'none', spellCheck: false },
+                input: {
+                  ...params.slotProps.input,
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <img src="assets/images/logo-app.png" alt="" width={24} height={24} style={{ display: 'block', objectFit: 'contain' }} />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          )}
+        />
+        {isNumericAddress(settings.vorn_address_ip_or_dns) &&
+          MODULE_PORT_FIELDS.map((field) => (
+            <DigitsField
+              key={`${field.key}-${generation}`}
+              label={field.label}
+              initial={settings[field.key]}
+              icon={<AssetIcon src={field.icon} letter={field.letter} />}
+              refuse={refusePort}
+              onInteger={(port) => {
+                ctx.settings[field.key] = port;
+                rebuild();
+              }}
+            />
+          ))}
+        <Divider />
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Fab
+            aria-label="Ping"
+            onClick={() => void onPing()}
+            sx={{
+              width: 80,
+              height: 80,
+              flexDirection: 'column',
+              bgcolor: orange[500],
+              color: '#fff',
+              '&:hover': { bgcolor: orange[700] },
+            }}
+          >
+            <PhoneIcon />
+            <Typography variant="caption" component="span" sx={{ textTransform: 'none', fontWeight: 500 }}>
+              Ping
+            </Typography>
+          </Fab>
+        </Box>
+      </Stack>
+      <BottomActions>
+        <Button onClick={() => void onRestore()}>Restore default settings</Button>
+        <Button variant="contained" onClick={() => void onSave()}>
+          Save
+        </Button>
+      </BottomActions>
+    </Box>
+  );
+}

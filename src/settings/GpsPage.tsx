@@ -1,0 +1,45 @@
+import { Box, Button, Stack } from '@mui/material';
+import type { ApplicationContext } from '../app/applicationContext';
+import { ErrorDialog } from '../dialogs';
+import { DigitsField } from './DigitsField';
+import { BottomActions, RouteTitleBar } from './RouteTitleBar';
+
+interface GpsPageProps {
+  readonly context: ApplicationContext;
+  readonly close: (saved?: boolean) => void;
+}
+
+/** The GPS distance filter, in metres, between two positions the phone reports. */
+export function GpsPage({ context, close }: GpsPageProps) {
+  const onSave = async () => {
+    try {
+      await context.settings.storeSettings();
+    } catch (error) {
+      void new ErrorDialog(error).show();
+      return;
+    }
+    close(true);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <RouteTitleBar title="GPS" onBack={() => close(false)} onSave={() => void onSave()} />
+      <Stack spacing={2} sx={{ p: 2, flexGrow: 1 }}>
+        <DigitsField
+          label="Distance Filter"
+          initial={context.settings.gpsDistanceFilter}
+          onInteger={(metres) => {
+            context.settings.gpsDistanceFilter = metres;
+          }}
+        />
+      </Stack>
+      <BottomActions>
+        {/* The value typed stays in memory; only a save writes it to the device. */}
+        <Button onClick={() => close(false)}>Cancel</Button>
+        <Button variant="contained" onClick={() => void onSave()}>
+          Save
+        </Button>
+      </BottomActions>
+    </Box>
+  );
+}

@@ -1,0 +1,194 @@
+import { useEffect, useReducer, useState } from 'react';
+import { Box, Button } from '@mui/material';
+import { green, red, grey } from '@mui/material/colors';
+import PaletteIcon from '@mui/icons-material/Palette';
+import Brightness6Icon from '@mui/icons-material/Brightness6';
+import DnsIcon from '@mui/icons-material/Dns';
+import NetworkPingIcon from '@mui/icons-material/NetworkPing';
+import WifiIcon from '@mui/icons-material/Wifi';
+import GpsFixedIcon from '@mui/icons-material/GpsFixed';
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
+import AppsIcon from '@mui/icons-material/Apps';
+import BadgeIcon from '@mui/icons-material/Badge';
+import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
+import PsychologyIcon from '@mui/icons-material/Psychology';
+import ArticleIcon from '@mui/icons-material/Article';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import { ApplicationContext } from '../app/applicationContext';
+import { AppNavigator } from '../app/navigator';
+import { Loading } from '../app/loading';
+import type { ChangePage } from '../app/pages';
+import { argbToCss, Brightness } from '../app/themeBackup';
+import { ErrorDialog, InfoDialog } from '../dialogs';
+import { Log } from '../log';
+import { platform } from '../platform';
+import { pingPageUrl, restoreDefaultSettings } from './connexion';
+import { ColorDisc, SettingsSection, SettingTile, SwitchTile } from './SettingTiles';
+import { BottomActions, RouteTitleBar } from './RouteTitleBar';
+
+export const RESTART_MESSAGE = 'PLUMO need to be restarted after this changes !!!';
+
+/** Shown when the network port cannot tell the address, as in every browser. */
+export const UNKNOWN_IP = 'unknown (a browser cannot read the Wi-Fi address)';
+
+export interface SettingPageProps {
+  /** Answers false when the page must close itself after a save. */
+  readonly onChangePage: ChangePage;
+  /** Given when the page is a pushed route. */
+  readonly close?: (value?: unknown) => void;
+}
+
+/**
+ * Opens the ping page in another tab. The tab is opened before any wait, while the tap still
+ * counts as a user gesture, or the pop-up would be blocked.
+ */
+function openPingPage(url: string): Promise<void> {
+  return platform()
+    .browser.open(url)
+    .then((opened) => {
+      if (!opened) {
+        const error = new Error(`Impossible de charger l'url: ${url}`);
+        Log.error(error);
+        throw error;
+      }
+    });
+}
+
+/** The settings overview: theme, server connection, GPS and functionalities. */
+export function SettingPage({ onChangePage, close }: SettingPageProps) {
+  const ctx = ApplicationContext.instance;
+  const [build, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [wifiIp, setWifiIp] = useState<string>('');
+  const [badgeSupported, setBadgeSupported] = useState<boolean | undefined>(undefined);
+
+  // Read again on each display: the restored defaults ask the badge question anew if needed.
+  useEffect(() => {
+    let live = true;
+    void platform()
+      .network.wifiIpAddress()
+      .then(
+        (ip) => live && setWifiIp(ip ?? UNKNOWN_IP),
+        () => live && setWifiIp(UNKNOWN_IP),
+      );
+    void ctx.settings.isAppBadgeSupported().then((supported) => live && setBadgeSupported(supported));
+    return () => {
+      live = false;
+    };
+  }, [ctx, build]);
+
+  if (badgeSupported === undefined) return <Loading />;
+
+  const settings = ctx.settings;
+
+  const store = async (): Promise<boolean> => {
+    try {
+      await ctx.settings.storeSettings();
+      return true;
+    } catch (error) {
+      void new ErrorDialog(error).show();
+      return false;
+    }
+  };
+
+  const onSave = async () => {
+    if (!(await store())) return;
+    if (!onChangePage('')) close?.();
+  };
+
+  const onRestore = async () => {
+    restoreDefaultSettings(ctx);
+    rebuild();
+    await onSave();
+  };
+
+  const openTheme = async () => {
+    await store();
+    await AppNavigator.instance.push('/theme');
+    rebuild();
+  };
+
+  const openRoute = async (name: string) => {
+    await AppNavigator.instance.push(name);
+    rebuild();
+  };
+
+  const openConnexion = async () => {
+    const changed = await AppNavigator.instance.push<boolean>('/vorn_connexion');
+    rebuild();
+    if (changed === true) {
+      await new InfoDialog(RESTART_MESSAGE).show();
+      onChangePage('disconnect');
+    }
+  };
+
+  const pingUrl = pingPageUrl(settings);
+  const notifying = settings.activateNotification;
+  const light = settings.theme.brightness === Brightness.light;
+
+  return (
+    <Box data-screen="settings" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      {close && <RouteTitleBar title="Settings" onBack={() => close()} />}
+      <Box sx={{ flexGrow: 1, maxWidth: 720, width: '100%', mx: 'auto' }}>
+        <SettingsSection title="Theme">
+          <SettingTile
+            icon={<PaletteIcon />}
+            title="Primary color"
+            value={<ColorDisc color={argbToCss(settings.theme.primaryColor.value)} label="Current primary color" />}
+            onPress={() => void openTheme()}
+          />
+          <SettingTile
+            icon={<Brightness6Icon />}
+            title="Brightness"
+            value={<ColorDisc color={light ? grey[50] : grey[900]} label={light ? 'Light' : 'Dark'} />}
+            onPress={() => void openTheme()}
+          />
+        </SettingsSection>
+        <SettingsSection title="Connexion VORN <-> PLUMO">
+          <SettingTile icon={<DnsIcon />} title="VORN Server" value={settings.vorn_address_ip_or_dns} onPress={() => void openConnexion()} />
+          <SettingTile icon={<NetworkPingIcon />} title={`HTTP Server Ping page: ${pingUrl}`} onPress={() => void openPingPage(pingUrl)} />
+          <SettingTile icon={<WifiIcon />} title={`My ip address: ${wifiIp}`} />
+        </SettingsSection>
+        <SettingsSection title="GPS">
+          <SettingTile icon={<GpsFixedIcon />} title="Distance Filter" value={settings.gpsDistanceFilter} onPress={() => void openRoute('/gps_settings')} />
+        </SettingsSection>
+        <SettingsSection title="Functionalities">
+          <SwitchTile
+            icon={notifying ? <NotificationsActiveIcon sx={{ color: green[500] }} /> : <NotificationsOffIcon sx={{ color: red[500] }} />}
+            title="Activate Notification"
+            checked={notifying}
+            onToggle={(on) => {
+              ctx.settings.activateNotification = on;
+              rebuild();
+            }}
+          />
+          <SettingTile
+            icon={<AppsIcon />}
+            title="App Badge Supported"
+            value={<BadgeIcon role="img" aria-label={badgeSupported ? 'Supported' : 'Not supported'} sx={{ color: badgeSupported ? green[500] : red[500], verticalAlign: 'middle' }} />}
+          />
+          {badgeSupported && (
+            <SettingTile icon={<CleaningServicesIcon />} title="Clear Badge" onPress={() => void platform().badge.clear()} />
+          )}
+          <SwitchTile
+            icon={<PsychologyIcon sx={{ color: settings.forcePrediction ? green[500] : red[500] }} />}
+            title="Force prediction"
+            checked={settings.forcePrediction}
+            onToggle={(on) => {
+              ctx.settings.forcePrediction = on;
+              rebuild();
+            }}
+          />
+          <SettingTile icon={<ArticleIcon />} title="Logs" onPress={() => void openRoute('/logs')} />
+          <SettingTile icon={<CalendarMonthIcon />} title={`Build date: ${ctx.bootstrapInfo?.buildDate ?? ''}`} />
+        </SettingsSection>
+      </Box>
+      <BottomActions>
+        <Button onClick={() => void onRestore()}>Restore default settings</Button>
+        <Button variant="contained" onClick={() => void onSave()}>
+          Save
+        </Button>
+      </BottomActions>
+    </Box>
+  );
+}

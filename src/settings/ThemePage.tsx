@@ -1,0 +1,103 @@
+import { useReducer } from 'react';
+import { Box, Button, ButtonBase, FormControlLabel, Radio, RadioGroup, Stack, Typography } from '@mui/material';
+import CheckIcon from '@mui/icons-material/Check';
+import type { ApplicationContext } from '../app/applicationContext';
+import { holders } from '../app/holders';
+import { argbToCss, Brightness, ThemeBackup } from '../app/themeBackup';
+import { ErrorDialog } from '../dialogs';
+import { BottomActions, RouteTitleBar } from './RouteTitleBar';
+import { restoreDefaultSettings } from './connexion';
+import { PRIMARY_SWATCHES, sameColor } from './palette';
+
+interface ThemePageProps {
+  readonly context: ApplicationContext;
+  readonly close: (saved?: boolean) => void;
+}
+
+/** Primary colour and brightness; each choice restyles the whole program at once. */
+export function ThemePage({ context, close }: ThemePageProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const theme = context.settings.theme;
+
+  const applyTheme = () => {
+    holders().themeChanger.setTheme(context.settings.getThemeData());
+    rebuild();
+  };
+
+  const store = async (): Promise<boolean> => {
+    try {
+      await context.settings.storeSettings();
+      return true;
+    } catch (error) {
+      void new ErrorDialog(error).show();
+      return false;
+    }
+  };
+
+  const onSave = async () => {
+    if (await store()) close(true);
+  };
+
+  // The theme in use stays until a choice applies one again.
+  const onRestore = async () => {
+    restoreDefaultSettings(context);
+    rebuild();
+    await store();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <RouteTitleBar title="Application Theme" onBack={() => close(false)} onSave={() => void onSave()} />
+      <Stack spacing={3} sx={{ p: 2, flexGrow: 1 }}>
+        <Box component="section" aria-labelledby="theme-primary">
+          <Typography id="theme-primary" variant="subtitle1" component="h2" gutterBottom>
+            Primary color
+          </Typography>
+          <Box role="radiogroup" aria-labelledby="theme-primary" sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, 48px)', gap: 1.5 }}>
+            {PRIMARY_SWATCHES.map((swatch) => {
+              const checked = sameColor(theme.primaryColor.value, swatch.argb);
+              return (
+                <ButtonBase
+                  key={swatch.name}
+                  role="radio"
+                  aria-checked={checked}
+                  aria-label={swatch.label}
+                  data-color={argbToCss(swatch.argb)}
+                  onClick={() => {
+                    context.settings.theme.primaryColor = ThemeBackup.convertColorToMaterialColor(swatch.argb);
+                    applyTheme();
+                  }}
+                  sx={{ width: 48, height: 48, borderRadius: '50%', bgcolor: argbToCss(swatch.argb), color: '#fff', boxShadow: checked ? 4 : 1 }}
+                >
+                  {checked && <CheckIcon />}
+                </ButtonBase>
+              );
+            })}
+          </Box>
+        </Box>
+        <Box component="section" aria-labelledby="theme-brightness">
+          <Typography id="theme-brightness" variant="subtitle1" component="h2" gutterBottom>
+            Brightness
+          </Typography>
+          <RadioGroup
+            aria-labelledby="theme-brightness"
+            value={theme.brightness}
+            onChange={(_e, value) => {
+              context.settings.theme.brightness = value === Brightness.light ? Brightness.light : Brightness.dark;
+              applyTheme();
+            }}
+          >
+            <FormControlLabel value={Brightness.light} control={<Radio />} label="Light" />
+            <FormControlLabel value={Brightness.dark} control={<Radio />} label="Dark" />
+          </RadioGroup>
+        </Box>
+      </Stack>
+      <BottomActions>
+        <Button onClick={() => void onRestore()}>Restore default settings</Button>
+        <Button variant="contained" onClick={() => void onSave()}>
+          Save
+        </Button>
+      </BottomActions>
+    </Box>
+  );
+}
