@@ -8,6 +8,6 @@ export function wireContext(): void {
   UILogOutput.settings = () => ({ logFilterLevel: ctx.settings.logFilterLevel, logBufferSize: ctx.settings.logBufferSize });
   RestDriver.usecaseNames = () => {
     const uc = ctx.systemUser?.usecaseContext;
-    return uc && { collaboration: uc.collaboration.getName(), knowledgeSpace: uc.knowledgeSpace.getName() };
+    return uc && { collaboration: uc.collaboration.getName(), knowledgeSpace: uc.knowledge.getName() };
   };
 }

@@ -1,5 +1,49 @@
 import type { IFiles } from '../ports/files';
 import { DriverClient } from './driverClient';
+import { restHeaders } from '../headers';
+import { settings, signedInUser } from '../session';
+import { FileUp } from '../fileUp';
+import { Charset, decodeBytes } from '../charset';
+import { HttpManager } from '../httpManager';
+import { consoleLine } from '../../log';
+import { platform } from '../../platform';
 
-/** REST client of IFiles. */
-export class FilesDriverClient extends DriverClient implements IFiles {}
+export type FetchFn = (request: Request) => Promise<Response>;
+
+/** REST client of IFiles: multipart uploads straight to the HTTP client. */
+export class FilesDriverClient extends DriverClient implements IFiles {
+  constructor(private readonly fetchFn: FetchFn = (r) => globalThis.fetch(r)) {
+    super();
+  }
+
+  async upload(file: FileUp): Promise<FileUp> {
+    // A file that cannot be read fails before anything is sent.
+    const bytes = await platform().files.read(file.path);
+    const url = settings().getZoltaAddress() + '/generic-application/file/upload?data=' + encodeURIComponent(file.data);
+    const form = new FormData();
+    const name = file.path.split('/').pop() ?? file.path;
+    form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), name);
+    const response = await this.fetchFn(
+      new Request(url, { method: 'POST', headers: { Authorization: restHeaders({ contentType: null, userAgent: false, token: signedInUser().getToken() }).Authorization }, body: form }),
+    );
+    // A refused upload must not pass its error text off as the stored file's address.
+    if (response.status !== 200 && response.status !== 201) {
+      const http = HttpManager.instance;
+      try {
+        await http.manageResponse(response);
+      } catch (e) {
+        throw http.manageHttpException(e);
+      }
+      throw http.manageHttpException(new Error(`Upload refused with status ${response.status}`));
+    }
+    const text = decodeBytes(new Uint8Array(await response.arrayBuffer()), Charset.latin1);
+    consoleLine(text);
+    file.result = text;
+    return file;
+  }
+
+  async uploads(list: FileUp[]): Promise<FileUp[]> {
+    for (const f of list) await this.upload(f);
+    return list;
+  }
+}

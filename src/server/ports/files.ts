@@ -1,3 +1,7 @@
-/** Server operations on files: upload, model files. Its operations are added with the service that uses them. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface IFiles {}
+import type { FileUp } from '../fileUp';
+
+/** Server operations on files: uploads of pictures. */
+export interface IFiles {
+  upload(file: FileUp): Promise<FileUp>;
+  uploads(list: FileUp[]): Promise<FileUp[]>;
+}

@@ -1,3 +1,10 @@
-/** Server operations on models: query, synchronisation, deletion, node removal. Its operations are added with the service that uses them. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface IModels {}
+import type { GenericModel, Node, NodeStatusType, Property, QName } from '../../model';
+
+/** Server operations on the situation model: node search, query, synchronisation, deletion, node removal. */
+export interface IModels {
+  getNodesByTypesAndOrProperties(types: QName[], properties: Property[], status: NodeStatusType): Promise<Node[]>;
+  query(text: string): Promise<GenericModel>;
+  push(model: GenericModel): Promise<void>;
+  delete(model: GenericModel): Promise<void>;
+  removeNodeById(id: string): Promise<Node>;
+}

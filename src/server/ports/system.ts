@@ -1,3 +1,6 @@
-/** Server operations on system: users, application context. Its operations are added with the service that uses them. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ISystem {}
+import type { SystemUser } from '../../auth/systemUser';
+
+/** Server operations on the platform's users. */
+export interface ISystem {
+  updateUser(user: SystemUser): Promise<void>;
+}
