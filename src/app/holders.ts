@@ -1,9 +1,13 @@
 import { ThemeChanger } from './themeChanger';
 import { ApplicationContext } from './applicationContext';
+import { PersonProvider } from '../people/personProvider';
+import { UserProvider } from '../people/userProvider';
 
 /** The observable holders made at start and shared by every screen. */
 export interface Holders {
   readonly themeChanger: ThemeChanger;
+  readonly personProvider: PersonProvider;
+  readonly userProvider: UserProvider;
 }
 
 let current: Holders | undefined;
@@ -12,6 +16,8 @@ export function createHolders(): Holders {
   current = {
     // Until the stored settings are restored this is the default theme, brown and dark.
     themeChanger: new ThemeChanger(() => ApplicationContext.instance.settings.getThemeData()),
+    personProvider: new PersonProvider(),
+    userProvider: new UserProvider(),
   };
   return current;
 }

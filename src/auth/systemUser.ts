@@ -2,10 +2,12 @@ import { ApplicationContext } from '../app/applicationContext';
 import { HttpManager } from '../server/httpManager';
 import { restHeaders, TEXT_CONTENT_TYPE } from '../server/headers';
 import { enumByName, isJsonObject } from '../model/json';
-import { Node, PropertyUtil, type DisplayImage } from '../model';
+import { Node, PropertyUtil, resolveImage, type DisplayImage } from '../model';
+import { MetaPropertyUtil } from '../model/construction/metaPropertyUtil';
 import { Base64 } from './base64';
 import { TaviCrypto } from './taviCrypto';
 import type { UsecaseContext } from './usecaseContext';
+import { getUserConcept } from './userConcept';
 
 export const Presence_Status = {
   Offline: 'Offline',
@@ -109,6 +111,16 @@ export class SystemUser {
   getPresence(): Presence_Status | undefined {
     const value = this.propertyValue('Presence');
     return value === undefined ? undefined : enumByName(Presence_Status, value);
+  }
+
+  /** The icon of the user concept's "Presence" choice whose content is the user's presence text. */
+  getPresenceImage(): DisplayImage | undefined {
+    const value = this.propertyValue('Presence');
+    if (value === undefined) return undefined;
+    const presence = MetaPropertyUtil.findMetaPropertyByName('Presence', getUserConcept()?.metaProperties ?? []);
+    const icon = presence?.values?.value?.find((c) => c.content === value)?.icon;
+    // A text resource has no picture: the resolver gives none for it.
+    return icon === undefined ? undefined : resolveImage(icon);
   }
 
   getCurrentCollaborationName(): string | undefined {

@@ -2,12 +2,12 @@
 // the frames it is sent, off the user-interface thread.
 
 import { acceptConnection, InferenceWorkerHandler } from './inferenceWorkerHandler';
-import { LiteRtInterpreter } from './liteRtInterpreter';
 import { setRuntimeUrl } from './liteRtRuntime';
 import type { ConnectMessage } from './workerProtocol';
 
 const handler = new InferenceWorkerHandler(async (m) => {
   setRuntimeUrl(m.runtimeUrl);
+  const { LiteRtInterpreter } = await import('./liteRtInterpreter');
   return LiteRtInterpreter.create(m.model, m.threads);
 });
 

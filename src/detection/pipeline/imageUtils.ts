@@ -44,15 +44,16 @@ export class ImageUtils {
     const uvPixel = uPlane.bytesPerPixel ?? 1;
     const image = new RasterImage(width, height);
     const out = image.data;
+    const yBytes = yPlane.bytes;
+    const uBytes = uPlane.bytes;
+    const vBytes = vPlane.bytes;
     for (let y = 0; y < height; y++) {
       const uvRowStart = uvRow * (y >> 1);
+      const yRowStart = y * yRow;
+      const outRow = y * width;
       for (let x = 0; x < width; x++) {
         const uvIndex = uvPixel * (x >> 1) + uvRowStart;
-        out[y * width + x] = ImageUtils.yuv2rgb(
-          yPlane.bytes[y * yRow + x],
-          uPlane.bytes[uvIndex],
-          vPlane.bytes[uvIndex],
-        );
+        out[outRow + x] = yuvPixel(yBytes[yRowStart + x], uBytes[uvIndex], vBytes[uvIndex]);
       }
     }
     return image;
@@ -68,11 +69,21 @@ export class ImageUtils {
 
   /** One opaque pixel from Y, U, V (each 0…255). */
   static yuv2rgb(y: number, u: number, v: number): number {
-    const r = channel(y + (v * 1436) / 1024 - 179);
-    const g = channel(y - (u * 46549) / 131072 + 44 - (v * 93604) / 131072 + 91);
-    const b = channel(y + (u * 1814) / 1024 - 227);
-    return (0xff000000 + b * 65536 + g * 256 + r) >>> 0;
+    return yuvPixel(y, u, v);
   }
+}
+
+// The chroma terms of each channel, for every U and V byte (same arithmetic, done once).
+const RED_V = Float64Array.from({ length: 256 }, (_, v) => (v * 1436) / 1024 - 179);
+const GREEN_U = Float64Array.from({ length: 256 }, (_, u) => -(u * 46549) / 131072 + 44);
+const GREEN_V = Float64Array.from({ length: 256 }, (_, v) => -(v * 93604) / 131072 + 91);
+const BLUE_U = Float64Array.from({ length: 256 }, (_, u) => (u * 1814) / 1024 - 227);
+
+function yuvPixel(y: number, u: number, v: number): number {
+  const r = channel(y + RED_V[v]);
+  const g = channel(y + GREEN_U[u] + GREEN_V[v]);
+  const b = channel(y + BLUE_U[u]);
+  return (0xff000000 + b * 65536 + g * 256 + r) >>> 0;
 }
 
 /** Four bytes per pixel; `r`, `g`, `b` give each channel's place in the four. */

@@ -88,6 +88,8 @@ export abstract class TensorBuffer {
       values != null && values.length === TensorBuffer.computeFlatSize(shape),
       'The size of the array to be loaded does not match the specified shape.',
     );
+    // Typed arrays hold numbers only.
+    if (ArrayBuffer.isView(values)) return;
     for (let i = 0; i < values.length; i++) {
       if (typeof values[i] !== 'number') {
         throw new ArgumentError(`Only List<double> and List<int> are supported but src is: ${listTypeName(values)}`);
@@ -150,6 +152,10 @@ export class TensorBufferUint8 extends TensorBuffer {
   loadList(values: ArrayLike<number>, shape: readonly number[]): void {
     this.checkLoad(values, shape);
     this.resize(shape);
+    if (values instanceof Uint8Array || values instanceof Uint8ClampedArray) {
+      this.buffer.set(values);
+      return;
+    }
     for (let i = 0; i < values.length; i++) {
       const v = values[i];
       this.byteData.setUint8(i, v <= 0 ? 0 : v >= 255 ? 255 : Math.floor(v));

@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApplicationContext } from '../app/applicationContext';
+import { getUserConcept, setUserConcept } from '../auth/userConcept';
+import { Presence_Status, SystemUser } from '../auth/systemUser';
+import { UsecaseContext } from '../auth/usecaseContext';
+import { EffectiveMetaModelUtil } from '../model/construction';
+import { setImageResolver } from '../model/imageResolver';
+import { EffectiveConcept, EffectiveDomain, EffectiveMetaModel, MetaProperty, Value, Values } from '../model/meta';
+import { Node } from '../model/node';
+import { Property } from '../model/property';
+import { QName } from '../model/qname';
+import { installResourceResolver } from '../resources/installResourceResolver';
+import { ResourcesManager } from '../resources/resourcesManager';
+import { Person } from './person';
+import { presenceStatusText } from './presence';
+import type { PersonPhone } from './personDevices';
+
+const presenceChoices = new MetaProperty({
+  name: 'Presence',
+  values: new Values({
+    value: [
+      new Value({ content: 'Available', icon: '/zolta/icons/available.png' }),
+      new Value({ content: 'Busy', icon: '/zolta/icons/busy.svg' }),
+      new Value({ content: 'Offline', icon: '/zolta/icons/offline.txt' }),
+      new Value({ content: 'Be_right_back' }),
+    ],
+  }),
+});
+const personConcept = new EffectiveConcept({ type: QName.collab('Person'), metaProperties: [presenceChoices] });
+
+function chooseUsecase(concepts: EffectiveConcept[]): void {
+  const user = new SystemUser(new Node({ id: 'u1' }));
+  user.usecaseContext = new UsecaseContext(
+    new Node({ properties: [new Property('name', 'Crisis')] }),
+    new Node({ properties: [new Property('name', 'Flood')] }),
+    new EffectiveDomain({ effectiveMetaModel: new EffectiveMetaModel({ effectiveConcepts: concepts }) }),
+  );
+  ApplicationContext.instance.systemUser = user;
+}
+
+const personNode = (...properties: [string, string?][]) =>
+  new Node({ id: 'p1', type: QName.collab('Person'), properties: properties.map(([n, v]) => new Property(n, v)) });
+
+beforeEach(() => {
+  ApplicationContext.resetForTests();
+  ResourcesManager.resetForTests();
+  EffectiveMetaModelUtil.resetForTests();
+  ApplicationContext.instance.settings.vorn_address_ip_or_dns = '10.0.0.1';
+  installResourceResolver();
+});
+
+afterEach(() => {
+  setImageResolver(undefined);
+  setUserConcept(undefined);
+  ApplicationContext.resetForTests();
+});
+
+describe('Person.model', () => {
+  it('takes the Person concept of the use case in force', () => {
+    chooseUsecase([new EffectiveConcept({ type: QName.collab('Good') }), personConcept]);
+    const node = personNode(['name', 'Ann']);
+    const person = Person.model(node);
+    expect(person.node).toBe(node);
+    expect(person.concept).toBe(personConcept);
+    expect(person.getName()).toBe('Ann');
+  });
+
+  it.each<[string, () => void, string]>([
+    ['no use case', () => undefined, 'No use case chosen'],
+    ['no Person concept', () => chooseUsecase([]), `Impossible to find concept with type: ${QName.collab('Person').toString()}`],
+  ])('fails with %s', (_, setUp, message) => {
+    setUp();
+    expect(() => Person.model(personNode())).toThrow(message);
+  });
+});
+
+describe('Person', () => {
+  const make = (...properties: [string, string?][]) => new Person(personNode(...properties), personConcept);
+
+  it('resolves its picture reference to a URL', () => {
+    expect(make(['picture', '/tirra/ann.png']).getPicture()).toBe('http://10.0.0.1:9100/zolta/ann.png');
+    expect(make(['picture']).getPicture()).toBeUndefined();
+    expect(make().getPicture()).toBeUndefined();
+  });
+
+  it('sets its picture, adding the property when missing', () => {
+    const person = make(['name', 'Ann']);
+    person.setPicture('a.png');
+    person.setPicture('b.png');
+    expect(person.node.properties.map((p) => [p.name, p.value])).toEqual([['name', 'Ann'], ['picture', 'b.png']]);
+  });
+
+  it.each<[string | undefined, Presence_Status | undefined]>([
+    ['busy', Presence_Status.Busy],
+    ['DO_NOT_DISTURB', Presence_Status.Do_not_disturb],
+    ['Away', undefined],
+    [undefined, undefined],
+  ])('reads the presence %j as %j', (value, presence) => {
+    expect(make(['Presence', value]).getPresence()).toBe(presence);
+  });
+
+  it('prints a presence as Presence_Status.<name>', () => {
+    expect(Object.values(Presence_Status).map(presenceStatusText)).toEqual([
+      'Presence_Status.Offline',
+      'Presence_Status.Available',
+      'Presence_Status.Busy',
+      'Presence_Status.Do_not_disturb',
+      'Presence_Status.Be_right_back',
+    ]);
+  });
+
+  it('adds a "Presence" property without value when missing', () => {
+    const person = make();
+    expect(person.getPresence()).toBeUndefined();
+    expect(person.getPresenceImage()).toBeUndefined();
+    expect(person.node.properties).toEqual([new Property('Presence')]);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['available', 'http://10.0.0.1:9100/zolta/icons/available.png'],
+    ['BUSY', 'http://10.0.0.1:9100/zolta/icons/busy.svg'],
+    ['Offline', undefined], // a text resource
+    ['Be_right_back', undefined], // a choice without icon
+    ['Away', undefined],
+  ])('shows the choice icon of the presence %j', (value, url) => {
+    const image = make(['Presence', value]).getPresenceImage();
+    expect(image?.url).toBe(url);
+    if (image) expect([image.width, image.height]).toEqual([24, 24]);
+  });
+
+  it('gives no presence picture when the concept has no "Presence" meta-property', () => {
+    expect(new Person(personNode(['Presence', 'Busy']), new EffectiveConcept({ type: QName.collab('Person') })).getPresenceImage()).toBeUndefined();
+  });
+
+  it('makes the phone given to it point back, and reaches the devices sensors', () => {
+    const person = make();
+    const gps = { isRunning: () => true, stop: () => undefined };
+    const phone: PersonPhone = { person: undefined, gpsSensor: gps };
+    person.cellPhone = phone;
+    expect(phone.person).toBe(person);
+    expect(person.phoneGpsSensor).toBe(gps);
+    expect(person.watchSensor).toBeUndefined();
+  });
+});
+
+describe('SystemUser presence picture', () => {
+  const user = (presence?: string) => new SystemUser(new Node({ properties: presence === undefined ? [] : [new Property('Presence', presence)] }));
+
+  it.each<[string | undefined, string | undefined]>([
+    ['Available', 'http://10.0.0.1:9100/zolta/icons/available.png'],
+    ['available', undefined], // the user's choice is matched as written
+    ['Offline', undefined],
+    [undefined, undefined],
+  ])('of presence %j', (presence, url) => {
+    setUserConcept(new EffectiveConcept({ type: QName.system('User'), metaProperties: [presenceChoices] }));
+    expect(user(presence).getPresenceImage()?.url).toBe(url);
+  });
+
+  it('is none before the user concept is known', () => {
+    expect(getUserConcept()).toBeUndefined();
+    expect(user('Available').getPresenceImage()).toBeUndefined();
+  });
+});

@@ -1,0 +1,85 @@
+import { Presence_Status, type PersonDevices, type SystemUser } from '../auth/systemUser';
+import { enumByName } from '../model/json';
+import { EffectiveMetaModelUtil, MetaPropertyUtil, usecaseMetaModel } from '../model/construction';
+import type { DisplayImage } from '../model/imageResolver';
+import type { EffectiveConcept } from '../model/meta';
+import type { Node } from '../model/node';
+import type { Property } from '../model/property';
+import { PropertyUtil } from '../model/propertyUtil';
+import { QName } from '../model/qname';
+import { ResourcesManager } from '../resources/resourcesManager';
+import type { PersonPhone, PersonWatch, RunningSensor } from './personDevices';
+
+/** A person of the situation model, with its concept, its devices and the user who plays it. */
+export class Person implements PersonDevices {
+  node: Node;
+  concept: EffectiveConcept;
+  private phone: PersonPhone | undefined;
+  watch: PersonWatch | undefined;
+  user: SystemUser | undefined;
+
+  constructor(node: Node, concept: EffectiveConcept) {
+    this.node = node;
+    this.concept = concept;
+  }
+
+  /** A person for the node, described by the Person concept of the use case in force. */
+  static model(node: Node): Person {
+    const type = QName.collab('Person');
+    const concept = EffectiveMetaModelUtil.instance.getConceptByType(type, usecaseMetaModel());
+    if (!concept) throw new Error('Impossible to find concept with type: ' + type.toString());
+    return new Person(node, concept);
+  }
+
+  get cellPhone(): PersonPhone | undefined {
+    return this.phone;
+  }
+
+  /** Giving a phone to the person makes the phone point back to it. */
+  set cellPhone(phone: PersonPhone | undefined) {
+    this.phone = phone;
+    if (phone) phone.person = this;
+  }
+
+  get watchSensor(): RunningSensor | undefined {
+    return this.watch?.sensor;
+  }
+
+  get phoneGpsSensor(): RunningSensor | undefined {
+    return this.phone?.gpsSensor;
+  }
+
+  getName(): string | undefined {
+    return PropertyUtil.findPropertyByName('name', this.node.properties)?.value;
+  }
+
+  /** The resolved URL of the "picture" reference. */
+  getPicture(): string | undefined {
+    const reference = PropertyUtil.findPropertyByName('picture', this.node.properties)?.value;
+    return reference === undefined ? undefined : ResourcesManager.instance.find(reference).url;
+  }
+
+  setPicture(reference: string): void {
+    PropertyUtil.findPropertyByName('picture', this.node.properties, true)!.value = reference;
+  }
+
+  getPresence(): Presence_Status | undefined {
+    const value = this.presenceProperty().value;
+    return value === undefined ? undefined : enumByName(Presence_Status, value);
+  }
+
+  /** The icon of the "Presence" choice matching the value, case ignored; none for a text resource. */
+  getPresenceImage(): DisplayImage | undefined {
+    const value = this.presenceProperty().value;
+    if (value === undefined) return undefined;
+    const choices = MetaPropertyUtil.findMetaPropertyByName('Presence', this.concept.metaProperties)?.values?.value ?? [];
+    const wanted = value.toLowerCase();
+    const icon = choices.find((c) => c.content?.toLowerCase() === wanted)?.icon;
+    return icon === undefined ? undefined : ResourcesManager.instance.find(icon).getContentResource();
+  }
+
+  /** The "Presence" property, added without value when missing. */
+  private presenceProperty(): Property {
+    return PropertyUtil.findPropertyByName('Presence', this.node.properties, true)!;
+  }
+}

@@ -1,0 +1,7 @@
+import type { SystemUser } from '../auth/systemUser';
+import { NodeItemsProvider } from './nodeItemsProvider';
+
+/** The other users of the use case. */
+export class UserProvider extends NodeItemsProvider<SystemUser> {
+  protected readonly itemName = 'user';
+}
