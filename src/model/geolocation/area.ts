@@ -1,59 +1,24 @@
-import { asObject, objectItem, readInt, readList, readReal, readText, type JsonObject } from '../json';
+import { asObject, objectItem, readList, type JsonObject } from '../json';
 import { Point } from './point';
+import { ShapeStyle, type ShapeStyleInit } from './shapeStyle';
 
-export type AreaInit = {
-  strokeColor?: string;
-  strokeWidth?: number;
-  strokeDashArray?: string;
-  strokeOpacity?: number;
-  fillColor?: string;
-  fillOpacity?: number;
-  points?: Point[];
-};
+export type AreaInit = ShapeStyleInit & { points?: Point[] };
 
-/** A node drawn as a closed area. */
-export class Area {
-  strokeColor: string | undefined;
-  /** A whole number (a polyline's is a real). */
-  strokeWidth: number | undefined;
-  strokeDashArray: string | undefined;
-  strokeOpacity: number | undefined;
-  fillColor: string | undefined;
-  fillOpacity: number | undefined;
+/** A node drawn as a closed area; its stroke width is a whole number. */
+export class Area extends ShapeStyle {
   points: Point[] | undefined;
 
   constructor(init: AreaInit = {}) {
-    this.strokeColor = init.strokeColor;
-    this.strokeWidth = init.strokeWidth;
-    this.strokeDashArray = init.strokeDashArray;
-    this.strokeOpacity = init.strokeOpacity;
-    this.fillColor = init.fillColor;
-    this.fillOpacity = init.fillOpacity;
+    super(init);
     this.points = init.points;
   }
 
   static fromJson(json: unknown, path = '$'): Area {
     const o = asObject(json, path);
-    return new Area({
-      strokeColor: readText(o, 'strokeColor', path),
-      strokeWidth: readInt(o, 'strokeWidth', path),
-      strokeDashArray: readText(o, 'strokeDashArray', path),
-      strokeOpacity: readReal(o, 'strokeOpacity', path),
-      fillColor: readText(o, 'fillColor', path),
-      fillOpacity: readReal(o, 'fillOpacity', path),
-      points: readList(o, 'point', objectItem(Point.fromJson), path),
-    });
+    return new Area({ ...ShapeStyle.readStyle(o, path, true), points: readList(o, 'point', objectItem(Point.fromJson), path) });
   }
 
   toJson(): JsonObject {
-    return {
-      strokeColor: this.strokeColor ?? null,
-      strokeWidth: this.strokeWidth ?? null,
-      strokeDashArray: this.strokeDashArray ?? null,
-      strokeOpacity: this.strokeOpacity ?? null,
-      fillColor: this.fillColor ?? null,
-      fillOpacity: this.fillOpacity ?? null,
-      point: this.points ? this.points.map((p) => p.toJson()) : null,
-    };
+    return { ...this.styleJson(), point: this.points ? this.points.map((p) => p.toJson()) : null };
   }
 }
