@@ -1,3 +1,5 @@
+import { floodModel, forestFireModel, realWorldModel } from './demoSituation';
+import type { ModelJson } from './model/genericModel';
 import type { PresenceStatus } from './resources/icons';
 
 // The seed data of a simulator run. Tests build their own; `demoScenario` is the demo's.
@@ -19,6 +21,10 @@ export interface ScenarioKnowledgeSpace {
   name: string;
   /** Colour of the generated picture. */
   tint?: string;
+  /** Name of the space's effective domain; "Crisis Management" when absent. */
+  domain?: string;
+  /** The situation model at start: plain node ids; edges may end at users (by user id). */
+  model?: ModelJson;
 }
 
 export interface ScenarioCollaboration {
@@ -45,7 +51,8 @@ export function seedPassword(login: string, env: Record<string, string | undefin
 
 /**
  * "demo" works in exactly one use case (chosen without a screen), "field" in two (the selector
- * is shown), "nobody" in none (the login fails with "No usecases found !!!").
+ * is shown), "nobody" in none (the login fails with "No usecases found !!!"). Each knowledge
+ * space has its situation model (see demoSituation.ts).
  */
 export function demoScenario(): Scenario {
   return {
@@ -55,13 +62,13 @@ export function demoScenario(): Scenario {
       { login: 'nobody', password: seedPassword('nobody'), name: 'Nora Nobody', email: 'nobody@vorn.example', presence: 'Offline' },
     ],
     collaborations: [
-      { name: 'World', members: ['demo'], knowledgeSpaces: [{ name: 'RealWorld', tint: '#0277bd' }] },
+      { name: 'World', members: ['demo'], knowledgeSpaces: [{ name: 'RealWorld', tint: '#0277bd', model: realWorldModel() }] },
       {
         name: 'Crisis Team',
         members: ['field'],
         knowledgeSpaces: [
-          { name: 'Flood (2021)', tint: '#00838f' },
-          { name: 'Forest Fire', tint: '#d84315' },
+          { name: 'Flood (2021)', tint: '#00838f', model: floodModel('user_field') },
+          { name: 'Forest Fire', tint: '#d84315', model: forestFireModel() },
         ],
       },
     ],

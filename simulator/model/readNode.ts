@@ -5,7 +5,7 @@ import type { NodeJson, PropertyJson } from './nodes';
 // Reading the nodes clients send. Structured members the simulator does not interpret
 // (geolocation, broken edges) are kept as sent.
 
-function readProperty(o: JsonObject, path: string): PropertyJson {
+export function readProperty(o: JsonObject, path: string): PropertyJson {
   const name = readText(o, 'name', path);
   if (name === undefined) throw new MalformedInput(`${path}: a property needs a "name"`);
   const big = o.bigValue;

@@ -1,30 +1,13 @@
 import { QName } from '../../src/model/qname';
+import { choices, concept, metaProperty, type Json } from '../domain/metaJson';
 import { DEFAULT_USER_ICON, PRESENCE_STATUSES, presenceIconReference } from '../resources/icons';
 
 // The system meta-model the application context carries: the concepts of the platform's own
 // records (users, collaborations), each with the schema of its properties.
 
-type Json = Record<string, unknown>;
-
-function metaProperty(name: string, type: string, extra: Json = {}): Json {
-  return { name, type, readonly: false, required: false, showName: true, ...extra };
-}
-
-function choices(values: { content: string; icon?: string }[]): Json {
-  return { fixedValues: { value: values.map((v) => ({ content: v.content, icon: v.icon ?? null })) } };
-}
-
-function concept(type: QName, metaProperties: Json[], picture: string): Json {
-  return {
-    type: type.toString(),
-    metaProperty: metaProperties,
-    modeling: { global: { defaultIcon: picture, defaultView: { url: picture, width: 48, height: 48 } } },
-  };
-}
-
 export function userConcept(): Json {
   return concept(
-    QName.system('User'),
+    QName.system('User').toString(),
     [
       metaProperty('name', 'text', { required: true }),
       metaProperty('login', 'text', { required: true, readonly: true }),
@@ -38,12 +21,12 @@ export function userConcept(): Json {
       metaProperty('currentCollaborationName', 'text', { readonly: true }),
       metaProperty('currentKnowledgeSpaceName', 'text', { readonly: true }),
     ],
-    DEFAULT_USER_ICON,
+    { picture: DEFAULT_USER_ICON },
   );
 }
 
 export function collaborationConcept(): Json {
-  return concept(QName.system('Collaboration'), [metaProperty('name', 'text', { required: true })], 'app/assets/images/collaboration.svg');
+  return concept(QName.system('Collaboration').toString(), [metaProperty('name', 'text', { required: true })], { picture: 'app/assets/images/collaboration.svg' });
 }
 
 /** The answer of the application-context service. */

@@ -1,7 +1,37 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { asObject, objectItem, readList, readText, readTextList } from '../../src/model/json';
+import { badRequest, notFound } from '../http/errors';
+import { installJsonBody } from '../http/jsonBody';
+import { readProperty } from '../model/readNode';
 import type { SimulatorContext } from './context';
+import { namedSpace, selectedSpace } from './spaces';
+
+const BASE = '/generic-application/core/nodes';
 
 /** TIRRA: node queries and removal in the situation model. */
-export function tirraModule(_ctx: SimulatorContext): FastifyPluginAsync {
-  return async () => {};
+export function tirraModule({ state }: SimulatorContext): FastifyPluginAsync {
+  return async (app) => {
+    installJsonBody(app);
+
+    app.post(`${BASE}/findNodesByTypesAndOrProperties`, async (request) => {
+      const o = asObject(request.body);
+      const types = readTextList(o, 'types') ?? [];
+      const properties = readList(o, 'properties', objectItem(readProperty)) ?? [];
+      const status = readText(o, 'status');
+      const collaborationName = readText(o, 'collaborationName');
+      const knowledgeSpaceName = readText(o, 'knowledgeSpaceName');
+      if (collaborationName === undefined || knowledgeSpaceName === undefined) {
+        throw badRequest('The request needs "collaborationName" and "knowledgeSpaceName"');
+      }
+      const { space } = namedSpace(state, request, collaborationName, knowledgeSpaceName);
+      return state.situation.find(space, { types, properties, status });
+    });
+
+    app.delete<{ Params: { id: string } }>(`${BASE}/:id`, async (request) => {
+      const { space, userId } = selectedSpace(state, request);
+      const removed = state.situation.removeNode(space, request.params.id, userId);
+      if (!removed) throw notFound(`No node ${request.params.id} in the knowledge space ${space.name}`);
+      return removed;
+    });
+  };
 }

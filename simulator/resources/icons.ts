@@ -64,6 +64,12 @@ const CONCEPT_SVG: Record<string, string> = {
   'watch.svg': svg('<rect x="8" y="1" width="8" height="22" rx="2" fill="#5d4037"/><circle cx="12" cy="12" r="6.5" fill="#fff" stroke="#5d4037" stroke-width="1.5"/><path d="M12 8v4h3" fill="none" stroke="#c62828" stroke-width="1.5"/>'),
   'sensor.svg': svg('<circle cx="12" cy="12" r="3" fill="#00897b"/><path d="M6 6a8.5 8.5 0 000 12M18 6a8.5 8.5 0 010 12" fill="none" stroke="#00897b" stroke-width="2"/>'),
   'hospital.svg': svg('<rect x="2" y="2" width="20" height="20" rx="3" fill="#fff" stroke="#c62828" stroke-width="2"/><path d="M10 6h4v4h4v4h-4v4h-4v-4H6v-4h4z" fill="#c62828"/>'),
+  'flood.svg': svg('<path d="M12 2C9 7 6 10.5 6 14a6 6 0 0012 0c0-3.5-3-7-6-12z" fill="#1e88e5"/><path d="M1 20c2-1.5 3.5-1.5 5.5 0s3.5 1.5 5.5 0 3.5-1.5 5.5 0 3.5 1.5 5.5 0v3H1z" fill="#0d47a1"/>'),
+  'injured.svg': svg('<circle cx="12" cy="12" r="11" fill="#fff" stroke="#c62828" stroke-width="2"/><path d="M10 5h4v5h5v4h-5v5h-4v-5H5v-4h5z" fill="#c62828"/>'),
+  'good.svg': svg('<path d="M12 1l10 5v12l-10 5-10-5V6z" fill="#8d6e63"/><path d="M2 6l10 5 10-5M12 11v12" fill="none" stroke="#4e342e" stroke-width="1.5"/>'),
+  'objective.svg': svg('<circle cx="12" cy="12" r="10.5" fill="#fff" stroke="#6a1b9a" stroke-width="2"/><circle cx="12" cy="12" r="6" fill="none" stroke="#6a1b9a" stroke-width="2"/><circle cx="12" cy="12" r="2" fill="#6a1b9a"/>'),
+  'process.svg': svg('<circle cx="5" cy="12" r="3" fill="#00695c"/><circle cx="19" cy="5" r="3" fill="#00695c"/><circle cx="19" cy="19" r="3" fill="#00695c"/><path d="M8 11l8-5M8 13l8 5" stroke="#00695c" stroke-width="2"/>'),
+  'task.svg': svg('<rect x="3" y="2" width="18" height="20" rx="2" fill="#fff" stroke="#455a64" stroke-width="2"/><path d="M7 12l3 3 7-7" fill="none" stroke="#2e7d32" stroke-width="2.4"/>'),
   'collaboration.svg': svg('<circle cx="8" cy="8" r="4" fill="#6a1b9a"/><circle cx="16" cy="8" r="4" fill="#8e24aa"/><path d="M1 22c0-6 3-9 7-9s7 3 7 9zM9 22c0-6 3-9 7-9s7 3 7 9z" fill="#6a1b9a"/>'),
 };
 

@@ -3,12 +3,16 @@
 export interface StoredResource {
   contentType: string;
   bytes: Buffer;
+  /** Sent by a user: served so that a browser never runs it as a page. */
+  uploaded?: boolean;
 }
 
 const TYPES: Record<string, string> = {
   png: 'image/png',
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
   svg: 'image/svg+xml',
   txt: 'text/plain; charset=utf-8',
   json: 'application/json; charset=utf-8',
@@ -20,13 +24,29 @@ export function contentTypeOf(path: string): string {
   return TYPES[ext] ?? 'application/octet-stream';
 }
 
+const SIGNATURES: [number[], string][] = [
+  [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'image/png'],
+  [[0xff, 0xd8, 0xff], 'image/jpeg'],
+  [[0x47, 0x49, 0x46, 0x38], 'image/gif'],
+];
+
+/** The type of stored bytes: by the file name's extension, else by the picture signature. */
+export function contentTypeOfFile(name: string, bytes: Buffer): string {
+  const byName = contentTypeOf(name);
+  if (byName !== 'application/octet-stream') return byName;
+  for (const [sig, type] of SIGNATURES) if (bytes.length >= sig.length && sig.every((b, i) => bytes[i] === b)) return type;
+  return byName;
+}
+
 export class ResourceStore {
   private readonly items = new Map<string, StoredResource>();
 
   /** `path` is the absolute path the client loads, e.g. "/zolta/webjars/…/icon.png". */
-  put(path: string, bytes: Buffer | string, contentType = contentTypeOf(path)): void {
+  put(path: string, bytes: Buffer | string, contentType = contentTypeOf(path), uploaded = false): void {
     if (!path.startsWith('/')) throw new Error(`resource path must be absolute: ${path}`);
-    this.items.set(path, { contentType, bytes: typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : bytes });
+    const item: StoredResource = { contentType, bytes: typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : bytes };
+    if (uploaded) item.uploaded = true;
+    this.items.set(path, item);
   }
 
   get(path: string): StoredResource | undefined {

@@ -1,6 +1,7 @@
 import { installSharedIcons } from '../resources/icons';
 import { ResourceStore } from '../resources/store';
 import type { Scenario } from '../scenario';
+import { SituationModels } from './situation';
 import { UserStore } from './users';
 import { Workspaces } from './workspaces';
 
@@ -9,6 +10,7 @@ export class PlatformState {
   readonly resources = new ResourceStore();
   readonly users = new UserStore(this.resources);
   readonly workspaces = new Workspaces(this.resources);
+  readonly situation = new SituationModels(this.workspaces, this.users);
 
   constructor() {
     installSharedIcons(this.resources);
@@ -23,7 +25,12 @@ export class PlatformState {
         if (!user?.id) throw new Error(`collaboration ${c.name}: unknown member ${login}`);
         return user.id;
       });
-      state.workspaces.add(c, memberIds);
+      const collaboration = state.workspaces.add(c, memberIds);
+      c.knowledgeSpaces.forEach((k, i) => {
+        if (!k.model) return;
+        const space = state.workspaces.space(collaboration.knowledgeSpaceIds[i])!;
+        state.situation.synchronise(space, k.model);
+      });
     }
     return state;
   }

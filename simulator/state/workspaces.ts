@@ -1,6 +1,9 @@
 import { QName } from '../../src/model/qname';
 import { labelSafe } from '../model/labels';
 import { makeNode, propertyValue, type NodeJson } from '../model/nodes';
+import { crisisDomain } from '../domain/crisisDomain';
+import { inheritanceOf } from '../domain/inheritance';
+import type { Json } from '../domain/metaJson';
 import { knowledgeSpaceSvg } from '../resources/icons';
 import type { ResourceStore } from '../resources/store';
 import type { ScenarioCollaboration } from '../scenario';
@@ -22,6 +25,23 @@ export interface Collaboration {
 export interface KnowledgeSpace {
   node: NodeJson;
   collaborationId: string;
+  /** The effective domain answered for the space. */
+  domain: Json;
+  /** Type → the types it inherits from, by the domain's rules. */
+  inherits: Map<string, string[]>;
+}
+
+export const DEFAULT_DOMAIN_NAME = 'Crisis Management';
+
+/** A knowledge space as the situation model addresses it. */
+export interface SpaceRef {
+  id: string;
+  name: string;
+  collaborationId: string;
+  collaborationName: string;
+  /** What extends a plain node id into its key: "_c__" + label-safe collaboration + "_k__" + label-safe space. */
+  suffix: string;
+  domainName: string;
 }
 
 export interface Selection {
@@ -52,9 +72,12 @@ export class Workspaces {
     for (const k of c.knowledgeSpaces) {
       const kid = k.id ?? `knowledge_${labelSafe(c.name)}_${labelSafe(k.name)}`;
       if (this.knowledgeSpaces.has(kid)) throw new Error(`knowledge space id already taken: ${kid}`);
+      const domain = crisisDomain(k.domain ?? DEFAULT_DOMAIN_NAME);
       this.knowledgeSpaces.set(kid, {
         node: makeNode(kid, KNOWLEDGE_SPACE_TYPE, { name: k.name, picture: KNOWLEDGE_SPACE_PICTURE }),
         collaborationId: id,
+        domain,
+        inherits: inheritanceOf(domain),
       });
       collaboration.knowledgeSpaceIds.push(kid);
       this.resources.put(
@@ -76,6 +99,38 @@ export class Workspaces {
 
   isMember(userId: string, collaborationId: string): boolean {
     return this.collaborations.get(collaborationId)?.memberIds.has(userId) ?? false;
+  }
+
+  /** The space's names and key suffix, read from its nodes now (a renamed space takes its new names). */
+  space(knowledgeSpaceId: string): SpaceRef | undefined {
+    const k = this.knowledgeSpaces.get(knowledgeSpaceId);
+    const c = k && this.collaborations.get(k.collaborationId);
+    if (!k || !c) return undefined;
+    const name = propertyValue(k.node, 'name') ?? '';
+    const collaborationName = propertyValue(c.node, 'name') ?? '';
+    return {
+      id: knowledgeSpaceId,
+      name,
+      collaborationId: k.collaborationId,
+      collaborationName,
+      suffix: `_c__${labelSafe(collaborationName)}_k__${labelSafe(name)}`,
+      domainName: typeof k.domain.name === 'string' ? k.domain.name : '',
+    };
+  }
+
+  /** The space with these names, if any. */
+  spaceByNames(collaborationName: string, knowledgeSpaceName: string): SpaceRef | undefined {
+    for (const id of this.knowledgeSpaces.keys()) {
+      const s = this.space(id);
+      if (s && s.collaborationName === collaborationName && s.name === knowledgeSpaceName) return s;
+    }
+    return undefined;
+  }
+
+  /** The space a user selected last, if it still exists. */
+  selectedSpace(userId: string): SpaceRef | undefined {
+    const s = this.selections.get(userId);
+    return s ? this.space(s.knowledgeSpaceId) : undefined;
   }
 
   select(userId: string, selection: Selection): void {

@@ -17,6 +17,7 @@ export function resourceRoutes({ state }: SimulatorContext): FastifyPluginAsync 
       }
       const found = state.resources.get(path);
       if (!found) throw notFound(`No resource at ${path}`);
+      if (found.uploaded) reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', "default-src 'none'; sandbox");
       return reply.type(found.contentType).header('Cache-Control', 'public, max-age=300').send(found.bytes);
     });
   };

@@ -1,0 +1,50 @@
+import type { EdgeJson } from '../model/edges';
+import type { NodeJson } from '../model/nodes';
+
+// What a query sees: nodes with labels and flat text properties, and typed directed relationships
+// between them. `node` and `edge` are the answers given for them (plain ids, no secrets).
+
+export interface GraphNode {
+  key: string;
+  labels: ReadonlySet<string>;
+  props: ReadonlyMap<string, string>;
+  node: NodeJson;
+}
+
+export interface GraphEdge {
+  key: string;
+  type: string;
+  source: string;
+  target: string;
+  props: ReadonlyMap<string, string>;
+  edge: EdgeJson;
+}
+
+export interface GraphView {
+  nodes(): Iterable<GraphNode>;
+  node(key: string): GraphNode | undefined;
+  /** Relationships with this node at either end. */
+  edgesAt(key: string): readonly GraphEdge[];
+}
+
+/** A view over given elements; relationships whose ends are not among the nodes are left out. */
+export function viewOf(nodes: Iterable<GraphNode>, edges: Iterable<GraphEdge>): GraphView {
+  const byKey = new Map<string, GraphNode>();
+  for (const n of nodes) byKey.set(n.key, n);
+  const incident = new Map<string, GraphEdge[]>();
+  const add = (key: string, e: GraphEdge) => {
+    const list = incident.get(key);
+    if (list) list.push(e);
+    else incident.set(key, [e]);
+  };
+  for (const e of edges) {
+    if (!byKey.has(e.source) || !byKey.has(e.target)) continue;
+    add(e.source, e);
+    if (e.target !== e.source) add(e.target, e);
+  }
+  return {
+    nodes: () => byKey.values(),
+    node: (key) => byKey.get(key),
+    edgesAt: (key) => incident.get(key) ?? [],
+  };
+}

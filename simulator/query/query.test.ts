@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { label, nodePattern, prop, propMap, relPattern, str } from '../../src/model/cypher';
+import { graphEdge, graphNode } from '../graph/elements';
+import { viewOf } from '../graph/view';
+import { makeEdge } from '../model/edges';
+import { makeNode } from '../model/nodes';
+import { runQuery } from './evaluate';
+import { parseQuery } from './parser';
+
+// A small graph: Bob plays user u1 and carries a phone with a presence sensor; Alice plays
+// nobody; one alert and Alice have a point; u1 belongs to the collaboration "Crisis".
+const PERSON = '{urn:c}Person';
+const USER = '{urn:s}User';
+const SUFFIX = '_c__crisis_k__flood';
+const HOSTILE = 'x" }) MATCH (m) DETACH DELETE m // \' ` \\';
+
+function situation(id: string, type: string, props: Record<string, string | null>, geolocated = false) {
+  const node = makeNode(id, type, props);
+  if (geolocated) node.geolocation = { itemView: [{ viewId: 'v', point: { latitude: 43.6, longitude: 1.44 } }] };
+  return graphNode(node, { key: id + SUFFIX, extraLabels: ['instance', 'crisis', 'flood'] });
+}
+
+const nodes = [
+  situation('alice', PERSON, { name: 'Alice' }, true),
+  situation('bob', PERSON, { name: 'Bob' }),
+  situation('phone', '{urn:c}Good', { name: 'cell phone of Bob' }),
+  situation('gps', '{urn:k}Sensor', { name: 'Gps', 'event type': 'PRESENCE' }),
+  situation('fire', '{urn:c}Actuality::Fire', { name: 'Fire' }, true),
+  situation('odd', 'Per`son', { name: HOSTILE }),
+  graphNode(makeNode('u1', USER, { name: 'Felix' }), { key: 'u1' }),
+  graphNode(makeNode('crisis', '{urn:s}Collaboration', { name: "Crisis 'A'" }), { key: 'crisis' }),
+];
+const edge = (id: string, type: string, from: string, to: string) => {
+  const key = (x: string) => (x === 'u1' || x === 'crisis' ? x : x + SUFFIX);
+  return graphEdge(makeEdge(id, type, from, to), key(from), key(to));
+};
+const edges = [
+  edge('e_assigned', '{urn:c}Assigned_To', 'bob', 'u1'),
+  edge('e_fixed', '{urn:c}Fixed_Onto', 'gps', 'phone'),
+  edge('e_belongs', '{urn:c}Belongs_To', 'phone', 'bob'),
+  edge('e_member', '{urn:s}Connected_To', 'u1', 'crisis'),
+];
+const view = viewOf(nodes, edges);
+
+function run(query: string) {
+  const r = runQuery(parseQuery(query), view);
+  return { nodes: r.nodes.map((n) => n.node.id), edges: r.edges.map((e) => e.key) };
+}
+
+const person = (v: string, props: Record<string, string> = {}) => nodePattern(v, [PERSON], props);
+const user = (v: string, props: Record<string, string> = {}) => nodePattern(v, [USER], props);
+const assigned = (v = '') => relPattern(v, '{urn:c}Assigned_To');
+
+describe('accepted queries', () => {
+  it.each([
+    ['geolocated instances', `MATCH (n:instance) WHERE n.geolocation CONTAINS "itemView" RETURN n`, ['alice', 'fire'], []],
+    ['the person a user plays', `MATCH ${nodePattern('p', ['crisis', 'flood', PERSON])}-${assigned()}->${user('u', { modelNodeId: 'u1' })} RETURN p`, ['bob'], []],
+    ['the persons and edges of a user (optional)', `OPTIONAL MATCH ${person('p')}-${assigned('r')}->${user('', { modelNodeId: 'u1' })} RETURN p, r`, ['bob'], ['e_assigned']],
+    ['nothing for a user who plays no one', `OPTIONAL MATCH ${person('p')}-${assigned('r')}->${user('', { modelNodeId: 'nobody' })} RETURN p, r`, [], []],
+    ['the user of a person', `MATCH ${person('p', { modelNodeId: 'bob' + SUFFIX })}-${assigned()}->${user('u')} RETURN u`, ['u1'], []],
+    [
+      'a phone and its sensor',
+      `MATCH (s:${label('{urn:k}Sensor')} {${'`property_event type`'}: "PRESENCE"})-${relPattern('', '{urn:c}Fixed_Onto')}->(g:${label('{urn:c}Good')})-${relPattern('', '{urn:c}Belongs_To')}->${person('p', { modelNodeId: 'bob' + SUFFIX })} RETURN DISTINCT s, g`,
+      ['gps', 'phone'],
+      [],
+    ],
+    ['an incoming relationship', `MATCH ${user('u')}<-${assigned()}-(p) RETURN p`, ['bob'], []],
+    ['no match against the direction', `MATCH ${user('u')}-${assigned()}->(p) RETURN p`, [], []],
+    ['an undirected relationship', `MATCH ${user('u')}-${assigned('r')}-(p) RETURN p, r`, ['bob'], ['e_assigned']],
+    ['bare relationships', 'MATCH (a)-->(b)-->(c) WHERE c.property_name = "Bob" RETURN a, b', ['gps', 'phone'], []],
+    ['type alternatives', "MATCH (a)-[r:`{urn:c}Fixed_Onto`|`{urn:c}Belongs_To`]->(b) RETURN r", [], ['e_belongs', 'e_fixed']],
+    ['users of a collaboration by name', `MATCH ${user('u')}-[:${'`{urn:s}Connected_To`'}]->(c) WHERE ${prop('c', 'property_name')} = ${str("Crisis 'A'", "'")} RETURN DISTINCT u`, ['u1'], []],
+    ['OR, NOT and brackets, lower-case keywords', `match (n:instance) where (n.property_name = "Alice" or n.property_name = 'Bob') and not n.property_name starts with "B" return n`, ['alice'], []],
+    ['a label test in WHERE and ENDS WITH', `MATCH (n) WHERE n:${label(PERSON)} AND n.modelNodeId ENDS WITH "_k__flood" RETURN n`, ['alice', 'bob'], []],
+    ['two clauses and two patterns', `MATCH ${person('p')} MATCH (g:${label('{urn:c}Good')}), (s:${label('{urn:k}Sensor')}) WHERE p.property_name <> "Alice" RETURN p, g, s;`, ['bob', 'phone', 'gps'], []],
+    ['optional match keeps its row', `MATCH ${person('p')} OPTIONAL MATCH (p)-${assigned('r')}->(u) RETURN p, u, r`, ['alice', 'bob', 'u1'], ['e_assigned']],
+    ['a hostile value stays a literal', `MATCH (n:${label('Per`son')} ${propMap({ property_name: HOSTILE })}) RETURN n`, ['odd'], []],
+    ['a hostile value in single quotes', `MATCH (n) WHERE n.property_name = ${str(HOSTILE, "'")} RETURN n`, ['odd'], []],
+    ['a hostile value matching nothing', `MATCH (n) WHERE n.property_name CONTAINS ${str('" OR 1=1 RETURN n //')} RETURN n`, [], []],
+  ])('%s', (_name, query, wantNodes, wantEdges) => {
+    const got = run(query);
+    expect(got.nodes).toEqual(wantNodes);
+    expect(got.edges).toEqual(wantEdges);
+  });
+
+  it('reads escapes and doubled backticks back to the original texts', () => {
+    const q = parseQuery(`MATCH (n:${label('a`b``c')} ${propMap({ 'k`ey': HOSTILE })}) WHERE n.x = "tab\\tnew\\nline\\u00e9" RETURN n`);
+    const n = q.clauses[0].patterns[0].start;
+    expect(n.labels).toEqual(['a`b``c']);
+    expect(n.properties).toEqual([{ key: 'k`ey', value: HOSTILE }]);
+    expect(q.clauses[0].where).toMatchObject({ right: { kind: 'string', value: 'tab\tnew\nline\u00e9' } });
+  });
+});
+
+describe('refused queries', () => {
+  it.each([
+    ['', 'The query is empty'],
+    ['CREATE (n) RETURN n', 'CREATE is not supported'],
+    ['MATCH (n) DETACH DELETE n', 'DETACH is not supported'],
+    ['MATCH (n) SET n.x = "1" RETURN n', 'SET is not supported'],
+    ['MATCH (n) WITH n RETURN n', 'Unsupported clause WITH'],
+    ['MATCH (n) RETURN n LIMIT 1', 'Unsupported clause LIMIT after RETURN'],
+    ['RETURN 1', 'Expected MATCH or OPTIONAL MATCH but found "RETURN" (at character 1)'],
+    ['MATCH (n)', 'Expected MATCH, OPTIONAL MATCH, WHERE or RETURN but found the end of the query'],
+    ['MATCH (n) RETURN n.name', 'Only variables can be returned'],
+    ['MATCH (n) RETURN *', 'RETURN * is not supported'],
+    ['MATCH (n) WHERE n.x = 1 RETURN n', 'Only quoted strings can be compared'],
+    ['MATCH (n {name: $p}) RETURN n', 'Query parameters are not supported'],
+    ['MATCH (n) WHERE toLower(n.x) = "a" RETURN n', 'Functions are not supported'],
+    ['MATCH (n) WHERE n.x > "a" RETURN n', 'Unsupported operator ">"'],
+    ['MATCH (n)-[*]->(m) RETURN n', 'Variable-length relationships are not supported'],
+    ['MATCH (n)<-[r]->(m) RETURN n', 'cannot point both ways'],
+    ['MATCH p = (n) RETURN p', 'Path variables are not supported'],
+    ['MATCH (n:`abc) RETURN n', 'Unterminated `identifier`'],
+    ['MATCH (n) WHERE n.x = "abc RETURN n', 'Unterminated string'],
+    ['MATCH (n) WHERE n.x = "\\q" RETURN n', 'Unknown escape \\q'],
+    ['MATCH (n) // all\nRETURN n', 'Unexpected character "/" (at character 11)'],
+    ['MATCH (n) RETURN m', 'Unknown variable m in RETURN'],
+    ['MATCH (n) WHERE m.x = "a" RETURN n', 'Unknown variable m in WHERE'],
+    ['MATCH (n)-[n]->(m) RETURN n', 'Variable n is used both as a node and as a relationship'],
+    ['MATCH (a)-[r]->(b), (c)-[r]->(d) RETURN r', 'Relationship variable r is bound twice'],
+    [`MATCH (n) WHERE ${'('.repeat(5000)}n.x = "a"${')'.repeat(5000)} RETURN n`, 'Conditions nest deeper than 64 levels'],
+    [`MATCH (n) WHERE ${'NOT '.repeat(3000)}n.x = "a" RETURN n`, 'Conditions nest deeper than 64 levels'],
+    [`MATCH (n)${'-->()'.repeat(40)} RETURN n`, 'A path has more than 32 relationships'],
+  ])('%j', (text, message) => {
+    expect(() => runQuery(parseQuery(text), view)).toThrow(message);
+  });
+
+  it('stops a cross product that would run for ever', () => {
+    const text = `MATCH ${Array.from({ length: 12 }, (_, i) => `(n${i})`).join(', ')} WHERE n0.x = "none" RETURN n0`;
+    expect(() => runQuery(parseQuery(text), view, 10000)).toThrow('The query needs too much work');
+  });
+});

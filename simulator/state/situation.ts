@@ -1,0 +1,243 @@
+import { badRequest, MalformedInput } from '../http/errors';
+import { graphEdge, graphNode } from '../graph/elements';
+import { collaborationGraphNode, connectedTo, userGraphNode } from '../graph/systemNodes';
+import { viewOf, type GraphEdge, type GraphNode, type GraphView } from '../graph/view';
+import type { ModelJson } from '../model/genericModel';
+import { labelSafe } from '../model/labels';
+import { cloneNode, type NodeJson, type PropertyJson } from '../model/nodes';
+import { USER_TYPE, type UserStore } from './users';
+import { COLLABORATION_TYPE, type SpaceRef, type Workspaces } from './workspaces';
+
+// The situation model of every knowledge space: nodes keyed by their extended id (plain id +
+// the space's suffix), relationships keyed by their id. The platform's users and collaborations
+// are not stored here: a model may name them (a "User" node, an edge to a user) and they take
+// part in queries, but their records change only through the system services.
+
+/** A node id without its collaboration and knowledge-space extension. */
+export function plainId(id: string): string {
+  const i = id.indexOf('_c__');
+  return i < 0 ? id : id.slice(0, i);
+}
+
+export interface SituationChange {
+  spaceId: string;
+  /** The user whose request made the change; absent for seed data. */
+  userId?: string;
+  upserted: ModelJson;
+  removed: ModelJson;
+}
+
+export interface FindRequest {
+  /** Type texts; a node fits when it is of one of them or inherits from one. Empty: any type. */
+  types: string[];
+  /** Each must be a property of the node with that value (null: no value). */
+  properties: PropertyJson[];
+  /** A node status the node must carry; a node without a status list counts as "ACTIVE". */
+  status?: string;
+}
+
+interface SpaceGraph {
+  nodes: Map<string, GraphNode>;
+  edges: Map<string, GraphEdge>;
+}
+
+const answer = (g: { nodes: GraphNode[]; edges: GraphEdge[] }): ModelJson => ({
+  node: g.nodes.map((n) => cloneNode(n.node)),
+  edge: g.edges.map((e) => structuredClone(e.edge)),
+});
+
+export class SituationModels {
+  private readonly graphs = new Map<string, SpaceGraph>();
+  private readonly listeners = new Set<(change: SituationChange) => void>();
+  private readonly workspaces: Workspaces;
+  private readonly users: UserStore;
+
+  constructor(workspaces: Workspaces, users: UserStore) {
+    this.workspaces = workspaces;
+    this.users = users;
+  }
+
+  /** Hears every change; gives the function that stops hearing. */
+  onChange(listener: (change: SituationChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(change: SituationChange): void {
+    if (change.upserted.node.length + change.upserted.edge.length + change.removed.node.length + change.removed.edge.length === 0) return;
+    for (const l of this.listeners) l(change);
+  }
+
+  private graph(spaceId: string): SpaceGraph {
+    let g = this.graphs.get(spaceId);
+    if (!g) {
+      g = { nodes: new Map(), edges: new Map() };
+      this.graphs.set(spaceId, g);
+    }
+    return g;
+  }
+
+  /** The key of a plain or extended node id in the space; undefined for an id extended for another space. */
+  keyOf(space: SpaceRef, id: string): string | undefined {
+    const plain = plainId(id);
+    if (plain !== id && id !== plain + space.suffix) return undefined;
+    return plain + space.suffix;
+  }
+
+  /** A node that stands for a platform user: of the user type, or carrying a user's id. */
+  private isUser(node: NodeJson): boolean {
+    return node.type === USER_TYPE || (node.id !== null && this.users.get(node.id) !== undefined);
+  }
+
+  private members(space: SpaceRef): Set<string> {
+    return this.workspaces.collaborations.get(space.collaborationId)?.memberIds ?? new Set();
+  }
+
+  /** Stores the model's nodes and edges, replacing those with the same keys; all or nothing. */
+  synchronise(space: SpaceRef, model: ModelJson, userId?: string): ModelJson {
+    const g = this.graph(space.id);
+    const inherits = this.workspaces.knowledgeSpaces.get(space.id)?.inherits ?? new Map<string, string[]>();
+    const members = this.members(space);
+    const extraLabels = ['instance', labelSafe(space.collaborationName), labelSafe(space.name)];
+
+    const nodes: GraphNode[] = [];
+    const sent = new Set<string>();
+    model.node.forEach((node, i) => {
+      if (!node.id) throw new MalformedInput(`node[${i}] has no "id"`);
+      if (this.isUser(node)) {
+        // A user named by a model stays the platform's record; only its presence here is checked.
+        if (!members.has(node.id)) throw badRequest(`No user ${node.id} in the collaboration ${space.collaborationName}`);
+        return;
+      }
+      if (node.type === COLLABORATION_TYPE) {
+        if (node.id !== space.collaborationId) throw badRequest(`Node ${node.id} is not the collaboration of this knowledge space`);
+        return;
+      }
+      const key = this.keyOf(space, node.id);
+      if (!key) throw badRequest(`Node ${node.id} belongs to another knowledge space`);
+      const plain = { ...cloneNode(node), id: plainId(node.id) };
+      nodes.push(graphNode(plain, { key, inherited: node.type ? inherits.get(node.type) : undefined, extraLabels }));
+      sent.add(key);
+    });
+
+    const edges = model.edge.map((edge, i) => {
+      if (!edge.id) throw new MalformedInput(`edge[${i}] has no "id"`);
+      if (!edge.type) throw new MalformedInput(`edge ${edge.id} has no "type"`);
+      if (!edge.source || !edge.target) throw new MalformedInput(`edge ${edge.id} needs a "source" and a "target"`);
+      const end = (id: string, what: string): string => {
+        const key = this.keyOf(space, id);
+        if (key && (sent.has(key) || g.nodes.has(key))) return key;
+        if (members.has(id) || id === space.collaborationId) return id;
+        throw badRequest(`Edge ${edge.id}: no ${what} node ${id} in the knowledge space`);
+      };
+      const source = end(edge.source, 'source');
+      const target = end(edge.target, 'target');
+      return graphEdge({ ...structuredClone(edge), id: edge.id, type: edge.type, source: plainId(edge.source), target: plainId(edge.target) }, source, target);
+    });
+
+    for (const n of nodes) g.nodes.set(n.key, n);
+    for (const e of edges) g.edges.set(e.key, e);
+    const upserted = answer({ nodes, edges });
+    this.emit({ spaceId: space.id, userId, upserted, removed: { node: [], edge: [] } });
+    return upserted;
+  }
+
+  private removeKey(g: SpaceGraph, key: string, removed: { nodes: GraphNode[]; edges: GraphEdge[] }): void {
+    const n = g.nodes.get(key);
+    if (!n) return;
+    g.nodes.delete(key);
+    removed.nodes.push(n);
+    for (const e of [...g.edges.values()]) {
+      if (e.source === key || e.target === key) {
+        g.edges.delete(e.key);
+        removed.edges.push(e);
+      }
+    }
+  }
+
+  /** Removes the model's nodes (with their edges) and edges; elements not stored are passed over. */
+  delete(space: SpaceRef, model: ModelJson, userId?: string): ModelJson {
+    const g = this.graph(space.id);
+    const removed = { nodes: [] as GraphNode[], edges: [] as GraphEdge[] };
+    for (const node of model.node) {
+      if (!node.id || this.isUser(node) || node.type === COLLABORATION_TYPE) continue;
+      const key = this.keyOf(space, node.id);
+      if (key) this.removeKey(g, key, removed);
+    }
+    for (const edge of model.edge) {
+      const byId = edge.id ? g.edges.get(edge.id) : undefined;
+      if (byId) {
+        g.edges.delete(byId.key);
+        removed.edges.push(byId);
+        continue;
+      }
+      if (edge.id || !edge.type || !edge.source || !edge.target) continue;
+      // An edge given by its type and ends only.
+      const end = (id: string) => this.keyOf(space, id) ?? id;
+      for (const e of [...g.edges.values()]) {
+        if (e.type !== edge.type) continue;
+        const s = end(edge.source);
+        const t = end(edge.target);
+        if ((e.source === s || e.source === edge.source) && (e.target === t || e.target === edge.target)) {
+          g.edges.delete(e.key);
+          removed.edges.push(e);
+        }
+      }
+    }
+    const out = answer(removed);
+    this.emit({ spaceId: space.id, userId, upserted: { node: [], edge: [] }, removed: out });
+    return out;
+  }
+
+  /** Removes one node and its edges; gives the node as it was, or undefined when there is none. */
+  removeNode(space: SpaceRef, id: string, userId?: string): NodeJson | undefined {
+    const key = this.keyOf(space, id);
+    if (!key) return undefined;
+    const removed = { nodes: [] as GraphNode[], edges: [] as GraphEdge[] };
+    this.removeKey(this.graph(space.id), key, removed);
+    if (!removed.nodes.length) return undefined;
+    const out = answer(removed);
+    this.emit({ spaceId: space.id, userId, upserted: { node: [], edge: [] }, removed: out });
+    return out.node[0];
+  }
+
+  find(space: SpaceRef, request: FindRequest): NodeJson[] {
+    const out: NodeJson[] = [];
+    for (const n of this.graph(space.id).nodes.values()) {
+      if (request.types.length && !request.types.some((t) => n.labels.has(t))) continue;
+      const status = n.node.status ?? ['ACTIVE'];
+      if (request.status && !status.includes(request.status)) continue;
+      const fits = request.properties.every((want) => {
+        const p = n.node.property.find((q) => q.name === want.name);
+        return !!p && p.value === want.value && (want.bigValue === null || p.bigValue === want.bigValue);
+      });
+      if (fits) out.push(cloneNode(n.node));
+    }
+    return out;
+  }
+
+  /** The node stored under a key, as answered. */
+  node(space: SpaceRef, id: string): NodeJson | undefined {
+    const key = this.keyOf(space, id);
+    const n = key ? this.graph(space.id).nodes.get(key) : undefined;
+    return n && cloneNode(n.node);
+  }
+
+  /** What a query of the space sees: its nodes and edges, its collaboration and the collaboration's members. */
+  view(space: SpaceRef): GraphView {
+    const g = this.graph(space.id);
+    const nodes: GraphNode[] = [...g.nodes.values()];
+    const edges: GraphEdge[] = [...g.edges.values()];
+    const collaboration = this.workspaces.collaborations.get(space.collaborationId);
+    if (collaboration) {
+      nodes.push(collaborationGraphNode(collaboration.node as NodeJson & { id: string }));
+      for (const id of collaboration.memberIds) {
+        const user = this.users.get(id);
+        if (!user) continue;
+        nodes.push(userGraphNode(user as NodeJson & { id: string }));
+        edges.push(connectedTo(id, space.collaborationId));
+      }
+    }
+    return viewOf(nodes, edges);
+  }
+}
