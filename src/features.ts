@@ -1,2 +1,6 @@
 // Registers the pages and named routes of every feature with the shell.
-export {};
+import { registerSettingsScreens } from './settings';
+import { registerLogsScreen } from './log/ui';
+
+registerSettingsScreens();
+registerLogsScreen();

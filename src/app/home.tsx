@@ -80,7 +80,9 @@ export function Home() {
 
   const onChangePage: ChangePage = useCallback(
     (key: string) => {
-      ctx.currentPage = key;
+      // A page that asks for no page in particular (the settings' Save) stays shown rather than
+      // leaving an empty screen.
+      if (key !== '') ctx.currentPage = key;
       redraw();
       if (key === 'disconnect') void onLogout();
       return true;

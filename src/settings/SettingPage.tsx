@@ -165,7 +165,11 @@ export function SettingPage({ onChangePage, close }: SettingPageProps) {
           <SettingTile
             icon={<AppsIcon />}
             title="App Badge Supported"
-            value={<BadgeIcon role="img" aria-label={badgeSupported ? 'Supported' : 'Not supported'} sx={{ color: badgeSupported ? green[500] : red[500], verticalAlign: 'middle' }} />}
+            value={
+              <Box component="span" role="img" aria-label={badgeSupported ? 'Supported' : 'Not supported'} sx={{ display: 'inline-flex' }}>
+                <BadgeIcon sx={{ color: badgeSupported ? green[500] : red[500] }} />
+              </Box>
+            }
           />
           {badgeSupported && (
             <SettingTile icon={<CleaningServicesIcon />} title="Clear Badge" onPress={() => void platform().badge.clear()} />

@@ -4,7 +4,7 @@ import { Box, List, ListItem, ListItemButton, ListItemIcon, ListItemText, ListSu
 /** A titled group of tiles. */
 export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <List component="section" aria-label={title} subheader={<ListSubheader disableSticky>{title}</ListSubheader>}>
+    <List aria-label={title} subheader={<ListSubheader disableSticky>{title}</ListSubheader>}>
       {children}
     </List>
   );

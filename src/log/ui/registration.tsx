@@ -1,0 +1,7 @@
+import { ApplicationContext } from '../../app/applicationContext';
+import { registerRoute } from '../../app/routes';
+import { LogsPage } from './LogsPage';
+
+export function registerLogsScreen(): void {
+  registerRoute('/logs', (close) => <LogsPage context={ApplicationContext.instance} close={close} />);
+}
