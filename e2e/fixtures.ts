@@ -37,7 +37,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     const h = simulatorHandle as { current: Simulator | undefined; file?: string };
     if (!h.current || h.file !== file) {
       await h.current?.close();
-      h.current = await startSimulator({ gatewayPort: 0, modulePorts: false, staticDir: 'dist' });
+      h.current = await startSimulator({ gatewayPort: 0, modulePorts: false, staticDir: 'dist', devEndpoints: true });
       h.file = file;
     }
     await use(h.current);

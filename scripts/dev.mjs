@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const children = [
-  spawn('npx', ['tsx', 'simulator/main.ts', '--quiet'], { cwd: root, stdio: 'inherit' }),
+  spawn('npx', ['tsx', 'simulator/main.ts', '--quiet', '--dev'], { cwd: root, stdio: 'inherit' }),
   spawn('npx', ['vite'], { cwd: root, stdio: 'inherit' }),
 ];
 const stop = (signal) => children.forEach((c) => c.kill(signal));

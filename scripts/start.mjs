@@ -14,7 +14,7 @@ step('node', ['scripts/ensure-deps.mjs']);
 // The demo build keeps its logs, so the logs page has something to show.
 step('node', ['scripts/build.mjs'], { VITE_PLUMO_DEVELOPMENT: process.env.VITE_PLUMO_DEVELOPMENT ?? 'true' });
 
-const sim = spawn('npx', ['tsx', 'simulator/main.ts', '--static', 'dist', '--quiet', ...process.argv.slice(2)], {
+const sim = spawn('npx', ['tsx', 'simulator/main.ts', '--static', 'dist', '--dev', '--quiet', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
 });

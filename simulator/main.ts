@@ -1,5 +1,5 @@
 // Runs the simulator with the demo scenario:
-//   tsx simulator/main.ts [--static dist] [--gateway-port N] [--host H] [--no-module-ports] [--quiet]
+//   tsx simulator/main.ts [--static dist] [--gateway-port N] [--host H] [--no-module-ports] [--dev] [--quiet]
 import { parseArgs } from 'node:util';
 import { seedPassword } from './scenario';
 import { startSimulator } from './server';
@@ -24,12 +24,13 @@ try {
       'gateway-port': { type: 'string' },
       host: { type: 'string' },
       'no-module-ports': { type: 'boolean' },
+      dev: { type: 'boolean' },
       quiet: { type: 'boolean' },
     },
     strict: true,
   }).values;
 } catch (e) {
-  fail(`${(e as Error).message}\nusage: tsx simulator/main.ts [--static dist] [--gateway-port N] [--host H] [--no-module-ports] [--quiet]`);
+  fail(`${(e as Error).message}\nusage: tsx simulator/main.ts [--static dist] [--gateway-port N] [--host H] [--no-module-ports] [--dev] [--quiet]`);
 }
 
 const sim = await startSimulator({
@@ -37,6 +38,7 @@ const sim = await startSimulator({
   gatewayPort: port(args['gateway-port'], '--gateway-port'),
   modulePorts: args['no-module-ports'] ? false : undefined,
   staticDir: args.static,
+  devEndpoints: args.dev ?? false,
   log: args.quiet ? undefined : (line) => console.log(line),
 }).catch((e: Error) => fail(`The simulator could not start: ${e.message}`));
 
@@ -46,6 +48,7 @@ if (sim.modulePorts) {
   console.log(`Module ports: ${ports}`);
 }
 if (args.static) console.log(`Client: open ${sim.gatewayUrl}`);
+if (args.dev) console.log(`Development services: ${sim.gatewayUrl}simulator/dev/… (this machine only)`);
 // The documented seed password is shown; one set through the environment is not.
 const demoPassword = seedPassword('demo') === 'demo' ? 'demo' : '(the value of PLUMO_SIM_PASSWORD_DEMO)';
 console.log(`Demo sign-in: login "demo", password ${demoPassword}`);

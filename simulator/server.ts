@@ -1,9 +1,14 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { DEV_PATH, devRoutes } from './channels/devRoutes';
+import { ChannelHub } from './channels/hub';
+import { publishModelChanges } from './channels/modelEvents';
+import { resolveChannel } from './channels/names';
+import { installChannelRoutes } from './channels/socketRoutes';
 import { Faults } from './faults';
 import { installClientApp } from './http/clientApp';
 import { installCrossOrigin } from './http/crossOrigin';
-import { installErrorHandling } from './http/errors';
+import { answerFrameworkError, installErrorHandling } from './http/errors';
 import type { SimulatorContext } from './modules/context';
 import { isModulePath, MODULE_NAMES, mountModule, type ModuleName } from './modules/index';
 import { demoScenario, type Scenario } from './scenario';
@@ -25,6 +30,11 @@ export interface SimulatorOptions {
   staticDir?: string;
   /** Seed data; the demo scenario when absent. */
   scenario?: Scenario;
+  /**
+   * Turns on the development services under "/simulator/dev" of the gateway (loopback callers
+   * only); off when absent. `--dev` on the command line.
+   */
+  devEndpoints?: boolean;
   /** Receives one line per answered request and each server fault (never headers or bodies). */
   log?: (line: string) => void;
 }
@@ -38,16 +48,38 @@ export interface Simulator {
   state: PlatformState;
   /** Failures planted for tests. */
   faults: Faults;
+  /** The open subscriptions of the publish/subscribe channels. */
+  channels: ChannelHub;
+  /** Publishes an event on a user's personal channel; gives the number of subscribers reached. Throws for an unknown user. */
+  publishToUser(userId: string, method: string, event: unknown): number;
+  /** Publishes an event on any channel ("<collaboration>/<knowledge space>" label-safe, or a user id). Throws for an unknown channel. */
+  publish(channel: string, method: string, event: unknown): number;
+  /** Sends a text frame as it is on a channel. Throws for an unknown channel. */
+  publishRaw(channel: string, text: string): number;
+  /** Closes every open channel subscription; gives their number. */
+  closeAllChannels(): number;
+  /** The number of open subscribers of a channel (to wait until the client has subscribed). */
+  channelSubscribers(channel: string): number;
   close(): Promise<void>;
 }
 
-async function buildServer(ctx: SimulatorContext, modules: readonly ModuleName[], staticDir: string | undefined, log?: (line: string) => void): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+interface ServerOptions {
+  staticDir?: string;
+  /** Whether the development services answer (the gateway only); undefined: not mounted. */
+  devEndpoints?: boolean;
+  log?: (line: string) => void;
+}
+
+async function buildServer(ctx: SimulatorContext, modules: readonly ModuleName[], { staticDir, devEndpoints, log }: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, forceCloseConnections: true, frameworkErrors: answerFrameworkError });
   app.decorateRequest('user', null);
   installErrorHandling(app, (e) => log?.(`server fault: ${e.stack ?? e.message}`));
   if (log) app.addHook('onResponse', async (request, reply) => log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`));
   await installCrossOrigin(app);
+  // The DUNMO module's channels sit at the root: the client drops "/dunmo" from the address.
+  if (modules.includes('dunmo')) await installChannelRoutes(app, ctx.state, ctx.channels, log);
   for (const name of modules) await mountModule(app, name, ctx);
+  if (devEndpoints !== undefined) await app.register(devRoutes({ enabled: devEndpoints, state: ctx.state, hub: ctx.channels }), { prefix: DEV_PATH });
   await installClientApp(app, staticDir, isModulePath);
   return app;
 }
@@ -64,13 +96,20 @@ function urlHost(host: string): string {
 
 export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simulator> {
   const host = opts.host ?? '127.0.0.1';
-  const ctx: SimulatorContext = { state: PlatformState.fromScenario(opts.scenario ?? demoScenario()), faults: new Faults() };
+  const ctx: SimulatorContext = { state: PlatformState.fromScenario(opts.scenario ?? demoScenario()), faults: new Faults(), channels: new ChannelHub() };
+  const stopPublishing = publishModelChanges(ctx.state, ctx.channels, (e) => opts.log?.(`channel fault: ${e.stack ?? e.message}`));
   const started: FastifyInstance[] = [];
   const close = async () => {
+    stopPublishing();
     await Promise.all(started.map((app) => app.close()));
   };
+  const channel = (name: string): string => {
+    const c = resolveChannel(ctx.state, name);
+    if (!c) throw new Error(`no channel ${name}: neither a user id nor "<collaboration>/<knowledge space>" label-safe`);
+    return c;
+  };
   try {
-    const gateway = await buildServer(ctx, MODULE_NAMES, opts.staticDir, opts.log);
+    const gateway = await buildServer(ctx, MODULE_NAMES, { staticDir: opts.staticDir, devEndpoints: opts.devEndpoints ?? false, log: opts.log });
     started.push(gateway);
     const gatewayPort = await listen(gateway, host, opts.gatewayPort ?? DEFAULT_GATEWAY_PORT);
 
@@ -79,16 +118,37 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       const wanted = opts.modulePorts ?? DEFAULT_MODULE_PORTS;
       const actual: Partial<ModulePorts> = {};
       for (const name of MODULE_NAMES) {
-        const app = await buildServer(ctx, [name], undefined, opts.log);
+        const app = await buildServer(ctx, [name], { log: opts.log });
         started.push(app);
         actual[name] = await listen(app, host, wanted[name]);
       }
       modulePorts = actual as ModulePorts;
     }
 
-    return { gatewayUrl: `http://${urlHost(host)}:${gatewayPort}/`, modulePorts, state: ctx.state, faults: ctx.faults, close };
+    return {
+      gatewayUrl: `http://${urlHost(host)}:${gatewayPort}/`,
+      modulePorts,
+      state: ctx.state,
+      faults: ctx.faults,
+      channels: ctx.channels,
+      publishToUser: (userId, method, event) => {
+        if (!ctx.state.users.get(userId)) throw new Error(`no user ${userId}`);
+        return ctx.channels.publish(userId, method, event);
+      },
+      publish: (name, method, event) => ctx.channels.publish(channel(name), method, event),
+      publishRaw: (name, text) => ctx.channels.sendRaw(channel(name), text),
+      closeAllChannels: () => ctx.channels.closeAll(),
+      channelSubscribers: (name) => ctx.channels.subscribers(name),
+      close,
+    };
   } catch (e) {
     await close();
     throw e;
   }
 }
+
+export { channelFrame } from './channels/frame';
+export { CLOSED_BY_SERVER, UNKNOWN_CHANNEL_CLOSE } from './channels/hub';
+export { ADD_NODE, REMOVE_NODE, UPDATE_NODE } from './channels/modelEvents';
+export { CHANNEL_PATH, spaceChannel } from './channels/names';
+export { DEV_PATH, PERSONAL_METHODS } from './channels/devRoutes';

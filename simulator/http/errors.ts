@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { JsonReadError } from '../../src/model/json';
 
 // Failures as the client reads them: 4xx answers carry a plain-text message (shown as it is),
@@ -43,4 +43,15 @@ export function installErrorHandling(app: FastifyInstance, report: (error: Error
     report(error);
     return reply.code(500).type('application/json; charset=utf-8').send(serverErrorBody(error));
   });
+}
+
+/**
+ * Requests the router refuses before any route (a malformed address): a plain-text 400 like every
+ * other. A refused web-socket upgrade also loses its socket: it never reaches the plugin that
+ * would end it, and closing the server would wait for it for ever.
+ */
+export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (request.headers.upgrade) reply.raw.once('finish', () => request.raw.socket.destroy());
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  void reply.code(status).type('text/plain; charset=utf-8').send(error.message);
 }

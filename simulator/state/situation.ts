@@ -24,6 +24,8 @@ export interface SituationChange {
   /** The user whose request made the change; absent for seed data. */
   userId?: string;
   upserted: ModelJson;
+  /** For each upserted node, in order: whether it was not stored before. */
+  created: boolean[];
   removed: ModelJson;
 }
 
@@ -135,10 +137,14 @@ export class SituationModels {
       return graphEdge({ ...structuredClone(edge), id: edge.id, type: edge.type, source: plainId(edge.source), target: plainId(edge.target) }, source, target);
     });
 
-    for (const n of nodes) g.nodes.set(n.key, n);
+    const created = nodes.map((n) => {
+      const fresh = !g.nodes.has(n.key);
+      g.nodes.set(n.key, n);
+      return fresh;
+    });
     for (const e of edges) g.edges.set(e.key, e);
     const upserted = answer({ nodes, edges });
-    this.emit({ spaceId: space.id, userId, upserted, removed: { node: [], edge: [] } });
+    this.emit({ spaceId: space.id, userId, upserted, created, removed: { node: [], edge: [] } });
     return upserted;
   }
 
@@ -185,7 +191,7 @@ export class SituationModels {
       }
     }
     const out = answer(removed);
-    this.emit({ spaceId: space.id, userId, upserted: { node: [], edge: [] }, removed: out });
+    this.emit({ spaceId: space.id, userId, upserted: { node: [], edge: [] }, created: [], removed: out });
     return out;
   }
 
@@ -197,7 +203,7 @@ export class SituationModels {
     this.removeKey(this.graph(space.id), key, removed);
     if (!removed.nodes.length) return undefined;
     const out = answer(removed);
-    this.emit({ spaceId: space.id, userId, upserted: { node: [], edge: [] }, removed: out });
+    this.emit({ spaceId: space.id, userId, upserted: { node: [], edge: [] }, created: [], removed: out });
     return out.node[0];
   }
 

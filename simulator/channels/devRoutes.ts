@@ -1,0 +1,61 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { asObject, readText } from '../../src/model/json';
+import { badRequest, forbidden, notFound } from '../http/errors';
+import { installJsonBody } from '../http/jsonBody';
+import type { PlatformState } from '../state/state';
+import type { ChannelHub } from './hub';
+import { isLoopback } from './loopback';
+import { resolveChannel } from './names';
+
+// Development-only services, for the browser tests: publishing on a personal channel what the
+// process engine publishes, sending raw frames, closing every channel. Only with the development
+// option and only to callers on this machine.
+
+export const DEV_PATH = '/simulator/dev';
+export const PERSONAL_METHODS = ['toDo', 'cancelTask', 'sendASyncResponse'] as const;
+
+export interface DevRoutesOptions {
+  enabled: boolean;
+  state: PlatformState;
+  hub: ChannelHub;
+}
+
+export function devRoutes({ enabled, state, hub }: DevRoutesOptions): FastifyPluginAsync {
+  return async (app) => {
+    installJsonBody(app);
+    app.addHook('onRequest', async (request) => {
+      if (!enabled) throw forbidden('Development services are off: start the simulator with --dev');
+      // The socket's own address: no forwarding header is believed.
+      if (!isLoopback(request.socket.remoteAddress)) throw forbidden('Development services answer callers on this machine only');
+    });
+
+    app.post('/publish', async (request) => {
+      const o = asObject(request.body);
+      const userId = readText(o, 'userId');
+      const method = readText(o, 'method');
+      const event = o.event;
+      if (userId === undefined || method === undefined || event === undefined || event === null) {
+        throw badRequest('The request needs "userId", "method" and "event"');
+      }
+      if (!(PERSONAL_METHODS as readonly string[]).includes(method)) {
+        throw badRequest(`"method" must be one of ${PERSONAL_METHODS.join(', ')}`);
+      }
+      if (!state.users.get(userId)) throw notFound(`No user ${userId}`);
+      return { channel: userId, subscribers: hub.publish(userId, method, event) };
+    });
+
+    app.post('/raw', async (request) => {
+      const o = asObject(request.body);
+      const name = readText(o, 'channel');
+      const text = readText(o, 'text');
+      if (name === undefined || text === undefined) throw badRequest('The request needs "channel" and "text"');
+      const channel = resolveChannel(state, name);
+      if (!channel) throw notFound(`No channel ${name}`);
+      return { channel, subscribers: hub.sendRaw(channel, text) };
+    });
+
+    app.post('/close-channels', async () => ({ closed: hub.closeAll() }));
+
+    app.get('/channels', async () => hub.open());
+  };
+}
