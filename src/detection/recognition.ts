@@ -1,3 +1,4 @@
+import { renderLocationOf } from './camera/cameraViewSingleton';
 import { Rect } from './pipeline/geometry';
 
 export interface RecognitionData {
@@ -15,6 +16,11 @@ export class Recognition {
     readonly score: number,
     readonly location: Rect,
   ) {}
+
+  /** The rectangle on the screen of the live camera view. */
+  get renderLocation(): Rect {
+    return renderLocationOf(this.location);
+  }
 
   /** Plain data, for messages between threads. */
   toData(): RecognitionData {

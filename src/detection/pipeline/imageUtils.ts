@@ -2,6 +2,7 @@
 
 import { ImageFormatGroup, type CameraImage, type Plane } from './cameraImage';
 import { RasterImage } from './rasterImage';
+import type { DeviceFile } from '../camera/deviceFile';
 
 function roundHalfAwayFromZero(v: number): number {
   return v < 0 ? -Math.floor(-v + 0.5) : Math.floor(v + 0.5);
@@ -64,7 +65,26 @@ export class ImageUtils {
   }
 
   static convertRGBA8888ToImage(frame: CameraImage): RasterImage {
-    return packedToImage(planeOf(frame, 0), frame, 0, 1, 2);
+    const plane = planeOf(frame, 0);
+    const width = plane.width ?? frame.width;
+    const height = plane.height ?? frame.height;
+    const bytes = plane.bytes;
+    // Unpadded R, G, B, A rows already are the image's pixels where the machine is little-endian.
+    if (LITTLE_ENDIAN && (plane.bytesPerRow || width * 4) === width * 4 && bytes.byteOffset % 4 === 0 && bytes.length >= width * height * 4) {
+      return new RasterImage(width, height, new Uint32Array(bytes.buffer, bytes.byteOffset, width * height).slice());
+    }
+    return packedToImage(plane, frame, 0, 1, 2);
+  }
+
+  /** Writes `image` as JPEG (quality 100) to the temporary directory as `name` + ".jpg". */
+  static async saveImageAsJpeg(image: RasterImage, name: string): Promise<DeviceFile> {
+    // Loaded on demand: the worker uses this class but never writes files.
+    return (await import('../camera/imageFiles')).saveImageAsJpeg(image, name);
+  }
+
+  /** A copy of the program asset "assets/" + `path` in the temporary directory. */
+  static async getImageFileFromAssets(path: string): Promise<DeviceFile> {
+    return (await import('../camera/imageFiles')).getImageFileFromAssets(path);
   }
 
   /** One opaque pixel from Y, U, V (each 0…255). */
@@ -72,6 +92,8 @@ export class ImageUtils {
     return yuvPixel(y, u, v);
   }
 }
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 // The chroma terms of each channel, for every U and V byte (same arithmetic, done once).
 const RED_V = Float64Array.from({ length: 256 }, (_, v) => (v * 1436) / 1024 - 179);

@@ -23,7 +23,9 @@ export function resizeBilinear(src: RasterImage, width: number, height: number):
   const sh = src.height;
   const sx = sw / width;
   const sy = sh / height;
-  const d = src.data;
+  // Signed views of the same pixels: values stay small integers for the engine, not doubles.
+  const d = new Int32Array(src.data.buffer, src.data.byteOffset, src.data.length);
+  const o = new Int32Array(out.data.buffer, out.data.byteOffset, out.data.length);
   // Column sample positions are the same on every row.
   const x0s = new Int32Array(width);
   const x1s = new Int32Array(width);
@@ -41,19 +43,38 @@ export function resizeBilinear(src: RasterImage, width: number, height: number):
     const wy = fy - y0;
     const r0 = y0 * sw;
     const r1 = y1 * sw;
+    const vy = 1 - wy;
+    const row = y * width;
     for (let x = 0; x < width; x++) {
-      const wx = fxs[x];
       const a = d[r0 + x0s[x]];
       const b = d[r0 + x1s[x]];
       const c = d[r1 + x0s[x]];
       const e = d[r1 + x1s[x]];
-      let p = 0;
-      for (let shift = 0; shift < 32; shift += 8) {
-        const top = ((a >>> shift) & 0xff) * (1 - wx) + ((b >>> shift) & 0xff) * wx;
-        const bottom = ((c >>> shift) & 0xff) * (1 - wx) + ((e >>> shift) & 0xff) * wx;
-        p |= Math.round(top * (1 - wy) + bottom * wy) << shift;
+      // A weighted mean of four equal pixels is that pixel (the padding, flat areas).
+      if (a === b && a === c && a === e) {
+        o[row + x] = a;
+        continue;
       }
-      out.data[y * width + x] = p >>> 0;
+      const wx = fxs[x];
+      const vx = 1 - wx;
+      // Channel by channel, written out: this loop runs for every pixel of every frame. The sums
+      // are non-negative, so adding 0.5 and truncating rounds half up as Math.round does, faster.
+      const t0 = (a & 0xff) * vx + (b & 0xff) * wx;
+      const b0 = (c & 0xff) * vx + (e & 0xff) * wx;
+      const t1 = ((a >>> 8) & 0xff) * vx + ((b >>> 8) & 0xff) * wx;
+      const b1 = ((c >>> 8) & 0xff) * vx + ((e >>> 8) & 0xff) * wx;
+      const t2 = ((a >>> 16) & 0xff) * vx + ((b >>> 16) & 0xff) * wx;
+      const b2 = ((c >>> 16) & 0xff) * vx + ((e >>> 16) & 0xff) * wx;
+      const aa = a >>> 24;
+      const alpha =
+        aa === b >>> 24 && aa === c >>> 24 && aa === e >>> 24
+          ? aa
+          : Math.round(((a >>> 24) * vx + (b >>> 24) * wx) * vy + ((c >>> 24) * vx + (e >>> 24) * wx) * wy);
+      o[row + x] =
+        ((t0 * vy + b0 * wy + 0.5) | 0) |
+        (((t1 * vy + b1 * wy + 0.5) | 0) << 8) |
+        (((t2 * vy + b2 * wy + 0.5) | 0) << 16) |
+        (alpha << 24);
     }
   }
   return out;

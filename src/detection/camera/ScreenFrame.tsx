@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+
+interface ScreenFrameProps {
+  title: string;
+  onBack: () => void;
+  /** The floating button: its label (also its tooltip), icon and action. */
+  action: { label: string; icon: ReactNode; onClick: () => void; disabled?: boolean };
+  children: ReactNode;
+}
+
+/** A full-screen page of the camera screens: title bar, content, floating button at the bottom right. */
+export function ScreenFrame({ title, onBack, action, children }: ScreenFrameProps) {
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky">
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton color="inherit" edge="start" aria-label="Back" onClick={onBack}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }} noWrap>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, position: 'relative' }}>{children}</Box>
+      <Tooltip title={action.label}>
+        <Box component="span" sx={{ position: 'fixed', right: 16, bottom: 16 }}>
+          <Fab color="primary" aria-label={action.label} onClick={action.onClick} disabled={action.disabled}>
+            {action.icon}
+          </Fab>
+        </Box>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** The centred progress indicator shown until the camera is ready. */
+export function CameraWaiting() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240 }}>
+      <CircularProgress aria-label="Starting the camera" />
+    </Box>
+  );
+}
+
+/** Shown in place of the preview when the camera cannot be opened. */
+export function CameraUnavailable({ error }: { error: unknown }) {
+  return (
+    <Typography role="status" sx={{ p: 3, textAlign: 'center' }} color="text.secondary">
+      The camera could not be started: {error instanceof Error ? error.message : String(error)}
+    </Typography>
+  );
+}

@@ -1,0 +1,92 @@
+import { useReducer, useRef } from 'react';
+import { Box } from '@mui/material';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import { v4 } from 'uuid';
+import { DialogStack, ErrorDialog, LoadingDialog } from '../../dialogs';
+import { consoleLine } from '../../log/console';
+import type { CameraImage } from '../pipeline/cameraImage';
+import { ImageUtils } from '../pipeline/imageUtils';
+import type { Recognition } from '../recognition';
+import { BoxWidget } from './BoxWidget';
+import { CameraView } from './CameraView';
+import { ResolutionPreset, type CameraDescription, type CameraDevices } from './cameraTypes';
+import type { DeviceFile } from './deviceFile';
+import type { FrameDetectorOptions } from './frameDetector';
+import { CameraUnavailable, CameraWaiting, ScreenFrame } from './ScreenFrame';
+import { useCameraController } from './useCameraController';
+
+export const NO_FRAME_MESSAGE = 'No camera frame has been analysed yet';
+
+export interface TakePictureScreenWithObjectDetectionProps {
+  camera: CameraDescription;
+  /** Receives the saved picture and the detections shown on it; the screen closes once it is done. */
+  onPicture: (file: DeviceFile, recognitions: Recognition[]) => unknown;
+  close: () => void;
+  devices?: CameraDevices;
+  dialogs?: DialogStack;
+  detectorOptions?: FrameDetectorOptions;
+}
+
+/** The camera with live object detection; its button saves the last analysed frame as a JPEG. */
+export function TakePictureScreenWithObjectDetection(props: TakePictureScreenWithObjectDetectionProps) {
+  const { camera, onPicture, close, devices, detectorOptions } = props;
+  const dialogs = props.dialogs ?? DialogStack.instance;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const cam = useCameraController(camera, ResolutionPreset.low, devices, (e) => void new ErrorDialog(e).show(dialogs));
+  // The frame and the detections made on it, kept together: the picture and the boxes match.
+  const last = useRef<{ frame: CameraImage | undefined; recognitions: Recognition[] }>({ frame: undefined, recognitions: [] });
+  const taking = useRef(false);
+
+  const takePicture = async () => {
+    if (taking.current) return;
+    taking.current = true;
+    const waiting = new LoadingDialog();
+    try {
+      await waiting.show(dialogs);
+      await cam.initialization;
+      const { frame, recognitions } = last.current;
+      if (!frame) throw new Error(NO_FRAME_MESSAGE);
+      const image = ImageUtils.convertCameraImage(frame);
+      if (!image) throw new Error(`Camera frames in the ${frame.format} format cannot be saved`);
+      const file = await ImageUtils.saveImageAsJpeg(image, `picture_${v4()}`);
+      await onPicture(file, recognitions);
+      waiting.dismiss();
+      close();
+    } catch (e) {
+      consoleLine(`Error while taking a picture: ${e instanceof Error ? e.message : e}`);
+      // Nothing is left waiting under the error.
+      waiting.dismiss();
+      void new ErrorDialog(e).show(dialogs);
+    } finally {
+      taking.current = false;
+    }
+  };
+
+  return (
+    <ScreenFrame
+      title="Take a picture"
+      onBack={close}
+      action={{ label: 'Take a picture', icon: <CameraAltIcon />, onClick: () => void takePicture() }}
+    >
+      {cam.failure !== undefined ? (
+        <CameraUnavailable error={cam.failure} />
+      ) : cam.ready && cam.controller ? (
+        <Box sx={{ position: 'relative', overflow: 'hidden' }}>
+          <CameraView
+            controller={cam.controller}
+            resultsCallback={(frame, recognitions) => {
+              last.current = { frame, recognitions };
+            }}
+            statsCallback={rebuild}
+            detectorOptions={detectorOptions}
+          />
+          {last.current.recognitions.map((r) => (
+            <BoxWidget key={`${r.id}-${r.label}`} result={r} />
+          ))}
+        </Box>
+      ) : (
+        <CameraWaiting />
+      )}
+    </ScreenFrame>
+  );
+}

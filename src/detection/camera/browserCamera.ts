@@ -1,0 +1,142 @@
+// The browser's cameras, through getUserMedia.
+
+import { v4 } from 'uuid';
+import type { CameraImage } from '../pipeline/cameraImage';
+import { ImageUtils } from '../pipeline/imageUtils';
+import {
+  CameraLensDirection,
+  PRESET_SIZES,
+  type CameraController,
+  type CameraDescription,
+  type CameraDevices,
+  type ResolutionPreset,
+  type Size,
+} from './cameraTypes';
+import type { DeviceFile } from './deviceFile';
+import { saveImageAsJpeg } from './imageFiles';
+import { onEachVideoFrame, VideoFrameReader } from './videoFrames';
+
+function mediaDevices(): MediaDevices {
+  const devices = globalThis.navigator?.mediaDevices;
+  if (!devices?.getUserMedia) throw new Error('This browser gives no access to a camera');
+  return devices;
+}
+
+function lensDirection(facing: string | undefined): CameraLensDirection {
+  if (facing === 'user') return CameraLensDirection.front;
+  if (facing === 'environment') return CameraLensDirection.back;
+  return CameraLensDirection.external;
+}
+
+function stopAll(stream: MediaStream): void {
+  for (const t of stream.getTracks()) t.stop();
+}
+
+export class BrowserCameraDevices implements CameraDevices {
+  async firstCamera(): Promise<CameraDescription> {
+    // Labels and ids are given only once the user allowed the camera: open it briefly.
+    const stream = await mediaDevices().getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+    try {
+      const track = stream.getVideoTracks()[0];
+      if (!track) throw new Error('Impossible to find a camera !!!');
+      const settings = track.getSettings();
+      return { id: settings.deviceId ?? '', name: track.label, lensDirection: lensDirection(settings.facingMode) };
+    } finally {
+      stopAll(stream);
+    }
+  }
+
+  createController(camera: CameraDescription, preset: ResolutionPreset, options: { enableAudio?: boolean } = {}): CameraController {
+    return new BrowserCameraController(camera, preset, options.enableAudio ?? false);
+  }
+}
+
+export class BrowserCameraController implements CameraController {
+  private stream: MediaStream | undefined;
+  private video: HTMLVideoElement | undefined;
+  private reader: VideoFrameReader | undefined;
+  private stopFrames: (() => void) | undefined;
+  private disposed = false;
+  previewSize: Size | undefined;
+
+  constructor(
+    readonly description: CameraDescription,
+    readonly preset: ResolutionPreset,
+    readonly enableAudio: boolean,
+  ) {}
+
+  get isInitialized(): boolean {
+    return this.previewSize !== undefined;
+  }
+
+  get previewElement(): HTMLVideoElement | undefined {
+    return this.video;
+  }
+
+  get isStreamingImages(): boolean {
+    return this.stopFrames !== undefined;
+  }
+
+  async initialize(): Promise<void> {
+    const released = () => new Error('The camera was released');
+    if (this.disposed) throw released();
+    const { width, height } = PRESET_SIZES[this.preset];
+    const stream = await mediaDevices().getUserMedia({
+      video: {
+        ...(this.description.id ? { deviceId: { exact: this.description.id } } : {}),
+        width: { ideal: width },
+        height: { ideal: height },
+      },
+      audio: this.enableAudio,
+    });
+    if (this.disposed) {
+      stopAll(stream);
+      throw released();
+    }
+    const video = document.createElement('video');
+    video.muted = true;
+    video.playsInline = true;
+    video.autoplay = true;
+    video.srcObject = stream;
+    this.stream = stream;
+    this.video = video;
+    this.reader = new VideoFrameReader(video);
+    await video.play();
+    if (this.disposed) throw released();
+    this.previewSize = { width: video.videoWidth, height: video.videoHeight };
+  }
+
+  startImageStream(onFrame: (frame: CameraImage) => void): void {
+    const video = this.video;
+    if (!video || !this.reader) throw new Error('The camera is not initialised');
+    if (this.stopFrames) throw new Error('The camera already streams its frames');
+    const reader = this.reader;
+    this.stopFrames = onEachVideoFrame(video, () => {
+      const frame = reader.read();
+      if (frame) onFrame(frame);
+    });
+  }
+
+  stopImageStream(): void {
+    this.stopFrames?.();
+    this.stopFrames = undefined;
+  }
+
+  async takePicture(): Promise<DeviceFile> {
+    const frame = this.reader?.read();
+    if (!frame) throw new Error('The camera shows no picture yet');
+    return saveImageAsJpeg(ImageUtils.convertCameraImage(frame)!, `picture_${v4()}`);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopImageStream();
+    if (this.stream) stopAll(this.stream);
+    if (this.video) {
+      this.video.srcObject = null;
+      this.video.remove();
+    }
+    this.stream = undefined;
+    this.previewSize = undefined;
+  }
+}

@@ -1,0 +1,57 @@
+// What the camera screens need of a device camera.
+
+import type { CameraImage } from '../pipeline/cameraImage';
+import type { DeviceFile } from './deviceFile';
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+export const CameraLensDirection = { front: 'front', back: 'back', external: 'external' } as const;
+export type CameraLensDirection = (typeof CameraLensDirection)[keyof typeof CameraLensDirection];
+
+/** One camera of the device. */
+export interface CameraDescription {
+  /** The browser's device id ("" when it gave none). */
+  readonly id: string;
+  readonly name: string;
+  readonly lensDirection: CameraLensDirection;
+}
+
+export const ResolutionPreset = { low: 'low', medium: 'medium', high: 'high' } as const;
+export type ResolutionPreset = (typeof ResolutionPreset)[keyof typeof ResolutionPreset];
+
+/** The frame size asked of the camera for each preset (the camera may give another). */
+export const PRESET_SIZES: Record<ResolutionPreset, Size> = {
+  low: { width: 320, height: 240 },
+  medium: { width: 640, height: 480 },
+  high: { width: 1280, height: 720 },
+};
+
+/** A camera opened for a screen: preview, frame stream and still pictures. */
+export interface CameraController {
+  readonly description: CameraDescription;
+  /** Opens the camera; the other operations need it done. */
+  initialize(): Promise<void>;
+  readonly isInitialized: boolean;
+  /** Size of the frames, upright as shown; known once initialised. */
+  readonly previewSize: Size | undefined;
+  /** The element that shows the live picture (undefined before initialisation). */
+  readonly previewElement: HTMLVideoElement | undefined;
+  /** Calls `onFrame` with each frame the preview shows, until stopped. */
+  startImageStream(onFrame: (frame: CameraImage) => void): void;
+  stopImageStream(): void;
+  readonly isStreamingImages: boolean;
+  /** Saves the picture shown now as a device file. */
+  takePicture(): Promise<DeviceFile>;
+  /** Releases the camera; the controller cannot be used again. */
+  dispose(): void;
+}
+
+/** The device's cameras. */
+export interface CameraDevices {
+  /** The first camera of the device, the rear one when there is one; fails when there is none. */
+  firstCamera(): Promise<CameraDescription>;
+  createController(camera: CameraDescription, preset: ResolutionPreset, options?: { enableAudio?: boolean }): CameraController;
+}

@@ -1,0 +1,61 @@
+// A camera controller driven by hand, for tests of the views that use one.
+
+import { ImageFormatGroup, type CameraImage } from '../../pipeline/cameraImage';
+import type { CameraController, CameraDescription, Size } from '../cameraTypes';
+import type { DeviceFile } from '../deviceFile';
+
+export const FAKE_CAMERA: CameraDescription = { id: 'cam-0', name: 'Fake rear camera', lensDirection: 'back' };
+
+/** A w × h frame of opaque grey pixels. */
+export function greyFrame(width = 4, height = 3): CameraImage {
+  const bytes = new Uint8Array(width * height * 4).fill(128);
+  return { format: ImageFormatGroup.rgba8888, width, height, planes: [{ bytes, bytesPerRow: width * 4, width, height }] };
+}
+
+export class FakeCameraController implements CameraController {
+  readonly description = FAKE_CAMERA;
+  isInitialized = false;
+  previewSize: Size | undefined;
+  readonly previewElement = undefined;
+  private onFrame: ((frame: CameraImage) => void) | undefined;
+  streamStarts = 0;
+  streamStops = 0;
+  disposed = false;
+
+  constructor(private readonly size: Size = { width: 320, height: 240 }) {}
+
+  async initialize(): Promise<void> {
+    this.isInitialized = true;
+    this.previewSize = this.size;
+  }
+
+  get isStreamingImages(): boolean {
+    return this.onFrame !== undefined;
+  }
+
+  startImageStream(onFrame: (frame: CameraImage) => void): void {
+    if (this.onFrame) throw new Error('The camera already streams its frames');
+    this.onFrame = onFrame;
+    this.streamStarts++;
+  }
+
+  stopImageStream(): void {
+    if (this.onFrame) this.streamStops++;
+    this.onFrame = undefined;
+  }
+
+  /** Sends a frame as the camera would; answers whether a stream took it. */
+  emit(frame: CameraImage = greyFrame()): boolean {
+    this.onFrame?.(frame);
+    return this.onFrame !== undefined;
+  }
+
+  takePicture(): Promise<DeviceFile> {
+    return Promise.reject(new Error('The fake camera takes no pictures'));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopImageStream();
+  }
+}

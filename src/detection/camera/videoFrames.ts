@@ -1,0 +1,61 @@
+// Camera frames read from a playing video element, drawn on a canvas.
+
+import { ImageFormatGroup, type CameraImage } from '../pipeline/cameraImage';
+
+type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** Reads the frame a video element shows, as R, G, B, A bytes; reuses its canvas between frames. */
+export class VideoFrameReader {
+  private context: Canvas2D | undefined;
+
+  constructor(private readonly video: HTMLVideoElement) {}
+
+  /** The frame shown now, or undefined while the video has none. */
+  read(): CameraImage | undefined {
+    const width = this.video.videoWidth;
+    const height = this.video.videoHeight;
+    if (!width || !height || this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return undefined;
+    const g = this.canvas(width, height);
+    g.drawImage(this.video, 0, 0, width, height);
+    const bytes = new Uint8Array(g.getImageData(0, 0, width, height).data.buffer);
+    return {
+      format: ImageFormatGroup.rgba8888,
+      width,
+      height,
+      planes: [{ bytes, bytesPerRow: width * 4, bytesPerPixel: 4, width, height }],
+    };
+  }
+
+  private canvas(width: number, height: number): Canvas2D {
+    const c = this.context?.canvas;
+    if (this.context && c && c.width === width && c.height === height) return this.context;
+    const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(width, height) : document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    // Pixels are read back every frame: keep them in memory rather than on a GPU.
+    this.context = canvas.getContext('2d', { willReadFrequently: true }) as Canvas2D;
+    return this.context;
+  }
+}
+
+/** Calls `tick` for each new frame the video presents (or each display refresh where that is unknown). */
+export function onEachVideoFrame(video: HTMLVideoElement, tick: () => void): () => void {
+  let stopped = false;
+  let handle = 0;
+  const byFrame = typeof video.requestVideoFrameCallback === 'function';
+  const next = () => {
+    if (stopped) return;
+    tick();
+    schedule();
+  };
+  const schedule = () => {
+    if (stopped) return;
+    handle = byFrame ? video.requestVideoFrameCallback(next) : requestAnimationFrame(next);
+  };
+  schedule();
+  return () => {
+    stopped = true;
+    if (byFrame) video.cancelVideoFrameCallback(handle);
+    else cancelAnimationFrame(handle);
+  };
+}
