@@ -3,6 +3,7 @@ import { Settings } from './settings';
 import { platform, type PreferencesStore } from '../platform';
 import type { SystemUser } from '../auth/systemUser';
 import type { UsecaseContext } from '../auth/usecaseContext';
+import type { WebAppApplicationContext } from '../auth/webAppApplicationContext';
 import { System } from '../server/adapters/system';
 
 /** A node announced to the user and not yet seen (filled by the real-time announcements). */
@@ -20,7 +21,7 @@ export class ApplicationContext {
   bootstrapInfo: BootstrapInfo | undefined;
   /** Never replaced; the connection settings ping the server through it. */
   readonly system = new System();
-  webAppApplicationContext: unknown = undefined;
+  webAppApplicationContext: WebAppApplicationContext | undefined = undefined;
   /** Requested once at construction; every reader waits for the same handle. */
   readonly preferences: Promise<PreferencesStore>;
   systemUser: SystemUser | undefined;

@@ -2,12 +2,14 @@ import { ThemeChanger } from './themeChanger';
 import { ApplicationContext } from './applicationContext';
 import { PersonProvider } from '../people/personProvider';
 import { UserProvider } from '../people/userProvider';
+import { MarkerProvider } from '../map/markerProvider';
 
 /** The observable holders made at start and shared by every screen. */
 export interface Holders {
   readonly themeChanger: ThemeChanger;
   readonly personProvider: PersonProvider;
   readonly userProvider: UserProvider;
+  readonly markerProvider: MarkerProvider;
 }
 
 let current: Holders | undefined;
@@ -18,6 +20,7 @@ export function createHolders(): Holders {
     themeChanger: new ThemeChanger(() => ApplicationContext.instance.settings.getThemeData()),
     personProvider: new PersonProvider(),
     userProvider: new UserProvider(),
+    markerProvider: new MarkerProvider(),
   };
   return current;
 }

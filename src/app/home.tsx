@@ -8,6 +8,7 @@ import { Loading } from './loading';
 import { pageTable, type ChangePage } from './pages';
 import { Login, LoginFields } from '../auth/login';
 import { storedUserJson } from '../auth/storedUser';
+import type { SystemUser } from '../auth/systemUser';
 import { LoadingDialog, ErrorDialog } from '../dialogs';
 import { Log } from '../log';
 import { platform } from '../platform';
@@ -33,6 +34,15 @@ export async function retrieveSettings(): Promise<void> {
   if (text === undefined || text === null) return;
   ctx.settings = Settings.fromStoredText(text);
   holders().themeChanger.setTheme(ctx.settings.getThemeData());
+}
+
+/**
+ * Sensors: on every redraw of the shell, when the person's phone has a GPS sensor, sends the
+ * phone's current position (not waited for). Filled by the GPS sensor.
+ */
+export function sendPositionOnRedraw(user: SystemUser | undefined): void {
+  // Sensors: void user?.person?.cellPhone?.gpsSensor?.sendCurrentGeoLocToVORN();
+  void user;
 }
 
 /** The home shell: the app bar and the one page of `currentPage`. */
@@ -94,6 +104,9 @@ export function Home() {
     onChangePage(ctx.systemUser?.person ? 'map' : 'person_selector');
     await storeUser();
   }, [ctx, onChangePage]);
+
+  // Every redraw, page switches included.
+  useEffect(() => sendPositionOnRedraw(ctx.systemUser));
 
   if (!ready) return <Loading />;
 

@@ -1,13 +1,23 @@
 import { ApplicationContext } from '../app/applicationContext';
 import { HttpManager } from '../server/httpManager';
 import { restHeaders, TEXT_CONTENT_TYPE } from '../server/headers';
+import { RestDriver } from '../server/restDriver';
+import { usecaseInForce } from '../server/session';
+import { ProjectMode } from '../server/projectMode';
 import { enumByName, isJsonObject } from '../model/json';
-import { Node, PropertyUtil, resolveImage, type DisplayImage } from '../model';
+import { GenericModel, Node, Point, PropertyUtil, resolveImage, type DisplayImage } from '../model';
 import { MetaPropertyUtil } from '../model/construction/metaPropertyUtil';
+import { platform, validPermission, type DevicePosition } from '../platform';
+import { consoleLine, Log } from '../log';
+import { Person } from '../people/person';
+import { personOfUserInUsecase } from '../people/assignmentQueries';
+import { firstViewPoint } from '../map/firstViewPoint';
 import { Base64 } from './base64';
 import { TaviCrypto } from './taviCrypto';
-import type { UsecaseContext } from './usecaseContext';
-import { getUserConcept } from './userConcept';
+import { UsecaseContext } from './usecaseContext';
+import { getUserConcept, setUserConcept } from './userConcept';
+import { automaticChoice } from './usecaseChoice';
+import { fetchApplicationContext, fetchCollaborations, fetchKnowledgeSpaces, selectOnPlatform } from './usecaseRequests';
 
 export const Presence_Status = {
   Offline: 'Offline',
@@ -17,6 +27,10 @@ export const Presence_Status = {
   Be_right_back: 'Be_right_back',
 } as const;
 export type Presence_Status = (typeof Presence_Status)[keyof typeof Presence_Status];
+
+function positionText(p: DevicePosition): string {
+  return `Latitude: ${p.latitude}, Longitude: ${p.longitude}, Altitude: ${p.altitude}`;
+}
 
 /** Something of the user's that runs on the phone and stops at sign-out. */
 export interface Stoppable {
@@ -33,7 +47,7 @@ export interface PersonDevices {
 export class SystemUser {
   node: Node | undefined;
   usecaseContext: UsecaseContext | undefined;
-  person: (PersonDevices & object) | undefined;
+  person: Person | undefined;
   connected = false;
   readonly wsockListeners = new Map<string, Stoppable>();
 
@@ -56,6 +70,143 @@ export class SystemUser {
     if (!isJsonObject(answer)) throw new TypeError('The login answer is not a user node');
     this.node = Node.fromJson(answer);
     ctx.systemUser = this;
+    await this.initialize();
+  }
+
+  /** After login: the application context, the use cases open to the user, and the automatic choice. */
+  async initialize(): Promise<void> {
+    const ctx = ApplicationContext.instance;
+    // The list of an earlier sign-in must not drive the shell if this one fails early.
+    ctx.usecaseContexts = [];
+    await this.getApplicationContext();
+    const usecases = await this.findPossibleUsecases();
+    ctx.usecaseContexts = usecases;
+    const chosen = automaticChoice(usecases, ctx.settings);
+    // Without a choice the home shell shows the use-case selector.
+    if (chosen) await this.setUsecaseContext(chosen);
+  }
+
+  /** The platform's application context and the User concept of its meta-model; an empty answer changes nothing. */
+  async getApplicationContext(): Promise<void> {
+    const found = await fetchApplicationContext(this.getToken());
+    if (!found) return;
+    ApplicationContext.instance.webAppApplicationContext = found.context;
+    setUserConcept(found.userConcept);
+  }
+
+  /** Every knowledge space of every collaboration of the user, in the platform's order. */
+  async findPossibleUsecases(): Promise<UsecaseContext[]> {
+    const token = this.getToken();
+    const usecases: UsecaseContext[] = [];
+    for (const collaboration of await fetchCollaborations(this.node?.id, token)) {
+      for (const knowledge of await fetchKnowledgeSpaces(collaboration.id, token)) {
+        usecases.push(UsecaseContext.of(collaboration, knowledge));
+      }
+    }
+    return usecases;
+  }
+
+  async selectCollaborationAndKnowledge(collaboration: Node, knowledge: Node): Promise<void> {
+    await selectOnPlatform(collaboration, knowledge, this.getToken());
+  }
+
+  /** Puts the use case in force, each step after the previous one; a failure stops the rest. */
+  async setUsecaseContext(usecase: UsecaseContext): Promise<void> {
+    const drivers = RestDriver.instance;
+    const settings = ApplicationContext.instance.settings;
+    await this.selectCollaborationAndKnowledge(usecase.collaboration, usecase.knowledge);
+    this.usecaseContext = usecase;
+    usecase.effectiveDomain = await drivers.metaModelsClient.getEffectiveDomain(usecase.knowledge);
+    const collaborationName = usecase.collaboration.getName() ?? '';
+    const knowledgeSpaceName = usecase.knowledge.getName() ?? '';
+    settings.currentCollaboration = collaborationName;
+    settings.currentKnowledgeSpace = knowledgeSpaceName;
+    if (this.node) {
+      PropertyUtil.findPropertyByName('currentCollaborationName', this.node.properties, true)!.value = collaborationName;
+      PropertyUtil.findPropertyByName('currentKnowledgeSpaceName', this.node.properties, true)!.value = knowledgeSpaceName;
+    }
+    void settings.storeSettings().catch((e: unknown) => Log.warning('settings not stored: ' + String(e)));
+    await drivers.systemClient.updateUser(this);
+    await drivers.metaModelsClient.setProjectMode(ProjectMode.Real);
+    this.initializeWSockChannels();
+    await this.startWSockListeners();
+    await this.findAssociatedPerson(this.node?.id ?? '');
+    await this.subscribeToTodoList();
+    await this.startPersonSensor();
+  }
+
+  /**
+   * Finds the person that the user with node id `userId` plays in the signed-in user's use case,
+   * makes it this user's person, gives it a point at the device's position and pushes it (not
+   * waited for), then looks up its devices. No such person leaves this user without one.
+   */
+  async findAssociatedPerson(userId: string): Promise<void> {
+    const { collaborationName, knowledgeSpaceName } = usecaseInForce();
+    const answer = await RestDriver.instance.modelsClient.query(personOfUserInUsecase(collaborationName, knowledgeSpaceName, userId));
+    this.person = undefined;
+    const node = answer.node[0];
+    if (!node) return;
+    const person = Person.model(node);
+    person.user = this;
+    this.person = person;
+    const userPicture = this.propertyValue('picture');
+    const personPicture = PropertyUtil.findPropertyByName('picture', node.properties)?.value;
+    if (personPicture === undefined && userPicture !== undefined) person.setPicture(userPicture);
+    // Without a user picture the point takes the icon of persons on the map.
+    const point = firstViewPoint(node, userPicture ?? person.concept.geolocation?.point?.image);
+    let position: Point;
+    try {
+      position = await SystemUser.getCurrentPosition();
+    } catch (e) {
+      // Without a position the person stays chosen but nothing is pushed: the user can still work.
+      Log.warning('current position unavailable: ' + (e instanceof Error ? e.message : String(e)));
+      return;
+    }
+    point.latitude = position.latitude;
+    point.longitude = position.longitude;
+    point.altitude = position.altitude;
+    RestDriver.instance.modelsClient
+      .push(new GenericModel({ node: [node] }))
+      .catch((e: unknown) => Log.warning('person not pushed: ' + (e instanceof Error ? e.message : String(e))));
+    await person.initialize();
+  }
+
+  /** The device's current position, once location may be used. */
+  static async getCurrentPosition(): Promise<Point> {
+    const service = platform().geolocation;
+    await validPermission(service);
+    const position = await service.getCurrentPosition();
+    consoleLine('current position: ' + positionText(position));
+    return new Point({ latitude: position.latitude, longitude: position.longitude, altitude: position.altitude });
+  }
+
+  // Hooks of the features that plug into the use case once they are part of the program; until
+  // then each does nothing.
+
+  /** Real-time channels: builds the use case's common channel and the user's personal channel into `wsockListeners`. */
+  initializeWSockChannels(): void {
+    // Real-time channels: replaces the two entries of wsockListeners with new channels.
+  }
+
+  /** Real-time channels: starts listening on both channels. */
+  async startWSockListeners(): Promise<void> {
+    // Real-time channels: connects each channel of wsockListeners.
+  }
+
+  /** Real-time channels: makes `screen` the screen the incoming events of both channels reach. */
+  setStateOnWSockListeners(screen: unknown): void {
+    // Real-time channels: each channel keeps `screen` as its target.
+    void screen;
+  }
+
+  /** To-do list: subscribes the user to the to-do-list connector. */
+  async subscribeToTodoList(): Promise<void> {
+    // To-do list: posts the subscription of this user.
+  }
+
+  /** Sensors: starts the watch's sensor, then the phone's GPS sensor, each when it exists and is not running. */
+  async startPersonSensor(): Promise<void> {
+    // Sensors: start watchSensor then phoneGpsSensor of this.person when not running.
   }
 
   /** Basic credentials of every authenticated request. */
@@ -94,6 +245,11 @@ export class SystemUser {
         // A channel that fails to stop is gone anyway.
       }
     }
+    await this.stopPersonSensor();
+  }
+
+  /** Stops the person's watch sensor, then its phone's GPS sensor, each only when it is running. */
+  async stopPersonSensor(): Promise<void> {
     const person = this.person;
     for (const sensor of [person?.watchSensor, person?.phoneGpsSensor]) {
       if (sensor?.isRunning()) await sensor.stop();

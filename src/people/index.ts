@@ -5,3 +5,8 @@ export { PersonProvider } from './personProvider';
 export { UserProvider } from './userProvider';
 export { Presence_Status } from '../auth/systemUser';
 export { presenceStatusText } from './presence';
+export { UsecaseSelectorPage } from './UsecaseSelectorPage';
+export { PersonSelectorPage } from './PersonSelectorPage';
+export { MyProfilePage, isWorldUsecase } from './MyProfilePage';
+export { selectUsecase } from './usecaseSelection';
+export { attachPerson, personSubtitle, replaceQuestion, PLACEHOLDER_USER_NAME } from './personSelection';

@@ -1,4 +1,4 @@
-import { Presence_Status, type PersonDevices, type SystemUser } from '../auth/systemUser';
+import { Presence_Status, SystemUser, type PersonDevices } from '../auth/systemUser';
 import { enumByName } from '../model/json';
 import { EffectiveMetaModelUtil, MetaPropertyUtil, usecaseMetaModel } from '../model/construction';
 import type { DisplayImage } from '../model/imageResolver';
@@ -8,6 +8,8 @@ import type { Property } from '../model/property';
 import { PropertyUtil } from '../model/propertyUtil';
 import { QName } from '../model/qname';
 import { ResourcesManager } from '../resources/resourcesManager';
+import { RestDriver } from '../server/restDriver';
+import { userOfPerson } from './assignmentQueries';
 import type { PersonPhone, PersonWatch, RunningSensor } from './personDevices';
 
 /** A person of the situation model, with its concept, its devices and the user who plays it. */
@@ -47,6 +49,24 @@ export class Person implements PersonDevices {
 
   get phoneGpsSensor(): RunningSensor | undefined {
     return this.phone?.gpsSensor;
+  }
+
+  /**
+   * Looks up the person's phone and watch. Filled by the device provisioning (findCellPhone, then
+   * findWatch); until it is part of the program the person has neither.
+   */
+  async initialize(): Promise<void> {
+    // Device provisioning: await this.findCellPhone(); await this.findWatch();
+  }
+
+  /** The user who plays the person (`id`: the person's node id), recorded as `user`; none leaves `user` as it is. */
+  async findAssociatedUser(id: string): Promise<SystemUser | undefined> {
+    const answer = await RestDriver.instance.modelsClient.query(userOfPerson(RestDriver.createIdCK(id)));
+    const node = answer.node[0];
+    if (!node) return undefined;
+    const user = new SystemUser(node);
+    this.user = user;
+    return user;
   }
 
   getName(): string | undefined {

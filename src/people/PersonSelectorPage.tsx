@@ -1,0 +1,99 @@
+import { useEffect, useState } from 'react';
+import { Avatar, Box, Button, IconButton, List, ListItem, ListItemAvatar, ListItemText, Typography } from '@mui/material';
+import PersonIcon from '@mui/icons-material/Person';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { ApplicationContext } from '../app/applicationContext';
+import { holders } from '../app/holders';
+import { Loading } from '../app/loading';
+import { useObservable } from '../app/observable';
+import type { ChildPageProps } from '../app/pages';
+import { ConfirmDialog, errorText } from '../dialogs';
+import { Log } from '../log';
+import { RestDriver } from '../server/restDriver';
+import type { Person } from './person';
+import { personPictureUrl } from './pictures';
+import { attachPerson, personSubtitle, replaceQuestion } from './personSelection';
+import { SelectorHeader } from './SelectorHeader';
+
+type Fetched = { persons: Person[] } | { error: unknown };
+
+/** The person selector: the persons of the use case, with who plays each. */
+export function PersonSelectorPage({ onChangePage }: ChildPageProps) {
+  const user = ApplicationContext.instance.systemUser;
+  // The list is fetched again whenever the map's markers change.
+  const markers = useObservable(holders().markerProvider);
+  const markersVersion = markers.getVersion();
+  const [fetched, setFetched] = useState<Fetched | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (!user) return;
+    let live = true;
+    RestDriver.instance.usecaseClient.getPersons().then(
+      (persons) => live && setFetched({ persons }),
+      (error: unknown) => live && setFetched({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [user, markersVersion, attempt]);
+
+  if (!user) return null;
+  if (!fetched) return <Loading />;
+
+  const usecase = user.usecaseContext;
+  const where = `in ${usecase?.knowledge.getName() ?? ''} (${usecase?.collaboration.getName() ?? ''})`;
+
+  const attach = (person: Person) => {
+    // Not waited for, and a failure is not shown: the selector stays.
+    attachPerson(user, person, holders()).then(
+      () => onChangePage('map'),
+      (e: unknown) => Log.warning('person not attached: ' + errorText(e).message),
+    );
+  };
+
+  const onSelect = (person: Person) => {
+    const question = replaceQuestion(person);
+    if (question === undefined) attach(person);
+    else void new ConfirmDialog(question, () => attach(person)).show();
+  };
+
+  return (
+    <Box>
+      <SelectorHeader leading={<PersonIcon fontSize="large" />} title="Choose Person" subtitle={where} />
+      {'error' in fetched ? (
+        <Box sx={{ p: 2 }} role="alert">
+          <Typography sx={{ mb: 1 }}>{errorText(fetched.error).message}</Typography>
+          <Button variant="outlined" onClick={() => setAttempt((n) => n + 1)}>
+            Retry
+          </Button>
+        </Box>
+      ) : (
+        <List>
+          {fetched.persons.map((person, i) => {
+            const name = person.getName() ?? '';
+            return (
+              <ListItem
+                key={`${person.node.id}/${i}`}
+                divider
+                data-person={person.node.id}
+                secondaryAction={
+                  <IconButton edge="end" aria-label={`Select ${name}`} onClick={() => onSelect(person)}>
+                    <ArrowForwardIcon />
+                  </IconButton>
+                }
+              >
+                <ListItemAvatar>
+                  <Avatar src={personPictureUrl(person)} alt={name}>
+                    <PersonIcon />
+                  </Avatar>
+                </ListItemAvatar>
+                <ListItemText primary={name} secondary={personSubtitle(person)} />
+              </ListItem>
+            );
+          })}
+        </List>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,90 @@
+import { useEffect, useState } from 'react';
+import { Avatar, Box, Button, IconButton, List, ListItem, ListItemAvatar, ListItemText, Typography } from '@mui/material';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import WorkspacesIcon from '@mui/icons-material/Workspaces';
+import { ApplicationContext } from '../app/applicationContext';
+import { holders } from '../app/holders';
+import { Loading } from '../app/loading';
+import type { ChildPageProps } from '../app/pages';
+import type { UsecaseContext } from '../auth/usecaseContext';
+import { ResourceImage } from '../resources/ResourceImage';
+import { errorText } from '../dialogs';
+import { Log } from '../log';
+import { SelectorHeader } from './SelectorHeader';
+import { selectUsecase } from './usecaseSelection';
+
+type Fetched = { usecases: UsecaseContext[] } | { error: unknown };
+
+/** The use-case selector: one row per knowledge space open to the user. */
+export function UsecaseSelectorPage({ onChangePage }: ChildPageProps) {
+  const user = ApplicationContext.instance.systemUser;
+  const [fetched, setFetched] = useState<Fetched | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (!user) return;
+    let live = true;
+    setFetched(undefined);
+    user.findPossibleUsecases().then(
+      (usecases) => live && setFetched({ usecases }),
+      (error: unknown) => live && setFetched({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [user, attempt]);
+
+  if (!user) return null;
+  if (!fetched) return <Loading />;
+
+  const onSelect = (usecase: UsecaseContext) => {
+    // Not waited for, and a failure is not shown: the selector stays.
+    selectUsecase(user, usecase, holders()).then(onChangePage, (e: unknown) => Log.warning('use case not chosen: ' + errorText(e).message));
+  };
+
+  return (
+    <Box>
+      <SelectorHeader
+        leading={<img src="assets/images/zolta_ico.png" alt="" width={40} height={40} />}
+        title="Choose usecase"
+        subtitle="with corresponding collaboration"
+      />
+      {'error' in fetched ? (
+        <Box sx={{ p: 2 }} role="alert">
+          <Typography sx={{ mb: 1 }}>{errorText(fetched.error).message}</Typography>
+          <Button variant="outlined" onClick={() => setAttempt((n) => n + 1)}>
+            Retry
+          </Button>
+        </Box>
+      ) : (
+        <List>
+          {fetched.usecases.map((usecase, i) => {
+            const name = usecase.knowledge.getName() ?? '';
+            return (
+              <ListItem
+                key={`${usecase.collaboration.id}/${usecase.knowledge.id}/${i}`}
+                divider
+                secondaryAction={
+                  <IconButton edge="end" aria-label={`Select ${name}`} onClick={() => onSelect(usecase)}>
+                    <ArrowForwardIcon />
+                  </IconButton>
+                }
+              >
+                <ListItemAvatar>
+                  {usecase.knowledge.image ? (
+                    <ResourceImage image={usecase.knowledge.image} alt={name} />
+                  ) : (
+                    <Avatar sx={{ width: 24, height: 24 }}>
+                      <WorkspacesIcon fontSize="small" />
+                    </Avatar>
+                  )}
+                </ListItemAvatar>
+                <ListItemText primary={name} secondary={usecase.collaboration.getName() ?? ''} />
+              </ListItem>
+            );
+          })}
+        </List>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,83 @@
+// A real local HTTP server for the clients' tests: it records every request and answers from the
+// routes a test declares. Unknown routes answer 404.
+
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface SeenRequest {
+  readonly method: string;
+  /** The path and query as sent. */
+  readonly url: string;
+  readonly path: string;
+  readonly query: URLSearchParams;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: string;
+}
+
+export interface Answer {
+  status?: number;
+  /** Sent as JSON unless it is a string. */
+  body?: unknown;
+  type?: string;
+}
+
+type Responder = Answer | ((request: SeenRequest) => Answer);
+
+export class RecordingServer {
+  seen: SeenRequest[] = [];
+  private routes: Array<{ method: string; path: string; responder: Responder }> = [];
+  private server: Server | undefined;
+
+  async start(): Promise<void> {
+    this.server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        const parsed = new URL(req.url ?? '/', 'http://local');
+        const seen: SeenRequest = {
+          method: req.method ?? '',
+          url: req.url ?? '',
+          path: parsed.pathname,
+          query: parsed.searchParams,
+          headers: req.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        };
+        this.seen.push(seen);
+        // The last declaration of a route wins, so a test can override a default.
+        const route = [...this.routes].reverse().find((r) => r.method === seen.method && r.path === seen.path);
+        const answer: Answer = route ? (typeof route.responder === 'function' ? route.responder(seen) : route.responder) : { status: 404, body: 'no route' };
+        const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? {});
+        res.writeHead(answer.status ?? 200, { 'Content-Type': answer.type ?? 'application/json; charset=utf-8' });
+        res.end(text);
+      });
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+  }
+
+  get port(): number {
+    return (this.server!.address() as AddressInfo).port;
+  }
+
+  on(method: string, path: string, responder: Responder): void {
+    this.routes.push({ method, path, responder });
+  }
+
+  reset(): void {
+    this.seen = [];
+    this.routes = [];
+  }
+
+  /** "METHOD path" of every request, in order. */
+  get calls(): string[] {
+    return this.seen.map((s) => `${s.method} ${s.path}`);
+  }
+
+  /** The requests to a path. */
+  to(method: string, path: string): SeenRequest[] {
+    return this.seen.filter((s) => s.method === method && s.path === path);
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  }
+}
