@@ -16,7 +16,7 @@ export function isWorldUsecase(collaborationName: string | undefined, knowledgeS
 
 function Buttons({ children }: { children: ReactNode }) {
   return (
-    <Stack direction="row" spacing={2} sx={{ px: 2, py: 2, justifyContent: 'center', flexWrap: 'wrap' }}>
+    <Stack direction="row" sx={{ px: 2, py: 2, gap: 2, justifyContent: 'center', flexWrap: 'wrap' }}>
       {children}
     </Stack>
   );
