@@ -50,7 +50,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       }
     }, settingsFor(sim.gatewayUrl));
     await page.goto(sim.gatewayUrl);
-    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    // The first load of a fresh browser on a busy machine can take a while.
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible({ timeout: 30_000 });
     await use(page);
   },
 });
