@@ -33,10 +33,7 @@ export function requiredArray(obj: JsonObject, key: string, path = ''): unknown[
 }
 
 /** The member `key` read by `read` when given; undefined when missing or null. */
-export function readRecord<T>(obj: JsonObject, key: string, read: RecordReader<T>, path = ''): T | undefined {
-  const o = readObject(obj, key, path);
-  return o === undefined ? undefined : read(o, childPath(path, key));
-}
+export { readRecord } from '../readers';
 
 /** The array member `key`, each item an object read by `read`; undefined when not given. */
 export function readRecordList<T>(obj: JsonObject, key: string, read: RecordReader<T>, path = ''): T[] | undefined {
