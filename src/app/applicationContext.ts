@@ -5,12 +5,15 @@ import type { SystemUser } from '../auth/systemUser';
 import type { UsecaseContext } from '../auth/usecaseContext';
 import type { WebAppApplicationContext } from '../auth/webAppApplicationContext';
 import { System } from '../server/adapters/system';
+import type { Node } from '../model/node';
+import type { Alert } from '../alerts/alert';
+import type { Task } from '../tasks/task';
+import type { ChildPageState } from '../realtime/childPageState';
+import type { NodeInNotification } from '../realtime/nodeInNotification';
+import type { NotificationsBottomSheet } from '../realtime/notificationsBottomSheet';
+import * as announcements from '../realtime/announcements';
 
-/** A node announced to the user and not yet seen (filled by the real-time announcements). */
-export interface NodeInNotification {
-  readonly nodeId: string;
-  read: boolean;
-}
+export type { NodeInNotification };
 
 /** The process-wide context: current page, settings, the signed-in user and what goes with it. */
 export class ApplicationContext {
@@ -26,8 +29,10 @@ export class ApplicationContext {
   readonly preferences: Promise<PreferencesStore>;
   systemUser: SystemUser | undefined;
   usecaseContexts: UsecaseContext[] = [];
-  notifiedNodes = new Map<string, NodeInNotification>();
-  notificationsSheet: unknown = undefined;
+  /** The announced nodes by node id, in the order announced. */
+  readonly notifiedNodes = new Map<string, NodeInNotification>();
+  /** The sheet made last. */
+  notificationsSheet: NotificationsBottomSheet | undefined = undefined;
 
   private constructor() {
     this.preferences = Promise.resolve().then(() => platform().preferences);
@@ -41,6 +46,29 @@ export class ApplicationContext {
   /** Tests start from a fresh context. */
   static resetForTests(): void {
     ApplicationContext.single = undefined;
+  }
+
+  /** Announces a node (see announcements.showNodeNotification). */
+  showNodeNotification(node: Node, page: ChildPageState): Promise<void> {
+    return announcements.showNodeNotification(this, node, page);
+  }
+
+  showAlertNotification(alert: Alert, page: ChildPageState): Promise<void> {
+    return this.showNodeNotification(alert.node, page);
+  }
+
+  showTaskNotification(task: Task, page: ChildPageState): Promise<void> {
+    return this.showNodeNotification(task.node, page);
+  }
+
+  /** One vibration, then vibrations with these pauses between them, when the device can vibrate. */
+  runVibration(pauses: readonly number[]): Promise<void> {
+    return announcements.runVibration(pauses);
+  }
+
+  /** The user has dealt with the node: its announcement is removed and the badge follows. */
+  deleteInLocalNotificationReceived(node: Node): void {
+    announcements.deleteInLocalNotificationReceived(this, node);
   }
 
   /** Reads the bootstrap information from the program's assets. */

@@ -9,6 +9,7 @@ import { AppNavigator } from './navigator';
 import { namedRoutes } from './routes';
 import { Home } from './home';
 import { DialogHost } from '../dialogs';
+import { NotificationsSheetHost } from '../realtime/NotificationsSheetHost';
 
 /** The application: title, theme, home shell and the named routes pushed over it. */
 export function PlumoApp() {
@@ -36,6 +37,7 @@ export function PlumoApp() {
           {namedRoutes.get(entry.name)?.(entry.close)}
         </Box>
       ))}
+      <NotificationsSheetHost />
       <DialogHost />
     </ThemeProvider>
   );

@@ -12,6 +12,9 @@ import { consoleLine, Log } from '../log';
 import { Person } from '../people/person';
 import { personOfUserInUsecase } from '../people/assignmentQueries';
 import { firstViewPoint } from '../map/firstViewPoint';
+import type { ChildPageState, MapPageState } from '../realtime/childPageState';
+import { buildUserChannels, COMMON_CHANNEL, USER_CHANNEL } from '../realtime/userChannels';
+import type { ListenerOptions, WSockListenerManager } from '../realtime/wsockListenerManager';
 import { Base64 } from './base64';
 import { TaviCrypto } from './taviCrypto';
 import { UsecaseContext } from './usecaseContext';
@@ -49,7 +52,9 @@ export class SystemUser {
   usecaseContext: UsecaseContext | undefined;
   person: Person | undefined;
   connected = false;
-  readonly wsockListeners = new Map<string, Stoppable>();
+  readonly wsockListeners = new Map<string, WSockListenerManager>();
+  /** How the channels connect and wait to reconnect (replaced in tests). */
+  wsockOptions: ListenerOptions = {};
 
   constructor(node?: Node) {
     this.node = node;
@@ -180,24 +185,52 @@ export class SystemUser {
     return new Point({ latitude: position.latitude, longitude: position.longitude, altitude: position.altitude });
   }
 
+  /**
+   * Builds the use case's common channel and the user's personal channel into `wsockListeners`,
+   * closed. The channels they replace are stopped: left open they would go on delivering every
+   * event a second time.
+   */
+  initializeWSockChannels(): void {
+    const usecase = this.usecaseContext;
+    const dunmo = ApplicationContext.instance.settings.getDunmoAddress();
+    const channels = buildUserChannels(
+      dunmo,
+      {
+        collaboration: usecase?.collaboration.getName() ?? '',
+        knowledgeSpace: usecase?.knowledge.getName() ?? '',
+        userId: this.node?.id ?? '',
+      },
+      this.wsockOptions,
+    );
+    for (const [name, channel] of channels) {
+      const replaced = this.wsockListeners.get(name);
+      if (replaced) void replaced.stop().catch(() => undefined);
+      this.wsockListeners.set(name, channel);
+    }
+  }
+
+  /** Starts the common channel, then the personal one. */
+  async startWSockListeners(): Promise<void> {
+    for (const name of [COMMON_CHANNEL, USER_CHANNEL]) await this.wsockListeners.get(name)?.start();
+  }
+
+  /** Stops the common channel, then the personal one; a channel not built is skipped. */
+  async stopWSockListeners(): Promise<void> {
+    for (const name of [COMMON_CHANNEL, USER_CHANNEL]) await this.wsockListeners.get(name)?.stop();
+  }
+
+  /** Makes `state` the page the incoming events of both channels reach, with the map page. */
+  setStateOnWSockListeners(state: ChildPageState): void {
+    for (const channel of this.wsockListeners.values()) channel.state = state;
+  }
+
+  /** The map page; the handlers get it at the next `setStateOnWSockListeners`. */
+  setMapStateOnWSockListeners(mapState: MapPageState): void {
+    for (const channel of this.wsockListeners.values()) channel.mapState = mapState;
+  }
+
   // Hooks of the features that plug into the use case once they are part of the program; until
   // then each does nothing.
-
-  /** Real-time channels: builds the use case's common channel and the user's personal channel into `wsockListeners`. */
-  initializeWSockChannels(): void {
-    // Real-time channels: replaces the two entries of wsockListeners with new channels.
-  }
-
-  /** Real-time channels: starts listening on both channels. */
-  async startWSockListeners(): Promise<void> {
-    // Real-time channels: connects each channel of wsockListeners.
-  }
-
-  /** Real-time channels: makes `screen` the screen the incoming events of both channels reach. */
-  setStateOnWSockListeners(screen: unknown): void {
-    // Real-time channels: each channel keeps `screen` as its target.
-    void screen;
-  }
 
   /** To-do list: subscribes the user to the to-do-list connector. */
   async subscribeToTodoList(): Promise<void> {
@@ -238,12 +271,10 @@ export class SystemUser {
 
   /** Stops the real-time channels, then the person's watch and phone sensors when running. */
   async destroy(): Promise<void> {
-    for (const channel of this.wsockListeners.values()) {
-      try {
-        await channel.stop();
-      } catch {
-        // A channel that fails to stop is gone anyway.
-      }
+    try {
+      await this.stopWSockListeners();
+    } catch {
+      // A channel that fails to stop is gone anyway.
     }
     await this.stopPersonSensor();
   }

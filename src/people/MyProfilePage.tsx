@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Avatar, Box, Button, Stack } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
@@ -6,6 +6,7 @@ import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import { ApplicationContext } from '../app/applicationContext';
 import type { ChildPageProps } from '../app/pages';
 import { PropertyUtil } from '../model/propertyUtil';
+import { usePageState } from '../realtime/usePageState';
 import { personPictureUrl } from './pictures';
 import { SelectorHeader } from './SelectorHeader';
 
@@ -27,9 +28,7 @@ export function MyProfilePage({ onChangePage }: ChildPageProps) {
   const user = ApplicationContext.instance.systemUser;
 
   // Incoming events reach the page shown; each drawing of this page makes it that page.
-  useEffect(() => {
-    user?.setStateOnWSockListeners(MyProfilePage);
-  });
+  usePageState(onChangePage);
 
   if (!user) return null;
   const usecase = user.usecaseContext;

@@ -1,0 +1,211 @@
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, signIn, settingsFor } from './fixtures';
+import type { Simulator } from '../simulator/server';
+import { alert, assignedTo, person } from '../simulator/demoSituation';
+import type { ModelJson } from '../simulator/model/genericModel';
+import { makeNode, type NodeJson } from '../simulator/model/nodes';
+import { TYPES } from '../simulator/domain/crisisDomain';
+import { channelFrame } from '../simulator/channels/frame';
+
+const POSITION = { latitude: 43.6, longitude: 1.44 };
+test.use({ permissions: ['geolocation'], geolocation: POSITION });
+
+const ORANGE = 'rgb(255, 152, 0)';
+const TEAL = 'rgb(0, 150, 136)';
+const FIRST_VIBRATION = 500;
+const PATTERN = [500, 500, 500, 1000, 500, 500, 500];
+
+/** Each user (login = password) plays a person of the one knowledge space of a new collaboration. */
+function seed(sim: Simulator, collaboration: string, space: string, logins: string[]) {
+  const { state } = sim;
+  const ids = logins.map((login) => state.users.add({ login, password: login, name: `${login} Field`, email: `${login}@vorn.example` }).id!);
+  const c = state.workspaces.add({ name: collaboration, members: logins, knowledgeSpaces: [{ name: space }] }, ids);
+  const knowledge = state.workspaces.space(c.knowledgeSpaceIds[0])!;
+  const model: ModelJson = {
+    node: logins.map((login, i) => person(`person_${login}`, `${login} person`, [43.6 + i / 100, 1.44])),
+    edge: logins.map((login, i) => assignedTo(`person_${login}`, ids[i])),
+  };
+  state.situation.synchronise(knowledge, model);
+  return { ids, knowledge };
+}
+
+/** Records the badge and vibration calls of the page (the browser gives neither effect here). */
+function recordDevices(): void {
+  const calls = { badge: [] as unknown[], vibrate: [] as unknown[] };
+  (window as unknown as { deviceCalls: typeof calls }).deviceCalls = calls;
+  const nav = navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+  const setBadge = nav.setAppBadge?.bind(nav);
+  const clearBadge = nav.clearAppBadge?.bind(nav);
+  const vibrate = nav.vibrate?.bind(nav);
+  nav.setAppBadge = (n?: number) => {
+    calls.badge.push(n ?? null);
+    return setBadge ? setBadge(n).catch(() => undefined) : Promise.resolve();
+  };
+  nav.clearAppBadge = () => {
+    calls.badge.push('clear');
+    return clearBadge ? clearBadge().catch(() => undefined) : Promise.resolve();
+  };
+  nav.vibrate = ((pattern: VibratePattern) => {
+    calls.vibrate.push(pattern);
+    return vibrate ? vibrate(pattern) : true;
+  }) as Navigator['vibrate'];
+}
+
+type DeviceCalls = { badge: unknown[]; vibrate: unknown[] };
+const deviceCalls = (page: Page) => page.evaluate(() => (window as unknown as { deviceCalls: DeviceCalls }).deviceCalls);
+
+type Held = { alerts(): Array<{ name: string; status: string }>; tasks(): Array<{ name: string; taskId: string; cancelled: boolean }> };
+const heldAlerts = (page: Page) => page.evaluate(() => (window as unknown as { plumoDevelopment: { held: Held } }).plumoDevelopment.held.alerts());
+const heldTasks = (page: Page) => page.evaluate(() => (window as unknown as { plumoDevelopment: { held: Held } }).plumoDevelopment.held.tasks());
+
+const shownPage = (page: Page) => page.locator('main[data-page]');
+const sheet = (page: Page) => page.getByRole('dialog', { name: 'Notifications' });
+
+async function openMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+/** Signs in and shows the profile page, which the channels then update. */
+async function signInOnProfile(page: Page, login: string): Promise<void> {
+  await signIn(page, login, login);
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'map');
+  await openMenu(page, 'My Profile');
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'my_profile');
+}
+
+/** A second phone: its own browser context, pointed at the simulator like the fixture's. */
+async function secondPhone(browser: Browser, sim: Simulator): Promise<Page> {
+  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: POSITION, locale: 'en-US', viewport: { width: 412, height: 860 } });
+  await context.addInitScript((settings) => {
+    if (!sessionStorage.getItem('plumo.e2e.seeded')) {
+      localStorage.setItem('settings', settings);
+      sessionStorage.setItem('plumo.e2e.seeded', '1');
+    }
+  }, settingsFor(sim.gatewayUrl));
+  const page = await context.newPage();
+  await page.goto(sim.gatewayUrl);
+  return page;
+}
+
+/** The app of `page` with its badge and vibration recorded, from a fresh start. */
+async function recorded(page: Page, sim: Simulator, extraSettings?: Record<string, unknown>): Promise<Page> {
+  await page.addInitScript(recordDevices);
+  if (extraSettings) await page.evaluate((s) => localStorage.setItem('settings', s), settingsFor(sim.gatewayUrl, extraSettings));
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  return page;
+}
+
+const basic = (login: string) => 'Basic ' + Buffer.from(`${login}:${login}`).toString('base64');
+
+/** Pushes nodes as `login` would from the phone (the user's selected knowledge space). */
+async function push(page: Page, sim: Simulator, login: string, nodes: NodeJson[]): Promise<void> {
+  const answer = await page.request.post(sim.gatewayUrl + 'zolta/generic-application/models/synchronize', {
+    headers: { Authorization: basic(login), 'Content-type': 'application/json' },
+    data: { extractionStatus: 'ACTIVE', label: ['instance'], jsonModel: JSON.stringify({ genericModel: { node: nodes, edge: [] } }) },
+  });
+  expect(answer.status()).toBe(200);
+}
+
+const actuality = (id: string, name: string) => alert(id, TYPES.actuality, name, 'seen from the quay', [43.61, 1.45]);
+
+test.describe('model changes of another user', () => {
+  test('an alert pushed by a second phone is announced once, and its removal makes it obsolete', async ({ app, sim, browser }) => {
+    const { knowledge } = seed(sim, 'Live Team', 'Harbour', ['ria', 'rob']);
+    const ria = await recorded(app, sim);
+    await signInOnProfile(ria, 'ria');
+    const rob = await secondPhone(browser, sim);
+    await signIn(rob, 'rob', 'rob');
+    await expect(shownPage(rob)).toHaveAttribute('data-page', 'map');
+    await expect.poll(() => sim.channelSubscribers('live_team/harbour')).toBe(2);
+
+    await push(rob, sim, 'rob', [actuality('alert_quay', 'Quay fire')]);
+    const entry = sheet(ria).getByRole('button', { name: 'New Actuality: Quay fire' });
+    await expect(entry).toBeVisible();
+    await expect(entry).toHaveCSS('background-color', ORANGE);
+    await expect.poll(() => deviceCalls(ria)).toEqual({ badge: [1], vibrate: [FIRST_VIBRATION, PATTERN] });
+    expect(await heldAlerts(ria)).toEqual([{ name: 'Quay fire', status: 'ACTIVE' }]);
+
+    // The same node again: the held alert and the sheet follow, nothing vibrates, no second sheet.
+    await push(rob, sim, 'rob', [actuality('alert_quay', 'Quay fire, spreading')]);
+    await expect(sheet(ria).getByRole('button', { name: 'New Actuality: Quay fire, spreading' })).toBeVisible();
+    await expect.poll(() => heldAlerts(ria)).toEqual([{ name: 'Quay fire, spreading', status: 'ACTIVE' }]);
+    expect(await deviceCalls(ria)).toEqual({ badge: [1, 1], vibrate: [FIRST_VIBRATION, PATTERN] });
+    await expect(sheet(ria)).toHaveCount(1);
+    await expect(sheet(ria).getByRole('button')).toHaveCount(1);
+
+    // Pressing the entry leads to the alerts page and closes the sheet.
+    await sheet(ria).getByRole('button', { name: 'New Actuality: Quay fire, spreading' }).click();
+    await expect(shownPage(ria)).toHaveAttribute('data-page', 'alerts');
+    await expect(sheet(ria)).toHaveCount(0);
+
+    await openMenu(ria, 'My Profile');
+    const removed = await rob.request.delete(sim.gatewayUrl + 'tirra/generic-application/core/nodes/alert_quay', { headers: { Authorization: basic('rob') } });
+    expect(removed.status()).toBe(200);
+    expect(sim.state.situation.node(knowledge, 'alert_quay')).toBeUndefined();
+    await expect.poll(() => heldAlerts(ria)).toEqual([{ name: 'Quay fire, spreading (x)', status: 'OBSOLETE' }]);
+    // Already announced (and read): no new sheet, no vibration.
+    await expect(sheet(ria)).toHaveCount(0);
+    expect((await deviceCalls(ria)).vibrate).toHaveLength(2);
+    await rob.context().close();
+  });
+
+  test('with notifications off, a new alert opens the sheet without vibrating', async ({ app, sim }) => {
+    const { knowledge } = seed(sim, 'Quiet Team', 'Dock', ['nia']);
+    const nia = await recorded(app, sim, { activateNotification: false });
+    await signInOnProfile(nia, 'nia');
+    await expect.poll(() => sim.channelSubscribers('quiet_team/dock')).toBe(1);
+    sim.state.situation.synchronise(knowledge, { node: [actuality('alert_dock', 'Dock flood')], edge: [] });
+    await expect(sheet(nia).getByRole('button', { name: 'New Actuality: Dock flood' })).toBeVisible();
+    await expect.poll(async () => (await deviceCalls(nia)).badge).toEqual([1]);
+    expect((await deviceCalls(nia)).vibrate).toEqual([]);
+  });
+});
+
+test.describe('the personal channel', () => {
+  const taskNode = (id: string, name: string): NodeJson => makeNode(id, TYPES.task, { name, Achieved: 'UNDEFINED' });
+  const toDo = (userId: string, taskId: string, node: NodeJson) => ({ toDo: { task: { taskId, node, processInstanceId: 'run_1' }, userId } });
+
+  test('tasks, cancellations and process ends; bad frames and a lost connection lose nothing after them', async ({ app, sim }) => {
+    const { ids, knowledge } = seed(sim, 'Task Team', 'Levee', ['tia', 'tom']);
+    const [tiaId, tomId] = ids;
+    const tia = await recorded(app, sim);
+    await signInOnProfile(tia, 'tia');
+    await expect.poll(() => sim.channelSubscribers(tiaId)).toBe(1);
+
+    // Another user's task changes nothing; the user's own is held and announced.
+    sim.publishToUser(tiaId, 'toDo', toDo(tomId, 'task_tom', taskNode('node_task_tom', 'Not mine')));
+    sim.publishToUser(tiaId, 'toDo', toDo(tiaId, 'task_tia', taskNode('node_task_tia', 'Check the levee')));
+    const entry = sheet(tia).getByRole('button', { name: 'New Task: Check the levee' });
+    await expect(entry).toBeVisible();
+    await expect(entry).toHaveCSS('background-color', TEAL);
+    await expect(sheet(tia).getByRole('button')).toHaveCount(1);
+    expect(await heldTasks(tia)).toEqual([{ name: 'Check the levee', taskId: 'task_tia', cancelled: false }]);
+    await tia.keyboard.press('Escape');
+    await expect(sheet(tia)).toHaveCount(0);
+
+    // Malformed frames between good ones change nothing.
+    const cancel = { cancel: { taskId: 'task_tia', userId: tiaId, processInstanceId: 'run_1', modelNodeId: 'node_task_tia_c__task_team_k__levee' } };
+    sim.publishRaw(tiaId, 'not a frame');
+    sim.publishRaw(tiaId, channelFrame('cancelTask', { cancelTask: cancel.cancel }));
+    sim.publishRaw(tiaId, JSON.stringify({ message: { content: '{"getResult": {}}' } }));
+    sim.publishToUser(tiaId, 'cancelTask', cancel);
+    await expect.poll(() => heldTasks(tia)).toEqual([{ name: 'Check the levee', taskId: 'task_tia', cancelled: true }]);
+    await expect(sheet(tia)).toHaveCount(0);
+
+    sim.publishToUser(tiaId, 'sendASyncResponse', { sendASyncResponse: { instanceId: 'run_1' } });
+    const thanks = tia.getByRole('dialog').filter({ hasText: 'Process Ended!!! Thanks For your help !!!' });
+    await expect(thanks).toBeVisible();
+    await thanks.getByRole('button', { name: 'Close' }).click();
+
+    // The platform drops every channel: both come back, and the next changes still arrive.
+    expect(sim.closeAllChannels()).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => [sim.channelSubscribers(tiaId), sim.channelSubscribers('task_team/levee')], { timeout: 15_000 }).toEqual([1, 1]);
+    sim.publishToUser(tiaId, 'toDo', toDo(tiaId, 'task_tia_2', taskNode('node_task_tia_2', 'Sandbags')));
+    await expect(sheet(tia).getByRole('button', { name: 'New Task: Sandbags' })).toBeVisible();
+    sim.state.situation.synchronise(knowledge, { node: [actuality('alert_levee', 'Levee breach')], edge: [] });
+    await expect(sheet(tia).getByRole('button', { name: 'New Actuality: Levee breach' })).toBeVisible();
+    await expect.poll(async () => (await deviceCalls(tia)).badge).toEqual([1, 2, 3]);
+  });
+});

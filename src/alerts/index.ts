@@ -1,0 +1,3 @@
+export { Alert, ACTUALITY } from './alert';
+export { AlertStatus } from './alertStatus';
+export { AlertProvider } from './alertProvider';

@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { ThemeProvider, createTheme } from '@mui/material';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApplicationContext } from '../app/applicationContext';
+import { AppNavigator } from '../app/navigator';
+import { Node } from '../model/node';
+import { showNodeNotification } from './announcements';
+import { NotificationsSheetHost } from './NotificationsSheetHost';
+import { NO_NAME } from './sheetEntry';
+import { nodeJson } from './testing/frames';
+import { ACTUALITY_TYPE, PERSON_TYPE, session, TASK_TYPE, type Session } from './testing/session';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const instant = createTheme({ components: { MuiDrawer: { defaultProps: { transitionDuration: 0 } } } });
+
+let s: Session;
+let root: Root;
+beforeEach(async () => {
+  s = session();
+  s.platform.vibration.available = false;
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+  await act(async () =>
+    root.render(
+      <ThemeProvider theme={instant}>
+        <NotificationsSheetHost />
+      </ThemeProvider>,
+    ),
+  );
+});
+afterEach(async () => {
+  await act(async () => root.unmount());
+  document.body.innerHTML = '';
+});
+
+const announce = (json: Record<string, unknown>) => act(() => showNodeNotification(ApplicationContext.instance, Node.fromJson(json), s.page));
+const buttons = () => [...document.querySelectorAll('[aria-label="Notifications"] button')] as HTMLButtonElement[];
+
+describe('NotificationsSheetHost', () => {
+  it('offers one button per announcement, each leading to its page by type', async () => {
+    await announce(nodeJson('a1', ACTUALITY_TYPE, 'Fire'));
+    await announce(nodeJson('t1', TASK_TYPE, 'Check the dyke'));
+    await announce(nodeJson('p1', PERSON_TYPE, undefined));
+    await announce({ id: 'x1' });
+    expect(buttons().map((b) => [b.textContent, b.dataset.targetPage])).toEqual([
+      ['New Actuality: Fire', 'alerts'],
+      ['New Task: Check the dyke', 'tasks'],
+      ['New Person: p1', ''],
+      ['New Node: x1', ''],
+    ]);
+    expect(NO_NAME).toBe('(no name)');
+  });
+
+  it('a press shows the target page, marks the entries read and closes the sheet', async () => {
+    await announce(nodeJson('t1', TASK_TYPE, 'Check'));
+    await act(async () => {
+      buttons()[0].click();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(s.page.changes).toEqual(['tasks']);
+    expect(ApplicationContext.instance.notifiedNodes.get('t1')?.read).toBe(true);
+    expect(buttons()).toEqual([]);
+  });
+
+  it('an entry without a page only closes the sheet', async () => {
+    await announce(nodeJson('p1', PERSON_TYPE, 'Paul'));
+    await act(async () => {
+      buttons()[0].click();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(s.page.changes).toEqual([]);
+    expect(buttons()).toEqual([]);
+  });
+
+  it('the back button closes the sheet, leaving its entries unread', async () => {
+    AppNavigator.instance.attach();
+    await announce(nodeJson('a1', ACTUALITY_TYPE, 'Fire'));
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(buttons()).toEqual([]);
+    expect(ApplicationContext.instance.notificationsSheet?.shown).toBe(false);
+    expect(ApplicationContext.instance.notifiedNodes.get('a1')?.read).toBe(false);
+  });
+});

@@ -1,0 +1,75 @@
+import type { Holders } from '../app/holders';
+import type { ChangePage } from '../app/pages';
+import type { EffectiveConcept } from '../model/meta';
+import type { Node } from '../model/node';
+import type { MapMarker } from '../map/mapMarker';
+
+/** Something that shows itself over the page and completes when closed (the dialogs). */
+export interface Showable {
+  show(): Promise<unknown>;
+}
+
+/**
+ * What the real-time channels know of the page shown. A page makes one each time it is shown
+ * and registers it, on every drawing, with `SystemUser.setStateOnWSockListeners`; it stops being
+ * shown when another page replaces it.
+ */
+export interface ChildPageState {
+  /** The shared holders the page reads. */
+  readonly holders: Holders;
+  /** The shell's page-change callback. */
+  readonly onChangePage: ChangePage;
+  /** Whether the page is still on screen. */
+  isShown(): boolean;
+  /** Applies a change of what the page shows and redraws the page. */
+  update(change: () => void): void;
+  /** Shows a dialog over the page. */
+  showDialog(dialog: Showable): Promise<void>;
+  /** Loads again from the server what the page shows (a channel came back after missing events). */
+  reload(): void;
+}
+
+/** What the channels need of the map page: the markers it draws. */
+export interface MapPageState {
+  createMarker(latitude: number, longitude: number, node: Node, concept: EffectiveConcept | undefined): MapMarker;
+}
+
+export interface PageStateInit {
+  readonly holders: Holders;
+  readonly onChangePage: ChangePage;
+  /** Redraws the page; default nothing (pages that redraw from their holders). */
+  readonly redraw?: () => void;
+  /** Default nothing: a page without server data has nothing to reload. */
+  readonly reload?: () => void;
+}
+
+/** A page state that is shown until `hide()`. */
+export interface OwnedPageState extends ChildPageState {
+  /** The page left the screen. */
+  hide(): void;
+  /** The page is on screen again (a component drawn again after a remount). */
+  reveal(): void;
+}
+
+export function createPageState(init: PageStateInit): OwnedPageState {
+  let shown = true;
+  return {
+    holders: init.holders,
+    onChangePage: init.onChangePage,
+    isShown: () => shown,
+    update: (change) => {
+      change();
+      init.redraw?.();
+    },
+    showDialog: async (dialog) => {
+      await dialog.show();
+    },
+    reload: () => init.reload?.(),
+    hide: () => {
+      shown = false;
+    },
+    reveal: () => {
+      shown = true;
+    },
+  };
+}

@@ -1,0 +1,21 @@
+// Development builds let browser tests read the held alerts and tasks, which no page lists yet.
+
+import { IS_DEVELOPMENT } from '../app/buildConfig';
+import type { AlertProvider } from '../alerts/alertProvider';
+import type { TaskProvider } from '../tasks/taskProvider';
+
+export interface HeldItems {
+  alerts(): Array<{ name: string | undefined; status: string }>;
+  tasks(): Array<{ name: string | undefined; taskId: string | undefined; cancelled: boolean }>;
+}
+
+/** Adds `held` to `window.plumoDevelopment` (kept with the hooks already there). */
+export function installHeldItemsHook(holders: { alertProvider: AlertProvider; taskProvider: TaskProvider }): void {
+  if (!IS_DEVELOPMENT || typeof window === 'undefined') return;
+  const held: HeldItems = {
+    alerts: () => holders.alertProvider.alerts.map((a) => ({ name: a.node.getName(), status: a.status })),
+    tasks: () => holders.taskProvider.tasks.map((t) => ({ name: t.node.getName(), taskId: t.taskId, cancelled: t.isCancelled() })),
+  };
+  const w = window as unknown as { plumoDevelopment?: Record<string, unknown> };
+  w.plumoDevelopment = Object.assign(w.plumoDevelopment ?? {}, { held });
+}

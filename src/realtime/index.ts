@@ -1,0 +1,18 @@
+export { WSockContentType, WSockMessageType, WSockMessageDirectionType } from './wsockEnums';
+export { WSockMessage, GetResult, WSockPayload, decodeFrame } from './wsockMessage';
+export { WSockFunction } from './wsockFunction';
+export { WSockListenerManager, type ListenerOptions } from './wsockListenerManager';
+export { browserSocketFactory, realTimers, type ChannelSocket, type ChannelTimers, type SocketFactory } from './channelSocket';
+export { reconnectDelay, FIRST_RETRY_MS, LAST_RETRY_MS } from './backoff';
+export { commonChannelAddress, personalChannelAddress } from './channelAddresses';
+export { buildUserChannels, COMMON_CHANNEL, USER_CHANNEL } from './userChannels';
+export { AddNodeEvent, UpdateNodeEvent } from './handlers/nodeChangeEvent';
+export { RemoveNodeEvent } from './handlers/removeNodeEvent';
+export { ToDoEvent, CancelTaskEvent, ProcessResponseEvent, PROCESS_ENDED } from './handlers/taskEvents';
+export { createPageState, type ChildPageState, type MapPageState, type OwnedPageState, type PageStateInit, type Showable } from './childPageState';
+export { usePageState } from './usePageState';
+export { NodeInNotification } from './nodeInNotification';
+export { NotificationsBottomSheet, SheetPresenter } from './notificationsBottomSheet';
+export { NotificationsSheetHost } from './NotificationsSheetHost';
+export { ANNOUNCEMENT_PAUSES, showNodeNotification, runVibration, deleteInLocalNotificationReceived, type AnnouncementContext } from './announcements';
+export { sheetEntryLook, NO_NAME, type SheetEntryLook } from './sheetEntry';

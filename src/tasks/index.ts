@@ -1,0 +1,2 @@
+export { Task, TASK } from './task';
+export { TaskProvider } from './taskProvider';
