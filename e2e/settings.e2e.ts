@@ -271,6 +271,20 @@ test.describe('server connection', () => {
   });
 });
 
+test.describe('back button', () => {
+  test('closes the dialog over a page first, then the page', async ({ app }) => {
+    const connexion = await openConnexion(app, await openSettingsFromLogin(app));
+    await connexion.getByRole('button', { name: 'Ping' }).click();
+    await expect(app.getByRole('dialog')).toContainText('Connexion Successful !!!');
+    await app.goBack();
+    await expect(app.getByRole('dialog')).toHaveCount(0);
+    await expect(connexion.getByLabel('Ip address')).toBeVisible();
+    await app.goBack();
+    await expect(connexion).toHaveCount(0);
+    await expect(route(app, '/settings')).toBeVisible();
+  });
+});
+
 test.describe('GPS and theme pages', () => {
   test('the distance filter is kept in memory on Cancel and stored on Save', async ({ app }) => {
     const settings = await openSettingsFromLogin(app);

@@ -18,6 +18,7 @@ export class AppNavigator extends Observable {
   /** popstate events caused by our own history.back() calls. */
   private ownBacks = 0;
   private backHandlers: Array<() => boolean> = [];
+  private dialogCloser: () => boolean = () => false;
   private attached = false;
 
   static get instance(): AppNavigator {
@@ -33,7 +34,12 @@ export class AppNavigator extends Observable {
     return this.entries[this.entries.length - 1];
   }
 
-  /** Something that can close itself on back (a dialog host, a sheet): answers whether it did. */
+  /** How the open dialogs are closed on back (answers whether one was); asked before anything else. */
+  setDialogCloser(closer: () => boolean): void {
+    this.dialogCloser = closer;
+  }
+
+  /** Something that can close itself on back (a sheet): answers whether it did. */
   addBackHandler(handler: () => boolean): () => void {
     this.backHandlers.push(handler);
     return () => {
@@ -92,7 +98,7 @@ export class AppNavigator extends Observable {
       this.ownBacks--;
       return;
     }
-    for (const h of [...this.backHandlers].reverse()) {
+    for (const h of [this.dialogCloser, ...[...this.backHandlers].reverse()]) {
       if (h()) {
         // Closing a dialog must not also leave the route under it.
         if (this.entries.length) history.pushState({ plumoRoute: this.top?.id }, '');

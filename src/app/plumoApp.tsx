@@ -6,6 +6,7 @@ import { holders } from './holders';
 import { useObservable } from './observable';
 import { toMuiTheme } from './theme';
 import { AppNavigator } from './navigator';
+import { connectDialogsToBack } from './dialogHistory';
 import { namedRoutes } from './routes';
 import { Home } from './home';
 import { DialogHost } from '../dialogs';
@@ -21,8 +22,9 @@ export function PlumoApp() {
   useEffect(() => {
     document.title = title;
     document.documentElement.lang = 'en-US';
-    navigator.attach();
-  }, [title, navigator]);
+  }, [title]);
+
+  useEffect(() => connectDialogsToBack(), []);
 
   return (
     <ThemeProvider theme={theme}>
