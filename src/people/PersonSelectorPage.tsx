@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Avatar, Box, Button, IconButton, List, ListItem, ListItemAvatar, ListItemText, Typography } from '@mui/material';
+import { Avatar, Box, IconButton, List, ListItem, ListItemAvatar, ListItemText } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { ApplicationContext } from '../app/applicationContext';
@@ -14,6 +14,7 @@ import type { Person } from './person';
 import { personPictureUrl } from './pictures';
 import { attachPerson, personSubtitle, replaceQuestion } from './personSelection';
 import { SelectorHeader } from './SelectorHeader';
+import { FetchFailure } from './FetchFailure';
 
 type Fetched = { persons: Person[] } | { error: unknown };
 
@@ -62,12 +63,7 @@ export function PersonSelectorPage({ onChangePage }: ChildPageProps) {
     <Box>
       <SelectorHeader leading={<PersonIcon fontSize="large" />} title="Choose Person" subtitle={where} />
       {'error' in fetched ? (
-        <Box sx={{ p: 2 }} role="alert">
-          <Typography sx={{ mb: 1 }}>{errorText(fetched.error).message}</Typography>
-          <Button variant="outlined" onClick={() => setAttempt((n) => n + 1)}>
-            Retry
-          </Button>
-        </Box>
+        <FetchFailure error={fetched.error} onRetry={() => setAttempt((n) => n + 1)} />
       ) : (
         <List>
           {fetched.persons.map((person, i) => {

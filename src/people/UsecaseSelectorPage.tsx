@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Avatar, Box, Button, IconButton, List, ListItem, ListItemAvatar, ListItemText, Typography } from '@mui/material';
+import { Avatar, Box, IconButton, List, ListItem, ListItemAvatar, ListItemText } from '@mui/material';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import WorkspacesIcon from '@mui/icons-material/Workspaces';
 import { ApplicationContext } from '../app/applicationContext';
@@ -12,6 +12,7 @@ import { errorText } from '../dialogs';
 import { Log } from '../log';
 import { SelectorHeader } from './SelectorHeader';
 import { selectUsecase } from './usecaseSelection';
+import { FetchFailure } from './FetchFailure';
 
 type Fetched = { usecases: UsecaseContext[] } | { error: unknown };
 
@@ -50,12 +51,7 @@ export function UsecaseSelectorPage({ onChangePage }: ChildPageProps) {
         subtitle="with corresponding collaboration"
       />
       {'error' in fetched ? (
-        <Box sx={{ p: 2 }} role="alert">
-          <Typography sx={{ mb: 1 }}>{errorText(fetched.error).message}</Typography>
-          <Button variant="outlined" onClick={() => setAttempt((n) => n + 1)}>
-            Retry
-          </Button>
-        </Box>
+        <FetchFailure error={fetched.error} onRetry={() => setAttempt((n) => n + 1)} />
       ) : (
         <List>
           {fetched.usecases.map((usecase, i) => {

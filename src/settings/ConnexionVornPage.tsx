@@ -10,6 +10,7 @@ import { DigitsField } from './DigitsField';
 import { BottomActions, RouteTitleBar } from './RouteTitleBar';
 import { applyAddress, MODULE_PORT_FIELDS, restoreDefaultSettings } from './connexion';
 import { isPort, MAX_PORT } from './digits';
+import { storeOrReport } from './storeOrReport';
 
 interface ConnexionVornPageProps {
   /** Closes the page with the "changed" flag: whether the server address was changed. */
@@ -34,15 +35,7 @@ export function ConnexionVornPage({ close }: ConnexionVornPageProps) {
     setVersion((v) => v + 1);
   };
 
-  const store = async (): Promise<boolean> => {
-    try {
-      await ctx.settings.storeSettings();
-      return true;
-    } catch (error) {
-      void new ErrorDialog(error).show();
-      return false;
-    }
-  };
+  const store = () => storeOrReport(ctx.settings);
 
   const onSave = async () => {
     if (applyAddress(ctx.settings, text)) changed.current = true;

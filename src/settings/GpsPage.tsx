@@ -1,8 +1,8 @@
 import { Box, Button, Stack } from '@mui/material';
 import type { ApplicationContext } from '../app/applicationContext';
-import { ErrorDialog } from '../dialogs';
 import { DigitsField } from './DigitsField';
 import { BottomActions, RouteTitleBar } from './RouteTitleBar';
+import { storeOrReport } from './storeOrReport';
 
 interface GpsPageProps {
   readonly context: ApplicationContext;
@@ -12,13 +12,7 @@ interface GpsPageProps {
 /** The GPS distance filter, in metres, between two positions the phone reports. */
 export function GpsPage({ context, close }: GpsPageProps) {
   const onSave = async () => {
-    try {
-      await context.settings.storeSettings();
-    } catch (error) {
-      void new ErrorDialog(error).show();
-      return;
-    }
-    close(true);
+    if (await storeOrReport(context.settings)) close(true);
   };
 
   return (

@@ -20,12 +20,13 @@ import { AppNavigator } from '../app/navigator';
 import { Loading } from '../app/loading';
 import type { ChangePage } from '../app/pages';
 import { argbToCss, Brightness } from '../app/themeBackup';
-import { ErrorDialog, InfoDialog } from '../dialogs';
+import { InfoDialog } from '../dialogs';
 import { Log } from '../log';
 import { platform } from '../platform';
 import { pingPageUrl, restoreDefaultSettings } from './connexion';
 import { ColorDisc, SettingsSection, SettingTile, SwitchTile } from './SettingTiles';
 import { BottomActions, RouteTitleBar } from './RouteTitleBar';
+import { storeOrReport } from './storeOrReport';
 
 export const RESTART_MESSAGE = 'PLUMO need to be restarted after this changes !!!';
 
@@ -81,15 +82,7 @@ export function SettingPage({ onChangePage, close }: SettingPageProps) {
 
   const settings = ctx.settings;
 
-  const store = async (): Promise<boolean> => {
-    try {
-      await ctx.settings.storeSettings();
-      return true;
-    } catch (error) {
-      void new ErrorDialog(error).show();
-      return false;
-    }
-  };
+  const store = () => storeOrReport(ctx.settings);
 
   const onSave = async () => {
     if (!(await store())) return;

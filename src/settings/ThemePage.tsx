@@ -4,10 +4,10 @@ import CheckIcon from '@mui/icons-material/Check';
 import type { ApplicationContext } from '../app/applicationContext';
 import { holders } from '../app/holders';
 import { argbToCss, Brightness, ThemeBackup } from '../app/themeBackup';
-import { ErrorDialog } from '../dialogs';
 import { BottomActions, RouteTitleBar } from './RouteTitleBar';
 import { restoreDefaultSettings } from './connexion';
 import { PRIMARY_SWATCHES, sameColor } from './palette';
+import { storeOrReport } from './storeOrReport';
 
 interface ThemePageProps {
   readonly context: ApplicationContext;
@@ -24,15 +24,7 @@ export function ThemePage({ context, close }: ThemePageProps) {
     rebuild();
   };
 
-  const store = async (): Promise<boolean> => {
-    try {
-      await context.settings.storeSettings();
-      return true;
-    } catch (error) {
-      void new ErrorDialog(error).show();
-      return false;
-    }
-  };
+  const store = () => storeOrReport(context.settings);
 
   const onSave = async () => {
     if (await store()) close(true);

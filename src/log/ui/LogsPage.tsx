@@ -2,13 +2,13 @@ import { useCallback, useReducer, useState } from 'react';
 import { Box, FormControl, InputLabel, List, MenuItem, Select, Stack, Typography } from '@mui/material';
 import type { ApplicationContext } from '../../app/applicationContext';
 import { useObservable } from '../../app/observable';
-import { ErrorDialog } from '../../dialogs';
 import { DigitsField } from '../../settings/DigitsField';
 import { RouteTitleBar } from '../../settings/RouteTitleBar';
 import { isLogLevel, Log, LogLevel, logLevelText, type LogRow } from '..';
 import { LevelIcon } from './levelAppearance';
 import { LogDetailsSheet } from './LogDetailsSheet';
 import { LogRowView } from './LogRowView';
+import { storeOrReport } from '../../settings/storeOrReport';
 
 /** The levels offered by the filter, in this order. */
 export const FILTER_LEVELS: readonly LogLevel[] = [LogLevel.debug, LogLevel.warning, LogLevel.error, LogLevel.info];
@@ -35,13 +35,7 @@ export function LogsPage({ context, close }: LogsPageProps) {
   const closeDetails = useCallback(() => setDetails(undefined), []);
 
   const onSave = async () => {
-    try {
-      await context.settings.storeSettings();
-    } catch (error) {
-      void new ErrorDialog(error).show();
-      return;
-    }
-    close(false);
+    if (await storeOrReport(context.settings)) close(false);
   };
 
   const level = context.settings.logFilterLevel;
