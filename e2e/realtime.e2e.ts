@@ -163,6 +163,21 @@ test.describe('model changes of another user', () => {
   });
 });
 
+test.describe('signing out', () => {
+  test('closes both channels of the user', async ({ app, sim }) => {
+    const { ids } = seed(sim, 'Exit Team', 'Gate', ['eve']);
+    const eve = await recorded(app, sim);
+    await signInOnProfile(eve, 'eve');
+    await expect.poll(() => sim.channelSubscribers('exit_team/gate')).toBe(1);
+    await expect.poll(() => sim.channelSubscribers(ids[0])).toBe(1);
+    await eve.getByRole('button', { name: 'Menu' }).click();
+    await eve.getByRole('menuitem', { name: 'Disconnect' }).click();
+    await expect(eve.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await expect.poll(() => sim.channelSubscribers('exit_team/gate')).toBe(0);
+    await expect.poll(() => sim.channelSubscribers(ids[0])).toBe(0);
+  });
+});
+
 test.describe('the personal channel', () => {
   const taskNode = (id: string, name: string): NodeJson => makeNode(id, TYPES.task, { name, Achieved: 'UNDEFINED' });
   const toDo = (userId: string, taskId: string, node: NodeJson) => ({ toDo: { task: { taskId, node, processInstanceId: 'run_1' }, userId } });
