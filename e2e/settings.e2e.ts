@@ -272,6 +272,21 @@ test.describe('server connection', () => {
 });
 
 test.describe('back button', () => {
+  test('closes a dialog over the login page without leaving the program, and leaves when nothing is open', async ({ app, sim }) => {
+    await signIn(app, 'demo', 'not-the-password');
+    await expect(app.getByRole('dialog')).toContainText('401:Unauthorised');
+    await app.goBack();
+    await expect(app.getByRole('dialog')).toHaveCount(0);
+    await expect(app.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    expect(app.url()).toBe(sim.gatewayUrl);
+
+    // A dialog closed from the screen leaves nothing for back to close.
+    await signIn(app, 'demo', 'not-the-password');
+    await app.getByRole('button', { name: 'Close' }).click();
+    await app.goBack();
+    await expect.poll(() => app.url()).not.toBe(sim.gatewayUrl);
+  });
+
   test('closes the dialog over a page first, then the page', async ({ app }) => {
     const connexion = await openConnexion(app, await openSettingsFromLogin(app));
     await connexion.getByRole('button', { name: 'Ping' }).click();

@@ -2,7 +2,15 @@ import { DialogStack } from '../dialogs';
 import { AppNavigator } from './navigator';
 
 /** The back button closes the top dialog before any sheet or route. */
-export function connectDialogsToBack(stack: DialogStack = DialogStack.instance, navigator: AppNavigator = AppNavigator.instance): void {
+export function connectDialogsToBack(stack: DialogStack = DialogStack.instance, navigator: AppNavigator = AppNavigator.instance): () => void {
   navigator.attach();
-  navigator.setDialogCloser(() => stack.dismissTop());
+  navigator.setDialogs(
+    () => stack.dismissTop(),
+    () => stack.size > 0,
+  );
+  let open = stack.size;
+  return stack.subscribe(() => {
+    if (stack.size > open) navigator.overlayOpened();
+    open = stack.size;
+  });
 }

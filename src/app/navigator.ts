@@ -7,9 +7,18 @@ export interface RouteEntry {
   readonly close: (value?: unknown) => void;
 }
 
+/** What each of our browser history entries stands for. */
+type HistoryMark = 'route' | 'guard';
+
 /**
  * Stack of named routes over the home shell. `push` answers a promise of the value the route
- * closes with; the browser's back button closes the top dialog or sheet first, then the top route.
+ * closes with.
+ *
+ * The phone's back button closes the topmost thing open: a dialog first, then a sheet, then the
+ * top route; with nothing open it leaves the program. Every route holds a history entry; dialogs
+ * and sheets share one "guard" entry above whatever is under them, pushed when the first of them
+ * opens, so that back closes them instead of leaving. A guard left behind by an overlay closed
+ * from the screen costs nothing: the next back finds nothing to close there and goes on back.
  */
 export class AppNavigator extends Observable {
   private static single: AppNavigator | undefined;
@@ -17,8 +26,11 @@ export class AppNavigator extends Observable {
   private nextId = 1;
   /** popstate events caused by our own history.back() calls. */
   private ownBacks = 0;
+  /** Our history entries, oldest first (a close mirror of the browser's). */
+  private marks: HistoryMark[] = [];
   private backHandlers: Array<() => boolean> = [];
   private dialogCloser: () => boolean = () => false;
+  private dialogsOpen: () => boolean = () => false;
   private attached = false;
 
   static get instance(): AppNavigator {
@@ -34,14 +46,24 @@ export class AppNavigator extends Observable {
     return this.entries[this.entries.length - 1];
   }
 
-  /** How the open dialogs are closed on back (answers whether one was); asked before anything else. */
-  setDialogCloser(closer: () => boolean): void {
+  /** How the open dialogs are closed on back (answers whether one was) and told apart; asked first. */
+  setDialogs(closer: () => boolean, anyOpen: () => boolean): void {
     this.dialogCloser = closer;
+    this.dialogsOpen = anyOpen;
   }
 
-  /** Something that can close itself on back (a sheet): answers whether it did. */
+  /** A dialog or sheet has opened: make sure back reaches it before the page under it. */
+  overlayOpened(): void {
+    if (!this.attached || this.marks[this.marks.length - 1] === 'guard') return;
+    this.marks.push('guard');
+    history.pushState({ plumo: 'guard' }, '');
+  }
+
+  /** A sheet that can close itself on back (answers whether it did); registered while it is open. */
   addBackHandler(handler: () => boolean): () => void {
+    this.attach();
     this.backHandlers.push(handler);
+    this.overlayOpened();
     return () => {
       this.backHandlers = this.backHandlers.filter((h) => h !== handler);
     };
@@ -56,7 +78,9 @@ export class AppNavigator extends Observable {
         name,
         close: (value?: unknown) => {
           if (!this.remove(id)) return;
-          if (this.attached) {
+          // Closed from the screen: take its history entry back when it is the newest.
+          if (this.attached && this.marks[this.marks.length - 1] === 'route') {
+            this.marks.pop();
             this.ownBacks++;
             history.back();
           }
@@ -64,7 +88,10 @@ export class AppNavigator extends Observable {
         },
       };
       this.entries = [...this.entries, entry];
-      if (this.attached) history.pushState({ plumoRoute: id }, '');
+      if (this.attached) {
+        this.marks.push('route');
+        history.pushState({ plumo: 'route', id }, '');
+      }
       this.notifyListeners();
     });
   }
@@ -89,7 +116,6 @@ export class AppNavigator extends Observable {
   attach(): void {
     if (this.attached || typeof window === 'undefined' || typeof history === 'undefined') return;
     this.attached = true;
-    history.replaceState({ plumoRoute: 0 }, '');
     window.addEventListener('popstate', () => this.onBack());
   }
 
@@ -98,21 +124,30 @@ export class AppNavigator extends Observable {
       this.ownBacks--;
       return;
     }
-    for (const h of [this.dialogCloser, ...[...this.backHandlers].reverse()]) {
-      if (h()) {
-        // Closing a dialog must not also leave the route under it.
-        if (this.entries.length) history.pushState({ plumoRoute: this.top?.id }, '');
-        return;
-      }
+    // The browser has already left our newest entry.
+    this.marks.pop();
+    if (this.dialogCloser() || this.closeTopSheet()) {
+      // More dialogs or sheets still open keep their guard.
+      if (this.dialogsOpen()) this.overlayOpened();
+      return;
     }
     const top = this.top;
-    if (!top) return;
-    // The browser already went back: close without moving history again.
-    this.attached = false;
-    try {
-      top.close(undefined);
-    } finally {
-      this.attached = true;
+    if (top) {
+      // Its entry is already gone: close without moving history again.
+      this.attached = false;
+      try {
+        top.close(undefined);
+      } finally {
+        this.attached = true;
+      }
+      return;
     }
+    // Nothing was open: go on back, past any guard left behind.
+    history.back();
+  }
+
+  private closeTopSheet(): boolean {
+    for (const h of [...this.backHandlers].reverse()) if (h()) return true;
+    return false;
   }
 }
