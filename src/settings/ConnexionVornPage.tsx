@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Autocomplete, Box, Divider, Fab, InputAdornment, Stack, TextField, Typography, Button } from '@mui/material';
+import { Autocomplete, Box, Divider, Fab, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import { orange } from '@mui/material/colors';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { ApplicationContext } from '../app/applicationContext';
@@ -7,7 +7,7 @@ import { Settings, isNumericAddress } from '../app/settings';
 import { ErrorDialog, InfoDialog, LoadingDialog } from '../dialogs';
 import { AssetIcon } from './AssetIcon';
 import { DigitsField } from './DigitsField';
-import { BottomActions, RouteTitleBar } from './RouteTitleBar';
+import { RestoreAndSave, RouteTitleBar } from './RouteTitleBar';
 import { applyAddress, MODULE_PORT_FIELDS, restoreDefaultSettings } from './connexion';
 import { isPort, MAX_PORT } from './digits';
 import { storeOrReport } from './storeOrReport';
@@ -135,12 +135,7 @@ export function ConnexionVornPage({ close }: ConnexionVornPageProps) {
           </Fab>
         </Box>
       </Stack>
-      <BottomActions>
-        <Button onClick={() => void onRestore()}>Restore default settings</Button>
-        <Button variant="contained" onClick={() => void onSave()}>
-          Save
-        </Button>
-      </BottomActions>
+      <RestoreAndSave onRestore={onRestore} onSave={onSave} />
     </Box>
   );
 }

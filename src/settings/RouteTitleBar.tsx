@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SaveIcon from '@mui/icons-material/Save';
 
@@ -39,5 +39,17 @@ export function BottomActions({ children }: { children: ReactNode }) {
     <Box data-part="actions" sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 2, py: 2 }}>
       {children}
     </Box>
+  );
+}
+
+/** The bottom actions of the pages that edit every setting: restore the defaults, or save. */
+export function RestoreAndSave({ onRestore, onSave }: { onRestore: () => unknown; onSave: () => unknown }) {
+  return (
+    <BottomActions>
+      <Button onClick={() => void onRestore()}>Restore default settings</Button>
+      <Button variant="contained" onClick={() => void onSave()}>
+        Save
+      </Button>
+    </BottomActions>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import { Box, Button } from '@mui/material';
+import { Box } from '@mui/material';
 import { green, red, grey } from '@mui/material/colors';
 import PaletteIcon from '@mui/icons-material/Palette';
 import Brightness6Icon from '@mui/icons-material/Brightness6';
@@ -25,7 +25,7 @@ import { Log } from '../log';
 import { platform } from '../platform';
 import { pingPageUrl, restoreDefaultSettings } from './connexion';
 import { ColorDisc, SettingsSection, SettingTile, SwitchTile } from './SettingTiles';
-import { BottomActions, RouteTitleBar } from './RouteTitleBar';
+import { RestoreAndSave, RouteTitleBar } from './RouteTitleBar';
 import { storeOrReport } from './storeOrReport';
 
 export const RESTART_MESSAGE = 'PLUMO need to be restarted after this changes !!!';
@@ -180,12 +180,7 @@ export function SettingPage({ onChangePage, close }: SettingPageProps) {
           <SettingTile icon={<CalendarMonthIcon />} title={`Build date: ${ctx.bootstrapInfo?.buildDate ?? ''}`} />
         </SettingsSection>
       </Box>
-      <BottomActions>
-        <Button onClick={() => void onRestore()}>Restore default settings</Button>
-        <Button variant="contained" onClick={() => void onSave()}>
-          Save
-        </Button>
-      </BottomActions>
+      <RestoreAndSave onRestore={onRestore} onSave={onSave} />
     </Box>
   );
 }

@@ -4,7 +4,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import type { ApplicationContext } from '../app/applicationContext';
 import { holders } from '../app/holders';
 import { argbToCss, Brightness, ThemeBackup } from '../app/themeBackup';
-import { BottomActions, RouteTitleBar } from './RouteTitleBar';
+import { RestoreAndSave, RouteTitleBar } from './RouteTitleBar';
 import { restoreDefaultSettings } from './connexion';
 import { PRIMARY_SWATCHES, sameColor } from './palette';
 import { storeOrReport } from './storeOrReport';
@@ -84,12 +84,7 @@ export function ThemePage({ context, close }: ThemePageProps) {
           </RadioGroup>
         </Box>
       </Stack>
-      <BottomActions>
-        <Button onClick={() => void onRestore()}>Restore default settings</Button>
-        <Button variant="contained" onClick={() => void onSave()}>
-          Save
-        </Button>
-      </BottomActions>
+      <RestoreAndSave onRestore={onRestore} onSave={onSave} />
     </Box>
   );
 }
