@@ -3,7 +3,7 @@
 import { Log, setConsoleSink } from '../src/log';
 import { frameText, nodeJson } from '../src/realtime/testing/frames';
 import { PERSON_TYPE, session } from '../src/realtime/testing/session';
-import { AddNodeEvent } from '../src/realtime/handlers/nodeChangeEvent';
+import { AddNodeEvent } from '../src/alerts/nodeChangeEvent';
 import { WSockListenerManager } from '../src/realtime/wsockListenerManager';
 import { ms, timeInterleaved } from './timing';
 

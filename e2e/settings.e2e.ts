@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, settingsFor } from './fixtures';
 import { startSimulator } from '../simulator/server';
-import { PRESET_ADDRESSES } from '../src/app/buildConfig';
+import { PRESET_ADDRESSES } from '../src/lib/buildConfig';
 
 const RESTART = 'PLUMO need to be restarted after this changes !!!';
 

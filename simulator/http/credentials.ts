@@ -1,4 +1,4 @@
-import { PASSWORD_MARKER } from '../../src/app/buildConfig';
+import { PASSWORD_MARKER } from '../../src/lib/buildConfig';
 
 // Decoding of the credential texts the client sends: the login body and the Basic credentials.
 // Every decoder is strict, so that a malformed text is told apart from wrong credentials.

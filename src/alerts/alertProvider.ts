@@ -1,4 +1,4 @@
-import { Observable } from '../app/observable';
+import { Observable } from '../lib/observable';
 import { RestDriver } from '../server/restDriver';
 import type { Alert } from './alert';
 

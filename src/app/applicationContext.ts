@@ -1,9 +1,9 @@
 import { BootstrapInfo } from './bootstrapInfo';
-import { Settings } from './settings';
+import { Settings } from '../config/settings';
 import { platform, type PreferencesStore } from '../platform';
-import type { SystemUser } from '../auth/systemUser';
-import type { UsecaseContext } from '../auth/usecaseContext';
-import type { WebAppApplicationContext } from '../auth/webAppApplicationContext';
+import type { SystemUser } from '../people/systemUser';
+import type { UsecaseContext } from '../people/usecaseContext';
+import type { WebAppApplicationContext } from '../people/webAppApplicationContext';
 import { System } from '../server/adapters/system';
 import type { Node } from '../model/node';
 import type { Alert } from '../alerts/alert';

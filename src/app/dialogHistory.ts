@@ -1,5 +1,5 @@
 import { DialogStack } from '../dialogs';
-import { AppNavigator } from './navigator';
+import { AppNavigator } from '../ui/navigator';
 
 /** The back button closes the top dialog before any sheet or route. */
 export function connectDialogsToBack(stack: DialogStack = DialogStack.instance, navigator: AppNavigator = AppNavigator.instance): () => void {

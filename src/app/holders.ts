@@ -5,7 +5,7 @@ import { UserProvider } from '../people/userProvider';
 import { MarkerProvider } from '../map/markerProvider';
 import { AlertProvider } from '../alerts/alertProvider';
 import { TaskProvider } from '../tasks/taskProvider';
-import { installHeldItemsHook } from '../realtime/developmentHooks';
+import { installHeldItemsHook } from './developmentHooks';
 
 /** The observable holders made at start and shared by every screen. */
 export interface Holders {

@@ -12,7 +12,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import type { ReactNode } from 'react';
 import { ApplicationContext } from './applicationContext';
-import type { ChangePage } from './pages';
+import type { ChangePage } from '../ui/pages';
 
 interface MenuEntry {
   readonly label: string;

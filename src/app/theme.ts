@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { argbToCss, SHADE_KEYS } from './themeBackup';
-import type { ThemeData } from './settings';
+import { argbToCss, SHADE_KEYS } from '../config/themeBackup';
+import type { ThemeData } from '../config/settings';
 
 /** The screen toolkit's theme for the active theme data. */
 export function toMuiTheme(data: ThemeData): Theme {

@@ -1,5 +1,5 @@
-import { Observable } from './observable';
-import type { ThemeData } from './settings';
+import { Observable } from '../lib/observable';
+import type { ThemeData } from '../config/settings';
 
 /** Holds the active theme; the app restyles whenever it notifies. */
 export class ThemeChanger extends Observable {

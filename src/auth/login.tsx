@@ -3,11 +3,11 @@ import { Box, Button, IconButton, InputAdornment, Stack, TextField } from '@mui/
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { ApplicationContext } from '../app/applicationContext';
-import { AppNavigator } from '../app/navigator';
-import { Loading } from '../app/loading';
-import type { ChangePage } from '../app/pages';
-import { SystemUser } from './systemUser';
-import { Base64 } from './base64';
+import { AppNavigator } from '../ui/navigator';
+import { Loading } from '../ui/loading';
+import type { ChangePage } from '../ui/pages';
+import { SystemUser } from '../people/systemUser';
+import { Base64 } from '../lib/base64';
 import { LoadingDialog, ErrorDialog } from '../dialogs';
 import { platform } from '../platform';
 

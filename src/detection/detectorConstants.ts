@@ -1,4 +1,4 @@
-import { DETECTOR_LABELS_PATH, DETECTOR_MODEL_PATH } from '../app/buildConfig';
+import { DETECTOR_LABELS_PATH, DETECTOR_MODEL_PATH } from '../lib/buildConfig';
 
 export const MODEL_ASSET = DETECTOR_MODEL_PATH;
 export const LABEL_ASSET = DETECTOR_LABELS_PATH;

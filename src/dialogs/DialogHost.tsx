@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { useObservable } from '../app/observable';
+import { useObservable } from '../lib/observable';
 import { DialogStack } from './dialogStack';
 
 /** Draws the open dialogs; mounted once at the root of the program. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Observable } from '../app/observable';
+import { Observable } from '../lib/observable';
 
 /** One open dialog, as seen by the code that opened it. */
 export interface DialogHandle<T> {

@@ -1,7 +1,7 @@
 // The logging facade: every message goes to the console (pretty-printed) and to the in-app buffer,
 // both only in development builds.
 
-import { IS_DEVELOPMENT } from '../app/buildConfig';
+import { IS_DEVELOPMENT } from '../lib/buildConfig';
 import { LogLevel, logLevelText } from './level';
 import { PrettyPrinter, type PrettyEvent } from './printer';
 import { callerFrames } from './stack';

@@ -1,6 +1,6 @@
 // The in-app log: a bounded record buffer the logs page reads, filtered by the settings' level.
 
-import { Observable } from '../app/observable';
+import { Observable } from '../lib/observable';
 import { type LogColor, type LogIcon, levelColor, levelIcon } from './appearance';
 import { LogLevel, logLevelFromText } from './level';
 

@@ -1,4 +1,4 @@
-import { Observable } from '../app/observable';
+import { Observable } from '../lib/observable';
 import type { MapMarker } from './mapMarker';
 
 /** The map's markers, at most one per node id, in the order they were added. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NAMESPACE_COLLAB, NAMESPACE_CORE, NAMESPACE_SYSTEM } from '../app/buildConfig';
+import { NAMESPACE_COLLAB, NAMESPACE_CORE, NAMESPACE_SYSTEM } from '../lib/buildConfig';
 import { QName } from './qname';
 
 describe('QName.fromString', () => {

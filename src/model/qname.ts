@@ -1,4 +1,4 @@
-import { NAMESPACE_COLLAB, NAMESPACE_CORE, NAMESPACE_SYSTEM } from '../app/buildConfig';
+import { NAMESPACE_COLLAB, NAMESPACE_CORE, NAMESPACE_SYSTEM } from '../lib/buildConfig';
 
 /** A qualified name: a namespace URI and a local part. */
 export class QName {

@@ -4,7 +4,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import { ApplicationContext } from '../app/applicationContext';
-import type { ChildPageProps } from '../app/pages';
+import type { ChildPageProps } from '../ui/pages';
 import { PropertyUtil } from '../model/propertyUtil';
 import { usePageState } from '../realtime/usePageState';
 import { personPictureUrl } from './pictures';

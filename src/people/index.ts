@@ -3,7 +3,7 @@ export type { PersonPhone, PersonWatch, RunningSensor } from './personDevices';
 export { NodeItemsProvider } from './nodeItemsProvider';
 export { PersonProvider } from './personProvider';
 export { UserProvider } from './userProvider';
-export { Presence_Status } from '../auth/systemUser';
+export { Presence_Status } from './systemUser';
 export { presenceStatusText } from './presence';
 export { UsecaseSelectorPage } from './UsecaseSelectorPage';
 export { PersonSelectorPage } from './PersonSelectorPage';

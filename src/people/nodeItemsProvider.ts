@@ -1,4 +1,4 @@
-import { Observable } from '../app/observable';
+import { Observable } from '../lib/observable';
 import type { Node } from '../model/node';
 
 /** A shared list of things that each wrap a node; screens listen to it. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApplicationContext } from '../app/applicationContext';
-import { getUserConcept, setUserConcept } from '../auth/userConcept';
-import { Presence_Status, SystemUser } from '../auth/systemUser';
-import { UsecaseContext } from '../auth/usecaseContext';
+import { getUserConcept, setUserConcept } from './userConcept';
+import { Presence_Status, SystemUser } from './systemUser';
+import { UsecaseContext } from './usecaseContext';
 import { EffectiveMetaModelUtil } from '../model/construction';
 import { setImageResolver } from '../model/imageResolver';
 import { EffectiveConcept, EffectiveDomain, EffectiveMetaModel, MetaProperty, Value, Values } from '../model/meta';

@@ -1,4 +1,4 @@
-import { Presence_Status, SystemUser, type PersonDevices } from '../auth/systemUser';
+import { Presence_Status, SystemUser, type PersonDevices } from './systemUser';
 import { enumByName } from '../model/json';
 import { EffectiveMetaModelUtil, MetaPropertyUtil, usecaseMetaModel } from '../model/construction';
 import type { DisplayImage } from '../model/imageResolver';

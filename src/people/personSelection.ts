@@ -1,4 +1,4 @@
-import type { SystemUser } from '../auth/systemUser';
+import type { SystemUser } from './systemUser';
 import type { MarkerHolderContext } from '../server/ports/usecase';
 import { RestDriver } from '../server/restDriver';
 import type { Person } from './person';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SystemUser } from '../auth/systemUser';
+import { SystemUser } from './systemUser';
 import { EffectiveConcept } from '../model/meta';
 import { Node } from '../model/node';
 import { QName } from '../model/qname';

@@ -1,4 +1,4 @@
-import { registerPage } from '../app/pages';
+import { registerPage } from '../ui/pages';
 import { MyProfilePage } from './MyProfilePage';
 import { PersonSelectorPage } from './PersonSelectorPage';
 import { UsecaseSelectorPage } from './UsecaseSelectorPage';

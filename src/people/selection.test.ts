@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SystemUser } from '../auth/systemUser';
+import { SystemUser } from './systemUser';
 import { MarkerProvider } from '../map/markerProvider';
 import { createMarker } from '../map/createMarker';
 import { Node } from '../model/node';

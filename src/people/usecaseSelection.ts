@@ -1,5 +1,5 @@
-import type { SystemUser } from '../auth/systemUser';
-import type { UsecaseContext } from '../auth/usecaseContext';
+import type { SystemUser } from './systemUser';
+import type { UsecaseContext } from './usecaseContext';
 import type { MarkerHolderContext } from '../server/ports/usecase';
 import { RestDriver } from '../server/restDriver';
 

@@ -1,4 +1,4 @@
-import type { SystemUser } from '../auth/systemUser';
+import type { SystemUser } from './systemUser';
 import { NodeItemsProvider } from './nodeItemsProvider';
 
 /** The other users of the use case. */

@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider, createTheme } from '@mui/material';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApplicationContext } from '../app/applicationContext';
-import { AppNavigator } from '../app/navigator';
+import { AppNavigator } from '../ui/navigator';
 import { Node } from '../model/node';
 import { showNodeNotification } from './announcements';
 import { NotificationsSheetHost } from './NotificationsSheetHost';

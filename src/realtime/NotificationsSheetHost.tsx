@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { Box, Button, Drawer } from '@mui/material';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import { ApplicationContext } from '../app/applicationContext';
-import { AppNavigator } from '../app/navigator';
-import { useObservable } from '../app/observable';
+import { AppNavigator } from '../ui/navigator';
+import { useObservable } from '../lib/observable';
 import { SheetPresenter, type NotificationsBottomSheet } from './notificationsBottomSheet';
 import { sheetEntryLook } from './sheetEntry';
 

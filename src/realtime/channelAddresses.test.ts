@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Settings } from '../app/settings';
+import { Settings } from '../config/settings';
 import { commonChannelAddress, personalChannelAddress } from './channelAddresses';
 
 const dunmoOf = (address: string) => Object.assign(new Settings(), { vorn_address_ip_or_dns: address }).getDunmoAddress();

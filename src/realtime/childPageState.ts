@@ -1,5 +1,5 @@
 import type { Holders } from '../app/holders';
-import type { ChangePage } from '../app/pages';
+import type { ChangePage } from '../ui/pages';
 import type { EffectiveConcept } from '../model/meta';
 import type { Node } from '../model/node';
 import type { MapMarker } from '../map/mapMarker';

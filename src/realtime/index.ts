@@ -6,9 +6,9 @@ export { browserSocketFactory, realTimers, type ChannelSocket, type ChannelTimer
 export { reconnectDelay, FIRST_RETRY_MS, LAST_RETRY_MS } from './backoff';
 export { commonChannelAddress, personalChannelAddress } from './channelAddresses';
 export { buildUserChannels, COMMON_CHANNEL, USER_CHANNEL } from './userChannels';
-export { AddNodeEvent, UpdateNodeEvent } from './handlers/nodeChangeEvent';
-export { RemoveNodeEvent } from './handlers/removeNodeEvent';
-export { ToDoEvent, CancelTaskEvent, ProcessResponseEvent, PROCESS_ENDED } from './handlers/taskEvents';
+export { AddNodeEvent, UpdateNodeEvent } from '../alerts/nodeChangeEvent';
+export { RemoveNodeEvent } from '../alerts/removeNodeEvent';
+export { ToDoEvent, CancelTaskEvent, ProcessResponseEvent, PROCESS_ENDED } from '../tasks/taskEvents';
 export { createPageState, type ChildPageState, type MapPageState, type OwnedPageState, type PageStateInit, type Showable } from './childPageState';
 export { usePageState } from './usePageState';
 export { NodeInNotification } from './nodeInNotification';

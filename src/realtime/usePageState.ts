@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { ApplicationContext } from '../app/applicationContext';
 import { holders } from '../app/holders';
-import type { ChangePage } from '../app/pages';
+import type { ChangePage } from '../ui/pages';
 import { createPageState, type ChildPageState, type OwnedPageState } from './childPageState';
 
 /**

@@ -1,7 +1,7 @@
 import { commonChannelAddress, personalChannelAddress } from './channelAddresses';
-import { AddNodeEvent, UpdateNodeEvent } from './handlers/nodeChangeEvent';
-import { RemoveNodeEvent } from './handlers/removeNodeEvent';
-import { CancelTaskEvent, ProcessResponseEvent, ToDoEvent } from './handlers/taskEvents';
+import { AddNodeEvent, UpdateNodeEvent } from '../alerts/nodeChangeEvent';
+import { RemoveNodeEvent } from '../alerts/removeNodeEvent';
+import { CancelTaskEvent, ProcessResponseEvent, ToDoEvent } from '../tasks/taskEvents';
 import { WSockListenerManager, type ListenerOptions } from './wsockListenerManager';
 
 export const COMMON_CHANNEL = 'common_dunmo_channel';

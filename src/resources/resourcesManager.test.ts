@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApplicationContext } from '../app/applicationContext';
-import { SystemUser } from '../auth/systemUser';
+import { SystemUser } from '../people/systemUser';
 import { Node, Property } from '../model';
 import { ImageResource, TextResource, VectorialImageResource } from './resource';
 import { ResourcesManager, type FindNames } from './resourcesManager';

@@ -1,5 +1,5 @@
 import { ApplicationContext } from '../app/applicationContext';
-import { ARTEFACT_REPOSITORY_HOST } from '../app/buildConfig';
+import { ARTEFACT_REPOSITORY_HOST } from '../lib/buildConfig';
 import { isDeviceFile } from './deviceFiles';
 import { ImageResource, TextResource, VectorialImageResource, type Resource } from './resource';
 import { isAbsoluteUrl, manageResourceUrl, serverRoot } from './resourceUrl';

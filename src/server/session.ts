@@ -1,7 +1,7 @@
 import { ApplicationContext } from '../app/applicationContext';
-import type { SystemUser } from '../auth/systemUser';
-import type { UsecaseContext } from '../auth/usecaseContext';
-import type { Settings } from '../app/settings';
+import type { SystemUser } from '../people/systemUser';
+import type { UsecaseContext } from '../people/usecaseContext';
+import type { Settings } from '../config/settings';
 
 /** The signed-in user; calls that need one fail clearly without. */
 export function signedInUser(): SystemUser {

@@ -3,7 +3,7 @@ import { Autocomplete, Box, Divider, Fab, InputAdornment, Stack, TextField, Typo
 import { orange } from '@mui/material/colors';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { ApplicationContext } from '../app/applicationContext';
-import { Settings, isNumericAddress } from '../app/settings';
+import { Settings, isNumericAddress } from '../config/settings';
 import { ErrorDialog, InfoDialog, LoadingDialog } from '../dialogs';
 import { AssetIcon } from './AssetIcon';
 import { DigitsField } from './DigitsField';

@@ -3,7 +3,7 @@ import { Box, Button, ButtonBase, FormControlLabel, Radio, RadioGroup, Stack, Ty
 import CheckIcon from '@mui/icons-material/Check';
 import type { ApplicationContext } from '../app/applicationContext';
 import { holders } from '../app/holders';
-import { argbToCss, Brightness, ThemeBackup } from '../app/themeBackup';
+import { argbToCss, Brightness, ThemeBackup } from '../config/themeBackup';
 import { RestoreAndSave, RouteTitleBar } from './RouteTitleBar';
 import { restoreDefaultSettings } from './connexion';
 import { PRIMARY_SWATCHES, sameColor } from './palette';

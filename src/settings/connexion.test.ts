@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApplicationContext } from '../app/applicationContext';
-import { Settings } from '../app/settings';
+import { Settings } from '../config/settings';
 import { applyAddress, pingPageUrl, restoreDefaultSettings } from './connexion';
 
 afterEach(() => ApplicationContext.resetForTests());

@@ -1,5 +1,5 @@
 import { ApplicationContext } from '../app/applicationContext';
-import { Settings } from '../app/settings';
+import { Settings } from '../config/settings';
 
 /** The stored members holding the four module ports. */
 export type PortKey = 'zolta_port' | 'tirra_port' | 'ombel_port' | 'dunmo_port';

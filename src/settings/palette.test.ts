@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BROWN } from '../app/themeBackup';
+import { BROWN } from '../config/themeBackup';
 import { cssToArgb, PRIMARY_SWATCHES, sameColor } from './palette';
 
 describe('primary palette', () => {

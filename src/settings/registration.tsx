@@ -1,6 +1,6 @@
 import { ApplicationContext } from '../app/applicationContext';
-import { registerPage } from '../app/pages';
-import { registerRoute } from '../app/routes';
+import { registerPage } from '../ui/pages';
+import { registerRoute } from '../ui/routes';
 import { ConnexionVornPage } from './ConnexionVornPage';
 import { GpsPage } from './GpsPage';
 import { SettingPage } from './SettingPage';

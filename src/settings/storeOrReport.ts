@@ -1,4 +1,4 @@
-import type { Settings } from '../app/settings';
+import type { Settings } from '../config/settings';
 import { ErrorDialog } from '../dialogs';
 
 /** Stores the settings; a failure is shown in the error dialog and answers false. */

@@ -3,8 +3,8 @@
 // left it with the back button).
 
 import type { ReactNode } from 'react';
-import { AppNavigator } from '../../app/navigator';
-import { namedRoutes, registerRoute } from '../../app/routes';
+import { AppNavigator } from '../../ui/navigator';
+import { namedRoutes, registerRoute } from '../../ui/routes';
 import type { Recognition } from '../recognition';
 import { CameraManager } from './cameraManager';
 import type { CameraDescription } from './cameraTypes';

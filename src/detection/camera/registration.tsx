@@ -1,8 +1,8 @@
 // Development builds get a page that opens every camera screen, reached through a hook on window.
 
-import { IS_DEVELOPMENT } from '../../app/buildConfig';
-import { AppNavigator } from '../../app/navigator';
-import { registerRoute } from '../../app/routes';
+import { IS_DEVELOPMENT } from '../../lib/buildConfig';
+import { AppNavigator } from '../../ui/navigator';
+import { registerRoute } from '../../ui/routes';
 import { CameraCheckPage } from './CameraCheckPage';
 
 export const CAMERA_CHECK_ROUTE = '/camera_check';

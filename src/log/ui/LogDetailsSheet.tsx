@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { Box, Button, Drawer, InputAdornment, Stack, TextField } from '@mui/material';
-import { AppNavigator } from '../../app/navigator';
+import { AppNavigator } from '../../ui/navigator';
 import { logLevelText, type LogRow } from '..';
 import { errorValueText } from './detailsText';
 import { LevelIcon } from './levelAppearance';

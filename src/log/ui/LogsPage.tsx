@@ -1,7 +1,7 @@
 import { useCallback, useReducer, useState } from 'react';
 import { Box, FormControl, InputLabel, List, MenuItem, Select, Stack, Typography } from '@mui/material';
 import type { ApplicationContext } from '../../app/applicationContext';
-import { useObservable } from '../../app/observable';
+import { useObservable } from '../../lib/observable';
 import { DigitsField } from '../../settings/DigitsField';
 import { RouteTitleBar } from '../../settings/RouteTitleBar';
 import { isLogLevel, Log, LogLevel, logLevelText, type LogRow } from '..';

@@ -1,5 +1,5 @@
 import { ApplicationContext } from '../../app/applicationContext';
-import { registerRoute } from '../../app/routes';
+import { registerRoute } from '../../ui/routes';
 import { LogsPage } from './LogsPage';
 
 export function registerLogsScreen(): void {

@@ -1,5 +1,5 @@
 import { ApplicationContext } from '../../app/applicationContext';
-import type { UsecaseContext } from '../../auth/usecaseContext';
+import type { UsecaseContext } from '../../people/usecaseContext';
 import { EffectiveMetaModelUtil } from '../../model/construction/effectiveMetaModelUtil';
 import { isJsonObject, readObject, type JsonObject } from '../../model/json';
 import type { EffectiveConcept } from '../../model/meta';

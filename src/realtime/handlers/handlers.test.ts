@@ -9,9 +9,9 @@ import { frameText, nodeJson } from '../testing/frames';
 import { ACTUALITY_TYPE, FIRE_TYPE, PERSON_TYPE, session, settle, TASK_TYPE, type Session } from '../testing/session';
 import type { WSockFunction } from '../wsockFunction';
 import { decodeFrame } from '../wsockMessage';
-import { AddNodeEvent, UpdateNodeEvent } from './nodeChangeEvent';
-import { RemoveNodeEvent } from './removeNodeEvent';
-import { CancelTaskEvent, PROCESS_ENDED, ProcessResponseEvent, ToDoEvent } from './taskEvents';
+import { AddNodeEvent, UpdateNodeEvent } from '../../alerts/nodeChangeEvent';
+import { RemoveNodeEvent } from '../../alerts/removeNodeEvent';
+import { CancelTaskEvent, PROCESS_ENDED, ProcessResponseEvent, ToDoEvent } from '../../tasks/taskEvents';
 
 let s: Session;
 beforeEach(() => {

@@ -3,8 +3,8 @@
 
 import { ApplicationContext } from '../../app/applicationContext';
 import { createHolders, type Holders } from '../../app/holders';
-import { SystemUser } from '../../auth/systemUser';
-import { UsecaseContext } from '../../auth/usecaseContext';
+import { SystemUser } from '../../people/systemUser';
+import { UsecaseContext } from '../../people/usecaseContext';
 import { createMarker } from '../../map/createMarker';
 import { EffectiveMetaModelUtil } from '../../model/construction';
 import { EffectiveDomain } from '../../model/meta';

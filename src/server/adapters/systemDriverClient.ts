@@ -1,5 +1,5 @@
 import type { ISystem } from '../ports/system';
-import type { SystemUser } from '../../auth/systemUser';
+import type { SystemUser } from '../../people/systemUser';
 import { DriverClient } from './driverClient';
 import { authenticatedJsonHeaders } from '../headers';
 import { settings } from '../session';

@@ -1,8 +1,8 @@
 import type { IUsecase, MarkerHolderContext } from '../ports/usecase';
 import { DriverClient } from './driverClient';
 import { RestDriver } from '../restDriver';
-import type { SystemUser } from '../../auth/systemUser';
-import { storedUserJson } from '../../auth/storedUser';
+import type { SystemUser } from '../../people/systemUser';
+import { storedUserJson } from '../../people/storedUser';
 import { createMarker } from '../../map/createMarker';
 import { Edge, GenericModel, Node, NodeStatusType, Property, QName, RelationModeType } from '../../model';
 import { nodePattern, prop, str } from '../../model/cypher';

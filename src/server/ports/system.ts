@@ -1,4 +1,4 @@
-import type { SystemUser } from '../../auth/systemUser';
+import type { SystemUser } from '../../people/systemUser';
 
 /** Server operations on the platform's users. */
 export interface ISystem {

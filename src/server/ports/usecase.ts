@@ -1,4 +1,4 @@
-import type { SystemUser } from '../../auth/systemUser';
+import type { SystemUser } from '../../people/systemUser';
 import type { MarkerProvider } from '../../map/markerProvider';
 import type { Person } from '../../people/person';
 

@@ -3,9 +3,9 @@
 
 import { ApplicationContext } from '../../app/applicationContext';
 import { wireContext } from '../../app/wiring';
-import { SystemUser } from '../../auth/systemUser';
-import { UsecaseContext } from '../../auth/usecaseContext';
-import { setUserConcept } from '../../auth/userConcept';
+import { SystemUser } from '../../people/systemUser';
+import { UsecaseContext } from '../../people/usecaseContext';
+import { setUserConcept } from '../../people/userConcept';
 import { EffectiveMetaModelUtil } from '../../model/construction';
 import { setImageResolver } from '../../model/imageResolver';
 import { EffectiveDomain } from '../../model/meta';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isNumericAddress, Settings } from './settings';
 import { ThemeBackup } from './themeBackup';
-import { PRESET_ADDRESSES } from './buildConfig';
+import { PRESET_ADDRESSES } from '../lib/buildConfig';
 
 describe('Settings addresses', () => {
   it('defaults to the fourth preset followed by the module word', () => {

@@ -1,10 +1,10 @@
-import { ApplicationContext } from '../../app/applicationContext';
-import { ACTUALITY } from '../../alerts/alert';
-import { AlertStatus } from '../../alerts/alertStatus';
-import { PropertyUtil } from '../../model/propertyUtil';
-import { WSockFunction } from '../wsockFunction';
-import type { WSockMessage } from '../wsockMessage';
-import { eventNode, shownPage, signedInUsecase } from './eventReaders';
+import { ApplicationContext } from '../app/applicationContext';
+import { ACTUALITY } from './alert';
+import { AlertStatus } from './alertStatus';
+import { PropertyUtil } from '../model/propertyUtil';
+import { WSockFunction } from '../realtime/wsockFunction';
+import type { WSockMessage } from '../realtime/wsockMessage';
+import { eventNode, shownPage, signedInUsecase } from '../realtime/handlers/eventReaders';
 
 /** A node removed on the server: its markers go; a held alert is marked obsolete and announced. */
 export class RemoveNodeEvent extends WSockFunction {

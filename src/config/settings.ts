@@ -1,10 +1,10 @@
-import { PRESET_ADDRESSES } from './buildConfig';
+import { PRESET_ADDRESSES } from '../lib/buildConfig';
 import { ThemeBackup, argbToCss, type Brightness, type MaterialColor } from './themeBackup';
 import { asObject, childPath, enumByName, JsonReadError, readBool, readInt, readObject, readText, type JsonObject } from '../model/json';
 import { LogLevel } from '../log/level';
 import { Log } from '../log';
 import { platform } from '../platform';
-import { ApplicationContext } from './applicationContext';
+import { ApplicationContext } from '../app/applicationContext';
 
 /** What the screen toolkit needs to draw the theme. */
 export interface ThemeData {

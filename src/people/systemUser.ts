@@ -9,14 +9,14 @@ import { GenericModel, Node, Point, PropertyUtil, resolveImage, type DisplayImag
 import { MetaPropertyUtil } from '../model/construction/metaPropertyUtil';
 import { platform, validPermission, type DevicePosition } from '../platform';
 import { consoleLine, Log } from '../log';
-import { Person } from '../people/person';
-import { personOfUserInUsecase } from '../people/assignmentQueries';
+import { Person } from './person';
+import { personOfUserInUsecase } from './assignmentQueries';
 import { firstViewPoint } from '../map/firstViewPoint';
 import type { ChildPageState, MapPageState } from '../realtime/childPageState';
 import { buildUserChannels, COMMON_CHANNEL, USER_CHANNEL } from '../realtime/userChannels';
 import type { ListenerOptions, WSockListenerManager } from '../realtime/wsockListenerManager';
-import { Base64 } from './base64';
-import { TaviCrypto } from './taviCrypto';
+import { Base64 } from '../lib/base64';
+import { TaviCrypto } from '../lib/taviCrypto';
 import { UsecaseContext } from './usecaseContext';
 import { getUserConcept, setUserConcept } from './userConcept';
 import { automaticChoice } from './usecaseChoice';

@@ -1,4 +1,4 @@
-import { PASSWORD_MARKER } from '../app/buildConfig';
+import { PASSWORD_MARKER } from './buildConfig';
 import { Base64 } from './base64';
 
 /** The password encoding the platform expects: Base64 of the marker followed by Base64 of the password. */

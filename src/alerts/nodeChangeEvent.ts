@@ -1,12 +1,12 @@
-import { ApplicationContext } from '../../app/applicationContext';
-import { ACTUALITY, Alert } from '../../alerts/alert';
-import { errorText, Log } from '../../log';
-import type { Node } from '../../model/node';
-import type { EffectiveConcept } from '../../model/meta';
-import { WSockFunction } from '../wsockFunction';
-import type { WSockMessage } from '../wsockMessage';
-import type { ChildPageState } from '../childPageState';
-import { conceptOf, eventNode, shownPage, signedInUsecase } from './eventReaders';
+import { ApplicationContext } from '../app/applicationContext';
+import { ACTUALITY, Alert } from './alert';
+import { errorText, Log } from '../log';
+import type { Node } from '../model/node';
+import type { EffectiveConcept } from '../model/meta';
+import { WSockFunction } from '../realtime/wsockFunction';
+import type { WSockMessage } from '../realtime/wsockMessage';
+import type { ChildPageState } from '../realtime/childPageState';
+import { conceptOf, eventNode, shownPage, signedInUsecase } from '../realtime/handlers/eventReaders';
 
 /** A node added or changed: its marker, and for an alert the alert holder and an announcement. */
 abstract class NodeChangeEvent extends WSockFunction {

@@ -1,6 +1,6 @@
 // Development builds let browser tests read the held alerts and tasks, which no page lists yet.
 
-import { IS_DEVELOPMENT } from '../app/buildConfig';
+import { IS_DEVELOPMENT } from '../lib/buildConfig';
 import type { AlertProvider } from '../alerts/alertProvider';
 import type { TaskProvider } from '../tasks/taskProvider';
 

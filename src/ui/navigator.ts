@@ -1,4 +1,4 @@
-import { Observable } from './observable';
+import { Observable } from '../lib/observable';
 
 /** A named route pushed over the home shell, waiting for the value it closes with. */
 export interface RouteEntry {

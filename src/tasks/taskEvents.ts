@@ -1,12 +1,12 @@
-import { ApplicationContext } from '../../app/applicationContext';
-import { InfoDialog } from '../../dialogs/InfoDialog';
-import { readObject, readText } from '../../model/json';
-import { Node } from '../../model/node';
-import { PropertyUtil } from '../../model/propertyUtil';
-import { Task } from '../../tasks/task';
-import { WSockFunction } from '../wsockFunction';
-import type { WSockMessage } from '../wsockMessage';
-import { eventObject, shownPage, signedInUserId } from './eventReaders';
+import { ApplicationContext } from '../app/applicationContext';
+import { InfoDialog } from '../dialogs/InfoDialog';
+import { readObject, readText } from '../model/json';
+import { Node } from '../model/node';
+import { PropertyUtil } from '../model/propertyUtil';
+import { Task } from './task';
+import { WSockFunction } from '../realtime/wsockFunction';
+import type { WSockMessage } from '../realtime/wsockMessage';
+import { eventObject, shownPage, signedInUserId } from '../realtime/handlers/eventReaders';
 
 export const PROCESS_ENDED = 'Process Ended!!! Thanks For your help !!!';
 
