@@ -1,16 +1,17 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApplicationContext } from './app/applicationContext';
-import { createHolders } from './app/holders';
+import { installHeldItemsHook } from './app/developmentHooks';
 import { PlumoApp } from './app/plumoApp';
+import { registerScreens } from './app/screens';
 import { wireContext } from './app/wiring';
-import './features';
 
 async function start(): Promise<void> {
   const context = ApplicationContext.instance;
   await context.initialize();
   wireContext();
-  createHolders();
+  registerScreens();
+  installHeldItemsHook(() => context.session);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <PlumoApp />

@@ -1,35 +1,53 @@
-import { ApplicationContext } from '../app/applicationContext';
 import { ACTUALITY, Alert } from './alert';
+import type { AlertProvider } from './alertProvider';
+import { createMarker } from '../map/createMarker';
+import type { MarkerProvider } from '../map/markerProvider';
+import type { MapMarker } from '../map/mapMarker';
 import { errorText, Log } from '../log';
 import type { Node } from '../model/node';
-import type { EffectiveConcept } from '../model/meta';
+import type { EffectiveConcept, EffectiveMetaModel } from '../model/meta';
 import { WSockFunction } from '../realtime/wsockFunction';
 import type { WSockMessage } from '../realtime/wsockMessage';
-import type { ChildPageState } from '../realtime/childPageState';
-import { conceptOf, eventNode, shownPage, signedInUsecase } from '../realtime/handlers/eventReaders';
+import type { Announcer } from '../realtime/announcer';
+import { conceptOf, eventNode } from '../realtime/handlers/eventReaders';
+
+/** What the model-change handlers update: the session's markers and alerts. */
+export interface NodeEventStores {
+  readonly markerProvider: MarkerProvider;
+  readonly alertProvider: AlertProvider;
+  readonly announcer: Announcer;
+  /** The meta-model of the use case in force; none without a use case (events are then ignored). */
+  metaModel(): EffectiveMetaModel | undefined;
+}
 
 /** A node added or changed: its marker, and for an alert the alert holder and an announcement. */
 abstract class NodeChangeEvent extends WSockFunction {
-  async run(message: WSockMessage): Promise<void> {
-    const usecase = signedInUsecase();
-    if (!usecase) return;
-    const node = eventNode(message.event, this.path);
-    if (!node) return;
-    const concept = conceptOf(node, usecase);
-    const page = shownPage(this.state);
-    if (!page) return;
-    this.updateMarker(page, node, concept);
-    if (node.type?.localPart !== ACTUALITY) return;
-    const alert = Alert.model(node);
-    page.holders.alertProvider.addOrEditAlert(alert);
-    await ApplicationContext.instance.showAlertNotification(alert, page);
+  constructor(private readonly stores: NodeEventStores) {
+    super();
   }
 
-  private updateMarker(page: ChildPageState, node: Node, concept: EffectiveConcept | undefined): void {
+  async run(message: WSockMessage): Promise<void> {
+    const metaModel = this.stores.metaModel();
+    if (!metaModel) return;
+    const node = eventNode(message.event, this.path);
+    if (!node) return;
+    const concept = conceptOf(node, metaModel);
+    this.updateMarker(node, concept);
+    if (node.type?.localPart !== ACTUALITY) return;
+    const alert = Alert.model(node, metaModel);
+    this.stores.alertProvider.addOrEditAlert(alert);
+    await this.stores.announcer.announce(alert.node, this.state);
+  }
+
+  private updateMarker(node: Node, concept: EffectiveConcept | undefined): void {
     const point = node.geolocation?.itemView?.[0]?.point;
-    if (!this.mapState || point?.latitude === undefined || point.longitude === undefined) return;
+    if (point?.latitude === undefined || point.longitude === undefined) return;
     try {
-      page.holders.markerProvider.addMarker(this.mapState.createMarker(point.latitude, point.longitude, node, concept));
+      // The map page draws its own markers when it is up; the holder gets one either way.
+      const marker = this.mapState
+        ? (this.mapState.createMarker(point.latitude, point.longitude, node, concept) as MapMarker)
+        : createMarker({ lat: point.latitude, lng: point.longitude }, node, concept);
+      this.stores.markerProvider.addMarker(marker);
     } catch (e) {
       // A node that cannot be drawn (no icon) is still an alert.
       Log.warning(`no marker for node ${node.id ?? ''}: ${errorText(e)}`);

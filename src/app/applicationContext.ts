@@ -1,10 +1,15 @@
 import { BootstrapInfo } from './bootstrapInfo';
-import { Settings } from '../config/settings';
+import { ShellState } from './shellState';
+import { ThemeChanger } from './themeChanger';
+import type { Settings } from '../config/settings';
+import { SettingsStore } from '../config/settingsStore';
 import { platform, type PreferencesStore } from '../platform';
+import { UserSession, type SessionEnvironment } from '../people/userSession';
 import type { SystemUser } from '../people/systemUser';
 import type { UsecaseContext } from '../people/usecaseContext';
 import type { WebAppApplicationContext } from '../people/webAppApplicationContext';
 import { System } from '../server/adapters/system';
+import { RestDriver } from '../server/restDriver';
 import type { Node } from '../model/node';
 import type { Alert } from '../alerts/alert';
 import type { Task } from '../tasks/task';
@@ -15,27 +20,30 @@ import * as announcements from '../realtime/announcements';
 
 export type { NodeInNotification };
 
-/** The process-wide context: current page, settings, the signed-in user and what goes with it. */
+const NO_NOTIFIED_NODES: ReadonlyMap<string, NodeInNotification> = new Map();
+
+/**
+ * The process-wide context: the settings, the bootstrap information, the shell, and the one
+ * session of the signed-in user. Everything of the user is in the session and goes with it.
+ */
 export class ApplicationContext {
   private static single: ApplicationContext | undefined;
 
-  currentPage = 'disconnect';
-  settings: Settings = new Settings();
+  readonly settingsStore = new SettingsStore();
   bootstrapInfo: BootstrapInfo | undefined;
   /** Never replaced; the connection settings ping the server through it. */
-  readonly system = new System();
-  webAppApplicationContext: WebAppApplicationContext | undefined = undefined;
+  readonly system = new System(() => this.settings.getZoltaAddress());
   /** Requested once at construction; every reader waits for the same handle. */
   readonly preferences: Promise<PreferencesStore>;
-  systemUser: SystemUser | undefined;
-  usecaseContexts: UsecaseContext[] = [];
-  /** The announced nodes by node id, in the order announced. */
-  readonly notifiedNodes = new Map<string, NodeInNotification>();
-  /** The sheet made last. */
-  notificationsSheet: NotificationsBottomSheet | undefined = undefined;
+  readonly shell = new ShellState();
+  /** The theme in force: the settings' theme, followed as they change. */
+  readonly themeChanger = new ThemeChanger(() => this.settings.getThemeData());
+  /** The signed-in session; none before sign-in and after sign-out. */
+  session: UserSession | undefined = undefined;
 
   private constructor() {
     this.preferences = Promise.resolve().then(() => platform().preferences);
+    this.settingsStore.subscribe(() => this.themeChanger.setTheme(this.settings.getThemeData()));
   }
 
   static get instance(): ApplicationContext {
@@ -45,19 +53,79 @@ export class ApplicationContext {
 
   /** Tests start from a fresh context. */
   static resetForTests(): void {
+    ApplicationContext.single?.endSession();
     ApplicationContext.single = undefined;
   }
 
-  /** Announces a node (see announcements.showNodeNotification). */
-  showNodeNotification(node: Node, page: ChildPageState): Promise<void> {
-    return announcements.showNodeNotification(this, node, page);
+  get settings(): Settings {
+    return this.settingsStore.settings;
   }
 
-  showAlertNotification(alert: Alert, page: ChildPageState): Promise<void> {
+  set settings(settings: Settings) {
+    this.settingsStore.replace(settings);
+  }
+
+  get currentPage(): string {
+    return this.shell.page;
+  }
+
+  get systemUser(): SystemUser | undefined {
+    return this.session?.user;
+  }
+
+  get usecaseContexts(): readonly UsecaseContext[] {
+    return this.session?.usecaseContexts ?? [];
+  }
+
+  get webAppApplicationContext(): WebAppApplicationContext | undefined {
+    return this.session?.webAppApplicationContext;
+  }
+
+  /** The announced nodes of the signed-in user by node id, in the order announced. */
+  get notifiedNodes(): ReadonlyMap<string, NodeInNotification> {
+    return this.session?.notifiedNodes ?? NO_NOTIFIED_NODES;
+  }
+
+  get notificationsSheet(): NotificationsBottomSheet | undefined {
+    return this.session?.notificationsSheet;
+  }
+
+  /**
+   * A new session for a user about to sign in; it replaces (and closes) any earlier one. Its
+   * clients become the current ones.
+   */
+  startSession(options: Partial<SessionEnvironment> = {}): UserSession {
+    this.endSession();
+    const session = new UserSession({
+      settings: () => this.settings,
+      storeSettings: () => this.settingsStore.store(),
+      shellPage: () => this.shell.pageState,
+      ...options,
+    });
+    this.session = session;
+    RestDriver.use(session.drivers);
+    return session;
+  }
+
+  /** Drops the session: its channels and sensors stop and nothing of it stays reachable. */
+  endSession(): Promise<void> {
+    const session = this.session;
+    if (!session) return Promise.resolve();
+    this.session = undefined;
+    RestDriver.use(undefined);
+    return session.close();
+  }
+
+  /** Announces a node of the signed-in user (see UserSession.announce). */
+  showNodeNotification(node: Node, page: ChildPageState | undefined): Promise<void> {
+    return this.session?.announce(node, page) ?? Promise.resolve();
+  }
+
+  showAlertNotification(alert: Alert, page: ChildPageState | undefined): Promise<void> {
     return this.showNodeNotification(alert.node, page);
   }
 
-  showTaskNotification(task: Task, page: ChildPageState): Promise<void> {
+  showTaskNotification(task: Task, page: ChildPageState | undefined): Promise<void> {
     return this.showNodeNotification(task.node, page);
   }
 
@@ -68,7 +136,7 @@ export class ApplicationContext {
 
   /** The user has dealt with the node: its announcement is removed and the badge follows. */
   deleteInLocalNotificationReceived(node: Node): void {
-    announcements.deleteInLocalNotificationReceived(this, node);
+    this.session?.deleteInLocalNotificationReceived(node);
   }
 
   /** Reads the bootstrap information from the program's assets. */

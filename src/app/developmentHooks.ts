@@ -9,12 +9,12 @@ export interface HeldItems {
   tasks(): Array<{ name: string | undefined; taskId: string | undefined; cancelled: boolean }>;
 }
 
-/** Adds `held` to `window.plumoDevelopment` (kept with the hooks already there). */
-export function installHeldItemsHook(holders: { alertProvider: AlertProvider; taskProvider: TaskProvider }): void {
+/** Adds `held` (the signed-in session's alerts and tasks) to `window.plumoDevelopment` (kept with the hooks already there). */
+export function installHeldItemsHook(current: () => { alertProvider: AlertProvider; taskProvider: TaskProvider } | undefined): void {
   if (!IS_DEVELOPMENT || typeof window === 'undefined') return;
   const held: HeldItems = {
-    alerts: () => holders.alertProvider.alerts.map((a) => ({ name: a.node.getName(), status: a.status })),
-    tasks: () => holders.taskProvider.tasks.map((t) => ({ name: t.node.getName(), taskId: t.taskId, cancelled: t.isCancelled() })),
+    alerts: () => (current()?.alertProvider.alerts ?? []).map((a) => ({ name: a.node.getName(), status: a.status })),
+    tasks: () => (current()?.taskProvider.tasks ?? []).map((t) => ({ name: t.node.getName(), taskId: t.taskId, cancelled: t.isCancelled() })),
   };
   const w = window as unknown as { plumoDevelopment?: Record<string, unknown> };
   w.plumoDevelopment = Object.assign(w.plumoDevelopment ?? {}, { held });

@@ -1,13 +1,12 @@
-import { ThemeChanger } from './themeChanger';
 import { ApplicationContext } from './applicationContext';
-import { PersonProvider } from '../people/personProvider';
-import { UserProvider } from '../people/userProvider';
-import { MarkerProvider } from '../map/markerProvider';
-import { AlertProvider } from '../alerts/alertProvider';
-import { TaskProvider } from '../tasks/taskProvider';
-import { installHeldItemsHook } from './developmentHooks';
+import type { ThemeChanger } from './themeChanger';
+import type { PersonProvider } from '../people/personProvider';
+import type { UserProvider } from '../people/userProvider';
+import type { MarkerProvider } from '../map/markerProvider';
+import type { AlertProvider } from '../alerts/alertProvider';
+import type { TaskProvider } from '../tasks/taskProvider';
 
-/** The observable holders made at start and shared by every screen. */
+/** The observable holders the screens read: the theme, and the signed-in session's stores. */
 export interface Holders {
   readonly themeChanger: ThemeChanger;
   readonly taskProvider: TaskProvider;
@@ -17,23 +16,11 @@ export interface Holders {
   readonly markerProvider: MarkerProvider;
 }
 
-let current: Holders | undefined;
-
-export function createHolders(): Holders {
-  current = {
-    // Until the stored settings are restored this is the default theme, brown and dark.
-    themeChanger: new ThemeChanger(() => ApplicationContext.instance.settings.getThemeData()),
-    taskProvider: new TaskProvider(),
-    alertProvider: new AlertProvider(),
-    personProvider: new PersonProvider(),
-    userProvider: new UserProvider(),
-    markerProvider: new MarkerProvider(),
-  };
-  installHeldItemsHook(current);
-  return current;
-}
-
+/** The holders of the session in force; there are none without a signed-in user. */
 export function holders(): Holders {
-  current ??= createHolders();
-  return current;
+  const ctx = ApplicationContext.instance;
+  const session = ctx.session;
+  if (!session) throw new Error('No signed-in user');
+  const { taskProvider, alertProvider, personProvider, userProvider, markerProvider } = session;
+  return { themeChanger: ctx.themeChanger, taskProvider, alertProvider, personProvider, userProvider, markerProvider };
 }

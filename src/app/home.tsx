@@ -2,13 +2,14 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import { ApplicationContext } from './applicationContext';
 import { Settings } from '../config/settings';
-import { holders } from './holders';
 import { MenuAppBar } from './menuAppBar';
 import { Loading } from '../ui/loading';
 import { pageTable, type ChangePage } from '../ui/pages';
+import { useObservable } from '../lib/observable';
 import { Login, LoginFields } from '../auth/login';
-import { storedUserJson } from '../people/storedUser';
+import { storedUserJson } from '../model/storedUser';
 import type { SystemUser } from '../people/systemUser';
+import { SessionContext } from '../people/sessionContext';
 import { LoadingDialog, ErrorDialog } from '../dialogs';
 import { Log } from '../log';
 import { platform } from '../platform';
@@ -26,14 +27,13 @@ export async function removeUser(): Promise<void> {
   await prefs.remove('user');
 }
 
-/** Restores the stored settings and their theme. */
+/** Restores the stored settings (their theme follows). */
 export async function retrieveSettings(): Promise<void> {
   const ctx = ApplicationContext.instance;
   const prefs = await ctx.preferences;
   const text = await prefs.get('settings');
   if (text === undefined || text === null) return;
-  ctx.settings = Settings.fromStoredText(text);
-  holders().themeChanger.setTheme(ctx.settings.getThemeData());
+  ctx.settingsStore.replace(Settings.fromStoredText(text));
 }
 
 /**
@@ -45,9 +45,23 @@ export function sendPositionOnRedraw(user: SystemUser | undefined): void {
   void user;
 }
 
-/** The home shell: the app bar and the one page of `currentPage`. */
+/** Signs in as a new session; a failed sign-in leaves no session behind. */
+async function signIn(login: string, password: string): Promise<void> {
+  const ctx = ApplicationContext.instance;
+  const session = ctx.startSession();
+  try {
+    await session.user.login(login, password);
+  } catch (error) {
+    if (ctx.session === session) await ctx.endSession();
+    throw error;
+  }
+  session.user.connected = true;
+}
+
+/** The home shell: the app bar and the one page of the shell's current page. */
 export function Home() {
   const ctx = ApplicationContext.instance;
+  const shell = useObservable(ctx.shell);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [ready, setReady] = useState(false);
   // Held by the shell so the typed login survives page switches.
@@ -60,7 +74,6 @@ export function Home() {
     void retrieveSettings().finally(() => live && setReady(true));
     return () => {
       live = false;
-      ctx.notifiedNodes.clear();
     };
   }, [ctx]);
 
@@ -69,20 +82,19 @@ export function Home() {
     if (user) {
       const loading = new LoadingDialog();
       void loading.show();
+      // The session is dropped at once: nothing of this user stays on the phone, whatever the
+      // platform answers.
+      user.connected = false;
+      const ended = ctx.endSession();
+      redraw();
       user.logout().then(
-        () => {
-          loading.dismiss();
-          user.connected = false;
-          ctx.systemUser = undefined;
-          redraw();
-        },
+        () => loading.dismiss(),
         (error: unknown) => {
           loading.dismiss();
-          ctx.systemUser = undefined;
-          redraw();
           void new ErrorDialog(error).show();
         },
       );
+      await ended;
     }
     await removeUser();
     await platform().badge.clear().catch(() => undefined);
@@ -92,13 +104,14 @@ export function Home() {
     (key: string) => {
       // A page that asks for no page in particular (the settings' Save) stays shown rather than
       // leaving an empty screen.
-      if (key !== '') ctx.currentPage = key;
+      if (key !== '') ctx.shell.setPage(key);
       redraw();
       if (key === 'disconnect') void onLogout();
       return true;
     },
     [ctx, onLogout],
   );
+  ctx.shell.changePage = onChangePage;
 
   const onLogin = useCallback(async () => {
     onChangePage(ctx.systemUser?.person ? 'map' : 'person_selector');
@@ -109,23 +122,23 @@ export function Home() {
   useEffect(() => sendPositionOnRedraw(ctx.systemUser));
 
   if (!ready) return <Loading />;
-
+  const session = ctx.session;
+  const user = session?.user;
   // A user with several use cases and none chosen picks one first.
-  const user = ctx.systemUser;
-  if (user && !user.usecaseContext && ctx.usecaseContexts.length > 1) ctx.currentPage = 'usecase_selector';
-
-  const key = ctx.currentPage;
+  const key = user && !user.usecaseContext && session.usecaseContexts.length > 1 ? 'usecase_selector' : shell.page;
   const Page = pageTable.get(key);
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <MenuAppBar context={ctx} onChangePage={onChangePage} />
-      <Box component="main" sx={{ flexGrow: 1 }} data-page={key}>
-        {key === 'disconnect' ? (
-          <Login fields={loginFields} onChangePage={onChangePage} onLogin={onLogin} />
-        ) : (
-          Page && <Page onChangePage={onChangePage} />
-        )}
+    <SessionContext.Provider value={session}>
+      <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        <MenuAppBar context={ctx} onChangePage={onChangePage} />
+        <Box component="main" sx={{ flexGrow: 1 }} data-page={key}>
+          {key === 'disconnect' ? (
+            <Login fields={loginFields} signIn={signIn} onChangePage={onChangePage} onLogin={onLogin} />
+          ) : (
+            Page && <Page onChangePage={onChangePage} />
+          )}
+        </Box>
       </Box>
-    </Box>
+    </SessionContext.Provider>
   );
 }

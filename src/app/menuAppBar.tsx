@@ -11,7 +11,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import LogoutIcon from '@mui/icons-material/Logout';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import type { ReactNode } from 'react';
-import { ApplicationContext } from './applicationContext';
+import type { ApplicationContext } from './applicationContext';
 import type { ChangePage } from '../ui/pages';
 
 interface MenuEntry {

@@ -2,7 +2,6 @@ import { useEffect, useMemo } from 'react';
 import { CssBaseline, Box } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { ApplicationContext } from './applicationContext';
-import { holders } from './holders';
 import { useObservable } from '../lib/observable';
 import { toMuiTheme } from './theme';
 import { AppNavigator } from '../ui/navigator';
@@ -14,10 +13,11 @@ import { NotificationsSheetHost } from '../realtime/NotificationsSheetHost';
 
 /** The application: title, theme, home shell and the named routes pushed over it. */
 export function PlumoApp() {
-  const themeChanger = useObservable(holders().themeChanger);
+  const ctx = ApplicationContext.instance;
+  const themeChanger = useObservable(ctx.themeChanger);
   const theme = useMemo(() => toMuiTheme(themeChanger.themeData), [themeChanger.themeData]);
   const navigator = useObservable(AppNavigator.instance);
-  const title = ApplicationContext.instance.bootstrapInfo?.name ?? '';
+  const title = ctx.bootstrapInfo?.name ?? '';
 
   useEffect(() => {
     document.title = title;
@@ -39,7 +39,7 @@ export function PlumoApp() {
           {namedRoutes.get(entry.name)?.(entry.close)}
         </Box>
       ))}
-      <NotificationsSheetHost />
+      <NotificationsSheetHost metaModel={() => ctx.session?.metaModel()} />
       <DialogHost />
     </ThemeProvider>
   );

@@ -2,11 +2,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { Box, Button, IconButton, InputAdornment, Stack, TextField } from '@mui/material';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { ApplicationContext } from '../app/applicationContext';
 import { AppNavigator } from '../ui/navigator';
 import { Loading } from '../ui/loading';
 import type { ChangePage } from '../ui/pages';
-import { SystemUser } from '../people/systemUser';
 import { Base64 } from '../lib/base64';
 import { LoadingDialog, ErrorDialog } from '../dialogs';
 import { platform } from '../platform';
@@ -57,12 +55,14 @@ function withTrace(error: unknown): unknown {
 
 interface LoginProps {
   readonly fields: LoginFields;
+  /** Signs in on the platform (a new session); fails with what to show. */
+  readonly signIn: (login: string, password: string) => Promise<void>;
   readonly onChangePage: ChangePage;
   readonly onLogin: () => Promise<void>;
 }
 
 /** The login page. */
-export function Login({ fields, onChangePage, onLogin }: LoginProps) {
+export function Login({ fields, signIn, onChangePage, onLogin }: LoginProps) {
   const [retrieved, setRetrieved] = useState(false);
   const [build, setBuild] = useState(0);
   const [login, setLogin] = useState(fields.login);
@@ -84,11 +84,10 @@ export function Login({ fields, onChangePage, onLogin }: LoginProps) {
   }, [fields, build]);
 
   const onLoginPressed = useCallback(async () => {
-    const user = new SystemUser();
     const loading = new LoadingDialog();
     void loading.show();
     try {
-      await user.login(fields.login, fields.password);
+      await signIn(fields.login, fields.password);
     } catch (error) {
       loading.dismiss();
       console.error(error);
@@ -96,11 +95,9 @@ export function Login({ fields, onChangePage, onLogin }: LoginProps) {
       return;
     }
     loading.dismiss();
-    ApplicationContext.instance.systemUser = user;
-    user.connected = true;
     await storeToken(fields.login, fields.password);
     await onLogin();
-  }, [fields, onLogin]);
+  }, [fields, signIn, onLogin]);
 
   if (!retrieved) return <Loading />;
 

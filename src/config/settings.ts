@@ -4,7 +4,6 @@ import { asObject, childPath, enumByName, JsonReadError, readBool, readInt, read
 import { LogLevel } from '../log/level';
 import { Log } from '../log';
 import { platform } from '../platform';
-import { ApplicationContext } from '../app/applicationContext';
 
 /** What the screen toolkit needs to draw the theme. */
 export interface ThemeData {
@@ -153,8 +152,7 @@ export class Settings {
 
   /** Writes the context's settings under "settings". */
   async storeSettings(): Promise<void> {
-    const prefs = await ApplicationContext.instance.preferences;
-    await prefs.set('settings', JSON.stringify(ApplicationContext.instance.settings.toJson()));
+    await platform().preferences.set('settings', JSON.stringify(this.toJson()));
   }
 
   /** Asks the badge service once; a platform error counts as unsupported. */

@@ -3,10 +3,10 @@ import { Avatar, Box, Button, Stack } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
-import { ApplicationContext } from '../app/applicationContext';
 import type { ChildPageProps } from '../ui/pages';
 import { PropertyUtil } from '../model/propertyUtil';
 import { usePageState } from '../realtime/usePageState';
+import { useSession } from './sessionContext';
 import { personPictureUrl } from './pictures';
 import { SelectorHeader } from './SelectorHeader';
 
@@ -25,10 +25,10 @@ function Buttons({ children }: { children: ReactNode }) {
 
 /** The signed-in user's profile: who they are, the person they play, and the way to change both. */
 export function MyProfilePage({ onChangePage }: ChildPageProps) {
-  const user = ApplicationContext.instance.systemUser;
+  const user = useSession()?.user;
 
   // Incoming events reach the page shown; each drawing of this page makes it that page.
-  usePageState(onChangePage);
+  usePageState(onChangePage, user && ((state) => user.setStateOnWSockListeners(state)));
 
   if (!user) return null;
   const usecase = user.usecaseContext;

@@ -2,35 +2,38 @@ import { useEffect, useState } from 'react';
 import { Avatar, Box, IconButton, List, ListItem, ListItemAvatar, ListItemText } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import { ApplicationContext } from '../app/applicationContext';
-import { holders } from '../app/holders';
 import { Loading } from '../ui/loading';
 import { useObservable } from '../lib/observable';
 import type { ChildPageProps } from '../ui/pages';
 import { ConfirmDialog, errorText } from '../dialogs';
 import { Log } from '../log';
-import { RestDriver } from '../server/restDriver';
 import type { Person } from './person';
 import { personPictureUrl } from './pictures';
 import { attachPerson, personSubtitle, replaceQuestion } from './personSelection';
+import { getPersons } from './usecaseSelection';
+import { useSession } from './sessionContext';
+import { MarkerProvider } from '../map/markerProvider';
 import { SelectorHeader } from './SelectorHeader';
 import { FetchFailure } from './FetchFailure';
 
 type Fetched = { persons: Person[] } | { error: unknown };
 
+const NO_MARKERS = new MarkerProvider();
+
 /** The person selector: the persons of the use case, with who plays each. */
 export function PersonSelectorPage({ onChangePage }: ChildPageProps) {
-  const user = ApplicationContext.instance.systemUser;
+  const session = useSession();
+  const user = session?.user;
   // The list is fetched again whenever the map's markers change.
-  const markers = useObservable(holders().markerProvider);
+  const markers = useObservable(session?.markerProvider ?? NO_MARKERS);
   const markersVersion = markers.getVersion();
   const [fetched, setFetched] = useState<Fetched | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    if (!user) return;
+    if (!session) return;
     let live = true;
-    RestDriver.instance.usecaseClient.getPersons().then(
+    getPersons(session).then(
       (persons) => live && setFetched({ persons }),
       (error: unknown) => live && setFetched({ error }),
     );
@@ -47,7 +50,7 @@ export function PersonSelectorPage({ onChangePage }: ChildPageProps) {
 
   const attach = (person: Person) => {
     // Not waited for, and a failure is not shown: the selector stays.
-    attachPerson(user, person, holders()).then(
+    attachPerson(session, person).then(
       () => onChangePage('map'),
       (e: unknown) => Log.warning('person not attached: ' + errorText(e).message),
     );

@@ -2,8 +2,6 @@ import { useEffect, useState } from 'react';
 import { Avatar, Box, IconButton, List, ListItem, ListItemAvatar, ListItemText } from '@mui/material';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import WorkspacesIcon from '@mui/icons-material/Workspaces';
-import { ApplicationContext } from '../app/applicationContext';
-import { holders } from '../app/holders';
 import { Loading } from '../ui/loading';
 import type { ChildPageProps } from '../ui/pages';
 import type { UsecaseContext } from './usecaseContext';
@@ -11,14 +9,16 @@ import { ResourceImage } from '../resources/ResourceImage';
 import { errorText } from '../dialogs';
 import { Log } from '../log';
 import { SelectorHeader } from './SelectorHeader';
-import { selectUsecase } from './usecaseSelection';
+import { putInForce } from './usecaseSelection';
+import { useSession } from './sessionContext';
 import { FetchFailure } from './FetchFailure';
 
 type Fetched = { usecases: UsecaseContext[] } | { error: unknown };
 
 /** The use-case selector: one row per knowledge space open to the user. */
 export function UsecaseSelectorPage({ onChangePage }: ChildPageProps) {
-  const user = ApplicationContext.instance.systemUser;
+  const session = useSession();
+  const user = session?.user;
   const [fetched, setFetched] = useState<Fetched | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
 
@@ -35,12 +35,12 @@ export function UsecaseSelectorPage({ onChangePage }: ChildPageProps) {
     };
   }, [user, attempt]);
 
-  if (!user) return null;
+  if (!session || !user) return null;
   if (!fetched) return <Loading />;
 
   const onSelect = (usecase: UsecaseContext) => {
     // Not waited for, and a failure is not shown: the selector stays.
-    selectUsecase(user, usecase, holders()).then(onChangePage, (e: unknown) => Log.warning('use case not chosen: ' + errorText(e).message));
+    putInForce(session, usecase).then(onChangePage, (e: unknown) => Log.warning('use case not chosen: ' + errorText(e).message));
   };
 
   return (

@@ -1,12 +1,15 @@
 export { Person } from './person';
 export type { PersonPhone, PersonWatch, RunningSensor } from './personDevices';
-export { NodeItemsProvider } from './nodeItemsProvider';
 export { PersonProvider } from './personProvider';
 export { UserProvider } from './userProvider';
-export { Presence_Status } from './systemUser';
+export { Presence_Status, PlatformUser } from './platformUser';
+export { SystemUser } from './systemUser';
+export { UserSession, type SessionEnvironment } from './userSession';
+export { SessionContext, useSession } from './sessionContext';
+export { UsecaseContext } from './usecaseContext';
 export { presenceStatusText } from './presence';
 export { UsecaseSelectorPage } from './UsecaseSelectorPage';
 export { PersonSelectorPage } from './PersonSelectorPage';
 export { MyProfilePage, isWorldUsecase } from './MyProfilePage';
-export { selectUsecase } from './usecaseSelection';
+export { putInForce, takeUpPerson, getPersons, getGeoLocInstances } from './usecaseSelection';
 export { attachPerson, personSubtitle, replaceQuestion, PLACEHOLDER_USER_NAME } from './personSelection';

@@ -1,16 +1,16 @@
-import { Presence_Status, SystemUser, type PersonDevices } from './systemUser';
+import { Presence_Status, PlatformUser } from './platformUser';
 import { enumByName } from '../model/json';
-import { EffectiveMetaModelUtil, MetaPropertyUtil, usecaseMetaModel } from '../model/construction';
+import { EffectiveMetaModelUtil, MetaPropertyUtil } from '../model/construction';
 import type { DisplayImage } from '../model/imageResolver';
-import type { EffectiveConcept } from '../model/meta';
+import type { EffectiveConcept, EffectiveMetaModel } from '../model/meta';
 import type { Node } from '../model/node';
 import type { Property } from '../model/property';
 import { PropertyUtil } from '../model/propertyUtil';
 import { QName } from '../model/qname';
 import { ResourcesManager } from '../resources/resourcesManager';
 import { RestDriver } from '../server/restDriver';
-import { userOfPerson } from './assignmentQueries';
-import type { PersonPhone, PersonWatch, RunningSensor } from './personDevices';
+import { userOfPerson } from '../model/assignmentQueries';
+import type { PersonDevices, PersonPhone, PersonWatch, RunningSensor } from './personDevices';
 
 /** A person of the situation model, with its concept, its devices and the user who plays it. */
 export class Person implements PersonDevices {
@@ -18,17 +18,17 @@ export class Person implements PersonDevices {
   concept: EffectiveConcept;
   private phone: PersonPhone | undefined;
   watch: PersonWatch | undefined;
-  user: SystemUser | undefined;
+  user: PlatformUser | undefined;
 
   constructor(node: Node, concept: EffectiveConcept) {
     this.node = node;
     this.concept = concept;
   }
 
-  /** A person for the node, described by the Person concept of the use case in force. */
-  static model(node: Node): Person {
+  /** A person for the node, described by the Person concept of the use case's meta-model. */
+  static model(node: Node, metaModel: EffectiveMetaModel): Person {
     const type = QName.collab('Person');
-    const concept = EffectiveMetaModelUtil.instance.getConceptByType(type, usecaseMetaModel());
+    const concept = EffectiveMetaModelUtil.instance.getConceptByType(type, metaModel);
     if (!concept) throw new Error('Impossible to find concept with type: ' + type.toString());
     return new Person(node, concept);
   }
@@ -59,12 +59,15 @@ export class Person implements PersonDevices {
     // Device provisioning: await this.findCellPhone(); await this.findWatch();
   }
 
-  /** The user who plays the person (`id`: the person's node id), recorded as `user`; none leaves `user` as it is. */
-  async findAssociatedUser(id: string): Promise<SystemUser | undefined> {
-    const answer = await RestDriver.instance.modelsClient.query(userOfPerson(RestDriver.createIdCK(id)));
+  /**
+   * The user who plays the person (`id`: the person's node id), recorded as `user`; none leaves
+   * `user` as it is. `userConcept` gives the concept of platform users for the user's presence.
+   */
+  async findAssociatedUser(id: string, drivers: RestDriver = RestDriver.instance, userConcept?: () => EffectiveConcept | undefined): Promise<PlatformUser | undefined> {
+    const answer = await drivers.modelsClient.query(userOfPerson(drivers.createIdCK(id)));
     const node = answer.node[0];
     if (!node) return undefined;
-    const user = new SystemUser(node);
+    const user = new PlatformUser(node, userConcept);
     this.user = user;
     return user;
   }

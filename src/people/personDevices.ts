@@ -16,3 +16,9 @@ export interface PersonPhone {
 export interface PersonWatch {
   readonly sensor?: RunningSensor;
 }
+
+/** Sensors of the person played, stopped at sign-out when running. */
+export interface PersonDevices {
+  readonly watchSensor?: RunningSensor;
+  readonly phoneGpsSensor?: RunningSensor;
+}

@@ -1,7 +1,6 @@
-import type { SystemUser } from './systemUser';
-import type { MarkerHolderContext } from '../server/ports/usecase';
-import { RestDriver } from '../server/restDriver';
 import type { Person } from './person';
+import { takeUpPerson } from './usecaseSelection';
+import type { UserSession } from './userSession';
 
 /** The name the platform gives a user account nobody has filled in. */
 export const PLACEHOLDER_USER_NAME = '${current_user_firstname} ${current_user_lastname}';
@@ -23,13 +22,19 @@ export function replaceQuestion(person: Person): string | undefined {
   return userName === undefined ? undefined : `${person.getName() ?? ''} is already attached to ${userName}. Do you want replace this user?`;
 }
 
-/** Makes the user play the person and takes the markers of the persons played before off the map. */
-export async function attachPerson(user: SystemUser, person: Person, context: MarkerHolderContext): Promise<void> {
-  const previous = await RestDriver.instance.usecaseClient.attachUserToPerson(user, person);
-  for (const p of previous) {
-    const id = p.node.id;
+/**
+ * Makes the user play the person (and take it up) and takes the markers of the persons played
+ * before off the map.
+ */
+export async function attachPerson(session: UserSession, person: Person): Promise<void> {
+  const userNode = session.user.node;
+  if (!userNode?.id) throw new Error('The user has no node');
+  const previous = await session.drivers.usecaseClient.attachUserToPerson(userNode, person.node);
+  await takeUpPerson(session, person);
+  for (const node of previous) {
+    const id = node.id;
     if (id === undefined) continue;
-    context.markerProvider.removeMarker(RestDriver.createIdCK(id));
-    context.markerProvider.removeMarker(id);
+    session.markerProvider.removeMarker(session.drivers.createIdCK(id));
+    session.markerProvider.removeMarker(id);
   }
 }

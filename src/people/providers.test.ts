@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SystemUser } from './systemUser';
+import { PlatformUser } from './platformUser';
 import { EffectiveConcept } from '../model/meta';
 import { Node } from '../model/node';
 import { QName } from '../model/qname';
-import type { NodeItemsProvider } from './nodeItemsProvider';
+import type { NodeItemsProvider } from '../ui/nodeItemsProvider';
 import { Person } from './person';
 import { PersonProvider } from './personProvider';
 import { UserProvider } from './userProvider';
@@ -12,7 +12,7 @@ const concept = new EffectiveConcept({ type: QName.collab('Person') });
 
 function describeProvider<T extends { readonly node?: Node }>(
   name: string,
-  makeProvider: () => NodeItemsProvider<T>,
+  makeProvider: () => NodeItemsProvider<T> & { getById(id: string): T },
   makeItem: (id: string) => T,
   missing: string,
 ): void {
@@ -43,4 +43,4 @@ function describeProvider<T extends { readonly node?: Node }>(
 }
 
 describeProvider('PersonProvider', () => new PersonProvider(), (id) => new Person(new Node({ id }), concept), 'No person with id: x');
-describeProvider('UserProvider', () => new UserProvider(), (id) => new SystemUser(new Node({ id })), 'No user with id: x');
+describeProvider('UserProvider', () => new UserProvider(), (id) => new PlatformUser(new Node({ id })), 'No user with id: x');

@@ -1,11 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApplicationContext } from '../app/applicationContext';
 import { captureConsoleLines, Log } from '../log';
 import { LOCATION_DENIED } from '../platform';
 import { RecordingServer, type SeenRequest } from '../server/testing/recordingServer';
-import { ASSIGNED_TO, BASIC, PERSON, USER, domainJson, named, signedInSession, userNode, withUsecase, type Session } from '../server/testing/usecaseFixture';
-import { SystemUser } from './systemUser';
-import { getUserConcept, setUserConcept } from './userConcept';
+import { ASSIGNED_TO, BASIC, PERSON, USER, domainJson, named, signedInSession, userNode, withUsecase, type Session } from './testing/usecaseFixture';
 import { UsecaseContext } from './usecaseContext';
 import { WebAppApplicationContext } from './webAppApplicationContext';
 
@@ -54,13 +51,12 @@ let session: Session;
 beforeEach(() => {
   server.reset();
   session = signedInSession(server);
-  ApplicationContext.instance.systemUser = undefined;
 });
 
 describe('login and the use-case choice', () => {
   it('fetches the context and the use cases, then puts the only one in force, in order', async () => {
     platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
-    const user = new SystemUser();
+    const user = session.user;
     await user.login('ann', 'secret');
 
     expect(server.calls).toEqual([
@@ -86,13 +82,13 @@ describe('login and the use-case choice', () => {
       `MATCH (p:\`crisis_team\`:\`flood__2021_\`:\`${PERSON}\`)-[:\`${ASSIGNED_TO}\`]->(u:\`${USER}\` {\`modelNodeId\`: "u1"}) RETURN p`,
     );
 
-    const ctx = ApplicationContext.instance;
-    expect(ctx.systemUser).toBe(user);
+    const ctx = session.userSession;
+    expect(ctx.user).toBe(user);
     expect(user.usecaseContext?.knowledge.id).toBe('k1');
     expect(user.usecaseContext?.effectiveDomain?.name).toBe('floods');
     expect(user.person).toBeUndefined();
     expect(ctx.webAppApplicationContext?.effectiveMetaModel?.effectiveConcepts).toHaveLength(1);
-    expect(getUserConcept()?.type.toString()).toBe(USER);
+    expect(session.userSession.userConcept?.type.toString()).toBe(USER);
     await vi.waitFor(() => expect(JSON.parse(session.platform.preferences.values.get('settings')!)).toMatchObject({ currentCollaboration: 'Crisis Team', currentKnowledgeSpace: 'Flood (2021)' }));
   });
 
@@ -104,41 +100,40 @@ describe('login and the use-case choice', () => {
     ['three and none matching', { c1: ['A', [['k1', 'X'], ['k2', 'Y']]], c2: ['B', [['k3', 'Z']]] }, ['World', 'RealWorld'], undefined],
   ])('%s', async (_, spaces, [collaboration, knowledge], chosen) => {
     platformWith(spaces);
-    Object.assign(ApplicationContext.instance.settings, { currentCollaboration: collaboration, currentKnowledgeSpace: knowledge });
-    const user = new SystemUser();
+    Object.assign(session.settings, { currentCollaboration: collaboration, currentKnowledgeSpace: knowledge });
+    const user = session.user;
     await user.login('ann', 'secret');
-    const ctx = ApplicationContext.instance;
+    const ctx = session.userSession;
     expect(ctx.usecaseContexts.map((u) => u.knowledge.id)).toEqual(Object.values(spaces).flatMap(([, ks]) => ks.map(([k]) => k)));
     expect(user.usecaseContext?.knowledge.id).toBe(chosen);
     const selections = server.calls.filter((c) => c.includes('/knowledge/select/'));
     if (chosen === undefined) {
       expect(selections).toEqual([]);
-      expect([ctx.settings.currentCollaboration, ctx.settings.currentKnowledgeSpace]).toEqual([collaboration, knowledge]);
+      expect([session.settings.currentCollaboration, session.settings.currentKnowledgeSpace]).toEqual([collaboration, knowledge]);
     } else {
       expect(selections).toHaveLength(1);
       expect(selections[0].endsWith(`/${chosen}`)).toBe(true);
-      expect(ctx.settings.currentKnowledgeSpace).toBe(user.usecaseContext?.knowledge.getName());
+      expect(session.settings.currentKnowledgeSpace).toBe(user.usecaseContext?.knowledge.getName());
     }
   });
 
   it('fails the login with "No usecases found !!!" when there is none', async () => {
     platformWith({});
-    await expect(new SystemUser().login('ann', 'secret')).rejects.toThrow('No usecases found !!!');
-    expect(ApplicationContext.instance.usecaseContexts).toEqual([]);
+    await expect(session.user.login('ann', 'secret')).rejects.toThrow('No usecases found !!!');
+    expect(session.userSession.usecaseContexts).toEqual([]);
   });
 
   it('leaves no use cases of an earlier sign-in when this one fails early', async () => {
     platformWith({ c1: ['A', [['k1', 'X'], ['k2', 'Y']]] });
     server.on('GET', CONTEXT, { status: 500, body: { message: 'context down', stackTrace: '' } });
-    ApplicationContext.instance.usecaseContexts = [withUsecase(session.user), withUsecase(session.user)];
-    await expect(new SystemUser().login('ann', 'secret')).rejects.toThrow('context down');
-    expect(ApplicationContext.instance.usecaseContexts).toEqual([]);
+    session.userSession.usecaseContexts = [withUsecase(session.user), withUsecase(session.user)];
+    await expect(session.user.login('ann', 'secret')).rejects.toThrow('context down');
+    expect(session.userSession.usecaseContexts).toEqual([]);
   });
 
   it('reads every collaboration\'s knowledge spaces in the answer order', async () => {
     platformWith({ c2: ['B', [['k3', 'Z']]], c1: ['A', [['k1', 'X'], ['k2', 'Y']]] });
     session.user.node = userNode();
-    ApplicationContext.instance.systemUser = session.user;
     const list = await session.user.findPossibleUsecases();
     expect(list.map((u) => `${u.collaboration.getName()}/${u.knowledge.getName()}`)).toEqual(['B/Z', 'A/X', 'A/Y']);
     expect(server.calls).toEqual([`GET ${COLLABORATIONS}`, `GET ${knowledges('c2')}`, `GET ${knowledges('c1')}`]);
@@ -147,29 +142,27 @@ describe('login and the use-case choice', () => {
 
 describe('getApplicationContext', () => {
   beforeEach(() => {
-    ApplicationContext.instance.systemUser = session.user;
   });
 
   it('changes nothing for an empty answer', async () => {
     const before = new WebAppApplicationContext(undefined);
-    ApplicationContext.instance.webAppApplicationContext = before;
+    session.userSession.webAppApplicationContext = before;
     server.on('GET', CONTEXT, { body: {} });
     await session.user.getApplicationContext();
-    expect(ApplicationContext.instance.webAppApplicationContext).toBe(before);
-    expect(getUserConcept()).toBeUndefined();
+    expect(session.userSession.webAppApplicationContext).toBe(before);
+    expect(session.userSession.userConcept).toBeUndefined();
   });
 
   it('fails when the system meta-model has no User concept', async () => {
     server.on('GET', CONTEXT, { body: { system: { effectiveMetaModel: { effectiveConcept: [{ type: PERSON }] } } } });
     await expect(session.user.getApplicationContext()).rejects.toThrow(`Impossible to find concept with type: ${USER}`);
-    expect(getUserConcept()).toBeUndefined();
-    setUserConcept(undefined);
+    expect(session.userSession.userConcept).toBeUndefined();
+    session.userSession.userConcept = undefined;
   });
 });
 
 describe('setUsecaseContext', () => {
   beforeEach(() => {
-    ApplicationContext.instance.systemUser = session.user;
   });
 
   it('stops at a failing step, keeping what earlier steps set', async () => {
@@ -179,13 +172,12 @@ describe('setUsecaseContext', () => {
     await expect(session.user.setUsecaseContext(usecase)).rejects.toThrow('no domain');
     expect(server.calls).toEqual([`GET ${select('c1', 'k1')}`, `GET ${DOMAIN}`]);
     expect(session.user.usecaseContext).toBe(usecase);
-    expect(ApplicationContext.instance.settings.currentKnowledgeSpace).toBe('RealWorld');
+    expect(session.settings.currentKnowledgeSpace).toBe('RealWorld');
   });
 });
 
 describe('findAssociatedPerson', () => {
   beforeEach(() => {
-    ApplicationContext.instance.systemUser = session.user;
     withUsecase(session.user);
   });
 

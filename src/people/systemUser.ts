@@ -1,110 +1,92 @@
-import { ApplicationContext } from '../app/applicationContext';
 import { HttpManager } from '../server/httpManager';
 import { restHeaders, TEXT_CONTENT_TYPE } from '../server/headers';
-import { RestDriver } from '../server/restDriver';
 import { usecaseInForce } from '../server/session';
 import { ProjectMode } from '../server/projectMode';
-import { enumByName, isJsonObject } from '../model/json';
-import { GenericModel, Node, Point, PropertyUtil, resolveImage, type DisplayImage } from '../model';
-import { MetaPropertyUtil } from '../model/construction/metaPropertyUtil';
+import { isJsonObject } from '../model/json';
+import { GenericModel, Node, Point, PropertyUtil } from '../model';
+import { usecaseMetaModel } from '../model/construction';
 import { platform, validPermission, type DevicePosition } from '../platform';
 import { consoleLine, Log } from '../log';
-import { Person } from './person';
-import { personOfUserInUsecase } from './assignmentQueries';
+import { Base64 } from '../lib/base64';
+import { TaviCrypto } from '../lib/taviCrypto';
+import { personOfUserInUsecase } from '../model/assignmentQueries';
 import { firstViewPoint } from '../map/firstViewPoint';
 import type { ChildPageState, MapPageState } from '../realtime/childPageState';
 import { buildUserChannels, COMMON_CHANNEL, USER_CHANNEL } from '../realtime/userChannels';
-import type { ListenerOptions, WSockListenerManager } from '../realtime/wsockListenerManager';
-import { Base64 } from '../lib/base64';
-import { TaviCrypto } from '../lib/taviCrypto';
+import type { WSockListenerManager } from '../realtime/wsockListenerManager';
+import { Person } from './person';
+import { PlatformUser } from './platformUser';
 import { UsecaseContext } from './usecaseContext';
-import { getUserConcept, setUserConcept } from './userConcept';
 import { automaticChoice } from './usecaseChoice';
 import { fetchApplicationContext, fetchCollaborations, fetchKnowledgeSpaces, selectOnPlatform } from './usecaseRequests';
+import type { UserSession } from './userSession';
 
-export const Presence_Status = {
-  Offline: 'Offline',
-  Available: 'Available',
-  Busy: 'Busy',
-  Do_not_disturb: 'Do_not_disturb',
-  Be_right_back: 'Be_right_back',
-} as const;
-export type Presence_Status = (typeof Presence_Status)[keyof typeof Presence_Status];
+export { Presence_Status } from './platformUser';
 
 function positionText(p: DevicePosition): string {
   return `Latitude: ${p.latitude}, Longitude: ${p.longitude}, Altitude: ${p.altitude}`;
 }
 
-/** Something of the user's that runs on the phone and stops at sign-out. */
-export interface Stoppable {
-  stop(): void | Promise<void>;
-}
-
-/** Sensors of the person played, stopped at sign-out when running. */
-export interface PersonDevices {
-  readonly watchSensor?: { isRunning(): boolean; stop(): void | Promise<void> };
-  readonly phoneGpsSensor?: { isRunning(): boolean; stop(): void | Promise<void> };
-}
-
-/** The signed-in platform user. */
-export class SystemUser {
-  node: Node | undefined;
+/** The signed-in platform user, one per session: it reaches the platform through its session. */
+export class SystemUser extends PlatformUser {
   usecaseContext: UsecaseContext | undefined;
   person: Person | undefined;
   connected = false;
   readonly wsockListeners = new Map<string, WSockListenerManager>();
-  /** How the channels connect and wait to reconnect (replaced in tests). */
-  wsockOptions: ListenerOptions = {};
 
-  constructor(node?: Node) {
-    this.node = node;
+  constructor(
+    readonly session: UserSession,
+    node?: Node,
+  ) {
+    super(node, () => session.userConcept);
+  }
+
+  private get zolta(): string {
+    return this.session.env.settings().getZoltaAddress();
   }
 
   /** Posts the credentials; the answered user node becomes `node`. */
   async login(login: string, password: string): Promise<void> {
     if (login === '') throw new Error('login cannot be empty!!!');
     if (password === '') throw new Error('password cannot be empty!!!');
-    const ctx = ApplicationContext.instance;
     const body = Base64.encode(`${login}:${TaviCrypto.encrypt(password)}`);
     const answer = await HttpManager.instance.post(
-      ctx.settings.getZoltaAddress() + '/generic-application/system/user/login',
+      this.zolta + '/generic-application/system/user/login',
       body,
       restHeaders({ contentType: TEXT_CONTENT_TYPE }),
       20,
     );
     if (!isJsonObject(answer)) throw new TypeError('The login answer is not a user node');
     this.node = Node.fromJson(answer);
-    ctx.systemUser = this;
     await this.initialize();
   }
 
   /** After login: the application context, the use cases open to the user, and the automatic choice. */
   async initialize(): Promise<void> {
-    const ctx = ApplicationContext.instance;
-    // The list of an earlier sign-in must not drive the shell if this one fails early.
-    ctx.usecaseContexts = [];
+    const session = this.session;
+    session.usecaseContexts = [];
     await this.getApplicationContext();
     const usecases = await this.findPossibleUsecases();
-    ctx.usecaseContexts = usecases;
-    const chosen = automaticChoice(usecases, ctx.settings);
+    session.usecaseContexts = usecases;
+    const chosen = automaticChoice(usecases, session.env.settings());
     // Without a choice the home shell shows the use-case selector.
     if (chosen) await this.setUsecaseContext(chosen);
   }
 
   /** The platform's application context and the User concept of its meta-model; an empty answer changes nothing. */
   async getApplicationContext(): Promise<void> {
-    const found = await fetchApplicationContext(this.getToken());
+    const found = await fetchApplicationContext(this.zolta, this.getToken());
     if (!found) return;
-    ApplicationContext.instance.webAppApplicationContext = found.context;
-    setUserConcept(found.userConcept);
+    this.session.webAppApplicationContext = found.context;
+    this.session.userConcept = found.userConcept;
   }
 
   /** Every knowledge space of every collaboration of the user, in the platform's order. */
   async findPossibleUsecases(): Promise<UsecaseContext[]> {
     const token = this.getToken();
     const usecases: UsecaseContext[] = [];
-    for (const collaboration of await fetchCollaborations(this.node?.id, token)) {
-      for (const knowledge of await fetchKnowledgeSpaces(collaboration.id, token)) {
+    for (const collaboration of await fetchCollaborations(this.zolta, this.node?.id, token)) {
+      for (const knowledge of await fetchKnowledgeSpaces(this.zolta, collaboration.id, token)) {
         usecases.push(UsecaseContext.of(collaboration, knowledge));
       }
     }
@@ -112,13 +94,13 @@ export class SystemUser {
   }
 
   async selectCollaborationAndKnowledge(collaboration: Node, knowledge: Node): Promise<void> {
-    await selectOnPlatform(collaboration, knowledge, this.getToken());
+    await selectOnPlatform(this.zolta, collaboration, knowledge, this.getToken());
   }
 
   /** Puts the use case in force, each step after the previous one; a failure stops the rest. */
   async setUsecaseContext(usecase: UsecaseContext): Promise<void> {
-    const drivers = RestDriver.instance;
-    const settings = ApplicationContext.instance.settings;
+    const drivers = this.session.drivers;
+    const settings = this.session.env.settings();
     await this.selectCollaborationAndKnowledge(usecase.collaboration, usecase.knowledge);
     this.usecaseContext = usecase;
     usecase.effectiveDomain = await drivers.metaModelsClient.getEffectiveDomain(usecase.knowledge);
@@ -130,8 +112,8 @@ export class SystemUser {
       PropertyUtil.findPropertyByName('currentCollaborationName', this.node.properties, true)!.value = collaborationName;
       PropertyUtil.findPropertyByName('currentKnowledgeSpaceName', this.node.properties, true)!.value = knowledgeSpaceName;
     }
-    void settings.storeSettings().catch((e: unknown) => Log.warning('settings not stored: ' + String(e)));
-    await drivers.systemClient.updateUser(this);
+    void this.session.env.storeSettings().catch((e: unknown) => Log.warning('settings not stored: ' + String(e)));
+    await drivers.systemClient.updateUser(this.node);
     await drivers.metaModelsClient.setProjectMode(ProjectMode.Real);
     this.initializeWSockChannels();
     await this.startWSockListeners();
@@ -146,12 +128,13 @@ export class SystemUser {
    * waited for), then looks up its devices. No such person leaves this user without one.
    */
   async findAssociatedPerson(userId: string): Promise<void> {
-    const { collaborationName, knowledgeSpaceName } = usecaseInForce();
-    const answer = await RestDriver.instance.modelsClient.query(personOfUserInUsecase(collaborationName, knowledgeSpaceName, userId));
+    const drivers = this.session.drivers;
+    const { collaborationName, knowledgeSpaceName } = usecaseInForce(drivers.scope);
+    const answer = await drivers.modelsClient.query(personOfUserInUsecase(collaborationName, knowledgeSpaceName, userId));
     this.person = undefined;
     const node = answer.node[0];
     if (!node) return;
-    const person = Person.model(node);
+    const person = Person.model(node, usecaseMetaModel(this.usecaseContext));
     person.user = this;
     this.person = person;
     const userPicture = this.propertyValue('picture');
@@ -170,7 +153,7 @@ export class SystemUser {
     point.latitude = position.latitude;
     point.longitude = position.longitude;
     point.altitude = position.altitude;
-    RestDriver.instance.modelsClient
+    drivers.modelsClient
       .push(new GenericModel({ node: [node] }))
       .catch((e: unknown) => Log.warning('person not pushed: ' + (e instanceof Error ? e.message : String(e))));
     await person.initialize();
@@ -192,15 +175,16 @@ export class SystemUser {
    */
   initializeWSockChannels(): void {
     const usecase = this.usecaseContext;
-    const dunmo = ApplicationContext.instance.settings.getDunmoAddress();
+    const session = this.session;
     const channels = buildUserChannels(
-      dunmo,
+      session.env.settings().getDunmoAddress(),
       {
         collaboration: usecase?.collaboration.getName() ?? '',
         knowledgeSpace: usecase?.knowledge.getName() ?? '',
         userId: this.node?.id ?? '',
       },
-      this.wsockOptions,
+      session.channelHandlers(),
+      session.env.wsockOptions,
     );
     for (const [name, channel] of channels) {
       const replaced = this.wsockListeners.get(name);
@@ -257,7 +241,7 @@ export class SystemUser {
     let answer: unknown;
     try {
       answer = await HttpManager.instance.get(
-        ApplicationContext.instance.settings.getZoltaAddress() + '/generic-application/system/user/logout',
+        this.zolta + '/generic-application/system/user/logout',
         restHeaders({ contentType: TEXT_CONTENT_TYPE, token: this.getToken() }),
         2,
       );
@@ -285,40 +269,5 @@ export class SystemUser {
     for (const sensor of [person?.watchSensor, person?.phoneGpsSensor]) {
       if (sensor?.isRunning()) await sensor.stop();
     }
-  }
-
-  getName(): string | undefined {
-    return this.propertyValue('name');
-  }
-
-  getPicture(): DisplayImage | undefined {
-    return this.node?.getImage();
-  }
-
-  getPresence(): Presence_Status | undefined {
-    const value = this.propertyValue('Presence');
-    return value === undefined ? undefined : enumByName(Presence_Status, value);
-  }
-
-  /** The icon of the user concept's "Presence" choice whose content is the user's presence text. */
-  getPresenceImage(): DisplayImage | undefined {
-    const value = this.propertyValue('Presence');
-    if (value === undefined) return undefined;
-    const presence = MetaPropertyUtil.findMetaPropertyByName('Presence', getUserConcept()?.metaProperties ?? []);
-    const icon = presence?.values?.value?.find((c) => c.content === value)?.icon;
-    // A text resource has no picture: the resolver gives none for it.
-    return icon === undefined ? undefined : resolveImage(icon);
-  }
-
-  getCurrentCollaborationName(): string | undefined {
-    return this.propertyValue('currentCollaborationName');
-  }
-
-  getCurrentKnowledgeSpaceName(): string | undefined {
-    return this.propertyValue('currentKnowledgeSpaceName');
-  }
-
-  private propertyValue(name: string): string | undefined {
-    return this.node ? PropertyUtil.findPropertyByName(name, this.node.properties)?.value : undefined;
   }
 }

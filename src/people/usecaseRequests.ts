@@ -1,7 +1,6 @@
 // The requests of the use-case choice: the platform's application context, the collaborations and
 // knowledge spaces open to a user, and the selection of one. Ids go in the path as one segment each.
 
-import { ApplicationContext } from '../app/applicationContext';
 import { HttpManager } from '../server/httpManager';
 import { authenticatedJsonHeaders } from '../server/headers';
 import { isJsonObject } from '../model/json';
@@ -13,12 +12,11 @@ import { WebAppApplicationContext } from './webAppApplicationContext';
 
 const COLLABORATION = '/generic-application/system/collaboration';
 
-const zolta = (): string => ApplicationContext.instance.settings.getZoltaAddress();
 const segment = (id: string | undefined): string => encodeURIComponent(id ?? '');
 
 /** The application context and its User concept; none for an empty answer. Fails without the concept. */
-export async function fetchApplicationContext(token: string): Promise<{ context: WebAppApplicationContext; userConcept: EffectiveConcept } | undefined> {
-  const answer = await HttpManager.instance.get(zolta() + '/generic-application/context/applicationContext', authenticatedJsonHeaders(token));
+export async function fetchApplicationContext(zolta: string, token: string): Promise<{ context: WebAppApplicationContext; userConcept: EffectiveConcept } | undefined> {
+  const answer = await HttpManager.instance.get(zolta + '/generic-application/context/applicationContext', authenticatedJsonHeaders(token));
   if (answer === undefined || answer === null) return undefined;
   if (!isJsonObject(answer)) throw new TypeError('applicationContext: the answer is not a JSON object');
   if (Object.keys(answer).length === 0) return undefined;
@@ -35,18 +33,18 @@ async function fetchNodes(url: string, token: string, what: string): Promise<Nod
   return answer.map((n, i) => Node.fromJson(n, `$[${i}]`));
 }
 
-export function fetchCollaborations(userId: string | undefined, token: string): Promise<Node[]> {
-  return fetchNodes(zolta() + `${COLLABORATION}/collaborations/` + segment(userId), token, 'collaborations');
+export function fetchCollaborations(zolta: string, userId: string | undefined, token: string): Promise<Node[]> {
+  return fetchNodes(zolta + `${COLLABORATION}/collaborations/` + segment(userId), token, 'collaborations');
 }
 
-export function fetchKnowledgeSpaces(collaborationId: string | undefined, token: string): Promise<Node[]> {
-  return fetchNodes(zolta() + `${COLLABORATION}/knowledges/` + segment(collaborationId), token, 'knowledges');
+export function fetchKnowledgeSpaces(zolta: string, collaborationId: string | undefined, token: string): Promise<Node[]> {
+  return fetchNodes(zolta + `${COLLABORATION}/knowledges/` + segment(collaborationId), token, 'knowledges');
 }
 
 /** Records the choice on the platform; the answer is not used. */
-export async function selectOnPlatform(collaboration: Node, knowledge: Node, token: string): Promise<void> {
+export async function selectOnPlatform(zolta: string, collaboration: Node, knowledge: Node, token: string): Promise<void> {
   await HttpManager.instance.get(
-    zolta() + `${COLLABORATION}/knowledge/select/` + segment(collaboration.id) + '/' + segment(knowledge.id),
+    zolta + `${COLLABORATION}/knowledge/select/` + segment(collaboration.id) + '/' + segment(knowledge.id),
     authenticatedJsonHeaders(token),
   );
 }

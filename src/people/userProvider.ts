@@ -1,7 +1,12 @@
-import type { SystemUser } from './systemUser';
-import { NodeItemsProvider } from './nodeItemsProvider';
+import { NodeItemsProvider } from '../ui/nodeItemsProvider';
+import type { PlatformUser } from './platformUser';
 
 /** The other users of the use case. */
-export class UserProvider extends NodeItemsProvider<SystemUser> {
+export class UserProvider extends NodeItemsProvider<PlatformUser> {
   protected readonly itemName = 'user';
+
+  /** The first user whose node has that id; fails when there is none. */
+  getById(id: string): PlatformUser {
+    return this.requireById(id);
+  }
 }

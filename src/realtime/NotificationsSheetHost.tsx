@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Box, Button, Drawer } from '@mui/material';
 import NotificationsIcon from '@mui/icons-material/Notifications';
-import { ApplicationContext } from '../app/applicationContext';
+import type { EffectiveMetaModel } from '../model/meta';
 import { AppNavigator } from '../ui/navigator';
 import { useObservable } from '../lib/observable';
 import { SheetPresenter, type NotificationsBottomSheet } from './notificationsBottomSheet';
@@ -10,9 +10,8 @@ import { sheetEntryLook } from './sheetEntry';
 const ENTRY_WIDTH = 300;
 const ENTRY_HEIGHT = 50;
 
-function SheetEntries({ sheet }: { sheet: NotificationsBottomSheet }) {
+function SheetEntries({ sheet, metaModel }: { sheet: NotificationsBottomSheet; metaModel: EffectiveMetaModel | undefined }) {
   useObservable(sheet);
-  const metaModel = ApplicationContext.instance.systemUser?.usecaseContext?.effectiveDomain?.effectiveMetaModel;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 1 }}>
       <Box sx={{ width: ENTRY_WIDTH, height: ENTRY_HEIGHT * sheet.entries.length, display: 'flex', flexDirection: 'column' }}>
@@ -48,7 +47,14 @@ function SheetEntries({ sheet }: { sheet: NotificationsBottomSheet }) {
 }
 
 /** Draws the announcements sheet from the bottom; mounted once at the root of the program. */
-export function NotificationsSheetHost({ presenter = SheetPresenter.instance }: { presenter?: SheetPresenter }) {
+export function NotificationsSheetHost({
+  presenter = SheetPresenter.instance,
+  metaModel = () => undefined,
+}: {
+  presenter?: SheetPresenter;
+  /** The meta-model of the signed-in user's use case, for the entries' colours and icons. */
+  metaModel?: () => EffectiveMetaModel | undefined;
+}) {
   useObservable(presenter);
   const sheet = presenter.sheet;
   const open = !!sheet?.shown;
@@ -69,7 +75,7 @@ export function NotificationsSheetHost({ presenter = SheetPresenter.instance }: 
       onClose={() => sheet?.close()}
       slotProps={{ paper: { 'aria-label': 'Notifications', role: 'dialog' } as object }}
     >
-      {sheet && <SheetEntries sheet={sheet} />}
+      {sheet && <SheetEntries sheet={sheet} metaModel={metaModel()} />}
     </Drawer>
   );
 }

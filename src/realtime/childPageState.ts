@@ -1,8 +1,6 @@
-import type { Holders } from '../app/holders';
 import type { ChangePage } from '../ui/pages';
 import type { EffectiveConcept } from '../model/meta';
 import type { Node } from '../model/node';
-import type { MapMarker } from '../map/mapMarker';
 
 /** Something that shows itself over the page and completes when closed (the dialogs). */
 export interface Showable {
@@ -15,8 +13,6 @@ export interface Showable {
  * shown when another page replaces it.
  */
 export interface ChildPageState {
-  /** The shared holders the page reads. */
-  readonly holders: Holders;
   /** The shell's page-change callback. */
   readonly onChangePage: ChangePage;
   /** Whether the page is still on screen. */
@@ -30,12 +26,11 @@ export interface ChildPageState {
 }
 
 /** What the channels need of the map page: the markers it draws. */
-export interface MapPageState {
-  createMarker(latitude: number, longitude: number, node: Node, concept: EffectiveConcept | undefined): MapMarker;
+export interface MapPageState<Marker = unknown> {
+  createMarker(latitude: number, longitude: number, node: Node, concept: EffectiveConcept | undefined): Marker;
 }
 
 export interface PageStateInit {
-  readonly holders: Holders;
   readonly onChangePage: ChangePage;
   /** Redraws the page; default nothing (pages that redraw from their holders). */
   readonly redraw?: () => void;
@@ -54,7 +49,6 @@ export interface OwnedPageState extends ChildPageState {
 export function createPageState(init: PageStateInit): OwnedPageState {
   let shown = true;
   return {
-    holders: init.holders,
     onChangePage: init.onChangePage,
     isShown: () => shown,
     update: (change) => {

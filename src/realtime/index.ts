@@ -5,10 +5,8 @@ export { WSockListenerManager, type ListenerOptions } from './wsockListenerManag
 export { browserSocketFactory, realTimers, type ChannelSocket, type ChannelTimers, type SocketFactory } from './channelSocket';
 export { reconnectDelay, FIRST_RETRY_MS, LAST_RETRY_MS } from './backoff';
 export { commonChannelAddress, personalChannelAddress } from './channelAddresses';
-export { buildUserChannels, COMMON_CHANNEL, USER_CHANNEL } from './userChannels';
-export { AddNodeEvent, UpdateNodeEvent } from '../alerts/nodeChangeEvent';
-export { RemoveNodeEvent } from '../alerts/removeNodeEvent';
-export { ToDoEvent, CancelTaskEvent, ProcessResponseEvent, PROCESS_ENDED } from '../tasks/taskEvents';
+export { buildUserChannels, COMMON_CHANNEL, USER_CHANNEL, type ChannelHandlers } from './userChannels';
+export type { Announcer } from './announcer';
 export { createPageState, type ChildPageState, type MapPageState, type OwnedPageState, type PageStateInit, type Showable } from './childPageState';
 export { usePageState } from './usePageState';
 export { NodeInNotification } from './nodeInNotification';

@@ -3,12 +3,10 @@ import { act, useReducer } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChildPageState } from './childPageState';
-import { session, type Session } from './testing/session';
 import { usePageState } from './usePageState';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let s: Session;
 let root: Root;
 let registered: ChildPageState[];
 let redrawPage: () => void = () => {};
@@ -17,14 +15,12 @@ const reloads: string[] = [];
 function Page() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   redrawPage = redraw;
-  usePageState(() => true, () => reloads.push('reload'));
+  usePageState(() => true, (state) => void registered.push(state), () => reloads.push('reload'));
   return null;
 }
 
 beforeEach(async () => {
-  s = session();
   registered = [];
-  s.user.setStateOnWSockListeners = (state) => void registered.push(state);
   root = createRoot(document.createElement('div'));
   await act(async () => root.render(<Page />));
 });

@@ -1,4 +1,3 @@
-import { ApplicationContext } from '../app/applicationContext';
 import { ARTEFACT_REPOSITORY_HOST } from '../lib/buildConfig';
 import { isDeviceFile } from './deviceFiles';
 import { ImageResource, TextResource, VectorialImageResource, type Resource } from './resource';
@@ -15,12 +14,27 @@ export interface ResourceEnvironment {
   readonly artefactHost: string;
 }
 
-const contextEnvironment: ResourceEnvironment = {
-  zoltaAddress: () => ApplicationContext.instance.settings.getZoltaAddress(),
+/** Where the program's own resolution reads from; the application sets it at start. */
+let programEnvironment: ResourceEnvironment = {
+  zoltaAddress: () => '',
   // Without a signed-in user there are no current names: only the per-use-case rules are skipped.
-  currentCollaborationName: () => ApplicationContext.instance.systemUser?.getCurrentCollaborationName(),
-  currentKnowledgeSpaceName: () => ApplicationContext.instance.systemUser?.getCurrentKnowledgeSpaceName(),
+  currentCollaborationName: () => undefined,
+  currentKnowledgeSpaceName: () => undefined,
   artefactHost: ARTEFACT_REPOSITORY_HOST,
+};
+
+/** Connects resolution to the settings and the signed-in user (the host is the build's). */
+export function setResourceEnvironment(environment: Omit<ResourceEnvironment, 'artefactHost'>): void {
+  programEnvironment = { ...environment, artefactHost: ARTEFACT_REPOSITORY_HOST };
+}
+
+const contextEnvironment: ResourceEnvironment = {
+  zoltaAddress: () => programEnvironment.zoltaAddress(),
+  currentCollaborationName: () => programEnvironment.currentCollaborationName(),
+  currentKnowledgeSpaceName: () => programEnvironment.currentKnowledgeSpaceName(),
+  get artefactHost() {
+    return programEnvironment.artefactHost;
+  },
 };
 
 export type FindNames = { collaborationName?: string; knowledgeSpaceName?: string };

@@ -11,6 +11,7 @@ import {
 } from './adapters';
 import * as ids from './ids';
 import type { IEvents, IFiles, IMetaModels, IModels, IProcess, ISystem, IUsecase } from './ports';
+import type { ServerScope } from './session';
 
 /** Names of the collaboration and knowledge-space nodes of the use case in force. */
 export interface UsecaseNames {
@@ -18,34 +19,61 @@ export interface UsecaseNames {
   knowledgeSpace?: string;
 }
 
+/** The service clients of one signed-in session, all built on its scope. */
 export class RestDriver {
   private static current: RestDriver | undefined;
 
+  /** The clients of the signed-in session; without one, every call fails with a plain message. */
   static get instance(): RestDriver {
-    return (RestDriver.current ??= new RestDriver());
+    if (!RestDriver.current) throw new Error('No signed-in user');
+    return RestDriver.current;
   }
 
-  /** The use case in force; the app sets it to read the signed-in user's use-case context. */
-  static usecaseNames: () => UsecaseNames | undefined = () => undefined;
+  /** The session in force makes its clients current, and takes them away at sign-out. */
+  static use(driver: RestDriver | undefined): void {
+    RestDriver.current = driver;
+  }
 
-  readonly filesClient: IFiles = new FilesDriverClient();
-  readonly systemClient: ISystem = new SystemDriverClient();
-  readonly modelsClient: IModels = new ModelsDriverClient();
-  readonly metaModelsClient: IMetaModels = new MetaModelsDriverClient();
-  readonly usecaseClient: IUsecase = new UsecaseDriverClient();
-  readonly eventsClient: IEvents = new EventsDriverClient();
-  readonly processClient: IProcess = new ProcessDriverClient();
+  readonly filesClient: IFiles;
+  readonly systemClient: ISystem;
+  readonly modelsClient: IModels;
+  readonly metaModelsClient: IMetaModels;
+  readonly usecaseClient: IUsecase;
+  readonly eventsClient: IEvents;
+  readonly processClient: IProcess;
 
-  private constructor() {}
+  constructor(readonly scope: ServerScope) {
+    this.filesClient = new FilesDriverClient(scope);
+    this.systemClient = new SystemDriverClient(scope);
+    const models = new ModelsDriverClient(scope);
+    this.modelsClient = models;
+    this.metaModelsClient = new MetaModelsDriverClient(scope);
+    this.usecaseClient = new UsecaseDriverClient(scope, models);
+    this.eventsClient = new EventsDriverClient(scope);
+    this.processClient = new ProcessDriverClient(scope);
+  }
 
-  /** The id extended with the labels of the use case in force ("modelNodeId"). */
-  static createIdCK(id: string): string {
+  /** The use case's two names, none without a use case in force. */
+  usecaseNames(): UsecaseNames | undefined {
+    const usecase = this.scope.usecase();
+    return usecase && { collaboration: usecase.collaborationName, knowledgeSpace: usecase.knowledgeSpaceName };
+  }
+
+  /** The id extended with the labels of this session's use case ("modelNodeId"). */
+  createIdCK(id: string): string {
     if (id.includes(ids.COLLABORATION_MARK)) return id;
-    const names = RestDriver.usecaseNames();
+    const names = this.usecaseNames();
     if (!names) throw new Error('createIdCK: no use case chosen (sign in and choose a use case first)');
     if (!names.collaboration) throw new Error('createIdCK: the collaboration of the use case has no name');
     if (!names.knowledgeSpace) throw new Error('createIdCK: the knowledge space of the use case has no name');
     return ids.createIdCK(id, names.collaboration, names.knowledgeSpace);
+  }
+
+  /** The id extended with the labels of the use case of the session in force. */
+  static createIdCK(id: string): string {
+    if (id.includes(ids.COLLABORATION_MARK)) return id;
+    if (!RestDriver.current) throw new Error('createIdCK: no use case chosen (sign in and choose a use case first)');
+    return RestDriver.current.createIdCK(id);
   }
 
   /** The plain id, without the collaboration and knowledge-space labels. */

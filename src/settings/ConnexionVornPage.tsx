@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Autocomplete, Box, Divider, Fab, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import { orange } from '@mui/material/colors';
 import PhoneIcon from '@mui/icons-material/Phone';
-import { ApplicationContext } from '../app/applicationContext';
+import type { SettingsScreenContext } from './screenContext';
 import { Settings, isNumericAddress } from '../config/settings';
 import { ErrorDialog, InfoDialog, LoadingDialog } from '../dialogs';
 import { AssetIcon } from './AssetIcon';
@@ -13,6 +13,7 @@ import { isPort, MAX_PORT } from './digits';
 import { storeOrReport } from './storeOrReport';
 
 interface ConnexionVornPageProps {
+  readonly context: SettingsScreenContext;
   /** Closes the page with the "changed" flag: whether the server address was changed. */
   readonly close: (changed?: boolean) => void;
 }
@@ -20,9 +21,8 @@ interface ConnexionVornPageProps {
 const refusePort = (n: number) => (isPort(n) ? undefined : `A port is a number from 1 to ${MAX_PORT}`);
 
 /** The platform's address and module ports, with a ping of the server. */
-export function ConnexionVornPage({ close }: ConnexionVornPageProps) {
-  const ctx = ApplicationContext.instance;
-  const [text, setText] = useState(ctx.settings.vorn_address_ip_or_dns);
+export function ConnexionVornPage({ context, close }: ConnexionVornPageProps) {
+  const [text, setText] = useState(context.store.settings.vorn_address_ip_or_dns);
   // Read by asynchronous handlers, so kept in a ref as well as drawn.
   const changed = useRef(false);
   // New port fields after the settings object is replaced.
@@ -31,19 +31,19 @@ export function ConnexionVornPage({ close }: ConnexionVornPageProps) {
 
   // Every rebuild shows the server address in force, dropping a typed but unapplied one.
   const rebuild = () => {
-    setText(ctx.settings.vorn_address_ip_or_dns);
+    setText(context.store.settings.vorn_address_ip_or_dns);
     setVersion((v) => v + 1);
   };
 
-  const store = () => storeOrReport(ctx.settings);
+  const store = () => storeOrReport(context.store);
 
   const onSave = async () => {
-    if (applyAddress(ctx.settings, text)) changed.current = true;
+    if (applyAddress(context.store.settings, text)) changed.current = true;
     if (await store()) close(changed.current);
   };
 
   const onRestore = async () => {
-    if (restoreDefaultSettings(ctx)) changed.current = true;
+    if (restoreDefaultSettings(context.store)) changed.current = true;
     setGeneration((g) => g + 1);
     rebuild();
     await store();
@@ -53,10 +53,10 @@ export function ConnexionVornPage({ close }: ConnexionVornPageProps) {
     const loading = new LoadingDialog();
     void loading.show();
     // The ping tries the typed address: it becomes the server address, without counting as a change.
-    ctx.settings.vorn_address_ip_or_dns = text;
+    context.store.settings.vorn_address_ip_or_dns = text;
     rebuild();
     try {
-      await ctx.system.ping();
+      await context.system.ping();
     } catch (error) {
       loading.dismiss();
       console.debug(error);
@@ -67,7 +67,7 @@ export function ConnexionVornPage({ close }: ConnexionVornPageProps) {
     void new InfoDialog('Connexion Successful !!!').show();
   };
 
-  const settings = ctx.settings;
+  const settings = context.store.settings;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <RouteTitleBar title="VORN Server" onBack={() => close(changed.current)} onSave={() => void onSave()} />
@@ -109,7 +109,7 @@ export function ConnexionVornPage({ close }: ConnexionVornPageProps) {
               icon={<AssetIcon src={field.icon} letter={field.letter} />}
               refuse={refusePort}
               onInteger={(port) => {
-                ctx.settings[field.key] = port;
+                context.store.settings[field.key] = port;
                 rebuild();
               }}
             />

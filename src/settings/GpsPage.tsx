@@ -1,18 +1,18 @@
 import { Box, Button, Stack } from '@mui/material';
-import type { ApplicationContext } from '../app/applicationContext';
+import type { SettingsScreenContext } from './screenContext';
 import { DigitsField } from './DigitsField';
 import { BottomActions, RouteTitleBar } from './RouteTitleBar';
 import { storeOrReport } from './storeOrReport';
 
 interface GpsPageProps {
-  readonly context: ApplicationContext;
+  readonly context: SettingsScreenContext;
   readonly close: (saved?: boolean) => void;
 }
 
 /** The GPS distance filter, in metres, between two positions the phone reports. */
 export function GpsPage({ context, close }: GpsPageProps) {
   const onSave = async () => {
-    if (await storeOrReport(context.settings)) close(true);
+    if (await storeOrReport(context.store)) close(true);
   };
 
   return (
@@ -21,9 +21,9 @@ export function GpsPage({ context, close }: GpsPageProps) {
       <Stack spacing={2} sx={{ p: 2, flexGrow: 1 }}>
         <DigitsField
           label="Distance Filter"
-          initial={context.settings.gpsDistanceFilter}
+          initial={context.store.settings.gpsDistanceFilter}
           onInteger={(metres) => {
-            context.settings.gpsDistanceFilter = metres;
+            context.store.settings.gpsDistanceFilter = metres;
           }}
         />
       </Stack>

@@ -15,7 +15,7 @@ import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
 import PsychologyIcon from '@mui/icons-material/Psychology';
 import ArticleIcon from '@mui/icons-material/Article';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import { ApplicationContext } from '../app/applicationContext';
+import type { SettingsScreenContext } from './screenContext';
 import { AppNavigator } from '../ui/navigator';
 import { Loading } from '../ui/loading';
 import type { ChangePage } from '../ui/pages';
@@ -34,6 +34,7 @@ export const RESTART_MESSAGE = 'PLUMO need to be restarted after this changes !!
 export const UNKNOWN_IP = 'unknown (a browser cannot read the Wi-Fi address)';
 
 export interface SettingPageProps {
+  readonly context: SettingsScreenContext;
   /** Answers false when the page must close itself after a save. */
   readonly onChangePage: ChangePage;
   /** Given when the page is a pushed route. */
@@ -57,8 +58,7 @@ function openPingPage(url: string): Promise<void> {
 }
 
 /** The settings overview: theme, server connection, GPS and functionalities. */
-export function SettingPage({ onChangePage, close }: SettingPageProps) {
-  const ctx = ApplicationContext.instance;
+export function SettingPage({ context, onChangePage, close }: SettingPageProps) {
   const [build, rebuild] = useReducer((n: number) => n + 1, 0);
   const [wifiIp, setWifiIp] = useState<string>('');
   const [badgeSupported, setBadgeSupported] = useState<boolean | undefined>(undefined);
@@ -72,17 +72,17 @@ export function SettingPage({ onChangePage, close }: SettingPageProps) {
         (ip) => live && setWifiIp(ip ?? UNKNOWN_IP),
         () => live && setWifiIp(UNKNOWN_IP),
       );
-    void ctx.settings.isAppBadgeSupported().then((supported) => live && setBadgeSupported(supported));
+    void context.store.settings.isAppBadgeSupported().then((supported) => live && setBadgeSupported(supported));
     return () => {
       live = false;
     };
-  }, [ctx, build]);
+  }, [context, build]);
 
   if (badgeSupported === undefined) return <Loading />;
 
-  const settings = ctx.settings;
+  const settings = context.store.settings;
 
-  const store = () => storeOrReport(ctx.settings);
+  const store = () => storeOrReport(context.store);
 
   const onSave = async () => {
     if (!(await store())) return;
@@ -90,7 +90,7 @@ export function SettingPage({ onChangePage, close }: SettingPageProps) {
   };
 
   const onRestore = async () => {
-    restoreDefaultSettings(ctx);
+    restoreDefaultSettings(context.store);
     rebuild();
     await onSave();
   };
@@ -151,7 +151,7 @@ export function SettingPage({ onChangePage, close }: SettingPageProps) {
             title="Activate Notification"
             checked={notifying}
             onToggle={(on) => {
-              ctx.settings.activateNotification = on;
+              context.store.settings.activateNotification = on;
               rebuild();
             }}
           />
@@ -172,12 +172,12 @@ export function SettingPage({ onChangePage, close }: SettingPageProps) {
             title="Force prediction"
             checked={settings.forcePrediction}
             onToggle={(on) => {
-              ctx.settings.forcePrediction = on;
+              context.store.settings.forcePrediction = on;
               rebuild();
             }}
           />
           <SettingTile icon={<ArticleIcon />} title="Logs" onPress={() => void openRoute('/logs')} />
-          <SettingTile icon={<CalendarMonthIcon />} title={`Build date: ${ctx.bootstrapInfo?.buildDate ?? ''}`} />
+          <SettingTile icon={<CalendarMonthIcon />} title={`Build date: ${context.buildDate ?? ''}`} />
         </SettingsSection>
       </Box>
       <RestoreAndSave onRestore={onRestore} onSave={onSave} />

@@ -1,8 +1,7 @@
 import { useReducer } from 'react';
 import { Box, Button, ButtonBase, FormControlLabel, Radio, RadioGroup, Stack, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
-import type { ApplicationContext } from '../app/applicationContext';
-import { holders } from '../app/holders';
+import type { SettingsScreenContext } from './screenContext';
 import { argbToCss, Brightness, ThemeBackup } from '../config/themeBackup';
 import { RestoreAndSave, RouteTitleBar } from './RouteTitleBar';
 import { restoreDefaultSettings } from './connexion';
@@ -10,21 +9,21 @@ import { PRIMARY_SWATCHES, sameColor } from './palette';
 import { storeOrReport } from './storeOrReport';
 
 interface ThemePageProps {
-  readonly context: ApplicationContext;
+  readonly context: SettingsScreenContext;
   readonly close: (saved?: boolean) => void;
 }
 
 /** Primary colour and brightness; each choice restyles the whole program at once. */
 export function ThemePage({ context, close }: ThemePageProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const theme = context.settings.theme;
+  const theme = context.store.settings.theme;
 
   const applyTheme = () => {
-    holders().themeChanger.setTheme(context.settings.getThemeData());
+    context.store.changed();
     rebuild();
   };
 
-  const store = () => storeOrReport(context.settings);
+  const store = () => storeOrReport(context.store);
 
   const onSave = async () => {
     if (await store()) close(true);
@@ -32,7 +31,7 @@ export function ThemePage({ context, close }: ThemePageProps) {
 
   // The theme in use stays until a choice applies one again.
   const onRestore = async () => {
-    restoreDefaultSettings(context);
+    restoreDefaultSettings(context.store);
     rebuild();
     await store();
   };
@@ -56,7 +55,7 @@ export function ThemePage({ context, close }: ThemePageProps) {
                   aria-label={swatch.label}
                   data-color={argbToCss(swatch.argb)}
                   onClick={() => {
-                    context.settings.theme.primaryColor = ThemeBackup.convertColorToMaterialColor(swatch.argb);
+                    context.store.settings.theme.primaryColor = ThemeBackup.convertColorToMaterialColor(swatch.argb);
                     applyTheme();
                   }}
                   sx={{ width: 48, height: 48, borderRadius: '50%', bgcolor: argbToCss(swatch.argb), color: '#fff', boxShadow: checked ? 4 : 1 }}
@@ -75,7 +74,7 @@ export function ThemePage({ context, close }: ThemePageProps) {
             aria-labelledby="theme-brightness"
             value={theme.brightness}
             onChange={(_e, value) => {
-              context.settings.theme.brightness = value === Brightness.light ? Brightness.light : Brightness.dark;
+              context.store.settings.theme.brightness = value === Brightness.light ? Brightness.light : Brightness.dark;
               applyTheme();
             }}
           >

@@ -1,4 +1,4 @@
-import { ApplicationContext } from '../app/applicationContext';
+import type { SettingsStore } from '../config/settingsStore';
 import { Settings } from '../config/settings';
 
 /** The stored members holding the four module ports. */
@@ -34,13 +34,14 @@ export function applyAddress(settings: Settings, text: string): boolean {
 }
 
 /**
- * Replaces the context's settings with the defaults; answers whether the server address changed
+ * Replaces the settings in force with the defaults; answers whether the server address changed
  * (a restart is then needed). The badge answer is a fact of the device, asked once per run, so it
  * is carried over.
  */
-export function restoreDefaultSettings(ctx: ApplicationContext = ApplicationContext.instance): boolean {
-  const before = ctx.settings;
-  ctx.settings = new Settings();
-  ctx.settings.appBadgeSupported = before.appBadgeSupported;
-  return ctx.settings.vorn_address_ip_or_dns !== before.vorn_address_ip_or_dns;
+export function restoreDefaultSettings(store: SettingsStore): boolean {
+  const before = store.settings;
+  const defaults = new Settings();
+  defaults.appBadgeSupported = before.appBadgeSupported;
+  store.replace(defaults);
+  return defaults.vorn_address_ip_or_dns !== before.vorn_address_ip_or_dns;
 }

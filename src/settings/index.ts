@@ -2,7 +2,8 @@ export { SettingPage, RESTART_MESSAGE, UNKNOWN_IP, type SettingPageProps } from 
 export { ConnexionVornPage } from './ConnexionVornPage';
 export { GpsPage } from './GpsPage';
 export { ThemePage } from './ThemePage';
-export { registerSettingsScreens } from './registration';
+export type { SettingsScreenContext } from './screenContext';
+export { storeOrReport } from './storeOrReport';
 export { applyAddress, restoreDefaultSettings, pingPageUrl, MODULE_PORT_FIELDS, PING_PATH, type PortKey } from './connexion';
 export { digitsOnly, readInteger, isPort } from './digits';
 export { PRIMARY_SWATCHES, type PrimarySwatch } from './palette';

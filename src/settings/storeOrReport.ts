@@ -1,10 +1,10 @@
-import type { Settings } from '../config/settings';
+import type { SettingsStore } from '../config/settingsStore';
 import { ErrorDialog } from '../dialogs';
 
-/** Stores the settings; a failure is shown in the error dialog and answers false. */
-export async function storeOrReport(settings: Settings): Promise<boolean> {
+/** Stores the settings in force; a failure is shown in the error dialog and answers false. */
+export async function storeOrReport(store: SettingsStore): Promise<boolean> {
   try {
-    await settings.storeSettings();
+    await store.store();
     return true;
   } catch (error) {
     void new ErrorDialog(error).show();

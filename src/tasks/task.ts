@@ -1,6 +1,6 @@
-import { EffectiveMetaModelUtil, usecaseMetaModel } from '../model/construction';
+import { EffectiveMetaModelUtil } from '../model/construction';
 import type { JsonObject } from '../model/json';
-import type { EffectiveConcept } from '../model/meta';
+import type { EffectiveConcept, EffectiveMetaModel } from '../model/meta';
 import type { Node } from '../model/node';
 import { PropertyUtil } from '../model/propertyUtil';
 import { QName } from '../model/qname';
@@ -22,10 +22,10 @@ export class Task {
     this.concept = concept;
   }
 
-  /** Wraps an existing node, described by the "Task" concept of the use case in force. */
-  static model(taskId: string | undefined, processInstanceId: string | undefined, node: Node): Task {
+  /** Wraps an existing node, described by the "Task" concept of the use case's meta-model. */
+  static model(taskId: string | undefined, processInstanceId: string | undefined, node: Node, metaModel: EffectiveMetaModel): Task {
     const type = QName.collab(TASK);
-    const concept = EffectiveMetaModelUtil.instance.getConceptByType(type, usecaseMetaModel());
+    const concept = EffectiveMetaModelUtil.instance.getConceptByType(type, metaModel);
     if (!concept) throw new Error('Impossible to find concept with type: ' + type.toString());
     return new Task(taskId, processInstanceId, node, concept);
   }

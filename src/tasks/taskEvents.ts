@@ -1,18 +1,34 @@
-import { ApplicationContext } from '../app/applicationContext';
 import { InfoDialog } from '../dialogs/InfoDialog';
 import { readObject, readText } from '../model/json';
+import type { EffectiveMetaModel } from '../model/meta';
 import { Node } from '../model/node';
 import { PropertyUtil } from '../model/propertyUtil';
-import { Task } from './task';
 import { WSockFunction } from '../realtime/wsockFunction';
 import type { WSockMessage } from '../realtime/wsockMessage';
-import { eventObject, shownPage, signedInUserId } from '../realtime/handlers/eventReaders';
+import type { Announcer } from '../realtime/announcer';
+import { eventObject } from '../realtime/handlers/eventReaders';
+import { Task } from './task';
+import type { TaskProvider } from './taskProvider';
 
 export const PROCESS_ENDED = 'Process Ended!!! Thanks For your help !!!';
+
+/** What the personal channel's handlers update: the session's tasks. */
+export interface TaskEventStores {
+  readonly taskProvider: TaskProvider;
+  readonly announcer: Announcer;
+  /** The signed-in user's node id: events for other users are not theirs. */
+  userId(): string | undefined;
+  /** The meta-model of the use case in force; none without a use case. */
+  metaModel(): EffectiveMetaModel | undefined;
+}
 
 /** A task given to a user: the user's own goes into the task holder and is announced. */
 export class ToDoEvent extends WSockFunction {
   readonly path = 'toDo';
+
+  constructor(private readonly stores: TaskEventStores) {
+    super();
+  }
 
   async run(message: WSockMessage): Promise<void> {
     const event = eventObject(message.event);
@@ -25,17 +41,21 @@ export class ToDoEvent extends WSockFunction {
     const userId = readText(toDo, 'userId', 'toDo');
     if (taskId === undefined || !nodeJson || processInstanceId === undefined || userId === undefined) return;
     const node = Node.fromJson(nodeJson, 'toDo.task.node');
-    const page = shownPage(this.state);
-    if (userId !== signedInUserId() || !page) return;
-    const made = Task.model(taskId, processInstanceId, node);
-    page.holders.taskProvider.addOrEditTask(made);
-    await ApplicationContext.instance.showTaskNotification(made, page);
+    const metaModel = this.stores.metaModel();
+    if (userId !== this.stores.userId() || !metaModel) return;
+    const made = Task.model(taskId, processInstanceId, node, metaModel);
+    this.stores.taskProvider.addOrEditTask(made);
+    await this.stores.announcer.announce(made.node, this.state);
   }
 }
 
 /** A task of the user cancelled by the platform: marked "Cancelled"; nothing is announced. */
 export class CancelTaskEvent extends WSockFunction {
   readonly path = 'cancelTask';
+
+  constructor(private readonly stores: TaskEventStores) {
+    super();
+  }
 
   async run(message: WSockMessage): Promise<void> {
     const event = eventObject(message.event);
@@ -45,14 +65,12 @@ export class CancelTaskEvent extends WSockFunction {
       readText(cancel, k, 'cancel'),
     );
     if (taskId === undefined || userId === undefined || processInstanceId === undefined || modelNodeId === undefined) return;
-    const page = shownPage(this.state);
-    if (userId !== signedInUserId() || !page) return;
-    const tasks = page.holders.taskProvider;
+    if (userId !== this.stores.userId()) return;
+    const tasks = this.stores.taskProvider;
     const task = tasks.getById(modelNodeId);
     if (!task) return;
-    page.update(() => {
-      PropertyUtil.findPropertyByName('Cancelled', task.node.properties, true)!.value = 'true';
-    });
+    PropertyUtil.findPropertyByName('Cancelled', task.node.properties, true)!.value = 'true';
+    this.state?.update(() => undefined);
     tasks.notifyListeners();
   }
 }
@@ -61,12 +79,15 @@ export class CancelTaskEvent extends WSockFunction {
 export class ProcessResponseEvent extends WSockFunction {
   readonly path = 'sendASyncResponse';
 
+  constructor(private readonly stores: Pick<TaskEventStores, 'announcer'>) {
+    super();
+  }
+
   async run(message: WSockMessage): Promise<void> {
     const event = eventObject(message.event);
     const response = event && readObject(event, 'sendASyncResponse', '$');
     const instanceId = response && readText(response, 'instanceId', 'sendASyncResponse');
-    const page = shownPage(this.state);
-    if (instanceId === undefined || !page) return;
-    await page.showDialog(new InfoDialog(PROCESS_ENDED));
+    if (instanceId === undefined) return;
+    await this.stores.announcer.showDialog(new InfoDialog(PROCESS_ENDED), this.state);
   }
 }

@@ -1,18 +1,17 @@
-import { Observable } from '../lib/observable';
-import { RestDriver } from '../server/restDriver';
+import { NodeItemsProvider } from '../ui/nodeItemsProvider';
 import type { Task } from './task';
 
 /** The user's tasks, shared by every screen. */
-export class TaskProvider extends Observable {
-  private list: Task[] = [];
+export class TaskProvider extends NodeItemsProvider<Task> {
+  protected readonly itemName = 'task';
 
   get tasks(): readonly Task[] {
-    return this.list;
+    return this.items;
   }
 
   /** Replaces the whole list, in order, without notifying (the tasks page after each load). */
   setTasks(tasks: readonly Task[]): void {
-    this.list = [...tasks];
+    this.initialize(tasks);
   }
 
   /**
@@ -20,21 +19,13 @@ export class TaskProvider extends Observable {
    * labels) takes the given task's node; with none, the task is appended.
    */
   addOrEditTask(task: Task): void {
-    const id = plainId(task.node.id);
-    const known = this.list.find((t) => plainId(t.node.id) === id);
-    if (known) known.node = task.node;
-    else this.list = [...this.list, task];
-    this.notifyListeners();
+    this.addOrEdit(task, (known, given) => {
+      known.node = given.node;
+    });
   }
 
   /** The first task of the node `id`, both ids cut at their collaboration label when they have one. */
   getById(id: string | undefined): Task | undefined {
-    if (id === undefined) return undefined;
-    const wanted = plainId(id);
-    return this.list.find((t) => t.node.id !== undefined && plainId(t.node.id) === wanted);
+    return this.findByPlainId(id);
   }
-}
-
-function plainId(id: string | undefined): string | undefined {
-  return id === undefined ? undefined : RestDriver.cleanIdWithoutCK(id);
 }

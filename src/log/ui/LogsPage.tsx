@@ -1,6 +1,6 @@
 import { useCallback, useReducer, useState } from 'react';
 import { Box, FormControl, InputLabel, List, MenuItem, Select, Stack, Typography } from '@mui/material';
-import type { ApplicationContext } from '../../app/applicationContext';
+import type { SettingsStore } from '../../config/settingsStore';
 import { useObservable } from '../../lib/observable';
 import { DigitsField } from '../../settings/DigitsField';
 import { RouteTitleBar } from '../../settings/RouteTitleBar';
@@ -14,7 +14,7 @@ import { storeOrReport } from '../../settings/storeOrReport';
 export const FILTER_LEVELS: readonly LogLevel[] = [LogLevel.debug, LogLevel.warning, LogLevel.error, LogLevel.info];
 
 interface LogsPageProps {
-  readonly context: ApplicationContext;
+  readonly context: { readonly store: SettingsStore };
   readonly close: (value?: boolean) => void;
 }
 
@@ -35,10 +35,10 @@ export function LogsPage({ context, close }: LogsPageProps) {
   const closeDetails = useCallback(() => setDetails(undefined), []);
 
   const onSave = async () => {
-    if (await storeOrReport(context.settings)) close(false);
+    if (await storeOrReport(context.store)) close(false);
   };
 
-  const level = context.settings.logFilterLevel;
+  const level = context.store.settings.logFilterLevel;
   // A stored level the drop-down does not offer is still shown as the current value.
   const offered = FILTER_LEVELS.includes(level) ? FILTER_LEVELS : [...FILTER_LEVELS, level];
   const rows = output.rows();
@@ -49,9 +49,9 @@ export function LogsPage({ context, close }: LogsPageProps) {
       <Stack spacing={2} sx={{ p: 2 }}>
         <DigitsField
           label="Buffer Size"
-          initial={context.settings.logBufferSize}
+          initial={context.store.settings.logBufferSize}
           onInteger={(size) => {
-            context.settings.logBufferSize = size;
+            context.store.settings.logBufferSize = size;
             rebuild();
           }}
         />
@@ -64,7 +64,7 @@ export function LogsPage({ context, close }: LogsPageProps) {
             renderValue={(v) => <LevelOption level={v} />}
             onChange={(e) => {
               const chosen = e.target.value;
-              if (isLogLevel(chosen)) context.settings.logFilterLevel = chosen;
+              if (isLogLevel(chosen)) context.store.settings.logFilterLevel = chosen;
               rebuild();
             }}
           >

@@ -3,4 +3,3 @@ export { LogRowView } from './LogRowView';
 export { LogDetailsSheet } from './LogDetailsSheet';
 export { LevelIcon, levelCssColor, LOG_CSS_COLORS } from './levelAppearance';
 export { errorValueText } from './detailsText';
-export { registerLogsScreen } from './registration';

@@ -27,11 +27,7 @@ const model = (concepts: string[], rules: ConnectionRule[]) =>
   new EffectiveMetaModel({ effectiveConcepts: concepts.map(concept), connectionRules: rules });
 const names = (list: EffectiveConcept[]) => list.map((c) => c.type.localPart);
 
-let util: EffectiveMetaModelUtil;
-beforeEach(() => {
-  EffectiveMetaModelUtil.resetForTests();
-  util = EffectiveMetaModelUtil.instance;
-});
+const util = EffectiveMetaModelUtil.instance;
 
 describe('getInherits', () => {
   it.each<[string, string[], ConnectionRule[], string, string[]]>([
@@ -50,16 +46,20 @@ describe('getInherits', () => {
     const message = `Impossible to find concept with type: {${q('Ghost').namespaceURI}}Ghost`;
     expect(() => util.getInherits(q('C'), m)).toThrow(message);
     expect(() => util.getInherits(q('C'), m)).toThrow(message);
-    expect(util.inheritsByType.size).toBe(0);
+    // Mended, the meta-model answers: nothing partial was kept from the failed look-ups.
+    m.effectiveConcepts.push(concept('Ghost'));
+    expect(names(util.getInherits(q('C'), m))).toEqual(['B', 'Ghost']);
   });
 
-  it('keeps the lists of the first meta-model for the whole run', () => {
-    expect(names(util.getInherits(q('B'), model(['A', 'B'], [inherits('B', 'A')])))).toEqual(['A']);
+  it("answers each meta-model's own inheritance, whichever was asked first", () => {
+    const first = model(['A', 'B'], [inherits('B', 'A')]);
     const other = model(['A', 'B', 'Z'], [inherits('B', 'Z'), inherits('Y', 'Z')]);
-    expect(names(util.getInherits(q('B'), other))).toEqual(['A']);
-    // The rules too were taken from the first meta-model: Y has none there.
-    expect(names(util.getInherits(q('Y'), other))).toEqual([]);
-    expect(EffectiveMetaModelUtil.instance).toBe(util);
+    expect(names(util.getInherits(q('B'), first))).toEqual(['A']);
+    expect(names(util.getInherits(q('B'), other))).toEqual(['Z']);
+    expect(names(util.getInherits(q('Y'), other))).toEqual(['Z']);
+    // Back to the first: its lists are still its own.
+    expect(names(util.getInherits(q('B'), first))).toEqual(['A']);
+    expect(names(util.getInherits(q('Y'), first))).toEqual([]);
   });
 });
 

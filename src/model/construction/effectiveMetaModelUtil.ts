@@ -15,17 +15,30 @@ function single<T extends { type: QName }>(items: readonly T[], type: QName): T 
   return found[0];
 }
 
+/** What is worked out once per meta-model. */
+interface MetaModelCaches {
+  /** Concept type → the concepts it inherits from, directly then indirectly. */
+  readonly inheritsByType: Map<string, EffectiveConcept[]>;
+  readonly connectionRulesByMode: Map<RelationModeType, ConnectionRule[]>;
+}
+
 /**
- * Lookups in the effective meta-model. The inheritance and rule caches are filled from the first
- * meta-model seen and kept for the whole run, as the meta-model of a run does not change its
- * inheritance.
+ * Lookups in the effective meta-model. The inheritance and rule caches belong to the meta-model
+ * they were worked out from: another use case's meta-model gets its own, and they go with it.
  */
 export class EffectiveMetaModelUtil {
   private static single: EffectiveMetaModelUtil | undefined;
 
-  /** Concept type → the concepts it inherits from, directly then indirectly. */
-  readonly inheritsByType = new Map<string, EffectiveConcept[]>();
-  readonly connectionRulesByMode = new Map<RelationModeType, ConnectionRule[]>();
+  private readonly caches = new WeakMap<EffectiveMetaModel, MetaModelCaches>();
+
+  private cachesOf(metaModel: EffectiveMetaModel): MetaModelCaches {
+    let caches = this.caches.get(metaModel);
+    if (!caches) {
+      caches = { inheritsByType: new Map(), connectionRulesByMode: new Map() };
+      this.caches.set(metaModel, caches);
+    }
+    return caches;
+  }
 
   private constructor() {}
 
@@ -38,11 +51,6 @@ export class EffectiveMetaModelUtil {
     return EffectiveMetaModelUtil.single;
   }
 
-  /** Tests start from empty caches. */
-  static resetForTests(): void {
-    EffectiveMetaModelUtil.single = undefined;
-  }
-
   getConceptByType(type: QName, metaModel: EffectiveMetaModel): EffectiveConcept | undefined {
     return single(metaModel.effectiveConcepts, type);
   }
@@ -52,10 +60,11 @@ export class EffectiveMetaModelUtil {
   }
 
   getConnectionRulesByMode(mode: RelationModeType, metaModel: EffectiveMetaModel): ConnectionRule[] {
-    let rules = this.connectionRulesByMode.get(mode);
+    const { connectionRulesByMode } = this.cachesOf(metaModel);
+    let rules = connectionRulesByMode.get(mode);
     if (!rules) {
       rules = metaModel.connectionRules.filter((r) => r.mode === mode);
-      this.connectionRulesByMode.set(mode, rules);
+      connectionRulesByMode.set(mode, rules);
     }
     return rules;
   }
@@ -67,7 +76,8 @@ export class EffectiveMetaModelUtil {
    */
   getInherits(type: QName, metaModel: EffectiveMetaModel): EffectiveConcept[] {
     const key = nameKey(type);
-    const cached = this.inheritsByType.get(key);
+    const { inheritsByType } = this.cachesOf(metaModel);
+    const cached = inheritsByType.get(key);
     if (cached) return cached;
     const parents: EffectiveConcept[] = [];
     for (const rule of this.getConnectionRulesByMode(RelationModeType.INHERITANCE, metaModel)) {
@@ -77,13 +87,13 @@ export class EffectiveMetaModelUtil {
       parents.push(parent);
     }
     const list = [...parents];
-    this.inheritsByType.set(key, list);
+    inheritsByType.set(key, list);
     try {
       // Spread takes the parent's list as it is now (it may still be growing in a cycle).
       for (const parent of parents) list.push(...this.getInherits(parent.type, metaModel));
     } catch (error) {
       // A lookup that failed higher up must fail again, not answer a partial list.
-      this.inheritsByType.delete(key);
+      inheritsByType.delete(key);
       throw error;
     }
     return list;

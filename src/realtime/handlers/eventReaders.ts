@@ -1,10 +1,7 @@
-import { ApplicationContext } from '../../app/applicationContext';
-import type { UsecaseContext } from '../../people/usecaseContext';
 import { EffectiveMetaModelUtil } from '../../model/construction/effectiveMetaModelUtil';
 import { isJsonObject, readObject, type JsonObject } from '../../model/json';
-import type { EffectiveConcept } from '../../model/meta';
+import type { EffectiveConcept, EffectiveMetaModel } from '../../model/meta';
 import { Node } from '../../model/node';
-import type { ChildPageState } from '../childPageState';
 
 /** The event as an object, or undefined when it is any other JSON value. */
 export function eventObject(event: unknown): JsonObject | undefined {
@@ -19,22 +16,8 @@ export function eventNode(event: unknown, member: string): Node | undefined {
   return node && Node.fromJson(node, `${member}.node`);
 }
 
-export function signedInUsecase(): UsecaseContext | undefined {
-  return ApplicationContext.instance.systemUser?.usecaseContext;
-}
-
-export function signedInUserId(): string | undefined {
-  return ApplicationContext.instance.systemUser?.node?.id;
-}
-
-/** The concept of the node's type in the use case's meta-model, if it has one. */
-export function conceptOf(node: Node, usecase: UsecaseContext): EffectiveConcept | undefined {
-  const metaModel = usecase.effectiveDomain?.effectiveMetaModel;
+/** The concept of the node's type in the meta-model, if it has one. */
+export function conceptOf(node: Node, metaModel: EffectiveMetaModel | undefined): EffectiveConcept | undefined {
   if (!node.type || !metaModel) return undefined;
   return EffectiveMetaModelUtil.instance.getConceptByType(node.type, metaModel);
-}
-
-/** The page, when it is still on screen. */
-export function shownPage(state: ChildPageState | undefined): ChildPageState | undefined {
-  return state?.isShown() ? state : undefined;
 }

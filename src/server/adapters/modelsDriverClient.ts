@@ -1,7 +1,7 @@
 import type { IModels } from '../ports/models';
 import { DriverClient } from './driverClient';
 import { authenticatedJsonHeaders } from '../headers';
-import { settings, signedInUser, usecaseInForce } from '../session';
+import { signedInToken, usecaseInForce } from '../session';
 import { GenericModel, Node, type NodeStatusType, type Property, type QName } from '../../model';
 import { isJsonObject } from '../../model/json';
 import { Log } from '../../log';
@@ -30,7 +30,7 @@ function expectObject(answer: unknown, what: string): Record<string, unknown> {
 /** REST client of IModels. */
 export class ModelsDriverClient extends DriverClient implements IModels {
   async getNodesByTypesAndOrProperties(types: QName[], properties: Property[], status: NodeStatusType): Promise<Node[]> {
-    const { user, collaborationName, knowledgeSpaceName } = usecaseInForce();
+    const { token, collaborationName, knowledgeSpaceName } = usecaseInForce(this.scope);
     const body = {
       types: types.map((t) => t.toString()),
       properties: properties.map((p) => p.toJson()),
@@ -39,9 +39,9 @@ export class ModelsDriverClient extends DriverClient implements IModels {
       knowledgeSpaceName,
     };
     const answer = await this.http.post(
-      settings().getTirraAddress() + '/generic-application/core/nodes/findNodesByTypesAndOrProperties',
+      this.addresses.getTirraAddress() + '/generic-application/core/nodes/findNodesByTypesAndOrProperties',
       JSON.stringify(body),
-      authenticatedJsonHeaders(user.getToken()),
+      authenticatedJsonHeaders(token),
     );
     if (!Array.isArray(answer)) throw new TypeError('findNodesByTypesAndOrProperties: the answer is not a JSON array');
     return answer.map((n, i) => Node.fromJson(n, `$[${i}]`));
@@ -49,43 +49,38 @@ export class ModelsDriverClient extends DriverClient implements IModels {
 
   async query(text: string): Promise<GenericModel> {
     const answer = await this.http.get(
-      settings().getZoltaAddress() + '/generic-application/models/query?query=' + encodeURIComponent(text),
-      authenticatedJsonHeaders(signedInUser().getToken()),
+      this.addresses.getZoltaAddress() + '/generic-application/models/query?query=' + encodeURIComponent(text),
+      authenticatedJsonHeaders(signedInToken(this.scope)),
     );
     return GenericModel.fromJson(expectObject(answer, 'query'));
   }
 
   async push(model: GenericModel): Promise<void> {
-    const { user } = usecaseInForce();
+    const { token, usecase } = usecaseInForce(this.scope);
     const answer = await this.http.post(
-      settings().getZoltaAddress() + '/generic-application/models/synchronize',
-      JSON.stringify(synchronisationEnvelope(model, domainName())),
-      authenticatedJsonHeaders(user.getToken()),
+      this.addresses.getZoltaAddress() + '/generic-application/models/synchronize',
+      JSON.stringify(synchronisationEnvelope(model, usecase.domainName)),
+      authenticatedJsonHeaders(token),
     );
     expectObject(answer, 'synchronize');
     Log.debug('model pushed !!!');
   }
 
   async delete(model: GenericModel): Promise<void> {
-    const { user } = usecaseInForce();
+    const { token, usecase } = usecaseInForce(this.scope);
     const answer = await this.http.put(
-      settings().getZoltaAddress() + '/generic-application/models/deleteModels',
-      JSON.stringify([synchronisationEnvelope(model, domainName())]),
-      authenticatedJsonHeaders(user.getToken()),
+      this.addresses.getZoltaAddress() + '/generic-application/models/deleteModels',
+      JSON.stringify([synchronisationEnvelope(model, usecase.domainName)]),
+      authenticatedJsonHeaders(token),
     );
     expectObject(answer, 'deleteModels');
   }
 
   async removeNodeById(id: string): Promise<Node> {
     const answer = await this.http.delete(
-      settings().getTirraAddress() + '/generic-application/core/nodes/' + encodeURIComponent(id),
-      authenticatedJsonHeaders(signedInUser().getToken()),
+      this.addresses.getTirraAddress() + '/generic-application/core/nodes/' + encodeURIComponent(id),
+      authenticatedJsonHeaders(signedInToken(this.scope)),
     );
     return Node.fromJson(expectObject(answer, 'remove node'));
   }
-}
-
-/** The name of the effective domain of the use case in force (null when it has none). */
-function domainName(): string | null {
-  return usecaseInForce().usecase.effectiveDomain?.name ?? null;
 }

@@ -1,17 +1,15 @@
-import { ApplicationContext } from '../../app/applicationContext';
 import { HttpManager } from '../httpManager';
 import { restHeaders } from '../headers';
 import { isJsonObject } from '../../model/json';
 
 /** Checks that the platform answers. */
 export class System {
+  /** `zoltaAddress` gives the address of the settings in force at each ping. */
+  constructor(private readonly zoltaAddress: () => string) {}
+
   /** GET the ping page without credentials, within 5 seconds; the answer must be a JSON object. */
   async ping(): Promise<void> {
-    const answer = await HttpManager.instance.get(
-      ApplicationContext.instance.settings.getZoltaAddress() + '/generic-application/system/ping',
-      restHeaders(),
-      5,
-    );
+    const answer = await HttpManager.instance.get(this.zoltaAddress() + '/generic-application/system/ping', restHeaders(), 5);
     if (!isJsonObject(answer)) throw new TypeError('The ping answer is not a JSON object');
   }
 }

@@ -2,6 +2,6 @@ export type { IFiles } from './files';
 export type { ISystem } from './system';
 export type { IModels } from './models';
 export type { IMetaModels } from './metaModels';
-export type { IUsecase, MarkerHolderContext } from './usecase';
+export type { IUsecase } from './usecase';
 export type { IEvents } from './events';
 export type { IProcess } from './process';

@@ -1,6 +1,7 @@
-import type { SystemUser } from '../../people/systemUser';
+import type { Node } from '../../model';
 
 /** Server operations on the platform's users. */
 export interface ISystem {
-  updateUser(user: SystemUser): Promise<void>;
+  /** Stores the user's node. */
+  updateUser(userNode: Node | undefined): Promise<void>;
 }

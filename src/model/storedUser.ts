@@ -1,4 +1,4 @@
-import type { Node } from '../model';
+import type { Node } from './node';
 
 /** Properties whose values never rest in the stored user record. */
 const SECRET_PROPERTIES = new Set(['password', 're-password']);

@@ -1,20 +1,21 @@
 // A signed-in user, a use case and its meta-model for the tests of the use-case services, all
 // pointed at a RecordingServer.
 
-import { ApplicationContext } from '../../app/applicationContext';
-import { wireContext } from '../../app/wiring';
-import { SystemUser } from '../../people/systemUser';
-import { UsecaseContext } from '../../people/usecaseContext';
-import { setUserConcept } from '../../people/userConcept';
-import { EffectiveMetaModelUtil } from '../../model/construction';
+import { Settings } from '../../config/settings';
 import { setImageResolver } from '../../model/imageResolver';
 import { EffectiveDomain } from '../../model/meta';
 import { Node } from '../../model/node';
 import { Property } from '../../model/property';
 import { QName } from '../../model/qname';
 import { fakePlatform, setPlatform, type FakePlatform } from '../../platform';
-import { ResourcesManager } from '../../resources/resourcesManager';
-import type { RecordingServer } from './recordingServer';
+import { ResourcesManager, setResourceEnvironment } from '../../resources/resourcesManager';
+import { installResourceResolver } from '../../resources/installResourceResolver';
+import { createPageState } from '../../realtime/childPageState';
+import { RestDriver } from '../../server/restDriver';
+import type { RecordingServer } from '../../server/testing/recordingServer';
+import type { SystemUser } from '../systemUser';
+import { UsecaseContext } from '../usecaseContext';
+import { UserSession } from '../userSession';
 
 export const PERSON = QName.collab('Person').toString();
 export const FIRE = QName.collab('Actuality::Fire').toString();
@@ -63,24 +64,39 @@ export function userNode(extra: Record<string, string> = {}): Node {
 
 export interface Session {
   platform: FakePlatform;
+  settings: Settings;
+  userSession: UserSession;
   user: SystemUser;
 }
 
-/** A fresh context with the fixture's user signed in (no use case yet) and every address at the server. */
+/** A session of its own for the settings, its clients the current ones. */
+export function newUserSession(settings: Settings): UserSession {
+  const userSession = new UserSession({
+    settings: () => settings,
+    storeSettings: () => settings.storeSettings(),
+    shellPage: () => createPageState({ onChangePage: () => true }),
+  });
+  RestDriver.use(userSession.drivers);
+  setResourceEnvironment({
+    zoltaAddress: () => settings.getZoltaAddress(),
+    currentCollaborationName: () => userSession.user.getCurrentCollaborationName(),
+    currentKnowledgeSpaceName: () => userSession.user.getCurrentKnowledgeSpaceName(),
+  });
+  return userSession;
+}
+
+/** A fresh session with the fixture's user signed in (no use case yet) and every address at the server. */
 export function signedInSession(server: RecordingServer, node: Node = userNode()): Session {
-  ApplicationContext.resetForTests();
   ResourcesManager.resetForTests();
-  EffectiveMetaModelUtil.resetForTests();
-  setUserConcept(undefined);
   setImageResolver(undefined);
   const platform = fakePlatform();
   setPlatform(platform);
-  const ctx = ApplicationContext.instance;
-  Object.assign(ctx.settings, { vorn_address_ip_or_dns: '127.0.0.1', zolta_port: server.port, tirra_port: server.port });
-  wireContext();
-  const user = new SystemUser(node);
-  ctx.systemUser = user;
-  return { platform, user };
+  const settings = new Settings();
+  Object.assign(settings, { vorn_address_ip_or_dns: '127.0.0.1', zolta_port: server.port, tirra_port: server.port });
+  const userSession = newUserSession(settings);
+  installResourceResolver();
+  userSession.user.node = node;
+  return { platform, settings, userSession, user: userSession.user };
 }
 
 /** Puts the fixture's use case in force on the phone only (nothing is asked of the server). */

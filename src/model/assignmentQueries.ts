@@ -1,9 +1,9 @@
 // The queries that find who plays whom: an "Assigned_To" relationship goes from a person's node
 // to a user's node. Every name and value is escaped for its place by the query builders.
 
-import { nodePattern, relPattern } from '../model/cypher';
-import { QName } from '../model/qname';
-import { RegExpHelper } from '../model/regexp';
+import { nodePattern, relPattern } from './cypher';
+import { QName } from './qname';
+import { RegExpHelper } from './regexp';
 
 const PERSON = () => QName.collab('Person').toString();
 const USER = () => QName.system('User').toString();

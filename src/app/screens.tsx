@@ -1,0 +1,27 @@
+// The composition root's tables: which screen each page key and named route shows, each given
+// what it works on.
+import { registerPage } from '../ui/pages';
+import { registerRoute } from '../ui/routes';
+import { ApplicationContext } from './applicationContext';
+import { MyProfilePage, PersonSelectorPage, UsecaseSelectorPage } from '../people';
+import { ConnexionVornPage, GpsPage, SettingPage, ThemePage, type SettingsScreenContext } from '../settings';
+import { LogsPage } from '../log/ui';
+import '../detection/camera/registration';
+
+function settingsContext(): SettingsScreenContext {
+  const ctx = ApplicationContext.instance;
+  return { store: ctx.settingsStore, system: ctx.system, buildDate: ctx.bootstrapInfo?.buildDate };
+}
+
+export function registerScreens(): void {
+  registerPage('my_profile', MyProfilePage);
+  registerPage('usecase_selector', UsecaseSelectorPage);
+  registerPage('person_selector', PersonSelectorPage);
+  registerPage('settings', ({ onChangePage }) => <SettingPage context={settingsContext()} onChangePage={onChangePage} />);
+  // From the login page: the callback does nothing and answers false, so a save closes the page.
+  registerRoute('/settings', (close) => <SettingPage context={settingsContext()} onChangePage={() => false} close={close} />);
+  registerRoute('/vorn_connexion', (close) => <ConnexionVornPage context={settingsContext()} close={close} />);
+  registerRoute('/gps_settings', (close) => <GpsPage context={settingsContext()} close={close} />);
+  registerRoute('/theme', (close) => <ThemePage context={settingsContext()} close={close} />);
+  registerRoute('/logs', (close) => <LogsPage context={settingsContext()} close={close} />);
+}

@@ -1,0 +1,25 @@
+import { Observable } from '../lib/observable';
+import { createPageState, type ChildPageState } from '../realtime/childPageState';
+import type { ChangePage } from '../ui/pages';
+
+/** The shell's own state: the page shown, and the shell as the page of last resort for announcements. */
+export class ShellState extends Observable {
+  private current = 'disconnect';
+  /** The shell's page switch (the home shell sets it when it is drawn). */
+  changePage: ChangePage = (key) => {
+    this.setPage(key);
+    return true;
+  };
+  /** Always shown: the shell is there whatever the page. */
+  readonly pageState: ChildPageState = createPageState({ onChangePage: (key) => this.changePage(key) });
+
+  get page(): string {
+    return this.current;
+  }
+
+  setPage(key: string): void {
+    if (key === this.current) return;
+    this.current = key;
+    this.notifyListeners();
+  }
+}

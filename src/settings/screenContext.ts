@@ -1,0 +1,8 @@
+import type { SettingsStore } from '../config/settingsStore';
+
+/** What the settings screens work on: the settings in force, the platform's ping, the build. */
+export interface SettingsScreenContext {
+  readonly store: SettingsStore;
+  readonly system: { ping(): Promise<void> };
+  readonly buildDate: string | undefined;
+}
