@@ -2,7 +2,7 @@
 // reads the node and draws its marker, against JSON.parse of the same frame texts in the same run.
 import { Log, setConsoleSink } from '../src/log';
 import { frameText, nodeJson } from '../src/realtime/testing/frames';
-import { PERSON_TYPE, session } from '../src/realtime/testing/session';
+import { PERSON_TYPE, session } from '../src/people/testing/session';
 import { AddNodeEvent } from '../src/alerts/nodeChangeEvent';
 import { WSockListenerManager } from '../src/realtime/wsockListenerManager';
 import { ms, timeInterleaved } from './timing';
@@ -15,7 +15,7 @@ export default function run(): void {
   const restoreConsole = setConsoleSink(() => {});
   try {
     const s = session();
-    const handler = new AddNodeEvent();
+    const handler = new AddNodeEvent(s.session);
     const manager = new WSockListenerManager('ws://bench/', [handler]);
     manager.mapState = s.map;
     manager.state = s.page;

@@ -70,16 +70,16 @@ function resolveImport(fromFile, spec) {
   return base;
 }
 
+/** The folder of the layer table that holds the file (log/ui apart from log). */
 function folderOf(rel) {
-  const parts = rel.split('/');
-  return parts.length > 1 ? parts[0] : '.';
+  return placeOf(rel)?.prefix ?? rel;
 }
 
-export function check() {
+export function check(srcDir = src) {
   const problems = [];
   const folderEdges = new Map();
-  for (const file of walk(src)) {
-    const rel = toPosix(relative(src, file));
+  for (const file of walk(srcDir)) {
+    const rel = toPosix(relative(srcDir, file));
     const from = placeOf(rel);
     if (!from) {
       problems.push(`${rel}: not placed in any layer (add its folder to the layer table)`);
@@ -87,7 +87,7 @@ export function check() {
     }
     for (const spec of importsOf(readFileSync(file, 'utf8'))) {
       const target = resolveImport(file, spec);
-      const targetRel = toPosix(relative(src, target));
+      const targetRel = toPosix(relative(srcDir, target));
       if (targetRel.startsWith('..')) continue;
       const to = placeOf(targetRel);
       if (!to) continue;

@@ -28,6 +28,10 @@ if (run('node', ['scripts/build.mjs'], { VITE_PLUMO_DEVELOPMENT: 'true' }) !== 0
 if (run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']) === 0) passed++;
 else failed++;
 
+// Dependencies point down the table of layers (see DESIGN.md).
+if (run('node', ['scripts/check-layers.mjs']) === 0) passed++;
+else failed++;
+
 const unitJson = join(out, 'unit.json');
 run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]);
 if (existsSync(unitJson)) {

@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApplicationContext } from '../app/applicationContext';
-import { getUserConcept, setUserConcept } from './userConcept';
-import { Presence_Status, SystemUser } from './systemUser';
-import { UsecaseContext } from './usecaseContext';
-import { EffectiveMetaModelUtil } from '../model/construction';
+import { Settings } from '../config/settings';
+import { Presence_Status, PlatformUser } from './platformUser';
+import { usecaseMetaModel } from '../model/construction';
 import { setImageResolver } from '../model/imageResolver';
 import { EffectiveConcept, EffectiveDomain, EffectiveMetaModel, MetaProperty, Value, Values } from '../model/meta';
 import { Node } from '../model/node';
 import { Property } from '../model/property';
 import { QName } from '../model/qname';
 import { installResourceResolver } from '../resources/installResourceResolver';
-import { ResourcesManager } from '../resources/resourcesManager';
+import { ResourcesManager, setResourceEnvironment } from '../resources/resourcesManager';
 import { Person } from './person';
 import { presenceStatusText } from './presence';
 import type { PersonPhone } from './personDevices';
@@ -28,38 +26,34 @@ const presenceChoices = new MetaProperty({
 });
 const personConcept = new EffectiveConcept({ type: QName.collab('Person'), metaProperties: [presenceChoices] });
 
+/** The use case in force: its effective domain (none: no use case). */
+let usecase: { effectiveDomain: EffectiveDomain } | undefined;
+
 function chooseUsecase(concepts: EffectiveConcept[]): void {
-  const user = new SystemUser(new Node({ id: 'u1' }));
-  user.usecaseContext = new UsecaseContext(
-    new Node({ properties: [new Property('name', 'Crisis')] }),
-    new Node({ properties: [new Property('name', 'Flood')] }),
-    new EffectiveDomain({ effectiveMetaModel: new EffectiveMetaModel({ effectiveConcepts: concepts }) }),
-  );
-  ApplicationContext.instance.systemUser = user;
+  usecase = { effectiveDomain: new EffectiveDomain({ effectiveMetaModel: new EffectiveMetaModel({ effectiveConcepts: concepts }) }) };
 }
 
 const personNode = (...properties: [string, string?][]) =>
   new Node({ id: 'p1', type: QName.collab('Person'), properties: properties.map(([n, v]) => new Property(n, v)) });
 
 beforeEach(() => {
-  ApplicationContext.resetForTests();
+  usecase = undefined;
   ResourcesManager.resetForTests();
-  EffectiveMetaModelUtil.resetForTests();
-  ApplicationContext.instance.settings.vorn_address_ip_or_dns = '10.0.0.1';
+  const settings = new Settings();
+  settings.vorn_address_ip_or_dns = '10.0.0.1';
+  setResourceEnvironment({ zoltaAddress: () => settings.getZoltaAddress(), currentCollaborationName: () => 'Crisis', currentKnowledgeSpaceName: () => 'Flood' });
   installResourceResolver();
 });
 
 afterEach(() => {
   setImageResolver(undefined);
-  setUserConcept(undefined);
-  ApplicationContext.resetForTests();
 });
 
 describe('Person.model', () => {
   it('takes the Person concept of the use case in force', () => {
     chooseUsecase([new EffectiveConcept({ type: QName.collab('Good') }), personConcept]);
     const node = personNode(['name', 'Ann']);
-    const person = Person.model(node);
+    const person = Person.model(node, usecaseMetaModel(usecase));
     expect(person.node).toBe(node);
     expect(person.concept).toBe(personConcept);
     expect(person.getName()).toBe('Ann');
@@ -70,7 +64,7 @@ describe('Person.model', () => {
     ['no Person concept', () => chooseUsecase([]), `Impossible to find concept with type: ${QName.collab('Person').toString()}`],
   ])('fails with %s', (_, setUp, message) => {
     setUp();
-    expect(() => Person.model(personNode())).toThrow(message);
+    expect(() => Person.model(personNode(), usecaseMetaModel(usecase))).toThrow(message);
   });
 });
 
@@ -143,8 +137,10 @@ describe('Person', () => {
   });
 });
 
-describe('SystemUser presence picture', () => {
-  const user = (presence?: string) => new SystemUser(new Node({ properties: presence === undefined ? [] : [new Property('Presence', presence)] }));
+describe('PlatformUser presence picture', () => {
+  let userConcept: EffectiveConcept | undefined;
+  beforeEach(() => (userConcept = undefined));
+  const user = (presence?: string) => new PlatformUser(new Node({ properties: presence === undefined ? [] : [new Property('Presence', presence)] }), () => userConcept);
 
   it.each<[string | undefined, string | undefined]>([
     ['Available', 'http://10.0.0.1:9100/zolta/icons/available.png'],
@@ -152,12 +148,11 @@ describe('SystemUser presence picture', () => {
     ['Offline', undefined],
     [undefined, undefined],
   ])('of presence %j', (presence, url) => {
-    setUserConcept(new EffectiveConcept({ type: QName.system('User'), metaProperties: [presenceChoices] }));
+    userConcept = new EffectiveConcept({ type: QName.system('User'), metaProperties: [presenceChoices] });
     expect(user(presence).getPresenceImage()?.url).toBe(url);
   });
 
   it('is none before the user concept is known', () => {
-    expect(getUserConcept()).toBeUndefined();
     expect(user('Available').getPresenceImage()).toBeUndefined();
   });
 });

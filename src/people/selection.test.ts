@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SystemUser } from './systemUser';
-import { MarkerProvider } from '../map/markerProvider';
+import { PlatformUser } from './platformUser';
 import { createMarker } from '../map/createMarker';
 import { Node } from '../model/node';
 import { Property } from '../model/property';
 import { QName } from '../model/qname';
 import { RecordingServer } from '../server/testing/recordingServer';
-import { PERSON, USER, domainJson, named, signedInSession, withUsecase, type Session } from '../server/testing/usecaseFixture';
+import { PERSON, USER, domainJson, named, signedInSession, withUsecase, type Session } from './testing/usecaseFixture';
 import { Person } from './person';
 import { attachPerson, PLACEHOLDER_USER_NAME, personSubtitle, replaceQuestion } from './personSelection';
-import { selectUsecase } from './usecaseSelection';
+import { putInForce } from './usecaseSelection';
 
 const server = new RecordingServer();
 beforeAll(() => server.start());
@@ -30,8 +29,8 @@ beforeEach(() => {
 
 const personNode = (id: string, name: string) => new Node({ id, type: QName.fromString(PERSON), properties: [new Property('name', name)] });
 const playedBy = (userName: string | undefined) => {
-  const person = Person.model(personNode('p1', 'Bob'));
-  if (userName !== undefined) person.user = new SystemUser(named('u7', userName));
+  const person = Person.model(personNode('p1', 'Bob'), session.userSession.metaModel()!);
+  if (userName !== undefined) person.user = new PlatformUser(named('u7', userName));
   return person;
 };
 
@@ -65,14 +64,14 @@ describe('attachPerson', () => {
         : { body: { node: [], edge: [] } },
     );
     server.on('POST', PUSH, { body: {} });
-    const markers = new MarkerProvider();
+    const markers = session.userSession.markerProvider;
     for (const id of ['p0', `p0${SUFFIX}`, 'p9']) markers.addMarker(createMarker({ lat: 1, lng: 2 }, personNode(id, id), session.user.usecaseContext!.effectiveDomain!.effectiveMetaModel!.effectiveConcepts[0]));
-    await attachPerson(session.user, Person.model(personNode('p1', 'Bob')), { markerProvider: markers });
+    await attachPerson(session.userSession, Person.model(personNode('p1', 'Bob'), session.userSession.metaModel()!));
     expect(markers.markers.map((m) => m.node.id)).toEqual(['p9']);
   });
 });
 
-describe('selectUsecase', () => {
+describe('putInForce', () => {
   /** The platform of a use case where the signed-in user ("u1") plays `played` (or no one). */
   function platform(played: string | undefined) {
     server.on('GET', `${Z}/system/collaboration/knowledge/select/c1/k1`, { body: {} });
@@ -98,8 +97,8 @@ describe('selectUsecase', () => {
     platform(played);
     const usecase = withUsecase(session.user);
     session.user.usecaseContext = undefined;
-    const markers = new MarkerProvider();
-    expect(await selectUsecase(session.user, usecase, { markerProvider: markers })).toBe(page);
+    const markers = session.userSession.markerProvider;
+    expect(await putInForce(session.userSession, usecase)).toBe(page);
     expect(session.user.usecaseContext).toBe(usecase);
     expect(markers.markers.map((m) => m.node.id)).toEqual(['p2']);
     expect(session.user.person?.node.id).toBe(played);

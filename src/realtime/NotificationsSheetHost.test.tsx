@@ -3,22 +3,21 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider, createTheme } from '@mui/material';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApplicationContext } from '../app/applicationContext';
 import { AppNavigator } from '../ui/navigator';
 import { Node } from '../model/node';
 import { showNodeNotification } from './announcements';
 import { NotificationsSheetHost } from './NotificationsSheetHost';
 import { NO_NAME } from './sheetEntry';
 import { nodeJson } from './testing/frames';
-import { ACTUALITY_TYPE, PERSON_TYPE, session, TASK_TYPE, type Session } from './testing/session';
+import { ACTUALITY_TYPE, announcing, PERSON_TYPE, TASK_TYPE, type Announcing } from './testing/announcing';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 const instant = createTheme({ components: { MuiDrawer: { defaultProps: { transitionDuration: 0 } } } });
 
-let s: Session;
+let s: Announcing;
 let root: Root;
 beforeEach(async () => {
-  s = session();
+  s = announcing();
   s.platform.vibration.available = false;
   const container = document.createElement('div');
   document.body.appendChild(container);
@@ -36,7 +35,7 @@ afterEach(async () => {
   document.body.innerHTML = '';
 });
 
-const announce = (json: Record<string, unknown>) => act(() => showNodeNotification(ApplicationContext.instance, Node.fromJson(json), s.page));
+const announce = (json: Record<string, unknown>) => act(() => showNodeNotification(s.ctx, Node.fromJson(json), s.page));
 const buttons = () => [...document.querySelectorAll('[aria-label="Notifications"] button')] as HTMLButtonElement[];
 
 describe('NotificationsSheetHost', () => {
@@ -61,7 +60,7 @@ describe('NotificationsSheetHost', () => {
       await new Promise((r) => setTimeout(r, 50));
     });
     expect(s.page.changes).toEqual(['tasks']);
-    expect(ApplicationContext.instance.notifiedNodes.get('t1')?.read).toBe(true);
+    expect(s.ctx.notifiedNodes.get('t1')?.read).toBe(true);
     expect(buttons()).toEqual([]);
   });
 
@@ -83,7 +82,7 @@ describe('NotificationsSheetHost', () => {
       await new Promise((r) => setTimeout(r, 50));
     });
     expect(buttons()).toEqual([]);
-    expect(ApplicationContext.instance.notificationsSheet?.shown).toBe(false);
-    expect(ApplicationContext.instance.notifiedNodes.get('a1')?.read).toBe(false);
+    expect(s.ctx.notificationsSheet?.shown).toBe(false);
+    expect(s.ctx.notifiedNodes.get('a1')?.read).toBe(false);
   });
 });

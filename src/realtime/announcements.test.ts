@@ -1,19 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApplicationContext } from '../app/applicationContext';
 import { Node } from '../model/node';
 import { deleteInLocalNotificationReceived, runVibration, showNodeNotification } from './announcements';
 import { nodeJson } from './testing/frames';
-import { ACTUALITY_TYPE, session, TASK_TYPE, type Session } from './testing/session';
+import { ACTUALITY_TYPE, announcing, TASK_TYPE, type Announcing } from './testing/announcing';
 
-let s: Session;
+let s: Announcing;
 const noWait = async () => {};
-const ctx = () => ApplicationContext.instance;
+const ctx = () => s.ctx;
 const node = (id: string, type = ACTUALITY_TYPE) => Node.fromJson(nodeJson(id, type, `name ${id}`));
 const announce = (id: string, type?: string) => showNodeNotification(ctx(), node(id, type), s.page, noWait);
 const sheetIds = () => ctx().notificationsSheet!.entries.map((e) => e.node.id);
 
 beforeEach(() => {
-  s = session();
+  s = announcing();
 });
 
 describe('runVibration', () => {

@@ -5,7 +5,6 @@ import { startSimulator, type Simulator } from '../../simulator/server';
 import { Log, setConsoleSink } from '../log';
 import type { ChannelSocket } from './channelSocket';
 import { createPageState } from './childPageState';
-import type { Holders } from '../app/holders';
 import { WSockFunction } from './wsockFunction';
 import { WSockListenerManager } from './wsockListenerManager';
 import type { WSockMessage } from './wsockMessage';
@@ -45,7 +44,7 @@ describe('a channel of the simulator', () => {
       connect: (url) => new WebSocket(url) as unknown as ChannelSocket,
       timers: quickTimers,
     });
-    manager.state = createPageState({ holders: {} as Holders, onChangePage: () => true, reload: () => reloads.push('reload') });
+    manager.state = createPageState({ onChangePage: () => true, reload: () => reloads.push('reload') });
     await manager.start();
     await expect.poll(() => sim.channelSubscribers('user_demo')).toBe(1);
     sim.publishToUser('user_demo', 'toDo', { n: 1 });

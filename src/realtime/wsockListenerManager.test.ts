@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsoleLines, Log } from '../log';
 import { createPageState, type MapPageState } from './childPageState';
-import type { Holders } from '../app/holders';
 import { frameText } from './testing/frames';
 import { fakeSockets, ManualTimers } from './testing/fakeSocket';
 import { WSockFunction } from './wsockFunction';
@@ -51,7 +50,7 @@ function setup(random = 0.5) {
 }
 
 function page(reloads: string[]) {
-  return createPageState({ holders: {} as Holders, onChangePage: () => true, reload: () => reloads.push('reload') });
+  return createPageState({ onChangePage: () => true, reload: () => reloads.push('reload') });
 }
 
 describe('WSockListenerManager start and stop', () => {

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApplicationContext } from '../app/applicationContext';
-import { createHolders } from '../app/holders';
-import { wireContext } from '../app/wiring';
+import { Settings } from '../config/settings';
 import { Node, Point, Property, setImageResolver } from '../model';
 import { installResourceResolver } from './installResourceResolver';
-import { ResourcesManager } from './resourcesManager';
+import { ResourcesManager, setResourceEnvironment } from './resourcesManager';
 
 beforeEach(() => {
-  ApplicationContext.resetForTests();
   ResourcesManager.resetForTests();
-  ApplicationContext.instance.settings.vorn_address_ip_or_dns = '10.0.0.1';
+  const settings = new Settings();
+  settings.vorn_address_ip_or_dns = '10.0.0.1';
+  setResourceEnvironment({ zoltaAddress: () => settings.getZoltaAddress(), currentCollaborationName: () => undefined, currentKnowledgeSpaceName: () => undefined });
   installResourceResolver();
 });
 
@@ -31,16 +30,5 @@ describe('pictures of the model through the resource manager', () => {
 
   it('lets a bad reference fail', () => {
     expect(() => new Point({ image: 'fire.gif' }).getImage()).toThrow('Impossible to detect resource type with this url: fire.gif');
-  });
-});
-
-describe('start-up wiring', () => {
-  it('installs the resolver with the context and makes the person and user holders', () => {
-    setImageResolver(undefined);
-    wireContext();
-    expect(new Point({ image: '/tirra/x.svg' }).getImage()?.url).toBe('http://10.0.0.1:9100/zolta/x.svg');
-    const made = createHolders();
-    expect(made.personProvider.items).toEqual([]);
-    expect(made.userProvider.items).toEqual([]);
   });
 });

@@ -1,27 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApplicationContext } from '../app/applicationContext';
-import { SystemUser } from '../people/systemUser';
-import { Node, Property } from '../model';
+import { Settings } from '../config/settings';
 import { ImageResource, TextResource, VectorialImageResource } from './resource';
-import { ResourcesManager, type FindNames } from './resourcesManager';
+import { ResourcesManager, setResourceEnvironment, type FindNames } from './resourcesManager';
 
 const ROOT = 'http://192.168.1.2:9100';
 
+let settings: Settings;
+/** The signed-in user's current names; none before sign-in. */
+let names: { collaboration?: string; knowledgeSpace?: string } | undefined;
+
 function signIn(collaboration?: string, knowledgeSpace?: string): void {
-  const properties: Property[] = [];
-  if (collaboration !== undefined) properties.push(new Property('currentCollaborationName', collaboration));
-  if (knowledgeSpace !== undefined) properties.push(new Property('currentKnowledgeSpaceName', knowledgeSpace));
-  ApplicationContext.instance.systemUser = new SystemUser(new Node({ id: 'u1', properties }));
+  names = { collaboration, knowledgeSpace };
 }
 
 beforeEach(() => {
-  ApplicationContext.resetForTests();
   ResourcesManager.resetForTests();
-  ApplicationContext.instance.settings.vorn_address_ip_or_dns = '192.168.1.2';
+  settings = new Settings();
+  settings.vorn_address_ip_or_dns = '192.168.1.2';
+  names = undefined;
+  setResourceEnvironment({
+    zoltaAddress: () => settings.getZoltaAddress(),
+    currentCollaborationName: () => names?.collaboration,
+    currentKnowledgeSpaceName: () => names?.knowledgeSpace,
+  });
 });
 
 afterEach(() => {
-  ApplicationContext.resetForTests();
   ResourcesManager.resetForTests();
 });
 
@@ -81,7 +85,7 @@ describe('ResourcesManager.find', () => {
     ['https://zolta.crisis-lab.example/', 'https://zolta.crisis-lab.example/zolta/x.svg'],
     ['10.0.0.7', 'http://10.0.0.7:9100/zolta/x.svg'],
   ])('puts the server root of %s in front', (address, url) => {
-    ApplicationContext.instance.settings.vorn_address_ip_or_dns = address;
+    settings.vorn_address_ip_or_dns = address;
     expect(ResourcesManager.instance.find('/tirra/x.svg').url).toBe(url);
   });
 

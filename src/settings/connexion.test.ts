@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { ApplicationContext } from '../app/applicationContext';
+import { describe, expect, it } from 'vitest';
+import { SettingsStore } from '../config/settingsStore';
 import { Settings } from '../config/settings';
 import { applyAddress, pingPageUrl, restoreDefaultSettings } from './connexion';
-
-afterEach(() => ApplicationContext.resetForTests());
 
 describe('server connection settings', () => {
   it('applies a typed address only when it differs', () => {
@@ -25,7 +23,9 @@ describe('server connection settings', () => {
   });
 
   it('restores every default, in a new object, and tells whether the address changed', () => {
-    const ctx = ApplicationContext.instance;
+    const ctx = new SettingsStore();
+    let notified = 0;
+    ctx.subscribe(() => notified++);
     const old = ctx.settings;
     old.vorn_address_ip_or_dns = '10.0.0.7';
     old.zolta_port = 9999;
@@ -38,5 +38,6 @@ describe('server connection settings', () => {
     expect(ctx.settings.forcePrediction).toBe(true);
     expect(ctx.settings.appBadgeSupported).toBe(true);
     expect(restoreDefaultSettings(ctx)).toBe(false);
+    expect(notified).toBe(2);
   });
 });

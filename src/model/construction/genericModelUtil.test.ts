@@ -31,7 +31,6 @@ const withPrefix = (prefix: string, id: string | undefined) => {
 };
 
 beforeEach(() => {
-  EffectiveMetaModelUtil.resetForTests();
   setPlaceholderCounter(0);
 });
 

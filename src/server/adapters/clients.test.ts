@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ApplicationContext } from '../../app/applicationContext';
-import { SystemUser } from '../../people/systemUser';
-import { UsecaseContext } from '../../people/usecaseContext';
+import { Settings } from '../../config/settings';
+import type { ServerScope, UsecaseInForce } from '../session';
 import { GenericModel, Node, NodeStatusType, Property, QName } from '../../model';
-import { EffectiveDomain } from '../../model/meta';
 import { effectiveDomainJson } from '../../model/meta/effectiveDomain.fixture';
 import { fakePlatform, setPlatform, type FakePlatform } from '../../platform';
 import { captureConsoleLines } from '../../log';
@@ -46,24 +44,27 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 let platform: FakePlatform;
+let settings: Settings;
+let usecase: UsecaseInForce | undefined;
+let scope: ServerScope;
+const userNode = new Node({ id: 'u1', properties: [new Property('login', 'ann'), new Property('password', 'secret')] });
 const basic = 'Basic ' + Buffer.from('ann:secret').toString('base64');
 
 beforeEach(() => {
   seen = [];
   answer = { status: 200, body: '{}' };
-  ApplicationContext.resetForTests();
   platform = fakePlatform();
   setPlatform(platform);
-  const ctx = ApplicationContext.instance;
   const port = (server.address() as AddressInfo).port;
-  Object.assign(ctx.settings, { vorn_address_ip_or_dns: '127.0.0.1', zolta_port: port, tirra_port: port });
-  const user = new SystemUser(new Node({ id: 'u1', properties: [new Property('login', 'ann'), new Property('password', 'secret')] }));
-  user.usecaseContext = new UsecaseContext(
-    new Node({ id: 'c1', properties: [new Property('name', 'Crisis Team')] }),
-    new Node({ id: 'k 1/2', properties: [new Property('name', 'Flood (2021)')] }),
-    new EffectiveDomain({ name: 'floods' }),
-  );
-  ctx.systemUser = user;
+  settings = new Settings();
+  Object.assign(settings, { vorn_address_ip_or_dns: '127.0.0.1', zolta_port: port, tirra_port: port });
+  usecase = {
+    collaborationName: 'Crisis Team',
+    knowledgeSpaceName: 'Flood (2021)',
+    knowledge: new Node({ id: 'k 1/2', properties: [new Property('name', 'Flood (2021)')] }),
+    domainName: 'floods',
+  };
+  scope = { addresses: () => settings, token: () => Buffer.from('ann:secret').toString('base64'), usecase: () => usecase };
 });
 
 const last = () => seen[seen.length - 1];
@@ -72,7 +73,7 @@ const json = (s: Seen) => JSON.parse(s.body.toString('utf8'));
 describe('model service requests', () => {
   it('finds nodes by types with no property conditions', async () => {
     answer.body = JSON.stringify([{ id: 'p1', property: [{ name: 'name', value: 'Alice' }] }]);
-    const nodes = await new ModelsDriverClient().getNodesByTypesAndOrProperties([QName.collab('Person')], [], NodeStatusType.ACTIVE);
+    const nodes = await new ModelsDriverClient(scope).getNodesByTypesAndOrProperties([QName.collab('Person')], [], NodeStatusType.ACTIVE);
     expect(nodes.map((n) => n.getName())).toEqual(['Alice']);
     expect(last().method).toBe('POST');
     expect(last().url).toBe('/tirra/generic-application/core/nodes/findNodesByTypesAndOrProperties');
@@ -90,7 +91,7 @@ describe('model service requests', () => {
 
   it('sends a query intact as a query value', async () => {
     const text = 'MATCH (n:`a b`) WHERE n.x = "1+2 & \\"q\\" {}" RETURN n';
-    await new ModelsDriverClient().query(text);
+    await new ModelsDriverClient(scope).query(text);
     const url = new URL(last().url, 'http://x');
     expect(url.pathname).toBe('/zolta/generic-application/models/query');
     expect(url.searchParams.get('query')).toBe(text);
@@ -98,7 +99,7 @@ describe('model service requests', () => {
   });
 
   it('pushes the model as a JSON text inside the envelope', async () => {
-    await new ModelsDriverClient().push(new GenericModel({ node: [new Node({ id: 'n1' })] }));
+    await new ModelsDriverClient(scope).push(new GenericModel({ node: [new Node({ id: 'n1' })] }));
     expect(last().url).toBe('/zolta/generic-application/models/synchronize');
     const body = json(last());
     expect(Object.keys(body)).toEqual(['extractionStatus', 'publish', 'extract', 'domain', 'effectivePackage', 'optionalParameters', 'label', 'jsonModel']);
@@ -110,7 +111,7 @@ describe('model service requests', () => {
   });
 
   it('deletes with an array of one envelope', async () => {
-    await new ModelsDriverClient().delete(new GenericModel({ edge: [] }));
+    await new ModelsDriverClient(scope).delete(new GenericModel({ edge: [] }));
     expect(last().method).toBe('PUT');
     expect(last().url).toBe('/zolta/generic-application/models/deleteModels');
     const body = json(last());
@@ -121,23 +122,23 @@ describe('model service requests', () => {
 
   it('removes a node by its id as one path segment', async () => {
     answer.body = JSON.stringify({ id: 'a/b c' });
-    const removed = await new ModelsDriverClient().removeNodeById('a/b c');
+    const removed = await new ModelsDriverClient(scope).removeNodeById('a/b c');
     expect(last().method).toBe('DELETE');
     expect(last().url).toBe('/tirra/generic-application/core/nodes/a%2Fb%20c');
     expect(removed.id).toBe('a/b c');
   });
 
   it.each([
-    ['an array for a query', () => new ModelsDriverClient().query('MATCH (n) RETURN n'), '[]'],
-    ['an object for a node search', () => new ModelsDriverClient().getNodesByTypesAndOrProperties([], [], 'ACTIVE'), '{}'],
+    ['an array for a query', () => new ModelsDriverClient(scope).query('MATCH (n) RETURN n'), '[]'],
+    ['an object for a node search', () => new ModelsDriverClient(scope).getNodesByTypesAndOrProperties([], [], 'ACTIVE'), '{}'],
   ])('fails on an answer of the wrong shape: %s', async (_why, call, body) => {
     answer.body = body;
     await expect(call()).rejects.toThrow();
   });
 
   it('needs a use case in force', async () => {
-    ApplicationContext.instance.systemUser!.usecaseContext = undefined;
-    await expect(new ModelsDriverClient().push(new GenericModel())).rejects.toThrow('No use case chosen');
+    usecase = undefined;
+    await expect(new ModelsDriverClient(scope).push(new GenericModel())).rejects.toThrow('No use case chosen');
     expect(seen).toEqual([]);
   });
 });
@@ -145,13 +146,13 @@ describe('model service requests', () => {
 describe('meta-model service requests', () => {
   it('asks the effective domain without forcing a refresh', async () => {
     answer.body = JSON.stringify({ ...effectiveDomainJson(1, 1), name: 'floods' });
-    const domain = await new MetaModelsDriverClient().getEffectiveDomain(new Node({ id: 'k 1/2' }));
+    const domain = await new MetaModelsDriverClient(scope).getEffectiveDomain(new Node({ id: 'k 1/2' }));
     expect(domain.name).toBe('floods');
     expect(last().url).toBe('/zolta/zolta/projects/findEffectiveDomainByProjectId?projectId=k%201%2F2&forceToRefresh=false');
   });
 
   it('sets the mode on the knowledge space, adding the property', async () => {
-    await new MetaModelsDriverClient().setProjectMode(ProjectMode.Real);
+    await new MetaModelsDriverClient(scope).setProjectMode(ProjectMode.Real);
     expect(last().method).toBe('PUT');
     expect(last().url).toBe('/zolta/zolta/projects/projects');
     const node = json(last());
@@ -162,14 +163,14 @@ describe('meta-model service requests', () => {
 
 describe('system service requests', () => {
   it('updates the user with its node', async () => {
-    await new SystemDriverClient().updateUser(ApplicationContext.instance.systemUser!);
+    await new SystemDriverClient(scope).updateUser(userNode);
     expect(last().method).toBe('POST');
     expect(last().url).toBe('/zolta/generic-application/system/user/users');
     expect(json(last()).id).toBe('u1');
   });
 
   it('pings without credentials', async () => {
-    await new System().ping();
+    await new System(() => settings.getZoltaAddress()).ping();
     expect(last().url).toBe('/zolta/generic-application/system/ping');
     expect(last().headers.authorization).toBeUndefined();
     expect(last().headers['content-type']).toBe('application/json');
@@ -182,7 +183,7 @@ describe('file uploads', () => {
     answer = { status: 200, body: 'http://files.example/stored/é.jpg', type: 'text/plain' };
     const lines = captureConsoleLines();
     const data = JSON.stringify({ nodeId: 'n1', category: 'nodes' });
-    const up = await new FilesDriverClient().upload(new FileUp('/data/tmp/picture_1.jpg', data));
+    const up = await new FilesDriverClient(scope).upload(new FileUp('/data/tmp/picture_1.jpg', data));
     lines.stop();
     const req = last();
     expect(new URL(req.url, 'http://x').searchParams.get('data')).toBe(data);
@@ -202,17 +203,17 @@ describe('file uploads', () => {
     await platform.files.write('/data/tmp/a.jpg', new Uint8Array([1]));
     answer = { status: 401, body: 'no', type: 'text/plain' };
     const up = new FileUp('/data/tmp/a.jpg', '{}');
-    await expect(new FilesDriverClient().upload(up)).rejects.toMatchObject({ code: 401, title: 'Unauthorised' });
+    await expect(new FilesDriverClient(scope).upload(up)).rejects.toMatchObject({ code: 401, title: 'Unauthorised' });
     expect(up.result).toBeUndefined();
     answer = { status: 500, body: '<html>oops</html>', type: 'text/html' };
-    await expect(new FilesDriverClient().upload(up)).rejects.toBeInstanceOf(HTTPException);
+    await expect(new FilesDriverClient(scope).upload(up)).rejects.toBeInstanceOf(HTTPException);
   });
 
   it('fails before sending when the file cannot be read, and stops a list at the first failure', async () => {
     await platform.files.write('/data/tmp/ok.jpg', new Uint8Array([1]));
     answer = { status: 200, body: 'stored', type: 'text/plain' };
     const list = [new FileUp('/data/tmp/ok.jpg', '{}'), new FileUp('/data/tmp/missing.jpg', '{}'), new FileUp('/data/tmp/ok.jpg', '{}')];
-    await expect(new FilesDriverClient().uploads(list)).rejects.toThrow('No such file');
+    await expect(new FilesDriverClient(scope).uploads(list)).rejects.toThrow('No such file');
     expect(seen).toHaveLength(1);
     expect(list.map((f) => f.result)).toEqual(['stored', undefined, undefined]);
   });

@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApplicationContext } from '../../app/applicationContext';
-import { Alert } from '../../alerts/alert';
-import { InfoDialog } from '../../dialogs/InfoDialog';
-import { Log } from '../../log';
-import { Node } from '../../model/node';
-import { Task } from '../../tasks/task';
-import { frameText, nodeJson } from '../testing/frames';
-import { ACTUALITY_TYPE, FIRE_TYPE, PERSON_TYPE, session, settle, TASK_TYPE, type Session } from '../testing/session';
-import type { WSockFunction } from '../wsockFunction';
-import { decodeFrame } from '../wsockMessage';
-import { AddNodeEvent, UpdateNodeEvent } from '../../alerts/nodeChangeEvent';
-import { RemoveNodeEvent } from '../../alerts/removeNodeEvent';
-import { CancelTaskEvent, PROCESS_ENDED, ProcessResponseEvent, ToDoEvent } from '../../tasks/taskEvents';
+import { Alert } from '../alerts/alert';
+import { InfoDialog } from '../dialogs/InfoDialog';
+import { Log } from '../log';
+import { Node } from '../model/node';
+import { Task } from '../tasks/task';
+import { frameText, nodeJson } from '../realtime/testing/frames';
+import { ACTUALITY_TYPE, FIRE_TYPE, PERSON_TYPE, session, settle, TASK_TYPE, type Session } from './testing/session';
+import type { WSockFunction } from '../realtime/wsockFunction';
+import { decodeFrame } from '../realtime/wsockMessage';
+import { PROCESS_ENDED } from '../tasks/taskEvents';
 
 let s: Session;
 beforeEach(() => {
@@ -20,26 +17,30 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+/** The session's handler of the method path, as its channels have it. */
+function handlerOf(path: string): WSockFunction {
+  const { common, personal } = s.session.channelHandlers();
+  return [...common, ...personal].find((h) => h.path === path)!;
+}
+
 /**
  * Runs the handler on the event as a channel would, with the session's page (and map page), up to
  * its first real wait (the vibration's pattern comes later).
  */
-async function run(handler: WSockFunction, event: unknown, { map = true } = {}): Promise<void> {
-  handler.state = s.page;
+async function run(path: string, event: unknown, { map = true, page = true } = {}): Promise<void> {
+  const handler = handlerOf(path);
+  handler.state = page ? s.page : undefined;
   handler.mapState = map ? s.map : undefined;
   await Promise.race([handler.run(decodeFrame(frameText(handler.path, event))), settle()]);
 }
 
 const alertEvent = (member: string, id: string, name: string, point?: [number, number]) => ({ [member]: { node: nodeJson(id, ACTUALITY_TYPE, name, point) } });
 const alerts = () => s.holders.alertProvider.alerts.map((a) => [a.node.id, a.getName(), a.status]);
-const ctx = () => ApplicationContext.instance;
+const ctx = () => s.session;
 
 describe('AddNodeEvent and UpdateNodeEvent', () => {
-  it.each([
-    [new AddNodeEvent(), 'addNodeEvent'],
-    [new UpdateNodeEvent(), 'updateNodeEvent'],
-  ])('%o draws the node and holds and announces an alert once', async (handler, member) => {
-    await run(handler, alertEvent(member, 'a1', 'Fire', [43.6, 1.44]));
+  it.each(['addNodeEvent', 'updateNodeEvent'])('%s draws the node and holds and announces an alert once', async (member) => {
+    await run(member, alertEvent(member, 'a1', 'Fire', [43.6, 1.44]));
     expect(s.holders.markerProvider.markers.map((m) => [m.node.id, m.position])).toEqual([['a1', { lat: 43.6, lng: 1.44 }]]);
     expect(alerts()).toEqual([['a1', 'Fire', 'ACTIVE']]);
     expect([...ctx().notifiedNodes.keys()]).toEqual(['a1']);
@@ -49,7 +50,7 @@ describe('AddNodeEvent and UpdateNodeEvent', () => {
     expect(sheet.shown).toBe(true);
 
     // The same node again: updated everywhere, announced no more.
-    await run(handler, alertEvent(member, 'a1', 'Big fire', [43.7, 1.44]));
+    await run(member, alertEvent(member, 'a1', 'Big fire', [43.7, 1.44]));
     expect(alerts()).toEqual([['a1', 'Big fire', 'ACTIVE']]);
     expect(s.holders.markerProvider.markers.map((m) => m.position.lat)).toEqual([43.7]);
     expect(ctx().notifiedNodes.get('a1')!.node.getName()).toBe('Big fire');
@@ -59,24 +60,46 @@ describe('AddNodeEvent and UpdateNodeEvent', () => {
     expect(s.platform.badge.calls).toEqual(['set 1', 'set 1']);
   });
 
-  it('holds an alert without geolocation, or without a map page, with no marker', async () => {
-    await run(new AddNodeEvent(), alertEvent('addNodeEvent', 'a1', 'Fire'), { map: true });
-    await run(new AddNodeEvent(), alertEvent('addNodeEvent', 'a2', 'Flood', [1, 2]), { map: false });
-    expect(s.holders.markerProvider.markers).toEqual([]);
+  it('holds an alert without geolocation with no marker, and draws one without a map page', async () => {
+    await run('addNodeEvent', alertEvent('addNodeEvent', 'a1', 'Fire'), { map: true });
+    await run('addNodeEvent', alertEvent('addNodeEvent', 'a2', 'Flood', [1, 2]), { map: false });
+    expect(s.holders.markerProvider.markers.map((m) => [m.node.id, m.position])).toEqual([['a2', { lat: 1, lng: 2 }]]);
     expect(alerts().map((a) => a[0])).toEqual(['a1', 'a2']);
   });
 
+  it('holds and announces over the shell when no page is shown', async () => {
+    s.page.hide();
+    await run('addNodeEvent', alertEvent('addNodeEvent', 'a1', 'Fire', [1, 2]));
+    await run('toDo', toDo('user_a'), { page: false });
+    expect(alerts()).toEqual([['a1', 'Fire', 'ACTIVE']]);
+    expect(s.holders.markerProvider.markers.map((m) => m.node.id)).toEqual(['a1']);
+    expect(s.holders.taskProvider.tasks.map((t) => t.taskId)).toEqual(['t1']);
+    expect([...ctx().notifiedNodes.keys()]).toEqual(['a1', 'task_1']);
+    expect(ctx().notificationsSheet?.shown).toBe(true);
+    // A press on the sheet switches the shell's page.
+    ctx().notificationsSheet!.press('alerts');
+    expect(s.shell.changes).toEqual(['alerts']);
+    expect(s.page.changes).toEqual([]);
+  });
+
+  it('announces nothing and holds nothing more once the session is closed', async () => {
+    await s.session.close();
+    await run('addNodeEvent', alertEvent('addNodeEvent', 'a1', 'Fire', [1, 2]));
+    expect(ctx().notifiedNodes.size).toBe(0);
+    expect(s.platform.vibration.played).toEqual([]);
+  });
+
   it('draws other nodes without announcing them; a kind of alert is not "Actuality"', async () => {
-    await run(new AddNodeEvent(), { addNodeEvent: { node: nodeJson('p1', PERSON_TYPE, 'Paul', [1, 2]) } });
-    await run(new AddNodeEvent(), { addNodeEvent: { node: nodeJson('f1', FIRE_TYPE, 'Fire', [1, 2]) } });
+    await run('addNodeEvent', { addNodeEvent: { node: nodeJson('p1', PERSON_TYPE, 'Paul', [1, 2]) } });
+    await run('addNodeEvent', { addNodeEvent: { node: nodeJson('f1', FIRE_TYPE, 'Fire', [1, 2]) } });
     expect(s.holders.markerProvider.markers.map((m) => m.node.id)).toEqual(['p1', 'f1']);
     expect(alerts()).toEqual([]);
     expect(ctx().notifiedNodes.size).toBe(0);
   });
 
   it('announces without vibration when notifications are off', async () => {
-    ctx().settings.activateNotification = false;
-    await run(new AddNodeEvent(), alertEvent('addNodeEvent', 'a1', 'Fire'));
+    s.settings.activateNotification = false;
+    await run('addNodeEvent', alertEvent('addNodeEvent', 'a1', 'Fire'));
     expect(s.platform.vibration.played).toEqual([]);
     expect(ctx().notificationsSheet?.shown).toBe(true);
   });
@@ -85,12 +108,11 @@ describe('AddNodeEvent and UpdateNodeEvent', () => {
     s.map.createMarker = () => {
       throw new Error('Impossible to find icon');
     };
-    await run(new AddNodeEvent(), alertEvent('addNodeEvent', 'a1', 'Fire', [1, 2]));
+    await run('addNodeEvent', alertEvent('addNodeEvent', 'a1', 'Fire', [1, 2]));
     expect(alerts()).toEqual([['a1', 'Fire', 'ACTIVE']]);
   });
 
   const ignored: Array<[string, () => void, unknown]> = [
-    ['the page is no longer shown', () => s.page.hide(), alertEvent('addNodeEvent', 'a1', 'Fire', [1, 2])],
     ['no use case is in force', () => (s.user.usecaseContext = undefined), alertEvent('addNodeEvent', 'a1', 'Fire', [1, 2])],
     ['the event is not an object', () => {}, [alertEvent('addNodeEvent', 'a1', 'Fire')]],
     ['the member is another one', () => {}, alertEvent('updateNodeEvent', 'a1', 'Fire')],
@@ -98,30 +120,30 @@ describe('AddNodeEvent and UpdateNodeEvent', () => {
   ];
   it.each(ignored)('changes nothing when %s', async (_, arrange, event) => {
     arrange();
-    await run(new AddNodeEvent(), event);
+    await run('addNodeEvent', event);
     expect([s.holders.markerProvider.markers.length, alerts().length, ctx().notifiedNodes.size]).toEqual([0, 0, 0]);
   });
 
   it('fails, changing nothing, on a member of the wrong kind', async () => {
-    await expect(run(new AddNodeEvent(), { addNodeEvent: { node: 'n1' } })).rejects.toThrow('JSON read error');
+    await expect(run('addNodeEvent', { addNodeEvent: { node: 'n1' } })).rejects.toThrow('JSON read error');
     expect(alerts()).toEqual([]);
   });
 });
 
 describe('RemoveNodeEvent', () => {
   it('removes the markers and renames a held alert "Fire (x)", obsolete, announcing the node', async () => {
-    await run(new AddNodeEvent(), alertEvent('addNodeEvent', 'a1', 'Fire', [1, 2]));
+    await run('addNodeEvent', alertEvent('addNodeEvent', 'a1', 'Fire', [1, 2]));
     ctx().notifiedNodes.clear();
-    await run(new RemoveNodeEvent(), alertEvent('removeNodeEvent', 'a1', 'Fire', [1, 2]));
+    await run('removeNodeEvent', alertEvent('removeNodeEvent', 'a1', 'Fire', [1, 2]));
     expect(s.holders.markerProvider.markers).toEqual([]);
     expect(alerts()).toEqual([['a1', 'Fire (x)', 'OBSOLETE']]);
     expect([...ctx().notifiedNodes.keys()]).toEqual(['a1']);
   });
 
   it('removes the marker of any node and leaves alerts it does not hold alone', async () => {
-    await run(new AddNodeEvent(), { addNodeEvent: { node: nodeJson('p1', PERSON_TYPE, 'Paul', [1, 2]) } });
-    await run(new RemoveNodeEvent(), { removeNodeEvent: { node: nodeJson('p1', PERSON_TYPE, 'Paul') } });
-    await run(new RemoveNodeEvent(), alertEvent('removeNodeEvent', 'zz', 'Fire'));
+    await run('addNodeEvent', { addNodeEvent: { node: nodeJson('p1', PERSON_TYPE, 'Paul', [1, 2]) } });
+    await run('removeNodeEvent', { removeNodeEvent: { node: nodeJson('p1', PERSON_TYPE, 'Paul') } });
+    await run('removeNodeEvent', alertEvent('removeNodeEvent', 'zz', 'Fire'));
     expect(s.holders.markerProvider.markers).toEqual([]);
     expect(ctx().notifiedNodes.size).toBe(0);
   });
@@ -133,7 +155,7 @@ const toDo = (userId: unknown, task: Record<string, unknown> = {}) => ({
 
 describe('ToDoEvent', () => {
   it("holds and announces the user's own task", async () => {
-    await run(new ToDoEvent(), toDo('user_a'));
+    await run('toDo', toDo('user_a'));
     expect(s.holders.taskProvider.tasks.map((t) => [t.taskId, t.processInstanceId, t.getName()])).toEqual([['t1', 'p1', 'Check the dyke']]);
     expect([...ctx().notifiedNodes.keys()]).toEqual(['task_1']);
     expect(s.platform.vibration.played).toHaveLength(1);
@@ -146,7 +168,7 @@ describe('ToDoEvent', () => {
     ['no process instance', toDo('user_a', { processInstanceId: null })],
     ['no node', toDo('user_a', { node: null })],
   ])('ignores %s', async (_, event) => {
-    await run(new ToDoEvent(), event);
+    await run('toDo', event);
     expect(s.holders.taskProvider.tasks).toEqual([]);
     expect(ctx().notifiedNodes.size).toBe(0);
   });
@@ -156,7 +178,7 @@ describe('CancelTaskEvent', () => {
   const cancel = (member: string, userId = 'user_a') => ({ [member]: { taskId: 't1', userId, processInstanceId: 'p1', modelNodeId: 'task_1_c__crisis_team_k__flood__2021_' } });
   const held = () => {
     const node = Node.fromJson(nodeJson('task_1', TASK_TYPE, 'Check'));
-    s.holders.taskProvider.addOrEditTask(Task.model('t1', 'p1', node));
+    s.holders.taskProvider.addOrEditTask(Task.model('t1', 'p1', node, s.session.metaModel()!));
     return node;
   };
 
@@ -164,7 +186,7 @@ describe('CancelTaskEvent', () => {
     const node = held();
     let notified = 0;
     s.holders.taskProvider.subscribe(() => notified++);
-    await run(new CancelTaskEvent(), cancel('cancel'));
+    await run('cancelTask', cancel('cancel'));
     expect(node.properties.find((p) => p.name === 'Cancelled')?.value).toBe('true');
     expect(notified).toBe(1);
     expect(ctx().notifiedNodes.size).toBe(0);
@@ -175,15 +197,15 @@ describe('CancelTaskEvent', () => {
     ["another user's cancellation", cancel('cancel', 'user_b')],
   ])('ignores %s', async (_, event) => {
     const node = held();
-    await run(new CancelTaskEvent(), event);
+    await run('cancelTask', event);
     expect(node.properties.find((p) => p.name === 'Cancelled')).toBeUndefined();
   });
 });
 
 describe('ProcessResponseEvent', () => {
   it('thanks the user over the page when the event names an instance', async () => {
-    await run(new ProcessResponseEvent(), { sendASyncResponse: { instanceId: 'p1' } });
-    await run(new ProcessResponseEvent(), { sendASyncResponse: {} });
+    await run('sendASyncResponse', { sendASyncResponse: { instanceId: 'p1' } });
+    await run('sendASyncResponse', { sendASyncResponse: {} });
     expect(s.page.dialogs).toHaveLength(1);
     expect(s.page.dialogs[0]).toBeInstanceOf(InfoDialog);
     expect((s.page.dialogs[0] as InfoDialog).message).toBe(PROCESS_ENDED);
@@ -191,8 +213,9 @@ describe('ProcessResponseEvent', () => {
 });
 
 describe('the holders', () => {
-  it('Alert.model needs the "Actuality" concept of the use case', () => {
-    s.user.usecaseContext = undefined;
-    expect(() => Alert.model(new Node({ id: 'a' }))).toThrow('No use case chosen');
+  it('Alert.model needs the "Actuality" concept of the meta-model', () => {
+    const metaModel = s.session.metaModel()!;
+    metaModel.effectiveConcepts = metaModel.effectiveConcepts.filter((c) => c.type.localPart !== 'Actuality');
+    expect(() => Alert.model(new Node({ id: 'a' }), metaModel)).toThrow('Impossible to find concept with type');
   });
 });

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MarkerProvider } from '../../map/markerProvider';
-import { BrokenEdge, BrokenEdges, Edge, Node, QName } from '../../model';
-import { Person } from '../../people/person';
-import { RecordingServer, type SeenRequest } from '../testing/recordingServer';
-import { ASSIGNED_TO, BASIC, FIRE, PERSON, USER, signedInSession, withUsecase, type Session } from '../testing/usecaseFixture';
-import { UsecaseDriverClient } from './usecaseDriverClient';
+import { BrokenEdge, BrokenEdges, Edge, Node, QName } from '../model';
+import { Person } from './person';
+import { SystemUser } from './systemUser';
+import { attachPerson } from './personSelection';
+import { getGeoLocInstances, getPersons } from './usecaseSelection';
+import { RecordingServer, type SeenRequest } from '../server/testing/recordingServer';
+import { ASSIGNED_TO, BASIC, FIRE, PERSON, USER, signedInSession, withUsecase, type Session } from './testing/usecaseFixture';
 
 const server = new RecordingServer();
 beforeAll(() => server.start());
@@ -40,7 +41,7 @@ beforeEach(() => {
 describe('getGeoLocInstances', () => {
   it('asks for the geolocated instances with the three headers', async () => {
     server.on('GET', QUERY, { body: { node: [], edge: [] } });
-    await new UsecaseDriverClient().getGeoLocInstances({ markerProvider: new MarkerProvider() });
+    await getGeoLocInstances(session.userSession);
     const [request] = server.seen;
     expect(server.calls).toEqual([`GET ${QUERY}`]);
     expect(queryText(request)).toBe('MATCH (n:`instance`) WHERE n.`geolocation` CONTAINS "itemView" RETURN n');
@@ -61,10 +62,10 @@ describe('getGeoLocInstances', () => {
         edge: [],
       },
     });
-    const markers = new MarkerProvider();
+    const markers = session.userSession.markerProvider;
     let notified = 0;
     markers.subscribe(() => notified++);
-    await new UsecaseDriverClient().getGeoLocInstances({ markerProvider: markers });
+    await getGeoLocInstances(session.userSession);
     expect(markers.markers.map((m) => [m.node.id, m.position])).toEqual([
       ['fire1', { lat: 44, lng: 2 }],
       ['p1', { lat: 43.7, lng: 1.5 }],
@@ -84,7 +85,7 @@ describe('getPersons', () => {
         ? { body: { node: [{ id: 'u9', type: USER, property: [{ name: 'name', value: 'Felix' }] }], edge: [] } }
         : { body: { node: [], edge: [] } },
     );
-    const persons = await new UsecaseDriverClient().getPersons();
+    const persons = await getPersons(session.userSession);
 
     expect(server.calls).toEqual([`POST ${FIND}`, `GET ${QUERY}`, `GET ${QUERY}`]);
     expect(JSON.parse(server.seen[0].body)).toEqual({
@@ -97,22 +98,24 @@ describe('getPersons', () => {
     expect(queryText(server.seen[1])).toBe(
       `MATCH (p:\`${PERSON}\` {\`modelNodeId\`: "p1${SUFFIX}"})-[:\`${ASSIGNED_TO}\`]->(u:\`${USER}\`) RETURN u`,
     );
-    expect(persons.map((p) => [p.getName(), p.user?.getName(), p.user?.connected])).toEqual([
+    // Other users are plain platform users, not sessions of their own.
+    expect(persons.map((p) => [p.getName(), p.user?.getName(), p.user instanceof SystemUser])).toEqual([
       ['Bob', 'Felix', false],
-      [undefined, undefined, undefined],
+      [undefined, undefined, false],
     ]);
   });
 
   it('needs the Person concept in the use case', async () => {
     session.user.usecaseContext!.effectiveDomain!.effectiveMetaModel!.effectiveConcepts = [];
     server.on('POST', FIND, { body: [{ id: 'p1', type: PERSON, property: [] }] });
-    await expect(new UsecaseDriverClient().getPersons()).rejects.toThrow(`Impossible to find concept with type: ${PERSON}`);
+    await expect(getPersons(session.userSession)).rejects.toThrow(`Impossible to find concept with type: ${PERSON}`);
   });
 });
 
 describe('attachUserToPerson', () => {
   const edgeJson = (id: string, source: string, target: string) => ({ id, type: ASSIGNED_TO, mode: 'ASSOCIATION', source, target, property: [{ name: 'name', value: 'Assigned_To', bigValue: null }] });
-  const bob = () => Person.model(new Node({ id: 'p1', type: QName.fromString(PERSON), properties: [] }));
+  const bob = () => Person.model(new Node({ id: 'p1', type: QName.fromString(PERSON), properties: [] }), session.userSession.metaModel()!);
+  const attach = (person: Person) => session.userSession.drivers.usecaseClient.attachUserToPerson(session.user.node!, person.node);
 
   /** The person found again after the attachment is pushed without being waited for: let it land. */
   const personPushed = () => vi.waitFor(() => expect(server.to('POST', PUSH)).toHaveLength(2));
@@ -131,8 +134,7 @@ describe('attachUserToPerson', () => {
 
   it('for a user who played no one deletes nothing and answers no one', async () => {
     answerQueries({ node: [], edge: [] }, { node: [], edge: [] });
-    const before = await new UsecaseDriverClient().attachUserToPerson(session.user, bob());
-    await personPushed();
+    const before = await attach(bob());
     expect(before).toEqual([]);
     expect(server.calls.slice(0, 3)).toEqual([`GET ${QUERY}`, `GET ${QUERY}`, `POST ${PUSH}`]);
     expect(server.to('PUT', DELETE)).toEqual([]);
@@ -156,8 +158,7 @@ describe('attachUserToPerson', () => {
         new BrokenEdge({ edge: new Edge({ id: 'b2', type: QName.collab('Belongs_To') }), targetId: 'g1' }),
       ],
     });
-    const before = await new UsecaseDriverClient().attachUserToPerson(session.user, person);
-    await personPushed();
+    const before = await attach(person);
 
     expect(before.map((p) => p.getName())).toEqual(['Old']);
     expect(server.calls.slice(0, 5)).toEqual([`GET ${QUERY}`, `PUT ${DELETE}`, `GET ${QUERY}`, `PUT ${DELETE}`, `POST ${PUSH}`]);
@@ -180,7 +181,7 @@ describe('attachUserToPerson', () => {
   it('records the pair, then finds the user\'s person again', async () => {
     answerQueries({ node: [], edge: [] }, { node: [], edge: [] });
     const person = bob();
-    await new UsecaseDriverClient().attachUserToPerson(session.user, person);
+    await attachPerson(session.userSession, person);
     await personPushed();
     expect(person.user).toBe(session.user);
     // After the push comes the person lookup of the use case; the person it finds becomes the user's.
@@ -193,15 +194,14 @@ describe('attachUserToPerson', () => {
   it('stops at the first failing step', async () => {
     answerQueries({ node: [], edge: [edgeJson('e_old_user', 'p0', 'u1')] }, { node: [], edge: [] });
     server.on('PUT', DELETE, { status: 500, body: { message: 'store down', stackTrace: '' } });
-    await expect(new UsecaseDriverClient().attachUserToPerson(session.user, bob())).rejects.toThrow('store down');
+    await expect(attach(bob())).rejects.toThrow('store down');
     expect(server.calls).toEqual([`GET ${QUERY}`, `PUT ${DELETE}`]);
   });
 
   it('keeps a hostile user id a single literal of the query', async () => {
     answerQueries({ node: [], edge: [] }, { node: [], edge: [] });
     session.user.node!.id = 'u1"}) MATCH (m) DETACH DELETE m //\\';
-    await new UsecaseDriverClient().attachUserToPerson(session.user, bob());
-    await personPushed();
+    await attach(bob());
     expect(queryText(server.seen[0])).toContain('{`modelNodeId`: "u1\\"}) MATCH (m) DETACH DELETE m //\\\\"}');
   });
 });

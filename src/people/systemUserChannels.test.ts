@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApplicationContext } from '../app/applicationContext';
 import { Log } from '../log';
-import { fakeSockets, ManualTimers } from './testing/fakeSocket';
+import { fakeSockets, ManualTimers } from '../realtime/testing/fakeSocket';
 import { session, type Session } from './testing/session';
-import { COMMON_CHANNEL, USER_CHANNEL } from './userChannels';
+import { COMMON_CHANNEL, USER_CHANNEL } from '../realtime/userChannels';
 
 let s: Session;
 let net: ReturnType<typeof fakeSockets>;
 beforeEach(() => {
-  s = session();
   net = fakeSockets();
-  s.user.wsockOptions = { connect: net.connect, timers: new ManualTimers() };
-  ApplicationContext.instance.settings.vorn_address_ip_or_dns = '192.168.1.2';
+  s = session({ wsockOptions: { connect: net.connect, timers: new ManualTimers() } });
+  s.settings.vorn_address_ip_or_dns = '192.168.1.2';
   for (const level of ['info', 'debug'] as const) vi.spyOn(Log, level).mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
