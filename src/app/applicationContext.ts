@@ -36,14 +36,13 @@ export class ApplicationContext {
   /** Requested once at construction; every reader waits for the same handle. */
   readonly preferences: Promise<PreferencesStore>;
   readonly shell = new ShellState();
-  /** The theme in force: the settings' theme, followed as they change. */
+  /** The theme in force: the settings' theme as it was last applied (restored, or changed on the theme page). */
   readonly themeChanger = new ThemeChanger(() => this.settings.getThemeData());
   /** The signed-in session; none before sign-in and after sign-out. */
   session: UserSession | undefined = undefined;
 
   private constructor() {
     this.preferences = Promise.resolve().then(() => platform().preferences);
-    this.settingsStore.subscribe(() => this.themeChanger.setTheme(this.settings.getThemeData()));
   }
 
   static get instance(): ApplicationContext {

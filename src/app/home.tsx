@@ -27,13 +27,14 @@ export async function removeUser(): Promise<void> {
   await prefs.remove('user');
 }
 
-/** Restores the stored settings (their theme follows). */
+/** Restores the stored settings and their theme. */
 export async function retrieveSettings(): Promise<void> {
   const ctx = ApplicationContext.instance;
   const prefs = await ctx.preferences;
   const text = await prefs.get('settings');
   if (text === undefined || text === null) return;
   ctx.settingsStore.replace(Settings.fromStoredText(text));
+  ctx.themeChanger.setTheme(ctx.settings.getThemeData());
 }
 
 /**

@@ -10,7 +10,12 @@ import '../detection/camera/registration';
 
 function settingsContext(): SettingsScreenContext {
   const ctx = ApplicationContext.instance;
-  return { store: ctx.settingsStore, system: ctx.system, buildDate: ctx.bootstrapInfo?.buildDate };
+  return {
+    store: ctx.settingsStore,
+    system: ctx.system,
+    buildDate: ctx.bootstrapInfo?.buildDate,
+    applyTheme: () => ctx.themeChanger.setTheme(ctx.settings.getThemeData()),
+  };
 }
 
 export function registerScreens(): void {

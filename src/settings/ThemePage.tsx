@@ -19,7 +19,7 @@ export function ThemePage({ context, close }: ThemePageProps) {
   const theme = context.store.settings.theme;
 
   const applyTheme = () => {
-    context.store.changed();
+    context.applyTheme();
     rebuild();
   };
 

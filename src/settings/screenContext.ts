@@ -5,4 +5,6 @@ export interface SettingsScreenContext {
   readonly store: SettingsStore;
   readonly system: { ping(): Promise<void> };
   readonly buildDate: string | undefined;
+  /** Restyles the program with the theme of the settings in force. */
+  readonly applyTheme: () => void;
 }
