@@ -54,8 +54,9 @@ function recordDevices(): void {
 type DeviceCalls = { badge: unknown[]; vibrate: unknown[] };
 const deviceCalls = (page: Page) => page.evaluate(() => (window as unknown as { deviceCalls: DeviceCalls }).deviceCalls);
 
-type Held = { alerts(): Array<{ name: string; status: string }>; tasks(): Array<{ name: string; taskId: string; cancelled: boolean }> };
+type Held = { alerts(): Array<{ name: string; status: string }>; tasks(): Array<{ name: string; taskId: string; cancelled: boolean }>; markers(): string[] };
 const heldAlerts = (page: Page) => page.evaluate(() => (window as unknown as { plumoDevelopment: { held: Held } }).plumoDevelopment.held.alerts());
+const heldMarkers = (page: Page) => page.evaluate(() => (window as unknown as { plumoDevelopment: { held: Held } }).plumoDevelopment.held.markers());
 const heldTasks = (page: Page) => page.evaluate(() => (window as unknown as { plumoDevelopment: { held: Held } }).plumoDevelopment.held.tasks());
 
 const shownPage = (page: Page) => page.locator('main[data-page]');
@@ -160,6 +161,59 @@ test.describe('model changes of another user', () => {
     await expect(sheet(nia).getByRole('button', { name: 'New Actuality: Dock flood' })).toBeVisible();
     await expect.poll(async () => (await deviceCalls(nia)).badge).toEqual([1]);
     expect((await deviceCalls(nia)).vibrate).toEqual([]);
+  });
+});
+
+test.describe('one session per sign-in', () => {
+  const taskNode = (id: string, name: string): NodeJson => makeNode(id, TYPES.task, { name, Achieved: 'UNDEFINED' });
+  const toDo = (userId: string, taskId: string, node: NodeJson) => ({ toDo: { task: { taskId, node, processInstanceId: 'run_1' }, userId } });
+
+  test('an alert pushed while the landing page is shown is held and announced', async ({ app, sim }) => {
+    const { knowledge } = seed(sim, 'Land Team', 'Pier', ['lia']);
+    const lia = await recorded(app, sim);
+    await signIn(lia, 'lia', 'lia');
+    await expect(shownPage(lia)).toHaveAttribute('data-page', 'map');
+    await expect.poll(() => sim.channelSubscribers('land_team/pier')).toBe(1);
+    sim.state.situation.synchronise(knowledge, { node: [actuality('alert_pier', 'Pier fire')], edge: [] });
+    await expect(sheet(lia).getByRole('button', { name: 'New Actuality: Pier fire' })).toBeVisible();
+    await expect.poll(() => heldAlerts(lia)).toEqual([{ name: 'Pier fire', status: 'ACTIVE' }]);
+    expect(await heldMarkers(lia)).toContain('alert_pier');
+    await expect.poll(() => deviceCalls(lia)).toEqual({ badge: [1], vibrate: [FIRST_VIBRATION, PATTERN] });
+  });
+
+  test("the next user on the same phone sees nothing of the last one's, and is told of the same alert again", async ({ app, sim }) => {
+    const { ids, knowledge } = seed(sim, 'Shift Team', 'Quay', ['ana', 'ben']);
+    const phone = await recorded(app, sim);
+    await signIn(phone, 'ana', 'ana');
+    await expect(shownPage(phone)).toHaveAttribute('data-page', 'map');
+    await expect.poll(() => [sim.channelSubscribers('shift_team/quay'), sim.channelSubscribers(ids[0])]).toEqual([1, 1]);
+    sim.state.situation.synchronise(knowledge, { node: [actuality('alert_quay', 'Quay fire')], edge: [] });
+    sim.publishToUser(ids[0], 'toDo', toDo(ids[0], 'task_ana', taskNode('node_task_ana', 'Close the quay')));
+    await expect(sheet(phone).getByRole('button', { name: 'New Task: Close the quay' })).toBeVisible();
+    await expect.poll(() => heldAlerts(phone)).toEqual([{ name: 'Quay fire', status: 'ACTIVE' }]);
+    expect(await heldMarkers(phone)).toContain('alert_quay');
+    await phone.keyboard.press('Escape');
+    await expect(sheet(phone)).toHaveCount(0);
+
+    await openMenu(phone, 'Disconnect');
+    await expect(phone.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await expect.poll(() => sim.channelSubscribers(ids[0])).toBe(0);
+    const before = await deviceCalls(phone);
+    expect(before.badge.at(-1)).toBe('clear');
+
+    await signIn(phone, 'ben', 'ben');
+    await expect(shownPage(phone)).toHaveAttribute('data-page', 'map');
+    await expect.poll(() => [sim.channelSubscribers('shift_team/quay'), sim.channelSubscribers(ids[1])]).toEqual([1, 1]);
+    expect(await heldAlerts(phone)).toEqual([]);
+    expect(await heldTasks(phone)).toEqual([]);
+    expect(await heldMarkers(phone)).not.toContain('alert_quay');
+    await expect(sheet(phone)).toHaveCount(0);
+    // Not a known node to the new user: the same alert is announced to them in full.
+    sim.state.situation.synchronise(knowledge, { node: [actuality('alert_quay', 'Quay fire')], edge: [] });
+    await expect(sheet(phone).getByRole('button', { name: 'New Actuality: Quay fire' })).toBeVisible();
+    await expect(sheet(phone).getByRole('button')).toHaveCount(1);
+    await expect.poll(async () => (await deviceCalls(phone)).badge.slice(before.badge.length)).toEqual([1]);
+    await expect.poll(async () => (await deviceCalls(phone)).vibrate.slice(before.vibrate.length)).toEqual([FIRST_VIBRATION, PATTERN]);
   });
 });
 
