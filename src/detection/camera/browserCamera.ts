@@ -106,15 +106,15 @@ export class BrowserCameraController implements CameraController {
     this.previewSize = { width: video.videoWidth, height: video.videoHeight };
   }
 
-  startImageStream(onFrame: (frame: CameraImage) => void): void {
+  startImageStream(onFrame: () => void): void {
     const video = this.video;
     if (!video || !this.reader) throw new Error('The camera is not initialised');
     if (this.stopFrames) throw new Error('The camera already streams its frames');
-    const reader = this.reader;
-    this.stopFrames = onEachVideoFrame(video, () => {
-      const frame = reader.read();
-      if (frame) onFrame(frame);
-    });
+    this.stopFrames = onEachVideoFrame(video, onFrame);
+  }
+
+  grabFrame(): CameraImage | undefined {
+    return this.reader?.grab();
   }
 
   stopImageStream(): void {

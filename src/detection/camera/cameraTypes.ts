@@ -39,8 +39,13 @@ export interface CameraController {
   readonly previewSize: Size | undefined;
   /** The element that shows the live picture (undefined before initialisation). */
   readonly previewElement: HTMLVideoElement | undefined;
-  /** Calls `onFrame` with each frame the preview shows, until stopped. */
-  startImageStream(onFrame: (frame: CameraImage) => void): void;
+  /**
+   * Calls `onFrame` each time the preview shows a new frame, until stopped. Nothing is read: a
+   * listener that wants the pixels takes them with `grabFrame`.
+   */
+  startImageStream(onFrame: () => void): void;
+  /** The frame the preview shows now, for detection in another thread; undefined while there is none. */
+  grabFrame(): CameraImage | undefined;
   stopImageStream(): void;
   readonly isStreamingImages: boolean;
   /** Saves the picture shown now as a device file. */

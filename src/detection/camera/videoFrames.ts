@@ -4,17 +4,40 @@ import { ImageFormatGroup, type CameraImage } from '../pipeline/cameraImage';
 
 type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-/** Reads the frame a video element shows, as R, G, B, A bytes; reuses its canvas between frames. */
+/** Reads the frame a video element shows; reuses its canvas between frames. */
 export class VideoFrameReader {
   private context: Canvas2D | undefined;
 
   constructor(private readonly video: HTMLVideoElement) {}
 
-  /** The frame shown now, or undefined while the video has none. */
+  private get hasFrame(): boolean {
+    return this.video.videoWidth > 0 && this.video.videoHeight > 0 && this.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA;
+  }
+
+  /**
+   * The frame shown now for another thread to read: the browser's video frame where there is one
+   * (nothing is drawn or read back on this thread), its R, G, B, A bytes otherwise. Undefined while
+   * the video has none.
+   */
+  grab(): CameraImage | undefined {
+    if (!this.hasFrame) return undefined;
+    if (typeof VideoFrame === 'function') {
+      try {
+        const frame = new VideoFrame(this.video);
+        const planes: [] = [];
+        return { format: ImageFormatGroup.videoFrame, width: frame.displayWidth, height: frame.displayHeight, planes, videoFrame: frame };
+      } catch {
+        // This video gives no frame object (not yet decoded, say): read its pixels instead.
+      }
+    }
+    return this.read();
+  }
+
+  /** The frame shown now as R, G, B, A bytes (a buffer of its own), or undefined while the video has none. */
   read(): CameraImage | undefined {
+    if (!this.hasFrame) return undefined;
     const width = this.video.videoWidth;
     const height = this.video.videoHeight;
-    if (!width || !height || this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return undefined;
     const g = this.canvas(width, height);
     g.drawImage(this.video, 0, 0, width, height);
     const bytes = new Uint8Array(g.getImageData(0, 0, width, height).data.buffer);

@@ -17,7 +17,11 @@ export class FakeCameraController implements CameraController {
   isInitialized = false;
   previewSize: Size | undefined;
   readonly previewElement = undefined;
-  private onFrame: ((frame: CameraImage) => void) | undefined;
+  private onFrame: (() => void) | undefined;
+  /** The frame shown now. */
+  current: CameraImage | undefined;
+  /** Frames taken with grabFrame. */
+  grabs = 0;
   streamStarts = 0;
   streamStops = 0;
   disposed = false;
@@ -33,7 +37,7 @@ export class FakeCameraController implements CameraController {
     return this.onFrame !== undefined;
   }
 
-  startImageStream(onFrame: (frame: CameraImage) => void): void {
+  startImageStream(onFrame: () => void): void {
     if (this.onFrame) throw new Error('The camera already streams its frames');
     this.onFrame = onFrame;
     this.streamStarts++;
@@ -44,10 +48,16 @@ export class FakeCameraController implements CameraController {
     this.onFrame = undefined;
   }
 
-  /** Sends a frame as the camera would; answers whether a stream took it. */
+  /** Shows a frame as the camera would, telling the stream; answers whether a stream was told. */
   emit(frame: CameraImage = greyFrame()): boolean {
-    this.onFrame?.(frame);
+    this.current = frame;
+    this.onFrame?.();
     return this.onFrame !== undefined;
+  }
+
+  grabFrame(): CameraImage | undefined {
+    if (this.current) this.grabs++;
+    return this.current;
   }
 
   takePicture(): Promise<DeviceFile> {
