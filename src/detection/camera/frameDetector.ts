@@ -42,8 +42,6 @@ const windowSize = (): Size => ({ width: globalThis.innerWidth ?? 0, height: glo
 export class FrameDetector {
   /** A frame is in detection. */
   predicting = false;
-  /** The camera showed a frame that no detection has taken yet. */
-  private frameWaiting = false;
   classifier: Classifier | undefined;
   worker: DetectionWorker | undefined;
   private unsubscribe: (() => void) | undefined;
@@ -74,6 +72,8 @@ export class FrameDetector {
     await classifier.loadModel();
     await classifier.loadLabels();
     this.classifier = classifier;
+    // Frames shown while the model loaded were not taken: the first goes now.
+    this.detectNext();
   }
 
   /** Screen size and ratio of the view (again when the screen changes size). */
@@ -82,19 +82,17 @@ export class FrameDetector {
     (this.options.view ?? CameraViewSingleton.instance).update((this.options.screenSize ?? windowSize)(), frameWidth);
   }
 
-  /** Told of each new frame the camera shows. */
+  /** Told that the camera shows a frame not analysed yet. */
   readonly handleFrame = (): void => {
-    this.frameWaiting = true;
     this.detectNext();
   };
 
-  /** Sends the frame shown now, when one is waiting and nothing is in detection. */
+  /** Sends the frame shown now when nothing is in detection; the camera tells when there is none yet. */
   private detectNext(): void {
     const classifier = this.classifier;
     const interpreter = classifier?.interpreter;
     const labels = classifier?.labels;
-    if (!interpreter || !labels || this.predicting || this.closed || !this.worker || !this.frameWaiting) return;
-    this.frameWaiting = false;
+    if (!interpreter || !labels || this.predicting || this.closed || !this.worker) return;
     const frame = this.controller.grabFrame();
     if (frame) void this.detect(this.worker, frame, interpreter.address, labels);
   }
@@ -123,7 +121,6 @@ export class FrameDetector {
   private onLifecycle(state: AppLifecycleState): void {
     if (this.closed || !this.streamOwned) return;
     if (state === AppLifecycleState.paused) {
-      this.frameWaiting = false;
       if (this.controller.isStreamingImages) this.controller.stopImageStream();
     } else if (this.controller.isInitialized && !this.controller.isStreamingImages) {
       this.controller.startImageStream(this.handleFrame);

@@ -10,7 +10,7 @@ export class VideoFrameReader {
 
   constructor(private readonly video: HTMLVideoElement) {}
 
-  private get hasFrame(): boolean {
+  get hasFrame(): boolean {
     return this.video.videoWidth > 0 && this.video.videoHeight > 0 && this.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA;
   }
 
@@ -61,24 +61,21 @@ export class VideoFrameReader {
   }
 }
 
-/** Calls `tick` for each new frame the video presents (or each display refresh where that is unknown). */
-export function onEachVideoFrame(video: HTMLVideoElement, tick: () => void): () => void {
-  let stopped = false;
-  let handle = 0;
-  const byFrame = typeof video.requestVideoFrameCallback === 'function';
-  const next = () => {
-    if (stopped) return;
-    tick();
-    schedule();
-  };
-  const schedule = () => {
-    if (stopped) return;
-    handle = byFrame ? video.requestVideoFrameCallback(next) : requestAnimationFrame(next);
-  };
-  schedule();
-  return () => {
-    stopped = true;
-    if (byFrame) video.cancelVideoFrameCallback(handle);
-    else cancelAnimationFrame(handle);
-  };
+/** How many frames the video has shown so far, or undefined where the browser does not say. */
+export function framesShown(video: HTMLVideoElement): number | undefined {
+  const n = video.getVideoPlaybackQuality?.().totalVideoFrames;
+  return typeof n === 'number' && n > 0 ? n : undefined;
+}
+
+/**
+ * Calls `tick` once, at the next frame the video presents (or the next display refresh where that
+ * is unknown); gives the function that cancels it. One call asks the page for one rendering only.
+ */
+export function onNextVideoFrame(video: HTMLVideoElement, tick: () => void): () => void {
+  if (typeof video.requestVideoFrameCallback === 'function') {
+    const handle = video.requestVideoFrameCallback(() => tick());
+    return () => video.cancelVideoFrameCallback(handle);
+  }
+  const handle = requestAnimationFrame(() => tick());
+  return () => cancelAnimationFrame(handle);
 }

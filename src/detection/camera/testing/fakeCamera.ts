@@ -22,6 +22,7 @@ export class FakeCameraController implements CameraController {
   current: CameraImage | undefined;
   /** Frames taken with grabFrame. */
   grabs = 0;
+  private grabbed = false;
   streamStarts = 0;
   streamStops = 0;
   disposed = false;
@@ -50,13 +51,19 @@ export class FakeCameraController implements CameraController {
 
   /** Shows a frame as the camera would, telling the stream; answers whether a stream was told. */
   emit(frame: CameraImage = greyFrame()): boolean {
+    // Without a stream, nobody sees it.
+    if (!this.onFrame) return false;
     this.current = frame;
-    this.onFrame?.();
-    return this.onFrame !== undefined;
+    this.grabbed = false;
+    this.onFrame();
+    return true;
   }
 
+  /** As a camera's: each frame shown is given once, and only while the stream runs. */
   grabFrame(): CameraImage | undefined {
-    if (this.current) this.grabs++;
+    if (!this.onFrame || !this.current || this.grabbed) return undefined;
+    this.grabs++;
+    this.grabbed = true;
     return this.current;
   }
 
