@@ -273,7 +273,19 @@ async function measureWindow(browser: Browser, page: Page): Promise<Measured> {
   const events = trace.traceEvents;
   const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   const tasks = events.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && main.has(`${e.pid}:${e.tid}`));
-  const durations = tasks.map((e) => (e.dur ?? 0) / 1000);
+  // A task may be traced twice, nested (RunTask inside ThreadControllerImpl::RunTask): count the
+  // time covered, once.
+  const intervals = tasks.map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const).sort((a, b) => a[0] - b[0]);
+  const durations: number[] = [];
+  let open: [number, number] | undefined;
+  for (const [from, to] of intervals) {
+    if (open && from <= open[1]) open[1] = Math.max(open[1], to);
+    else {
+      if (open) durations.push((open[1] - open[0]) / 1000);
+      open = [from, to];
+    }
+  }
+  if (open) durations.push((open[1] - open[0]) / 1000);
   const seconds = (after.at - before.at) / 1000;
   if (process.env.BENCH_BREAKDOWN) {
     const byName = new Map<string, number>();
