@@ -317,7 +317,6 @@ async function mainThreadBench(browser: Browser): Promise<void> {
   const sim = await startSimulator({ gatewayPort: 0, modulePorts: false, staticDir: join(root, 'dist') });
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, permissions: ['camera'] });
   await context.addInitScript({ content: DETECTION_PROBE });
-  if (process.env.BENCH_NO_BOXES) await context.addInitScript({ content: 'globalThis.noBoxes = true;' });
   try {
     const page = await context.newPage();
     await page.goto(sim.gatewayUrl);
