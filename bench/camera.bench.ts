@@ -1,12 +1,15 @@
-// The live detection in Chromium.
-// 1. In the inference worker, per 320 × 240 camera frame: frame conversion, pre-processing,
-//    inference and decoding, and our whole predict against the runtime's bare run of the same
-//    compiled model on an already prepared input (baseline), interleaved; 1 and 4 threads.
-// 2. On the page's main thread, from a performance trace: the tasks over 16 ms while the camera
-//    with detection runs, against the plain camera (same fake camera, no detection) as baseline.
+// The live detection in Chromium, fed by a fake camera at 30 frames a second showing the portrait
+// sliding from side to side (so the boxes move from one result to the next, as on a phone).
+// 1. Per frame, the app's whole path (frame taken from the video, sent to the inference worker,
+//    result back) against a same-run baseline that does only what any detector must: read the
+//    frame from the video, move its bytes to a worker, run the same model on a tensor made once and
+//    reused, read the outputs, move the bytes back. Interleaved; 1 and 4 threads, and the app's count.
+// 2. On the page's main thread, from a performance trace: the camera with detection against the
+//    plain camera preview (baseline) — busy share, preview frame rate, and results per second
+//    against 1000 / worker round trip.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -19,102 +22,149 @@ import { startSimulator } from '../simulator/server';
 import { median, ms } from './timing';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const MEDIA = join(root, 'e2e', 'media', 'person.y4m');
-/** Our predict may cost at most this much more than the bare run. */
+const PORTRAIT = join(root, 'e2e', 'media', 'person.y4m');
+const FPS = 30;
+/** Our round trip may cost at most this much more than the baseline's. */
 const TARGET_RATIO = 1.1;
-const LONG_TASK_MS = 16;
-const RUNS = 60;
+const BUSY_TARGET = 1.5;
+const FPS_TARGET = 0.98;
+const RATE_TARGET = 0.9;
+const RUNS = 40;
 const WARMUP = 5;
-const TRACE_MS = 5000;
+const TRACE_MS = 6000;
 
-// The worker times our whole path and the bare run in turn. The classifier's clock is given
-// nanoseconds, which it takes for microseconds: its whole-millisecond stats become microseconds.
-const WORKER_SCRIPT = `
-import { Classifier, ImageUtils, TensorBufferFloat, TensorImage } from '@detection';
-import { LiteRtInterpreter } from '@detection/liteRtInterpreter';
-import { loadRuntime, setRuntimeUrl } from '@detection/liteRtRuntime';
-self.onmessage = async ({ data }) => {
-  try {
-    const { threads, runtimeUrl, model, labels, frame, runs, warmup } = data;
-    setRuntimeUrl(runtimeUrl);
-    const runtime = await loadRuntime(threads);
-    const interpreter = await LiteRtInterpreter.create(model.slice(), threads);
-    const bare = await runtime.lib.loadAndCompile(model.slice(), { accelerator: 'wasm', cpuOptions: { numThreads: runtime.threads } });
-    const classifier = new Classifier({ clock: () => Math.floor(performance.now() * 1e6) });
-    await classifier.loadModel(interpreter);
-    await classifier.loadLabels(labels);
-    const input = classifier.getProcessedImage(TensorImage.fromImage(ImageUtils.convertCameraImage(frame))).buffer;
-    const tensor = new runtime.lib.Tensor(input, [1, 300, 300, 3]);
-    const outputs = interpreter.outputTensors.map((t) => new TensorBufferFloat(t.shape));
-    const out = { convert: [], pre: [], inference: [], decode: [], predict: [], bare: [], run: [], labels: '' };
-    for (let r = 0; r < warmup + runs; r++) {
-      let t = performance.now();
-      const image = ImageUtils.convertCameraImage(frame);
-      const converted = performance.now();
-      const result = await classifier.predict(image);
-      const ours = performance.now() - t;
-      const convert = converted - t;
-      t = performance.now();
-      for (const o of await bare.run([tensor])) o.delete();
-      const b = performance.now() - t;
-      t = performance.now();
-      await interpreter.run(input, outputs);
-      const run = performance.now() - t;
-      if (r < warmup) continue;
-      const s = result.stats;
-      out.convert.push(convert);
-      out.pre.push(s.preProcessingTime / 1000);
-      out.inference.push(s.inferenceTime / 1000);
-      out.decode.push((s.totalPredictTime - s.inferenceTime - s.preProcessingTime) / 1000);
-      out.predict.push(ours);
-      out.bare.push(b);
-      out.run.push(run);
-      out.labels = result.recognitions.map((x) => x.label + ' ' + x.score.toFixed(2)).join(', ');
-    }
-    tensor.delete();
-    bare.delete();
-    interpreter.close();
-    postMessage({ ...out, threads: runtime.threads });
-  } catch (e) {
-    postMessage({ error: String(e && e.stack || e) });
+/**
+ * A `fps` frames-a-second clip of the one-frame portrait, shifted sideways by up to `amplitude`
+ * pixels and back over a second (edges repeated).
+ */
+function slidingClip(source: string, fps: number, amplitude = 24): Buffer {
+  const bytes = readFileSync(source);
+  const headerEnd = bytes.indexOf(10);
+  const header = bytes.subarray(0, headerEnd).toString('latin1');
+  const width = Number(/ W(\d+)/.exec(header)![1]);
+  const height = Number(/ H(\d+)/.exec(header)![1]);
+  const frameStart = bytes.indexOf(10, headerEnd + 1) + 1;
+  const planes = [
+    { w: width, h: height, at: frameStart },
+    { w: width / 2, h: height / 2, at: frameStart + width * height },
+    { w: width / 2, h: height / 2, at: frameStart + (width * height * 5) / 4 },
+  ];
+  const out: Buffer[] = [Buffer.from(header.replace(/ F\d+:\d+/, ` F${fps}:1`) + '\n', 'latin1')];
+  for (let f = 0; f < fps; f++) {
+    const phase = f / fps;
+    const shift = Math.round(amplitude * (phase < 0.5 ? 4 * phase - 1 : 3 - 4 * phase));
+    out.push(Buffer.from('FRAME\n', 'latin1'));
+    planes.forEach(({ w, h, at }, i) => {
+      const s = i === 0 ? shift : Math.round(shift / 2);
+      const plane = Buffer.alloc(w * h);
+      for (let y = 0; y < h; y++) {
+        for (let x = 0; x < w; x++) plane[y * w + x] = bytes[at + y * w + Math.min(w - 1, Math.max(0, x - s))];
+      }
+      out.push(plane);
+    });
   }
-};
-`;
-
-const PAGE_SCRIPT = `
-import { ImageFormatGroup, ImageUtils } from '@detection';
-async function personFrame() {
-  const bytes = new Uint8Array(await (await fetch('person.y4m')).arrayBuffer());
-  const header = new TextDecoder().decode(bytes.subarray(0, 64)).split('\\n')[0];
-  const width = +/ W(\\d+)/.exec(header)[1];
-  const height = +/ H(\\d+)/.exec(header)[1];
-  const start = bytes.indexOf(10, header.length + 1) + 1;
-  const y = bytes.subarray(start, start + width * height);
-  const u = bytes.subarray(start + width * height, start + (width * height * 5) / 4);
-  const v = bytes.subarray(start + (width * height * 5) / 4, start + (width * height * 3) / 2);
-  const yuv = { format: ImageFormatGroup.yuv420, width, height, planes: [
-    { bytes: y, bytesPerRow: width }, { bytes: u, bytesPerRow: width / 2, bytesPerPixel: 1 }, { bytes: v, bytesPerRow: width / 2, bytesPerPixel: 1 }] };
-  // Frames of the camera view come from a canvas: R, G, B, A.
-  const rgba = new Uint8Array(ImageUtils.convertCameraImage(yuv).toRgbaBytes().buffer);
-  return { format: ImageFormatGroup.rgba8888, width, height, planes: [{ bytes: rgba, bytesPerRow: width * 4, bytesPerPixel: 4, width, height }] };
+  return Buffer.concat(out);
 }
-window.bench = async (threads, runs, warmup) => {
-  const model = new Uint8Array(await (await fetch('assets/tflite/detect.tflite')).arrayBuffer());
-  const labels = (await (await fetch('assets/tflite/labelmap.txt')).text()).split('\\n').map((l) => l.trim()).filter(Boolean);
-  const frame = await personFrame();
-  const worker = new Worker(new URL('./worker.js', import.meta.url), { type: 'module' });
-  const runtimeUrl = new URL('litert-wasm/', location.href).href;
-  const result = await new Promise((resolve) => {
-    worker.onmessage = (e) => resolve(e.data);
-    worker.postMessage({ threads, runtimeUrl, model, labels, frame, runs, warmup });
+
+// The bench page: the fake camera in a video element, the app's worker, reader and classifier, and
+// the baseline's own worker. Both sides start each frame at a fresh video frame, in turn.
+const PAGE_SCRIPT = `
+import { Classifier, ImageUtils, InferenceRequest, InferenceWorker, TensorImage } from '@detection';
+import { VideoFrameReader } from '@detection/camera/videoFrames';
+
+const nextFrame = (video) => new Promise((resolve) => video.requestVideoFrameCallback(() => resolve()));
+
+async function camera() {
+  const stream = await navigator.mediaDevices.getUserMedia({ video: { width: 320, height: 240 }, audio: false });
+  const video = document.createElement('video');
+  video.muted = true;
+  video.srcObject = stream;
+  document.body.append(video);
+  await video.play();
+  await nextFrame(video);
+  return video;
+}
+
+function call(worker, message, transfer = []) {
+  return new Promise((resolve, reject) => {
+    worker.onmessage = (e) => (e.data.error ? reject(new Error(e.data.error)) : resolve(e.data));
+    worker.postMessage(message, transfer);
   });
-  worker.terminate();
-  return { ...result, isolated: crossOriginIsolated };
+}
+
+window.bench = async (threads, runs, warmup) => {
+  const video = await camera();
+  const model = new Uint8Array(await (await fetch('assets/tflite/detect.tflite')).arrayBuffer());
+  const app = new InferenceWorker();
+  await app.start();
+  const classifier = new Classifier({ createInterpreter: app.createInterpreter });
+  // No count asked: the app's own choice.
+  await classifier.loadModel(threads ? await app.createInterpreter(model.slice(), threads) : undefined);
+  await classifier.loadLabels();
+  const address = classifier.interpreter.address;
+  const labels = classifier.labels;
+  const reader = new VideoFrameReader(video);
+  const grab = () => (typeof reader.grab === 'function' ? reader.grab() : reader.read());
+
+  const plain = new VideoFrameReader(video);
+  const input = classifier.getProcessedImage(TensorImage.fromImage(ImageUtils.convertCameraImage(plain.read()))).buffer;
+  const bare = new Worker(new URL('./bare.js', import.meta.url), { type: 'module' });
+  const runtimeUrl = new URL('litert-wasm/', location.href).href;
+  const ready = await call(bare, { kind: 'init', model: model.slice(), input, threads: classifier.interpreter.threads, runtimeUrl });
+
+  const out = { app: [], bare: [], inference: [], pre: [], labels: '', threads: classifier.interpreter.threads, bareThreads: ready.threads };
+  for (let r = 0; r < warmup + runs; r++) {
+    await nextFrame(video);
+    let t = performance.now();
+    const result = await app.inference(new InferenceRequest(grab(), address, labels));
+    const ours = performance.now() - t;
+    await nextFrame(video);
+    t = performance.now();
+    const frame = plain.read();
+    await call(bare, { kind: 'run', bytes: frame.planes[0].bytes }, [frame.planes[0].bytes.buffer]);
+    const base = performance.now() - t;
+    if (r < warmup) continue;
+    out.app.push(ours);
+    out.bare.push(base);
+    out.inference.push(result.stats.inferenceTime);
+    out.pre.push(result.stats.preProcessingTime);
+    out.labels = result.recognitions.map((x) => x.label + ' ' + x.score.toFixed(2)).join(', ');
+  }
+  app.terminate();
+  bare.terminate();
+  for (const t of video.srcObject.getTracks()) t.stop();
+  return { ...out, isolated: crossOriginIsolated, cores: navigator.hardwareConcurrency };
 };
 document.title = 'ready';
 `;
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
+// The baseline's worker: the same model compiled once, one input tensor made once and reused.
+const BARE_SCRIPT = `
+import { loadRuntime, setRuntimeUrl } from '@detection/liteRtRuntime';
+let model;
+let input;
+self.onmessage = async ({ data }) => {
+  try {
+    if (data.kind === 'init') {
+      setRuntimeUrl(data.runtimeUrl);
+      const runtime = await loadRuntime(data.threads);
+      model = await runtime.lib.loadAndCompile(data.model, { accelerator: 'wasm', cpuOptions: { numThreads: runtime.threads } });
+      input = new runtime.lib.Tensor(data.input, [1, 300, 300, 3]);
+      postMessage({ threads: runtime.threads });
+      return;
+    }
+    for (const o of await model.run([input])) {
+      o.toTypedArray();
+      o.delete();
+    }
+    postMessage({ bytes: data.bytes }, [data.bytes.buffer]);
+  } catch (e) {
+    postMessage({ error: String((e && e.stack) || e) });
+  }
+};
+`;
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm', '.txt': 'text/plain' };
 
 function serve(dirs: string[]): Promise<Server> {
   const server = createServer(async (req, res) => {
@@ -137,31 +187,29 @@ function serve(dirs: string[]): Promise<Server> {
 }
 
 interface WorkerFigures {
-  convert: number[];
-  pre: number[];
-  inference: number[];
-  decode: number[];
-  predict: number[];
+  app: number[];
   bare: number[];
-  run: number[];
+  inference: number[];
+  pre: number[];
   labels: string;
   threads: number;
+  bareThreads: number;
   isolated: boolean;
-  error?: string;
+  cores: number;
 }
 
-async function workerBench(page: Page, url: string, threads: number): Promise<void> {
+async function workerBench(page: Page, url: string, threads: number | undefined): Promise<void> {
   await page.goto(url);
   await page.waitForFunction(() => document.title === 'ready');
   const f = (await page.evaluate(
-    ([t, r, w]) => (window as unknown as { bench: (...a: number[]) => Promise<unknown> }).bench(t, r, w),
-    [threads, RUNS, WARMUP] as const,
+    ([t, r, w]) => (window as unknown as { bench: (...a: unknown[]) => Promise<unknown> }).bench(t, r, w),
+    [threads ?? 0, RUNS, WARMUP] as const,
   )) as WorkerFigures;
-  if (f.error) throw new Error(f.error);
-  const ratio = median(f.predict) / median(f.bare);
-  console.log(`-- worker, ${f.threads} thread(s) asked ${threads}, isolated ${f.isolated}; found ${f.labels || 'nothing'}`);
-  console.log(`   frame conversion ${ms(median(f.convert))}, pre-processing ${ms(median(f.pre))}, inference ${ms(median(f.inference))}, decoding ${ms(median(f.decode))}`);
-  console.log(`   our predict (with conversion) ${ms(median(f.predict))}, bare run ${ms(median(f.bare))}; our interpreter's run alone ${ms(median(f.run))}`);
+  const ratio = median(f.app) / median(f.bare);
+  const asked = threads === undefined ? `the app's choice (${f.cores} cores)` : `${threads} asked`;
+  console.log(`-- round trip per frame, ${f.threads} thread(s), ${asked}, isolated ${f.isolated}; found ${f.labels || 'nothing'}`);
+  console.log(`   app: frame taken, to the worker, detected, back: ${ms(median(f.app))} (inference ${median(f.inference)} ms, pre-processing ${median(f.pre)} ms)`);
+  console.log(`   baseline: frame read, bytes moved, bare model run on a reused tensor, back: ${ms(median(f.bare))} (${f.bareThreads} thread(s))`);
   console.log(`   ratio ${ratio.toFixed(3)} (target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'ok' : 'OVER TARGET'}`);
 }
 
@@ -175,28 +223,100 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** Main-thread tasks of the renderers during a trace: count over the limit, longest, busy share. */
-async function mainThreadTasks(browser: Browser, page: Page): Promise<{ over: number; longest: number; busy: number; tasks: number }> {
+// Records, on the page's main thread, when each frame goes to the inference worker and when each
+// result comes back (the app's requests and replies travel on message ports).
+const DETECTION_PROBE = `(() => {
+  const log = { sent: [], got: [] };
+  window.__detections = log;
+  const post = MessagePort.prototype.postMessage;
+  MessagePort.prototype.postMessage = function (message) {
+    if (message && message.kind === 'inference') log.sent.push(performance.now());
+    return post.apply(this, arguments);
+  };
+  const d = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage');
+  Object.defineProperty(MessagePort.prototype, 'onmessage', {
+    configurable: true,
+    get() { return d.get.call(this); },
+    set(fn) {
+      d.set.call(this, typeof fn !== 'function' ? fn : function (e) {
+        if (e.data && e.data.kind === 'result') log.got.push(performance.now());
+        return fn.call(this, e);
+      });
+    },
+  });
+})();`;
+
+interface Measured {
+  busy: number;
+  longest: number;
+  tasks: number;
+  fps: number;
+  results: number;
+  roundTrip: number;
+}
+
+/** Main-thread tasks of the renderer, video frames shown and detections made over one trace. */
+async function measureWindow(browser: Browser, page: Page): Promise<Measured> {
+  type Probe = { sent: number[]; got: number[] };
+  const state = () =>
+    page.evaluate(() => {
+      const v = document.querySelector('video')!;
+      const log = (window as unknown as { __detections: Probe }).__detections;
+      return { at: performance.now(), frames: v.getVideoPlaybackQuality().totalVideoFrames, got: log.got.length };
+    });
   await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  const before = await state();
   await page.waitForTimeout(TRACE_MS);
+  const after = await state();
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const log = await page.evaluate(() => (window as unknown as { __detections: Probe }).__detections);
   const events = trace.traceEvents;
-  const main = new Set(
-    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   const tasks = events.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && main.has(`${e.pid}:${e.tid}`));
-  const durations = tasks.map((e) => (e.dur ?? 0) / 1000);
+  // A task may be traced twice, nested (RunTask inside ThreadControllerImpl::RunTask): count the
+  // time covered, once.
+  const intervals = tasks.map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const).sort((a, b) => a[0] - b[0]);
+  const durations: number[] = [];
+  let open: [number, number] | undefined;
+  for (const [from, to] of intervals) {
+    if (open && from <= open[1]) open[1] = Math.max(open[1], to);
+    else {
+      if (open) durations.push((open[1] - open[0]) / 1000);
+      open = [from, to];
+    }
+  }
+  if (open) durations.push((open[1] - open[0]) / 1000);
+  const seconds = (after.at - before.at) / 1000;
+  if (process.env.BENCH_BREAKDOWN) {
+    const byName = new Map<string, number>();
+    for (const e of events) {
+      if (e.ph !== 'X' || !main.has(`${e.pid}:${e.tid}`) || e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') continue;
+      const key = e.name + (e.args && 'data' in e.args ? ` ${JSON.stringify((e.args as { data?: { type?: string; functionName?: string; url?: string } }).data?.type ?? (e.args as { data?: { functionName?: string } }).data?.functionName ?? '')}` : '');
+      byName.set(key, (byName.get(key) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    for (const e of tasks) {
+      const key = `task ${JSON.stringify(e.args ?? {}).slice(0, 160)}`;
+      byName.set(key, (byName.get(key) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25);
+    for (const [k, v] of top) console.log(`      ${k}: ${ms(v)}`);
+  }
+  // One frame in detection at a time: the n-th result answers the n-th frame sent.
+  const trips = log.got.slice(before.got, after.got).map((t, i) => t - log.sent[before.got + i]);
   return {
-    over: durations.filter((d) => d > LONG_TASK_MS).length,
+    busy: durations.reduce((a, b) => a + b, 0) / (seconds * 1000),
     longest: Math.max(0, ...durations),
-    busy: durations.reduce((a, b) => a + b, 0) / TRACE_MS,
     tasks: durations.length,
+    fps: (after.frames - before.frames) / seconds,
+    results: (after.got - before.got) / seconds,
+    roundTrip: trips.length ? median(trips) : NaN,
   };
 }
 
 async function mainThreadBench(browser: Browser): Promise<void> {
   const sim = await startSimulator({ gatewayPort: 0, modulePorts: false, staticDir: join(root, 'dist') });
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, permissions: ['camera'] });
+  await context.addInitScript({ content: DETECTION_PROBE });
   try {
     const page = await context.newPage();
     await page.goto(sim.gatewayUrl);
@@ -205,21 +325,34 @@ async function mainThreadBench(browser: Browser): Promise<void> {
 
     await page.getByRole('button', { name: 'Plain camera' }).click();
     await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
-    const plain = await mainThreadTasks(browser, page);
+    const plain = await measureWindow(browser, page);
     await page.getByRole('button', { name: 'Back' }).last().click();
 
     await page.getByRole('button', { name: 'Camera with detection' }).click();
-    await page.locator('[data-part="detection-box"]').first().waitFor({ timeout: 30_000 });
-    const detecting = await mainThreadTasks(browser, page);
+    // Detecting, and past the first results (the model's first runs are slower).
+    await page.waitForFunction(() => (window as unknown as { __detections: { got: number[] } }).__detections.got.length >= 10, undefined, {
+      timeout: 60_000,
+    });
+    const detecting = await measureWindow(browser, page);
+    const threads = await page.evaluate(() => navigator.hardwareConcurrency);
     await page.getByRole('button', { name: 'Back' }).last().click();
 
-    const line = (name: string, t: typeof plain) =>
-      `   ${name}: ${t.tasks} tasks, ${t.over} over ${LONG_TASK_MS} ms, longest ${ms(t.longest)}, main thread busy ${(t.busy * 100).toFixed(1)}%`;
-    console.log(`-- main thread over ${TRACE_MS / 1000} s, 4 threads asked`);
+    const line = (name: string, t: Measured) =>
+      `   ${name}: main thread busy ${(t.busy * 100).toFixed(1)}% (${t.tasks} tasks, longest ${ms(t.longest)}), preview ${t.fps.toFixed(1)} fps`;
+    console.log(`-- main thread over ${TRACE_MS / 1000} s, camera at ${FPS} fps, the app's threads (${threads} cores)`);
     console.log(line('plain camera (baseline)', plain));
     console.log(line('camera with detection  ', detecting));
-    const caused = Math.max(0, detecting.over - plain.over);
-    console.log(`   tasks over ${LONG_TASK_MS} ms added by detection: ${caused} (target 0) ${caused === 0 ? 'ok' : 'OVER TARGET'}`);
+    const busy = detecting.busy / plain.busy;
+    const fps = detecting.fps / plain.fps;
+    const ideal = 1000 / detecting.roundTrip;
+    const rate = detecting.results / ideal;
+    const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
+    console.log(`   busy ratio ${busy.toFixed(2)} (target ≤ ${BUSY_TARGET}) ${verdict(busy <= BUSY_TARGET)}`);
+    console.log(`   preview frame rate ratio ${fps.toFixed(3)} (target ≥ ${FPS_TARGET}) ${verdict(fps >= FPS_TARGET)}`);
+    console.log(
+      `   results ${detecting.results.toFixed(1)}/s against 1000 / round trip ${ms(detecting.roundTrip)} = ${ideal.toFixed(1)}/s: ` +
+        `ratio ${rate.toFixed(3)} (target ≥ ${RATE_TARGET}) ${verdict(rate >= RATE_TARGET)}`,
+    );
   } finally {
     await context.close();
     await sim.close();
@@ -235,9 +368,11 @@ export default async function cameraBench(): Promise<void> {
   let server: Server | undefined;
   let browser: Browser | undefined;
   try {
+    const clip = join(work, `sliding-${FPS}.y4m`);
+    writeFileSync(clip, slidingClip(PORTRAIT, FPS));
     writeFileSync(join(work, 'index.html'), '<!doctype html><title>loading</title><script type="module" src="./main.js"></script>');
     writeFileSync(join(work, 'main.js'), PAGE_SCRIPT);
-    writeFileSync(join(work, 'worker.js'), WORKER_SCRIPT);
+    writeFileSync(join(work, 'bare.js'), BARE_SCRIPT);
     await build({
       configFile: false,
       root: work,
@@ -250,25 +385,21 @@ export default async function cameraBench(): Promise<void> {
           { find: /^@detection\/(.*)$/, replacement: join(root, 'src', 'detection', '$1') },
         ],
       },
-      build: { outDir: join(work, 'dist'), emptyOutDir: true, sourcemap: false },
+      build: { outDir: join(work, 'dist'), emptyOutDir: true, sourcemap: false, rollupOptions: { input: join(work, 'index.html') } },
       worker: { format: 'es' },
     });
-    server = await serve([join(work, 'dist'), join(root, 'public'), dirname(MEDIA)]);
+    server = await serve([join(work, 'dist'), join(root, 'public')]);
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 
     const base = config.use?.launchOptions ?? {};
     browser = await chromium.launch({
       ...base,
-      args: [
-        ...(base.args ?? []),
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${MEDIA}`,
-      ],
+      args: [...(base.args ?? []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
     });
-    const page = await browser.newPage();
-    for (const threads of [1, 4]) await workerBench(page, url, threads);
-    await page.close();
+    const context = await browser.newContext({ permissions: ['camera'] });
+    const page = await context.newPage();
+    if (!process.env.BENCH_MAIN_ONLY) for (const threads of [1, 4, undefined]) await workerBench(page, url, threads);
+    await context.close();
     await mainThreadBench(browser);
   } finally {
     await browser?.close();

@@ -1,64 +1,97 @@
-// The detector's preparation of a 640 × 480 camera frame (YUV → image → padded square → 300 × 300
-// → bytes) against the model's inference on the prepared picture, measured in the same run. The
-// inference runs on the single-threaded WebAssembly build in Node; browsers with threads are
-// about twice as fast (see e2e/detector.e2e.ts for the round trip there).
+// The detector's work on one camera frame as the worker does it for the app: an R, G, B, A frame
+// (what the camera view hands over) → image → padded square → 300 × 300 → bytes → model →
+// decoded recognitions, against the model's bare run on the prepared input with a tensor made
+// once and reused (baseline), interleaved in the same run. Node, single-threaded WebAssembly
+// build; the browser round trip with threads is in bench/camera.bench.ts.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Classifier } from '../src/detection/classifier';
 import { LiteRtInterpreter } from '../src/detection/liteRtInterpreter';
-import { setLoadedRuntime } from '../src/detection/liteRtRuntime';
+import { loadRuntime, setLoadedRuntime } from '../src/detection/liteRtRuntime';
 import { ImageFormatGroup, type CameraImage } from '../src/detection/pipeline/cameraImage';
 import { ImageUtils } from '../src/detection/pipeline/imageUtils';
-import { TensorBufferFloat } from '../src/detection/pipeline/tensorBuffer';
 import { TensorImage } from '../src/detection/pipeline/tensorImage';
 import { loadLiteRtInNode } from '../src/detection/testing/nodeLiteRt';
 import { median, ms } from './timing';
 
+/** Our work on a frame may cost at most this much more than the bare run. */
+const TARGET_RATIO = 1.1;
 /** Preparation may cost at most this share of the inference. */
-const TARGET_RATIO = 0.5;
+const PREP_TARGET = 0.5;
+const RUNS = 15;
+const WARMUP = 3;
 
-function yuvFrame(width: number, height: number): CameraImage {
-  const y = new Uint8Array(width * height).map((_, i) => (i * 31) & 0xff);
-  const uv = () => new Uint8Array((width / 2) * (height / 2)).map((_, i) => (i * 17) & 0xff);
-  return {
+/** The portrait of the browser tests as the camera view hands it over: R, G, B, A bytes. */
+function portraitFrame(): CameraImage {
+  const bytes = readFileSync(join(process.cwd(), 'e2e', 'media', 'person.y4m'));
+  const header = bytes.subarray(0, bytes.indexOf(10)).toString('latin1');
+  const width = Number(/ W(\d+)/.exec(header)![1]);
+  const height = Number(/ H(\d+)/.exec(header)![1]);
+  const start = bytes.indexOf(10, header.length + 1) + 1;
+  const plane = (from: number, length: number) => new Uint8Array(bytes.subarray(start + from, start + from + length));
+  const yuv: CameraImage = {
     format: ImageFormatGroup.yuv420,
     width,
     height,
     planes: [
-      { bytes: y, bytesPerRow: width, bytesPerPixel: 1 },
-      { bytes: uv(), bytesPerRow: width / 2, bytesPerPixel: 1 },
-      { bytes: uv(), bytesPerRow: width / 2, bytesPerPixel: 1 },
+      { bytes: plane(0, width * height), bytesPerRow: width },
+      { bytes: plane(width * height, (width * height) / 4), bytesPerRow: width / 2, bytesPerPixel: 1 },
+      { bytes: plane((width * height * 5) / 4, (width * height) / 4), bytesPerRow: width / 2, bytesPerPixel: 1 },
     ],
   };
+  const rgba = new Uint8Array(ImageUtils.convertCameraImage(yuv)!.toRgbaBytes().buffer);
+  return { format: ImageFormatGroup.rgba8888, width, height, planes: [{ bytes: rgba, bytesPerRow: width * 4, bytesPerPixel: 4, width, height }] };
 }
 
 export default async function detectorBench(): Promise<void> {
-  const modelPath = join(process.cwd(), 'public', 'assets', 'tflite', 'detect.tflite');
+  const model = new Uint8Array(readFileSync(join(process.cwd(), 'public', 'assets', 'tflite', 'detect.tflite')));
+  const labels = readFileSync(join(process.cwd(), 'public', 'assets', 'tflite', 'labelmap.txt'), 'utf8')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter(Boolean);
   setLoadedRuntime(loadLiteRtInNode());
-  const interpreter = await LiteRtInterpreter.create(new Uint8Array(readFileSync(modelPath)), 1);
-  const frame = yuvFrame(640, 480);
+  const runtime = await loadRuntime(1);
+  const interpreter = await LiteRtInterpreter.create(model, 1);
+  const bare = await runtime.lib.loadAndCompile(model.slice(), { accelerator: 'wasm', cpuOptions: { numThreads: 1 } });
   const classifier = new Classifier();
-  const outputs = interpreter.outputTensors.map((t) => new TensorBufferFloat(t.shape));
-  const prepare = () => classifier.getProcessedImage(TensorImage.fromImage(ImageUtils.convertCameraImage(frame)!)).buffer;
-  const input = prepare();
+  await classifier.loadModel(interpreter);
+  await classifier.loadLabels(labels);
+  const frame = portraitFrame();
+  const input = classifier.getProcessedImage(TensorImage.fromImage(ImageUtils.convertCameraImage(frame)!)).buffer;
+  const tensor = new runtime.lib.Tensor(input as Uint8Array<ArrayBuffer>, [1, 300, 300, 3]);
 
+  const ours: number[] = [];
+  const base: number[] = [];
   const prep: number[] = [];
-  const infer: number[] = [];
-  for (let r = 0; r < 3 + 15; r++) {
+  let found = '';
+  for (let r = 0; r < WARMUP + RUNS; r++) {
     let t = performance.now();
-    prepare();
-    const p = performance.now() - t;
+    // What the worker does with each frame it is sent.
+    const result = await classifier.predict(ImageUtils.convertCameraImage(frame)!);
+    const o = performance.now() - t;
     t = performance.now();
-    await interpreter.run(input, outputs);
-    const i = performance.now() - t;
-    if (r >= 3) {
-      prep.push(p);
-      infer.push(i);
+    for (const out of await bare.run([tensor])) {
+      out.toTypedArray();
+      out.delete();
     }
+    const b = performance.now() - t;
+    t = performance.now();
+    classifier.getProcessedImage(TensorImage.fromImage(ImageUtils.convertCameraImage(frame)!));
+    const p = performance.now() - t;
+    if (r < WARMUP) continue;
+    ours.push(o);
+    base.push(b);
+    prep.push(p);
+    found = result!.recognitions.map((x) => `${x.label} ${x.score.toFixed(2)}`).join(', ');
   }
+  tensor.delete();
+  bare.delete();
   interpreter.close();
-  const ratio = median(prep) / median(infer);
-  console.log(`prepare 640 × 480 YUV frame: ${ms(median(prep))}`);
-  console.log(`inference (1 thread, Node):  ${ms(median(infer))}`);
-  console.log(`ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'ok' : 'OVER TARGET'}`);
+  const ratio = median(ours) / median(base);
+  const prepRatio = median(prep) / median(base);
+  console.log(`${frame.width} × ${frame.height} R, G, B, A frame, 1 thread (Node); found ${found || 'nothing'}`);
+  console.log(`   our work on the frame (conversion, preparation, inference, decoding): ${ms(median(ours))}`);
+  console.log(`   baseline, the bare model run on the prepared input, tensor reused: ${ms(median(base))}`);
+  console.log(`   ratio ${ratio.toFixed(3)} (target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'ok' : 'OVER TARGET'}`);
+  console.log(`   conversion and preparation alone ${ms(median(prep))}: ratio to the bare run ${prepRatio.toFixed(3)} (target ≤ ${PREP_TARGET}) ${prepRatio <= PREP_TARGET ? 'ok' : 'OVER TARGET'}`);
 }

@@ -37,11 +37,16 @@ function drawBox(g, w, h) {
   g.restore();
 }
 
-function frame(width, height, scene) {
+function frame(width, height, scene, asVideoFrame) {
   const canvas = new OffscreenCanvas(width, height);
   const g = canvas.getContext('2d');
   if (scene === 'box') drawBox(g, width, height);
   else { g.fillStyle = '#808080'; g.fillRect(0, 0, width, height); }
+  // As the camera view sends them: the browser's video frame, read in the worker.
+  if (asVideoFrame) {
+    const videoFrame = new VideoFrame(canvas, { timestamp: 0 });
+    return { format: ImageFormatGroup.videoFrame, width, height, planes: [], videoFrame };
+  }
   const bytes = new Uint8Array(g.getImageData(0, 0, width, height).data.buffer);
   return { format: ImageFormatGroup.rgba8888, width, height, planes: [{ bytes, bytesPerRow: width * 4, width, height }] };
 }
@@ -56,18 +61,28 @@ window.detect = async (frames, repeat) => {
   const results = [];
   const elapsed = [];
   const inference = [];
+  const back = [];
   for (const f of frames) {
-    const image = frame(f.width, f.height, f.scene);
+    // The frame moves to the worker and comes back with the result: the next request sends it again.
+    let image = frame(f.width, f.height, f.scene, f.videoFrame);
     for (let i = 0; i < repeat; i++) {
+      const sent = image.planes[0]?.bytes;
       const t = performance.now();
       const r = await worker.inference(new InferenceRequest(image, classifier.interpreter.address, classifier.labels));
       elapsed.push(performance.now() - t);
       inference.push(r.stats.inferenceTime);
-      if (i === 0) results.push({ recognitions: r.recognitions.map((x) => x.toData()), stats: r.stats.toData() });
+      if (i === 0) {
+        results.push({ recognitions: r.recognitions.map((x) => x.toData()), stats: r.stats.toData() });
+        const p = r.frame.planes[0];
+        back.push({ format: r.frame.format, width: r.frame.width, height: r.frame.height, bytes: p.bytes.length,
+          opaque: p.bytes[3] === 255, sentLeft: sent ? sent.byteLength : null });
+      }
+      image = r.frame;
     }
   }
   worker.terminate();
-  return { results, elapsed, inference, threads: classifier.interpreter.threads, isolated: crossOriginIsolated };
+  return { results, back, elapsed, inference, threads: classifier.interpreter.threads, isolated: crossOriginIsolated,
+    cores: navigator.hardwareConcurrency };
 };
 document.title = 'ready';
 `;
@@ -148,13 +163,15 @@ interface Detected {
     recognitions: { id: number; label: string; score: number; location: { left: number; top: number; right: number; bottom: number } }[];
     stats: { totalPredictTime: number; inferenceTime: number; preProcessingTime: number };
   }[];
+  back: { format: string; width: number; height: number; bytes: number; opaque: boolean; sentLeft: number | null }[];
   elapsed: number[];
   inference: number[];
   threads: number;
   isolated: boolean;
+  cores: number;
 }
 
-type Frame = { width: number; height: number; scene: 'box' | 'plain' };
+type Frame = { width: number; height: number; scene: 'box' | 'plain'; videoFrame?: boolean };
 
 async function detect(url: string, page: import('@playwright/test').Page, frames: Frame[], repeat: number): Promise<Detected> {
   await page.goto(url);
@@ -198,14 +215,30 @@ const FRAMES: Frame[] = [
   { width: 640, height: 480, scene: 'box' },
   { width: 480, height: 640, scene: 'box' },
   { width: 320, height: 240, scene: 'plain' },
+  { width: 320, height: 240, scene: 'box', videoFrame: true },
 ];
 
 test('the worker detects a drawn cardboard box in camera frames of several shapes', async ({ page }) => {
   const out = await detect(await pageAddress(true), page, FRAMES, 5);
-  expect([out.isolated, out.threads]).toEqual([true, 4]);
+  // One thread per core, 2 to 8.
+  expect([out.isolated, out.threads]).toEqual([true, Math.min(8, Math.max(2, out.cores))]);
   expectSound(out, FRAMES);
   expectBoxWhereDrawn(out, FRAMES);
   expect(out.results[3].recognitions).toEqual([]);
+  // Each frame came back as the pixels analysed, moved rather than copied (the sender kept none).
+  expect(out.back).toEqual(
+    FRAMES.map(({ width, height, videoFrame }) => ({
+      format: 'rgba8888',
+      width,
+      height,
+      bytes: width * height * 4,
+      opaque: true,
+      sentLeft: videoFrame ? null : 0,
+    })),
+  );
+  // The same picture as pixels or as a video frame: the same detections.
+  const labels = (i: number) => out.results[i].recognitions.map((r) => r.label);
+  expect(labels(4)).toContain('Box');
   const found = out.results.map((r) => r.recognitions.map((x) => `${x.label} ${x.score.toFixed(2)}`).join(', ') || 'nothing');
   console.log(`detector found: ${found.join(' | ')}`);
   const mid = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureConsoleLines } from '../log/console';
 import { MemoryAssets } from '../platform/assets';
 import { Classifier } from './classifier';
+import { interpreterThreads } from './detectorConstants';
 import { Rect } from './pipeline/geometry';
 import { RasterImage, rgba } from './pipeline/rasterImage';
 import { TfLiteType } from './pipeline/tfliteType';
@@ -132,6 +133,20 @@ describe('Classifier loading', () => {
     await c.loadLabels();
     expect(made).toEqual([[[1, 2, 3], 1]]);
     expect([c.interpreter?.address, c.labels]).toEqual([7, ['???', 'Cat']]);
+  });
+
+  it.each([
+    [false, 16, 1],
+    [undefined, 4, 1],
+    [true, 1, 2],
+    [true, 2, 2],
+    [true, 6, 6],
+    [true, 8, 8],
+    [true, 15, 8],
+    [true, undefined, 2],
+    [true, Number.NaN, 2],
+  ])('runs on as many threads as cores, 2 to 8, only where memory is shared (isolated %s, %s cores → %i)', (isolated, cores, threads) => {
+    expect(interpreterThreads({ crossOriginIsolated: isolated, navigator: { hardwareConcurrency: cores } })).toBe(threads);
   });
 
   it('stays without interpreter or labels when loading fails, saying why', async () => {

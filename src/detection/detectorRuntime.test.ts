@@ -102,6 +102,48 @@ describe('InferenceWorker', () => {
     expect(results[0].stats.totalElapsedTime).toBeUndefined();
   });
 
+  it('moves the frame to the worker and back instead of copying it', async () => {
+    const { worker: w, address } = await started();
+    const frame = rgbaFrame(40, 30, [0, 255, 0]);
+    const sent = frame.planes[0].bytes;
+    const before = Array.from(sent);
+    const result = await w.inference(new InferenceRequest(frame, address, SYNTHETIC_LABELS));
+    expect(sent.byteLength).toBe(0);
+    const back = result.frame.planes[0];
+    expect([result.frame.format, result.frame.width, result.frame.height, back.bytesPerRow]).toEqual(['rgba8888', 40, 30, 160]);
+    expect(Array.from(back.bytes)).toEqual(before);
+    expect(result.recognitions.map((x) => x.label)).toEqual(['green', 'green', 'green']);
+    // A frame whose buffer has moved cannot go again: the call fails instead of waiting forever.
+    await expect(w.inference(new InferenceRequest(frame, address, SYNTHETIC_LABELS))).rejects.toThrow();
+    const again = await w.inference(new InferenceRequest(result.frame, address, SYNTHETIC_LABELS));
+    expect(again.recognitions.map((x) => x.label)).toEqual(['green', 'green', 'green']);
+  });
+
+  it('moves planes that share one buffer once, and gives them back whole', async () => {
+    const { worker: w, address } = await started();
+    const [width, height] = [8, 4];
+    // One buffer for Y, U and V, as frames cut out of a video file are.
+    const all = new Uint8Array(width * height * 1.5).fill(128);
+    all.fill(200, 0, width * height);
+    const y = all.subarray(0, width * height);
+    const u = all.subarray(width * height, width * height * 1.25);
+    const v = all.subarray(width * height * 1.25);
+    const frame: CameraImage = {
+      format: ImageFormatGroup.yuv420,
+      width,
+      height,
+      planes: [
+        { bytes: y, bytesPerRow: width },
+        { bytes: u, bytesPerRow: width / 2, bytesPerPixel: 1 },
+        { bytes: v, bytesPerRow: width / 2, bytesPerPixel: 1 },
+      ],
+    };
+    const result = await w.inference(new InferenceRequest(frame, address, SYNTHETIC_LABELS));
+    const [by, bu, bv] = result.frame.planes.map((p) => p.bytes);
+    expect(by.buffer).toBe(bu.buffer);
+    expect([by[0], bu[0], bv[bv.length - 1], by.length + bu.length + bv.length, all.byteLength]).toEqual([200, 128, 128, 48, 0]);
+  });
+
   it('answers every request, with an error for what it cannot detect in', async () => {
     const { worker: w, address } = await started();
     const jpeg: CameraImage = { format: ImageFormatGroup.jpeg, width: 1, height: 1, planes: [] };

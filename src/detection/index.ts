@@ -25,4 +25,5 @@ export type { Interpreter, InterpreterFactory, TensorDescription } from './inter
 export { decodeDetections, type DetectorOutputs } from './detectionDecoder';
 export { Classifier, type ClassifierOptions, type DetectionResult } from './classifier';
 export { InferenceRequest } from './inferenceRequest';
-export { InferenceWorker, WorkerInterpreter, type InferenceWorkerOptions, type WorkerLike } from './inferenceWorkerClient';
+export { InferenceWorker, WorkerInterpreter, type InferenceWorkerOptions, type WorkerDetection, type WorkerLike } from './inferenceWorkerClient';
+export { transferablesOf, VideoFramePixels } from './frameTransfer';

@@ -2,7 +2,9 @@
 
 import type { DetectionResult } from './classifier';
 import { RUNTIME_PATH } from './detectorConstants';
+import { transferablesOf } from './frameTransfer';
 import type { InferenceRequest } from './inferenceRequest';
+import type { CameraImage } from './pipeline/cameraImage';
 import type { Interpreter, InterpreterFactory, TensorDescription } from './interpreter';
 import { Recognition } from './recognition';
 import { Stats } from './stats';
@@ -40,6 +42,12 @@ export class WorkerInterpreter implements Interpreter {
   run(): Promise<void> {
     return Promise.reject(new Error('The interpreter runs in the inference worker'));
   }
+}
+
+/** A detection made in the worker, with the frame it was made on. */
+export interface WorkerDetection extends DetectionResult {
+  /** The frame's pixels, back from the worker (the request's own buffers have moved there). */
+  frame: CameraImage;
 }
 
 export class InferenceWorker {
@@ -81,8 +89,12 @@ export class InferenceWorker {
     return new WorkerInterpreter(reply.address, reply.outputTensors, reply.threads);
   };
 
-  /** Sends one frame and waits for its result. Frames are copied, so the caller keeps its own. */
-  async inference(request: InferenceRequest): Promise<DetectionResult> {
+  /**
+   * Sends one frame and waits for its result. The frame's pixels move to the worker rather than
+   * being copied: the request's buffers are unusable afterwards, and the result's `frame` holds
+   * them again.
+   */
+  async inference(request: InferenceRequest): Promise<WorkerDetection> {
     const reply = await this.send<InferenceMessage>(
       {
         kind: 'inference',
@@ -90,13 +102,17 @@ export class InferenceWorker {
         interpreterAddress: request.interpreterAddress,
         labels: [...request.labels],
       },
-      [],
+      transferablesOf(request.cameraImage),
       (port) => {
         request.responsePort = port;
       },
     );
     if (reply.kind !== 'result') throw new Error('Unexpected reply of the inference worker');
-    return { recognitions: reply.recognitions.map(Recognition.fromData), stats: Stats.fromData(reply.stats) };
+    return {
+      recognitions: reply.recognitions.map(Recognition.fromData),
+      stats: Stats.fromData(reply.stats),
+      frame: reply.frame,
+    };
   }
 
   /** Stops the worker; waiting calls fail. */
@@ -117,9 +133,15 @@ export class InferenceWorker {
     if (!this.requestPort) throw new Error('The inference worker is not started');
     const channel = new MessageChannel();
     onPort?.(channel.port2);
-    const reply = this.firstMessage<WorkerReply>(channel.port1);
-    this.requestPort.postMessage({ ...message, responsePort: channel.port2 }, [channel.port2, ...transfer]);
-    const r = await reply;
+    try {
+      this.requestPort.postMessage({ ...message, responsePort: channel.port2 }, [channel.port2, ...transfer]);
+    } catch (e) {
+      // Not sent (a buffer already moved, say): nothing will answer on this channel.
+      channel.port1.close();
+      throw e;
+    }
+    // Replies come in a later task: listening after sending misses none.
+    const r = await this.firstMessage<WorkerReply>(channel.port1);
     if (r.kind === 'error') throw new Error(r.message);
     return r;
   }

@@ -1,6 +1,7 @@
 // The worker's side: handles requests one at a time, in the order received.
 
 import { Classifier } from './classifier';
+import { transferablesOf, VideoFramePixels } from './frameTransfer';
 import type { Interpreter } from './interpreter';
 import { ImageUtils } from './pipeline/imageUtils';
 import type {
@@ -22,6 +23,7 @@ function errorReply(e: unknown): ErrorMessage {
 export class InferenceWorkerHandler {
   private readonly interpreters = new Map<number, Interpreter>();
   private queue: Promise<void> = Promise.resolve();
+  private readonly pixels = new VideoFramePixels();
 
   constructor(private readonly compile: InterpreterCompiler) {}
 
@@ -34,7 +36,8 @@ export class InferenceWorkerHandler {
       } catch (e) {
         reply = errorReply(e);
       }
-      request.responsePort.postMessage(reply);
+      // The frame goes back to the requester as it came: moved, not copied.
+      request.responsePort.postMessage(reply, reply.kind === 'result' ? transferablesOf(reply.frame) : []);
       request.responsePort.close();
     });
     return this.queue;
@@ -52,20 +55,27 @@ export class InferenceWorkerHandler {
   }
 
   private async infer(m: InferenceMessage): Promise<WorkerReply> {
-    const interpreter = this.interpreters.get(m.interpreterAddress);
-    if (!interpreter) throw new Error(`No interpreter at address ${m.interpreterAddress}`);
-    const classifier = new Classifier();
-    await classifier.loadModel(interpreter);
-    await classifier.loadLabels(m.labels);
-    const image = ImageUtils.convertCameraImage(m.cameraImage);
-    if (!image) throw new Error(`Camera frames in the ${m.cameraImage.format} format are not supported`);
-    const result = await classifier.predict(image);
-    if (!result) throw new Error('Interpreter not initialized');
-    return {
-      kind: 'result',
-      recognitions: result.recognitions.map((r) => r.toData()),
-      stats: result.stats.toData(),
-    };
+    try {
+      const interpreter = this.interpreters.get(m.interpreterAddress);
+      if (!interpreter) throw new Error(`No interpreter at address ${m.interpreterAddress}`);
+      const classifier = new Classifier();
+      await classifier.loadModel(interpreter);
+      await classifier.loadLabels(m.labels);
+      const frame = this.pixels.read(m.cameraImage);
+      const image = ImageUtils.convertCameraImage(frame);
+      if (!image) throw new Error(`Camera frames in the ${frame.format} format are not supported`);
+      const result = await classifier.predict(image);
+      if (!result) throw new Error('Interpreter not initialized');
+      return {
+        kind: 'result',
+        recognitions: result.recognitions.map((r) => r.toData()),
+        stats: result.stats.toData(),
+        frame,
+      };
+    } finally {
+      // A video frame not read (a failure before) is let go all the same.
+      m.cameraImage.videoFrame?.close();
+    }
   }
 }
 

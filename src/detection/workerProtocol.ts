@@ -1,5 +1,6 @@
-// Messages between the requester and the inference worker. Everything is copied (structured
-// clone); only ports and the model bytes are transferred.
+// Messages between the requester and the inference worker. Ports, the model bytes and the
+// camera frames are transferred (a frame goes to the worker and comes back with its result);
+// everything else is copied.
 
 import type { CameraImage } from './pipeline/cameraImage';
 import type { TensorDescription } from './interpreter';
@@ -45,6 +46,8 @@ export interface ResultMessage {
   kind: 'result';
   recognitions: RecognitionData[];
   stats: StatsData;
+  /** The frame analysed, as pixels (a video frame comes back read). */
+  frame: CameraImage;
 }
 
 export interface ErrorMessage {

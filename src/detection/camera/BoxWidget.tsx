@@ -1,57 +1,63 @@
-import { useLayoutEffect, useRef } from 'react';
-import { Box } from '@mui/material';
+import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { Recognition } from '../recognition';
 import { boxColor, boxLabel } from './boxStyle';
 
+const BORDER = 3;
+
+// Redrawn with every result: plain elements with inline styles, so that a moving box changes a few
+// style properties and adds no style rules to the page.
+const BOX: CSSProperties = {
+  position: 'absolute',
+  boxSizing: 'border-box',
+  borderWidth: BORDER,
+  borderStyle: 'solid',
+  borderRadius: 2,
+  overflow: 'hidden',
+  pointerEvents: 'none',
+};
+
+const CAPTION: CSSProperties = {
+  display: 'inline-block',
+  whiteSpace: 'nowrap',
+  transformOrigin: 'top left',
+  fontSize: '0.875rem',
+  lineHeight: 1.3,
+  padding: '0 2px',
+};
+
 /** One detection drawn over the camera preview: a coloured frame with its label and score. */
-export function BoxWidget({ result }: { result: Recognition }) {
+export const BoxWidget = memo(function BoxWidget({ result }: { result: Recognition }) {
   const theme = useTheme();
   const place = result.renderLocation;
   const color = boxColor(result);
+  const text = boxLabel(result);
   const caption = useRef<HTMLSpanElement>(null);
+  /** The caption's own width, measured once per text. */
+  const natural = useRef<{ text: string; width: number } | undefined>(undefined);
 
-  // The caption is shrunk to fit the box, never enlarged.
+  // The caption is shrunk to fit the box, never enlarged. Only a new text is measured: a box that
+  // merely moves or changes size costs no layout here.
   useLayoutEffect(() => {
     const el = caption.current;
     if (!el) return;
-    el.style.transform = '';
-    const room = el.parentElement?.clientWidth ?? 0;
-    const need = el.scrollWidth;
-    if (room > 0 && need > room) el.style.transform = `scale(${room / need})`;
-  });
+    if (natural.current?.text !== text) {
+      el.style.transform = '';
+      natural.current = { text, width: el.scrollWidth };
+    }
+    const room = place.width - 2 * BORDER;
+    const need = natural.current.width;
+    el.style.transform = room > 0 && need > room ? `scale(${room / need})` : '';
+  }, [text, place.width]);
 
   return (
-    <Box
+    <div
       data-part="detection-box"
-      sx={{
-        position: 'absolute',
-        left: place.left,
-        top: place.top,
-        width: place.width,
-        height: place.height,
-        border: `3px solid ${color}`,
-        borderRadius: '2px',
-        overflow: 'hidden',
-        pointerEvents: 'none',
-      }}
+      style={{ ...BOX, borderColor: color, left: place.left, top: place.top, width: place.width, height: place.height }}
     >
-      <Box
-        component="span"
-        ref={caption}
-        sx={{
-          display: 'inline-block',
-          whiteSpace: 'nowrap',
-          transformOrigin: 'top left',
-          bgcolor: color,
-          color: theme.palette.getContrastText(color),
-          fontSize: '0.875rem',
-          lineHeight: 1.3,
-          px: 0.25,
-        }}
-      >
-        {boxLabel(result)}
-      </Box>
-    </Box>
+      <span ref={caption} style={{ ...CAPTION, backgroundColor: color, color: theme.palette.getContrastText(color) }}>
+        {text}
+      </span>
+    </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useReducer, useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import { v4 } from 'uuid';
@@ -7,8 +7,8 @@ import { consoleLine } from '../../log/console';
 import type { CameraImage } from '../pipeline/cameraImage';
 import { ImageUtils } from '../pipeline/imageUtils';
 import type { Recognition } from '../recognition';
-import { BoxWidget } from './BoxWidget';
 import { CameraView } from './CameraView';
+import { DetectionBoxes, ShownDetections } from './DetectionBoxes';
 import { ResolutionPreset, type CameraDescription, type CameraDevices } from './cameraTypes';
 import type { DeviceFile } from './deviceFile';
 import type { FrameDetectorOptions } from './frameDetector';
@@ -31,7 +31,8 @@ export interface TakePictureScreenWithObjectDetectionProps {
 export function TakePictureScreenWithObjectDetection(props: TakePictureScreenWithObjectDetectionProps) {
   const { camera, onPicture, close, devices, detectorOptions } = props;
   const dialogs = props.dialogs ?? DialogStack.instance;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Each result redraws the boxes, not the screen.
+  const [shown] = useState(() => new ShownDetections());
   const cam = useCameraController(camera, ResolutionPreset.low, devices, (e) => void new ErrorDialog(e).show(dialogs));
   // The frame and the detections made on it, kept together: the picture and the boxes match.
   const last = useRef<{ frame: CameraImage | undefined; recognitions: Recognition[] }>({ frame: undefined, recognitions: [] });
@@ -77,12 +78,10 @@ export function TakePictureScreenWithObjectDetection(props: TakePictureScreenWit
             resultsCallback={(frame, recognitions) => {
               last.current = { frame, recognitions };
             }}
-            statsCallback={rebuild}
+            statsCallback={() => shown.show(last.current.recognitions)}
             detectorOptions={detectorOptions}
           />
-          {last.current.recognitions.map((r) => (
-            <BoxWidget key={`${r.id}-${r.label}`} result={r} />
-          ))}
+          <DetectionBoxes shown={shown} />
         </Box>
       ) : (
         <CameraWaiting />

@@ -14,7 +14,7 @@ import {
 } from './cameraTypes';
 import type { DeviceFile } from './deviceFile';
 import { saveImageAsJpeg } from './imageFiles';
-import { onEachVideoFrame, VideoFrameReader } from './videoFrames';
+import { framesShown, onNextVideoFrame, VideoFrameReader } from './videoFrames';
 
 function mediaDevices(): MediaDevices {
   const devices = globalThis.navigator?.mediaDevices;
@@ -55,7 +55,10 @@ export class BrowserCameraController implements CameraController {
   private stream: MediaStream | undefined;
   private video: HTMLVideoElement | undefined;
   private reader: VideoFrameReader | undefined;
-  private stopFrames: (() => void) | undefined;
+  private onFrame: (() => void) | undefined;
+  private stopWaiting: (() => void) | undefined;
+  /** The count of frames shown when the last frame was grabbed. */
+  private lastGrabbed: number | undefined;
   private disposed = false;
   previewSize: Size | undefined;
 
@@ -74,7 +77,7 @@ export class BrowserCameraController implements CameraController {
   }
 
   get isStreamingImages(): boolean {
-    return this.stopFrames !== undefined;
+    return this.onFrame !== undefined;
   }
 
   async initialize(): Promise<void> {
@@ -106,20 +109,45 @@ export class BrowserCameraController implements CameraController {
     this.previewSize = { width: video.videoWidth, height: video.videoHeight };
   }
 
-  startImageStream(onFrame: (frame: CameraImage) => void): void {
-    const video = this.video;
-    if (!video || !this.reader) throw new Error('The camera is not initialised');
-    if (this.stopFrames) throw new Error('The camera already streams its frames');
-    const reader = this.reader;
-    this.stopFrames = onEachVideoFrame(video, () => {
-      const frame = reader.read();
-      if (frame) onFrame(frame);
-    });
+  startImageStream(onFrame: () => void): void {
+    if (!this.video || !this.reader) throw new Error('The camera is not initialised');
+    if (this.onFrame) throw new Error('The camera already streams its frames');
+    this.onFrame = onFrame;
+    this.lastGrabbed = undefined;
+    this.tellAtNextFrame();
   }
 
   stopImageStream(): void {
-    this.stopFrames?.();
-    this.stopFrames = undefined;
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+    this.onFrame = undefined;
+  }
+
+  grabFrame(): CameraImage | undefined {
+    const video = this.video;
+    if (!this.onFrame || !video || !this.reader) return undefined;
+    const shown = framesShown(video);
+    // Where the browser does not count frames, every call takes the frame shown.
+    if (!this.reader.hasFrame || (shown !== undefined && shown === this.lastGrabbed)) {
+      this.tellAtNextFrame();
+      return undefined;
+    }
+    const frame = this.reader.grab();
+    if (frame) this.lastGrabbed = shown;
+    return frame;
+  }
+
+  /**
+   * The page is asked to render for a video frame only when a listener waits for one: a detector
+   * slower than the camera always finds a new frame when it asks, and costs the page no rendering.
+   */
+  private tellAtNextFrame(): void {
+    const video = this.video;
+    if (this.stopWaiting || !video) return;
+    this.stopWaiting = onNextVideoFrame(video, () => {
+      this.stopWaiting = undefined;
+      this.onFrame?.();
+    });
   }
 
   async takePicture(): Promise<DeviceFile> {

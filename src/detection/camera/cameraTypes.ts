@@ -39,8 +39,17 @@ export interface CameraController {
   readonly previewSize: Size | undefined;
   /** The element that shows the live picture (undefined before initialisation). */
   readonly previewElement: HTMLVideoElement | undefined;
-  /** Calls `onFrame` with each frame the preview shows, until stopped. */
-  startImageStream(onFrame: (frame: CameraImage) => void): void;
+  /**
+   * Starts the frame stream. Nothing is read: a listener takes the pixels with `grabFrame`, and
+   * `onFrame` tells it that a frame it has not grabbed yet is shown — once after the start, then
+   * after each `grabFrame` that found none.
+   */
+  startImageStream(onFrame: () => void): void;
+  /**
+   * The frame the preview shows now, for detection in another thread; undefined while there is
+   * none, when the stream is stopped, or when this frame was grabbed already.
+   */
+  grabFrame(): CameraImage | undefined;
   stopImageStream(): void;
   readonly isStreamingImages: boolean;
   /** Saves the picture shown now as a device file. */

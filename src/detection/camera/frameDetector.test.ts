@@ -5,6 +5,7 @@ import { Classifier, type DetectionResult } from '../classifier';
 import { LABEL_ASSET, MODEL_ASSET } from '../detectorConstants';
 import type { InferenceRequest } from '../inferenceRequest';
 import type { Interpreter } from '../interpreter';
+import type { CameraImage } from '../pipeline/cameraImage';
 import { Rect } from '../pipeline/geometry';
 import { Recognition } from '../recognition';
 import { Stats } from '../stats';
@@ -20,7 +21,7 @@ const ASSETS = new MemoryAssets({ [MODEL_ASSET]: new Uint8Array([1]), [LABEL_ASS
 /** A worker whose replies the test gives, one per request. */
 class FakeWorker implements DetectionWorker {
   readonly requests: InferenceRequest[] = [];
-  private readonly pending: Array<{ resolve: (r: DetectionResult) => void; reject: (e: Error) => void }> = [];
+  private readonly pending: Array<{ resolve: (r: DetectionResult & { frame?: CameraImage }) => void; reject: (e: Error) => void }> = [];
   terminated = false;
   private ready!: () => void;
   readonly started = new Promise<void>((r) => (this.ready = r));
@@ -38,13 +39,13 @@ class FakeWorker implements DetectionWorker {
 
   readonly createInterpreter = async (): Promise<Interpreter> => new FakeInterpreter([]);
 
-  inference(request: InferenceRequest): Promise<DetectionResult> {
+  inference(request: InferenceRequest): Promise<DetectionResult & { frame?: CameraImage }> {
     this.requests.push(request);
     return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
   }
 
-  reply(recognitions: Recognition[], stats = new Stats(30, 25, 4)): void {
-    this.pending.shift()!.resolve({ recognitions, stats });
+  reply(recognitions: Recognition[], stats = new Stats(30, 25, 4), frame?: CameraImage): void {
+    this.pending.shift()!.resolve({ recognitions, stats, frame });
   }
 
   fail(message: string): void {
@@ -134,10 +135,38 @@ describe('FrameDetector', () => {
     expect(t.stats.map((s) => s.toString())).toEqual([
       'Stats{totalPredictTime: 30, totalElapsedTime: 7, inferenceTime: 25, preProcessingTime: 4}',
     ]);
-    expect(t.detector.predicting).toBe(false);
+  });
 
+  it('reads no frame while one is in detection, and sends the newest the moment the result is back', async () => {
+    const t = setup();
+    await t.camera.initialize();
+    await t.detector.start();
+    t.camera.emit(greyFrame(8, 6));
+    t.camera.emit(greyFrame(2, 2));
+    t.camera.emit(greyFrame(6, 4));
+    expect([t.worker.requests.length, t.camera.grabs]).toEqual([1, 1]);
+
+    t.worker.reply([person]);
+    await settle();
+    // No new camera frame needed: the one shown now goes out with no wait.
+    expect([t.worker.requests.length, t.camera.grabs, t.worker.requests[1].cameraImage.width]).toEqual([2, 2, 6]);
+
+    t.worker.reply([]);
+    await settle();
+    // Nothing new was shown meanwhile: the same picture is not analysed twice.
+    expect([t.worker.requests.length, t.detector.predicting]).toEqual([2, false]);
     t.camera.emit();
-    expect(t.worker.requests).toHaveLength(2);
+    expect(t.worker.requests).toHaveLength(3);
+  });
+
+  it('hands on the frame the worker gives back with the result, the pixels of the one it was sent', async () => {
+    const t = setup();
+    await t.camera.initialize();
+    await t.detector.start();
+    t.camera.emit(greyFrame(8, 6));
+    t.worker.reply([person], undefined, greyFrame(5, 5));
+    await settle();
+    expect(t.results).toEqual([[5, [person]]]);
   });
 
   it('writes a failed detection to the console and goes on with the next frame', async () => {
@@ -165,6 +194,18 @@ describe('FrameDetector', () => {
     t.lifecycle.set(AppLifecycleState.resumed);
     t.lifecycle.set(AppLifecycleState.resumed);
     expect([t.camera.streamStarts, t.camera.streamStops, t.camera.isStreamingImages]).toEqual([2, 1, true]);
+  });
+
+  it('sends nothing more once paused, not even a frame shown before the pause', async () => {
+    const t = setup();
+    await t.camera.initialize();
+    await t.detector.start();
+    t.camera.emit();
+    t.camera.emit();
+    t.lifecycle.set(AppLifecycleState.paused);
+    t.worker.reply([person]);
+    await settle();
+    expect([t.worker.requests.length, t.camera.grabs]).toEqual([1, 1]);
   });
 
   it('on close stops listening, stops the stream and the worker, and drops a late result', async () => {

@@ -1,5 +1,7 @@
 // What a live camera view does besides showing the preview: the inference worker, the classifier,
-// and one frame at a time sent for detection.
+// and one frame at a time sent for detection. A frame is read only when the worker is free to
+// take it, and the moment a result comes back the newest frame goes out: the worker never waits
+// for the next frame of the camera, and no frame is read only to be dropped.
 
 import { consoleLine } from '../../log/console';
 import { Classifier, type DetectionResult } from '../classifier';
@@ -17,7 +19,8 @@ import { CameraViewSingleton } from './cameraViewSingleton';
 export interface DetectionWorker {
   start(): Promise<void>;
   readonly createInterpreter: InterpreterFactory;
-  inference(request: InferenceRequest): Promise<DetectionResult>;
+  /** The result; `frame`, when given, is the request's frame back from the worker. */
+  inference(request: InferenceRequest): Promise<DetectionResult & { frame?: CameraImage }>;
   terminate(): void;
 }
 
@@ -69,6 +72,8 @@ export class FrameDetector {
     await classifier.loadModel();
     await classifier.loadLabels();
     this.classifier = classifier;
+    // Frames shown while the model loaded were not taken: the first goes now.
+    this.detectNext();
   }
 
   /** Screen size and ratio of the view (again when the screen changes size). */
@@ -77,13 +82,20 @@ export class FrameDetector {
     (this.options.view ?? CameraViewSingleton.instance).update((this.options.screenSize ?? windowSize)(), frameWidth);
   }
 
-  readonly handleFrame = (frame: CameraImage): void => {
+  /** Told that the camera shows a frame not analysed yet. */
+  readonly handleFrame = (): void => {
+    this.detectNext();
+  };
+
+  /** Sends the frame shown now when nothing is in detection; the camera tells when there is none yet. */
+  private detectNext(): void {
     const classifier = this.classifier;
     const interpreter = classifier?.interpreter;
     const labels = classifier?.labels;
     if (!interpreter || !labels || this.predicting || this.closed || !this.worker) return;
-    void this.detect(this.worker, frame, interpreter.address, labels);
-  };
+    const frame = this.controller.grabFrame();
+    if (frame) void this.detect(this.worker, frame, interpreter.address, labels);
+  }
 
   private async detect(worker: DetectionWorker, frame: CameraImage, address: number, labels: string[]): Promise<void> {
     this.predicting = true;
@@ -93,7 +105,8 @@ export class FrameDetector {
       const result = await worker.inference(new InferenceRequest(frame, address, labels));
       const end = clock();
       if (this.closed) return;
-      this.onResults(frame, result.recognitions);
+      // The request's pixels moved to the worker; these are the same, back.
+      this.onResults(result.frame ?? frame, result.recognitions);
       result.stats.totalElapsedTime = end - start;
       this.onStats(result.stats);
     } catch (e) {
@@ -101,6 +114,8 @@ export class FrameDetector {
     } finally {
       this.predicting = false;
     }
+    // Frames shown meanwhile were not read; the newest one goes now.
+    this.detectNext();
   }
 
   private onLifecycle(state: AppLifecycleState): void {

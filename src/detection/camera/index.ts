@@ -12,7 +12,7 @@ export { CameraViewSingleton, renderLocationOf } from './cameraViewSingleton';
 export { BOX_COLORS, boxColor, boxColorIndex, boxLabel } from './boxStyle';
 export { AppLifecycleState, ManualLifecycle, PageVisibilityLifecycle, type AppLifecycle } from './appLifecycle';
 export { FrameDetector, type DetectionWorker, type FrameDetectorOptions, type ResultsCallback, type StatsCallback } from './frameDetector';
-export { VideoFrameReader, onEachVideoFrame } from './videoFrames';
+export { VideoFrameReader, framesShown, onNextVideoFrame } from './videoFrames';
 export { BoxWidget } from './BoxWidget';
 export { CameraPreview } from './CameraPreview';
 export { CameraView, type CameraViewProps } from './CameraView';

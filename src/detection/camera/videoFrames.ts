@@ -4,17 +4,40 @@ import { ImageFormatGroup, type CameraImage } from '../pipeline/cameraImage';
 
 type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-/** Reads the frame a video element shows, as R, G, B, A bytes; reuses its canvas between frames. */
+/** Reads the frame a video element shows; reuses its canvas between frames. */
 export class VideoFrameReader {
   private context: Canvas2D | undefined;
 
   constructor(private readonly video: HTMLVideoElement) {}
 
-  /** The frame shown now, or undefined while the video has none. */
+  get hasFrame(): boolean {
+    return this.video.videoWidth > 0 && this.video.videoHeight > 0 && this.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA;
+  }
+
+  /**
+   * The frame shown now for another thread to read: the browser's video frame where there is one
+   * (nothing is drawn or read back on this thread), its R, G, B, A bytes otherwise. Undefined while
+   * the video has none.
+   */
+  grab(): CameraImage | undefined {
+    if (!this.hasFrame) return undefined;
+    if (typeof VideoFrame === 'function') {
+      try {
+        const frame = new VideoFrame(this.video);
+        const planes: [] = [];
+        return { format: ImageFormatGroup.videoFrame, width: frame.displayWidth, height: frame.displayHeight, planes, videoFrame: frame };
+      } catch {
+        // This video gives no frame object (not yet decoded, say): read its pixels instead.
+      }
+    }
+    return this.read();
+  }
+
+  /** The frame shown now as R, G, B, A bytes (a buffer of its own), or undefined while the video has none. */
   read(): CameraImage | undefined {
+    if (!this.hasFrame) return undefined;
     const width = this.video.videoWidth;
     const height = this.video.videoHeight;
-    if (!width || !height || this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return undefined;
     const g = this.canvas(width, height);
     g.drawImage(this.video, 0, 0, width, height);
     const bytes = new Uint8Array(g.getImageData(0, 0, width, height).data.buffer);
@@ -38,24 +61,21 @@ export class VideoFrameReader {
   }
 }
 
-/** Calls `tick` for each new frame the video presents (or each display refresh where that is unknown). */
-export function onEachVideoFrame(video: HTMLVideoElement, tick: () => void): () => void {
-  let stopped = false;
-  let handle = 0;
-  const byFrame = typeof video.requestVideoFrameCallback === 'function';
-  const next = () => {
-    if (stopped) return;
-    tick();
-    schedule();
-  };
-  const schedule = () => {
-    if (stopped) return;
-    handle = byFrame ? video.requestVideoFrameCallback(next) : requestAnimationFrame(next);
-  };
-  schedule();
-  return () => {
-    stopped = true;
-    if (byFrame) video.cancelVideoFrameCallback(handle);
-    else cancelAnimationFrame(handle);
-  };
+/** How many frames the video has shown so far, or undefined where the browser does not say. */
+export function framesShown(video: HTMLVideoElement): number | undefined {
+  const n = video.getVideoPlaybackQuality?.().totalVideoFrames;
+  return typeof n === 'number' && n > 0 ? n : undefined;
+}
+
+/**
+ * Calls `tick` once, at the next frame the video presents (or the next display refresh where that
+ * is unknown); gives the function that cancels it. One call asks the page for one rendering only.
+ */
+export function onNextVideoFrame(video: HTMLVideoElement, tick: () => void): () => void {
+  if (typeof video.requestVideoFrameCallback === 'function') {
+    const handle = video.requestVideoFrameCallback(() => tick());
+    return () => video.cancelVideoFrameCallback(handle);
+  }
+  const handle = requestAnimationFrame(() => tick());
+  return () => cancelAnimationFrame(handle);
 }

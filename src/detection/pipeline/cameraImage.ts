@@ -7,6 +7,8 @@ export const ImageFormatGroup = {
   bgra8888: 'bgra8888',
   /** One plane of R, G, B, A bytes (a browser's video frame drawn on a canvas). */
   rgba8888: 'rgba8888',
+  /** A browser's video frame, no planes: its pixels are read in the thread that analyses it. */
+  videoFrame: 'videoFrame',
   jpeg: 'jpeg',
   nv21: 'nv21',
   unknown: 'unknown',
@@ -27,4 +29,6 @@ export interface CameraImage {
   readonly width: number;
   readonly height: number;
   readonly planes: readonly Plane[];
+  /** The frame itself, for the video frame group (closed once its pixels are read). */
+  readonly videoFrame?: VideoFrame;
 }

@@ -60,8 +60,13 @@ describe('ResizeWithCropOrPadOp', () => {
 });
 
 describe('ResizeOp', () => {
-  it('maps (150, 150) of 300 × 300 back to (320, 320) of 640 × 640', () => {
-    expect(new ResizeOp(300, 300).inverseTransform(new Point(150, 150), 640, 640)).toEqual(new Point(320, 320));
+  it.each([
+    [300, 300, 640, 640, new Point(150, 150), new Point(320, 320)],
+    // Not square either way: each axis scales by its own sizes, width with width, height with height.
+    [150, 200, 600, 400, new Point(100, 30), new Point(200, 120)],
+    [300, 300, 480, 640, new Point(150, 75), new Point(320, 120)],
+  ])('maps a point of the %i × %i result back onto a %i-high, %i-wide input', (th, tw, ih, iw, p, expected) => {
+    expect(new ResizeOp(th, tw).inverseTransform(p, ih, iw)).toEqual(expected);
   });
 
   it.each([

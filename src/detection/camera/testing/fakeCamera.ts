@@ -17,7 +17,12 @@ export class FakeCameraController implements CameraController {
   isInitialized = false;
   previewSize: Size | undefined;
   readonly previewElement = undefined;
-  private onFrame: ((frame: CameraImage) => void) | undefined;
+  private onFrame: (() => void) | undefined;
+  /** The frame shown now. */
+  current: CameraImage | undefined;
+  /** Frames taken with grabFrame. */
+  grabs = 0;
+  private grabbed = false;
   streamStarts = 0;
   streamStops = 0;
   disposed = false;
@@ -33,7 +38,7 @@ export class FakeCameraController implements CameraController {
     return this.onFrame !== undefined;
   }
 
-  startImageStream(onFrame: (frame: CameraImage) => void): void {
+  startImageStream(onFrame: () => void): void {
     if (this.onFrame) throw new Error('The camera already streams its frames');
     this.onFrame = onFrame;
     this.streamStarts++;
@@ -44,10 +49,22 @@ export class FakeCameraController implements CameraController {
     this.onFrame = undefined;
   }
 
-  /** Sends a frame as the camera would; answers whether a stream took it. */
+  /** Shows a frame as the camera would, telling the stream; answers whether a stream was told. */
   emit(frame: CameraImage = greyFrame()): boolean {
-    this.onFrame?.(frame);
-    return this.onFrame !== undefined;
+    // Without a stream, nobody sees it.
+    if (!this.onFrame) return false;
+    this.current = frame;
+    this.grabbed = false;
+    this.onFrame();
+    return true;
+  }
+
+  /** As a camera's: each frame shown is given once, and only while the stream runs. */
+  grabFrame(): CameraImage | undefined {
+    if (!this.onFrame || !this.current || this.grabbed) return undefined;
+    this.grabs++;
+    this.grabbed = true;
+    return this.current;
   }
 
   takePicture(): Promise<DeviceFile> {
