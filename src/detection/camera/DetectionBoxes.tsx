@@ -1,4 +1,4 @@
-import { Observable, useObservable } from '../../app/observable';
+import { Observable, useObservable } from '../../lib/observable';
 import type { Recognition } from '../recognition';
 import { BoxWidget } from './BoxWidget';
 
