@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import { ApplicationContext } from './applicationContext';
 import { Settings } from '../config/settings';
@@ -136,7 +136,12 @@ export function Home() {
           {key === 'disconnect' ? (
             <Login fields={loginFields} signIn={signIn} onChangePage={onChangePage} onLogin={onLogin} />
           ) : (
-            Page && <Page onChangePage={onChangePage} />
+            Page && (
+              // Pages load on demand: the loading view shows until the page's code is there.
+              <Suspense fallback={<Loading />}>
+                <Page onChangePage={onChangePage} />
+              </Suspense>
+            )
           )}
         </Box>
       </Box>

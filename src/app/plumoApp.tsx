@@ -1,10 +1,11 @@
-import { useEffect, useMemo } from 'react';
+import { Suspense, useEffect, useMemo } from 'react';
 import { CssBaseline, Box } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { ApplicationContext } from './applicationContext';
 import { useObservable } from '../lib/observable';
 import { toMuiTheme } from './theme';
 import { AppNavigator } from '../ui/navigator';
+import { Loading } from '../ui/loading';
 import { connectDialogsToBack } from './dialogHistory';
 import { namedRoutes } from '../ui/routes';
 import { Home } from './home';
@@ -36,7 +37,7 @@ export function PlumoApp() {
           data-route={entry.name}
           sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.appBar + 1, bgcolor: 'background.default', overflow: 'auto' }}
         >
-          {namedRoutes.get(entry.name)?.(entry.close)}
+          <Suspense fallback={<Loading />}>{namedRoutes.get(entry.name)?.(entry.close)}</Suspense>
         </Box>
       ))}
       <NotificationsSheetHost metaModel={() => ctx.session?.metaModel()} />
