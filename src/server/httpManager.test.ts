@@ -141,6 +141,7 @@ describe('body decoding by charset', () => {
     ['no header at all: Latin-1', e_acute_utf8, undefined, 'Ã©'],
     ['unknown charset: Latin-1', e_acute_latin1, 'text/plain; charset=klingon', 'é'],
     ['JSON without charset: UTF-8', e_acute_utf8, 'application/json', 'é'],
+    ['"+json" type without charset: UTF-8', e_acute_utf8, 'application/vnd.vorn.node+json', 'é'],
   ])('%s', async (_, bytes, contentType, expected) => {
     const http = new HttpManager(answer(200, bytes, contentType));
     await expect(http.get(URL_, {})).resolves.toBe(expected);
