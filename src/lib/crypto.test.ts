@@ -26,6 +26,12 @@ describe('TaviCrypto', () => {
     expect(TaviCrypto.marker).toHaveLength(12);
   });
 
+  it('encodes a known password to the text the platform expects', () => {
+    // Worked out by hand from the marker "pLuMoTaV1x7Q": Base64("secret") is "c2VjcmV0", and Base64 of
+    // "pLuMoTaV1x7Qc2VjcmV0" is the text below. A changed marker must fail here, not only on the server.
+    expect(TaviCrypto.encrypt('secret')).toBe('cEx1TW9UYVYxeDdRYzJWamNtVjA=');
+  });
+
   it('is Base64 of the marker followed by Base64 of the password', () => {
     expect(Base64.decode(TaviCrypto.encrypt('secret'))).toBe(TaviCrypto.marker + 'c2VjcmV0');
   });

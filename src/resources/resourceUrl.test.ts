@@ -12,6 +12,7 @@ describe('manageResourceUrl', () => {
     ['/##application_name##/a/##application_name##/x.png', undefined, undefined, '/zolta/a/zolta/x.png'],
     ['/generic-application/a/generic-application/x.png', undefined, undefined, '/zolta/a/generic-application/x.png'],
     ['/a/brisel/x.png', undefined, undefined, '/a/brisel/x.png'],
+    ['/a/tirra/x.png', undefined, undefined, '/a/tirra/x.png'],
     ['http:// kept //as is.png', 'c', 'k', 'http:// kept //as is.png'],
     // Use-case rules: the first that fits, and only that one.
     ['/r/resourcesFolder/${collaborativeName}/${knowledgeSpaceName}/${collaborativeName}.png', 'A b', 'K', '/r/resourcesFolder/a_b/k/${collaborativeName}.png'],

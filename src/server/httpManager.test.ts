@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, createServer as createTcpServer, type AddressInfo, type Server as TcpServer, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { captureConsoleLines } from '../log/console';
 import { restHeaders } from './headers';
@@ -141,6 +141,7 @@ describe('body decoding by charset', () => {
     ['no header at all: Latin-1', e_acute_utf8, undefined, 'Ã©'],
     ['unknown charset: Latin-1', e_acute_latin1, 'text/plain; charset=klingon', 'é'],
     ['JSON without charset: UTF-8', e_acute_utf8, 'application/json', 'é'],
+    ['"+json" type without charset: UTF-8', e_acute_utf8, 'application/vnd.vorn.node+json', 'é'],
   ])('%s', async (_, bytes, contentType, expected) => {
     const http = new HttpManager(answer(200, bytes, contentType));
     await expect(http.get(URL_, {})).resolves.toBe(expected);
@@ -248,6 +249,11 @@ describe('time limits with a fetch that never answers', () => {
 describe('connection failures against a real socket', () => {
   let hanging: Server;
   let hangingPort = 0;
+  // A port that refuses connections and that nothing else can take while the tests run: the local
+  // end of a connection held open (bound, not listening). A port freed by closing a server could be
+  // taken at once by another process of a busy machine.
+  let refusing: TcpServer;
+  let refusingEnds: Socket[] = [];
   let closedPort = 0;
   let echo: Server;
   let echoPort = 0;
@@ -257,10 +263,12 @@ describe('connection failures against a real socket', () => {
     hanging = createServer(() => {}); // accepts, never answers
     await new Promise<void>((r) => hanging.listen(0, '127.0.0.1', r));
     hangingPort = (hanging.address() as AddressInfo).port;
-    const probe = createServer();
-    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
-    closedPort = (probe.address() as AddressInfo).port;
-    await new Promise<void>((r) => probe.close(() => r()));
+    refusing = createTcpServer((socket) => refusingEnds.push(socket));
+    await new Promise<void>((r) => refusing.listen(0, '127.0.0.1', r));
+    const held = connect((refusing.address() as AddressInfo).port, '127.0.0.1');
+    await new Promise<void>((r) => held.once('connect', () => r()));
+    refusingEnds.push(held);
+    closedPort = held.localPort!;
     echo = createServer((req, res) => {
       userAgentSeen = req.headers['user-agent'];
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
@@ -273,6 +281,9 @@ describe('connection failures against a real socket', () => {
   afterAll(async () => {
     hanging.closeAllConnections();
     await new Promise<void>((r) => hanging.close(() => r()));
+    refusingEnds.forEach((socket) => socket.destroy());
+    refusingEnds = [];
+    await new Promise<void>((r) => refusing.close(() => r()));
     await new Promise<void>((r) => echo.close(() => r()));
   });
 

@@ -15,6 +15,8 @@ describe('server connection settings', () => {
   it.each([
     ['https://host.example/', 9100, 'https://host.example/zolta/generic-application/system/ping'],
     ['192.168.1.2', 9101, 'http://192.168.1.2:9101/zolta/generic-application/system/ping'],
+    // "::" stands for at least one group: with eight groups besides, it is no numeric address.
+    ['1:2:3:4::5:6:7:8', 9100, '1:2:3:4::5:6:7:8zolta/generic-application/system/ping'],
   ])('the ping page of %j (port %i) is %j', (address, port, url) => {
     const s = new Settings();
     s.vorn_address_ip_or_dns = address;

@@ -53,6 +53,7 @@ describe('geolocation records JSON', () => {
         '"point":{"image":null,"latitude":1,"longitude":2,"altitude":null}}',
     ],
     ['Circle', {}, '{"radius":null}'],
+    ['Circle', { radius: 12.5 }, '{"radius":12.5}'],
     ['Rect', { height: 2, width: 3.5 }, '{"width":3.5,"height":2}'],
   ])('%s of %j writes %s', (name, json, written) => {
     expect(text(name, json)).toBe(written);

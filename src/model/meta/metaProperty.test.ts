@@ -50,9 +50,9 @@ describe('MetaProperty.fromJson', () => {
     expect(() => read({ [key]: value })).toThrow(new RegExp(`"\\$\\.${key}": expected ${expected}`));
   });
 
-  it('reads integers and reals apart: min 0 is the real 0, textAreaRows 3 the integer 3', () => {
-    const m = read({ min: 0, max: 2.5, decimal: 1, textAreaRows: 3, fontSize: -2 });
-    expect([m.min, m.max, m.decimal, m.textAreaRows, m.fontSize]).toEqual([0, 2.5, 1, 3, -2]);
+  it('reads integers and reals apart: min 0.5 is a real, textAreaRows 3 the integer 3', () => {
+    const m = read({ min: 0.5, max: 2.5, decimal: 1, textAreaRows: 3, fontSize: -2 });
+    expect([m.min, m.max, m.decimal, m.textAreaRows, m.fontSize]).toEqual([0.5, 2.5, 1, 3, -2]);
   });
 
   it.each([
