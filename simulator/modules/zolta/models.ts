@@ -18,7 +18,7 @@ function checkDomain(space: SpaceRef, domain: string | undefined): void {
 }
 
 /** The situation model of the selected knowledge space: synchronisation, deletion and queries. */
-export function modelRoutes({ state }: SimulatorContext): FastifyPluginAsync {
+export function modelRoutes({ state, queryLimits }: SimulatorContext): FastifyPluginAsync {
   const situation = state.situation;
   return async (app) => {
     app.post(`${BASE}/synchronize`, async (request) => {
@@ -47,7 +47,7 @@ export function modelRoutes({ state }: SimulatorContext): FastifyPluginAsync {
       const text = request.query.query;
       if (typeof text !== 'string') throw badRequest('The query parameter "query" must be given once');
       try {
-        const result = await runQueryInSlices(parseQuery(text), situation.view(space));
+        const result = await runQueryInSlices(parseQuery(text), situation.view(space), queryLimits);
         return { node: result.nodes.map((n) => structuredClone(n.node)), edge: result.edges.map((e) => structuredClone(e.edge)) };
       } catch (e) {
         if (e instanceof QuerySyntaxError || e instanceof QueryError) throw badRequest(`Invalid query: ${e.message}`);
