@@ -59,7 +59,8 @@ export function installErrorHandling(app: FastifyInstance, report: (error: Error
     if (error instanceof JsonReadError || error instanceof MalformedInput) status = 400;
     // An unsupported content type is malformed input for the client.
     if (status === 415) status = 400;
-    if (status >= 400 && status < 500) {
+    // A refusal of ours (a 4xx, or 507 for a full store) is no fault of the server.
+    if ((status >= 400 && status < 500) || error instanceof HttpError) {
       return reply.code(status).type('text/plain; charset=utf-8').send(error.message);
     }
     report(error);

@@ -108,10 +108,13 @@ export class UploadStore {
         }
       },
     });
+    const out = createWriteStream(temp, { flags: 'wx' });
     try {
-      await pipeline(source, counter, createWriteStream(temp, { flags: 'wx' }));
+      await pipeline(source, counter, out);
       return receipt;
     } catch (e) {
+      // A file still being opened is created after the failure: remove it once it is closed.
+      if (!out.closed) await new Promise((resolve) => out.once('close', resolve));
       this.drop(owner, receipt);
       throw e;
     }
@@ -146,5 +149,5 @@ export class UploadStore {
 }
 
 function mib(n: number): string {
-  return `${Math.round(n / 1024 / 1024)} MB`;
+  return n >= 1024 * 1024 ? `${Math.round(n / 1024 / 1024)} MB` : `${n} bytes`;
 }
