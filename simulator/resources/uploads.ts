@@ -114,7 +114,7 @@ export class UploadStore {
       return receipt;
     } catch (e) {
       // A file still being opened is created after the failure: remove it once it is closed.
-      if (!out.closed) await new Promise((resolve) => out.once('close', resolve));
+      if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
       this.drop(owner, receipt);
       throw e;
     }
