@@ -27,7 +27,7 @@ const objective = (id: string) => makeNode(id, OBJECTIVE, { name: id });
 async function upload(url: string, bytes: Buffer, name = 'p.jpg'): Promise<Response> {
   const data = encodeURIComponent(JSON.stringify({ nodeId: 'user_field', category: 'user' }));
   const form = new FormData();
-  form.append('file', new Blob([bytes]), name);
+  form.append('file', new Blob([Uint8Array.from(bytes)]), name);
   return fetch(`${url}${ZOLTA}/file/upload?data=${data}`, { method: 'POST', headers: { Authorization: basicAuthorization('field', 'field') }, body: form });
 }
 
