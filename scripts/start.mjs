@@ -14,7 +14,8 @@ step('node', ['scripts/ensure-deps.mjs']);
 // The demo build keeps its logs, so the logs page has something to show.
 step('node', ['scripts/build.mjs'], { VITE_PLUMO_DEVELOPMENT: process.env.VITE_PLUMO_DEVELOPMENT ?? 'true' });
 
-const sim = spawn('npx', ['tsx', 'simulator/main.ts', '--static', 'dist', '--dev', '--quiet', ...process.argv.slice(2)], {
+// The demo keeps its state across runs in an ignored folder (a later --data wins; delete the folder to start afresh).
+const sim = spawn('npx', ['tsx', 'simulator/main.ts', '--static', 'dist', '--dev', '--quiet', '--data', '.simulator-data', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
 });

@@ -1,5 +1,5 @@
 // Runs the simulator with the demo scenario:
-//   tsx simulator/main.ts [--static dist] [--gateway-port N] [--host H] [--no-module-ports] [--dev] [--quiet]
+//   tsx simulator/main.ts [--static dist] [--gateway-port N] [--host H] [--no-module-ports] [--dev] [--quiet] [--data DIR]
 import { parseArgs } from 'node:util';
 import { seedPassword } from './scenario';
 import { startSimulator } from './server';
@@ -26,11 +26,12 @@ try {
       'no-module-ports': { type: 'boolean' },
       dev: { type: 'boolean' },
       quiet: { type: 'boolean' },
+      data: { type: 'string' },
     },
     strict: true,
   }).values;
 } catch (e) {
-  fail(`${(e as Error).message}\nusage: tsx simulator/main.ts [--static dist] [--gateway-port N] [--host H] [--no-module-ports] [--dev] [--quiet]`);
+  fail(`${(e as Error).message}\nusage: tsx simulator/main.ts [--static dist] [--gateway-port N] [--host H] [--no-module-ports] [--dev] [--quiet] [--data DIR]`);
 }
 
 const sim = await startSimulator({
@@ -39,6 +40,7 @@ const sim = await startSimulator({
   modulePorts: args['no-module-ports'] ? false : undefined,
   staticDir: args.static,
   devEndpoints: args.dev ?? false,
+  dataDir: args.data,
   log: args.quiet ? undefined : (line) => console.log(line),
 }).catch((e: Error) => fail(`The simulator could not start: ${e.message}`));
 
@@ -48,6 +50,7 @@ if (sim.modulePorts) {
   console.log(`Module ports: ${ports}`);
 }
 if (args.static) console.log(`Client: open ${sim.gatewayUrl}`);
+console.log(args.data ? `State kept in ${args.data}` : 'State in memory only (--data DIR keeps it)');
 if (args.dev) console.log(`Development services: ${sim.gatewayUrl}simulator/dev/… (this machine only)`);
 // The documented seed password is shown; one set through the environment is not.
 const demoPassword = seedPassword('demo') === 'demo' ? 'demo' : '(the value of PLUMO_SIM_PASSWORD_DEMO)';

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { basicAuthorization, encodeBase64, loginBody } from './http/credentials';
+import { serverErrorBody } from './http/errors';
 import { PNG_SIGNATURE } from './resources/png';
 import { demoScenario } from './scenario';
 import { startSimulator, type Simulator } from './server';
@@ -82,6 +83,20 @@ describe('Basic authentication', () => {
     const headers: Record<string, string> = { 'User-Agent': 'Tavi' };
     if (authorization) headers.Authorization = authorization;
     expect((await gateway(`${ZOLTA}/context/applicationContext`, { headers })).status).toBe(401);
+  });
+
+  // A wrong module address must not look like a sign-in problem.
+  it.each([
+    ['a module path', 'zolta/no/such/path'],
+    ['a service path of a module', `${ZOLTA}/system/no-such-service`],
+    ['a known path with another method', `${ZOLTA}/models/synchronize`],
+  ])('answers 404 without credentials to an unknown path: %s', async (_name, path) => {
+    // The gateway also serves the client's files; a module's own port serves the module only.
+    for (const base of [sim.gatewayUrl, `http://127.0.0.1:${sim.modulePorts!.zolta}/`]) {
+      const r = await fetch(base + path, { headers: { 'Content-type': 'application/json', 'User-Agent': 'Tavi' } });
+      expect(r.status, base).toBe(404);
+      expect((await authGet(path, basicAuthorization('demo', 'nope'), base)).status, base).toBe(404);
+    }
   });
 
   it('lets ping through without credentials', async () => {
@@ -191,6 +206,16 @@ describe('the client at "/"', () => {
 });
 
 describe('server faults', () => {
+  it.each([
+    ['an absolute path', "ENOENT: no such file or directory, open '/srv/plumo/state/users.json'", "ENOENT: no such file or directory, open 'users.json'"],
+    ['a file address', 'cannot load file:///home/me/plumo/x.ts', 'cannot load x.ts'],
+    ['a fraction and a relative path', 'ratio 3/4 in a/b', 'ratio 3/4 in a/b'],
+  ])('keeps file paths out of a fault message: %s', (_name, message, shown) => {
+    const body = serverErrorBody(new Error(message));
+    expect(body.message).toBe(shown);
+    expect(body.stackTrace.split('\n')[0]).toBe(`Error: ${shown}`);
+  });
+
   it('answers 500 with a JSON message and stack trace', async () => {
     sim.faults.inject({ method: 'GET', path: `/${ZOLTA}/context/applicationContext`, message: 'store unavailable' });
     const r = await authGet(`${ZOLTA}/context/applicationContext`);
@@ -199,6 +224,10 @@ describe('server faults', () => {
     const body = await r.json();
     expect(body.message).toBe('store unavailable');
     expect(body.stackTrace).toContain('Error: store unavailable');
+    expect(body.stackTrace).toMatch(/\n\s+at /);
+    // No place on this machine: neither the sources' folder nor any absolute path.
+    expect(body.stackTrace).not.toContain(process.cwd());
+    expect(body.stackTrace).not.toMatch(/(^|[\s(])(file:\/\/)?\/[^\s/]+\//);
     // planted once: the next request is served
     expect((await authGet(`${ZOLTA}/context/applicationContext`)).status).toBe(200);
   });

@@ -12,7 +12,13 @@ import { answerFrameworkError, installErrorHandling } from './http/errors';
 import type { SimulatorContext } from './modules/context';
 import { isModulePath, MODULE_NAMES, mountModule, type ModuleName } from './modules/index';
 import { demoScenario, type Scenario } from './scenario';
+import type { QueryLimits } from './query/evaluate';
+import { UploadStore, type UploadQuota } from './resources/uploads';
+import { DataFolder } from './state/dataFolder';
 import { PlatformState } from './state/state';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 export type ModulePorts = Record<ModuleName, number>;
 
@@ -37,6 +43,15 @@ export interface SimulatorOptions {
   devEndpoints?: boolean;
   /** Receives one line per answered request and each server fault (never headers or bodies). */
   log?: (line: string) => void;
+  /**
+   * A folder that keeps users, selections, situation models and uploads across runs; in memory
+   * only when absent (uploads then go to a temporary folder removed on close).
+   */
+  dataDir?: string;
+  /** Bytes the uploads of one user and of all users may take; `DEFAULT_UPLOAD_QUOTA` when absent. */
+  uploadQuota?: UploadQuota;
+  /** The work and time one query may take; `MAX_WORK` and `MAX_MILLIS` when absent. */
+  queryLimits?: QueryLimits;
 }
 
 export interface Simulator {
@@ -46,6 +61,8 @@ export interface Simulator {
   modulePorts: ModulePorts | undefined;
   /** The in-memory platform. */
   state: PlatformState;
+  /** Where uploads are received and kept, with their quotas. */
+  uploads: UploadStore;
   /** Failures planted for tests. */
   faults: Faults;
   /** The open subscriptions of the publish/subscribe channels. */
@@ -73,6 +90,12 @@ interface ServerOptions {
 async function buildServer(ctx: SimulatorContext, modules: readonly ModuleName[], { staticDir, devEndpoints, log }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, forceCloseConnections: true, frameworkErrors: answerFrameworkError });
   app.decorateRequest('user', null);
+  // What a request changed is on disk before its answer leaves.
+  const data = ctx.data;
+  if (data) app.addHook('onSend', async (_request, _reply, payload) => {
+    data.flush();
+    return payload;
+  });
   installErrorHandling(app, (e) => log?.(`server fault: ${e.stack ?? e.message}`));
   if (log) app.addHook('onResponse', async (request, reply) => log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`));
   await installCrossOrigin(app);
@@ -96,12 +119,26 @@ function urlHost(host: string): string {
 
 export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simulator> {
   const host = opts.host ?? '127.0.0.1';
-  const ctx: SimulatorContext = { state: PlatformState.fromScenario(opts.scenario ?? demoScenario()), faults: new Faults(), channels: new ChannelHub() };
+  const state = PlatformState.fromScenario(opts.scenario ?? demoScenario());
+  const uploads = new UploadStore(opts.dataDir ? DataFolder.uploadsDir(opts.dataDir) : mkdtempSync(join(tmpdir(), 'plumo-sim-uploads-')), opts.uploadQuota);
+  let data: DataFolder | undefined;
+  try {
+    data = opts.dataDir ? DataFolder.open(opts.dataDir, state, uploads) : undefined;
+  } catch (e) {
+    if (!opts.dataDir) uploads.destroy();
+    throw e;
+  }
+  const ctx: SimulatorContext = { state, faults: new Faults(), channels: new ChannelHub(), uploads, data, queryLimits: opts.queryLimits };
   const stopPublishing = publishModelChanges(ctx.state, ctx.channels, (e) => opts.log?.(`channel fault: ${e.stack ?? e.message}`));
   const started: FastifyInstance[] = [];
+  let closed = false;
   const close = async () => {
+    if (closed) return;
+    closed = true;
     stopPublishing();
     await Promise.all(started.map((app) => app.close()));
+    data?.close();
+    if (!opts.dataDir) uploads.destroy();
   };
   const channel = (name: string): string => {
     const c = resolveChannel(ctx.state, name);
@@ -129,6 +166,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       gatewayUrl: `http://${urlHost(host)}:${gatewayPort}/`,
       modulePorts,
       state: ctx.state,
+      uploads,
       faults: ctx.faults,
       channels: ctx.channels,
       publishToUser: (userId, method, event) => {
@@ -148,6 +186,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
 }
 
 export { channelFrame } from './channels/frame';
+export { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './resources/uploads';
 export { CLOSED_BY_SERVER, UNKNOWN_CHANNEL_CLOSE } from './channels/hub';
 export { ADD_NODE, REMOVE_NODE, UPDATE_NODE } from './channels/modelEvents';
 export { CHANNEL_PATH, spaceChannel } from './channels/names';

@@ -26,8 +26,30 @@ export interface ServerErrorBody {
   stackTrace: string;
 }
 
+// An absolute file path or file URL (POSIX or Windows), as it shows in messages and stack frames.
+const FILE_PATH = /(?<=^|[\s'"`(=])(?:file:\/\/)?(?:[A-Za-z]:)?(?:[\\/][^\s\\/()'"`:]+){2,}[\\/]?/g;
+const lastSegment = (path: string) => path.replace(/[\\/]+$/, '').split(/[\\/]/).pop() ?? '';
+
+/**
+ * The stack of a fault as answered: the frames' functions without their places, and no file
+ * path in the message either (the machine's folders are nobody's business).
+ */
+export function publicStackTrace(error: Error): string {
+  const stack = error.stack ?? `${error.name}: ${error.message}`;
+  return stack
+    .split('\n')
+    .map((line) => {
+      const frame = /^(\s+at )(.*)$/.exec(line);
+      if (!frame) return line.replace(FILE_PATH, (p) => lastSegment(p));
+      const named = /^(.*?) \(.*\)$/.exec(frame[2]);
+      return frame[1] + (named ? named[1].replace(FILE_PATH, (p) => lastSegment(p)) : '<anonymous>');
+    })
+    .join('\n');
+}
+
 export function serverErrorBody(error: Error): ServerErrorBody {
-  return { message: error.message || String(error), stackTrace: error.stack ?? String(error) };
+  const message = (error.message || String(error)).replace(FILE_PATH, (p) => lastSegment(p));
+  return { message, stackTrace: publicStackTrace(error) };
 }
 
 export function installErrorHandling(app: FastifyInstance, report: (error: Error) => void): void {
@@ -37,7 +59,8 @@ export function installErrorHandling(app: FastifyInstance, report: (error: Error
     if (error instanceof JsonReadError || error instanceof MalformedInput) status = 400;
     // An unsupported content type is malformed input for the client.
     if (status === 415) status = 400;
-    if (status >= 400 && status < 500) {
+    // A refusal of ours (a 4xx, or 507 for a full store) is no fault of the server.
+    if ((status >= 400 && status < 500) || error instanceof HttpError) {
       return reply.code(status).type('text/plain; charset=utf-8').send(error.message);
     }
     report(error);

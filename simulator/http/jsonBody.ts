@@ -1,7 +1,42 @@
 import type { FastifyInstance } from 'fastify';
+import { MalformedInput } from './errors';
 
 // The client sends "Content-type: application/json" on every request, also on a DELETE without a
-// body: an empty body is no body; anything else goes to the standard (poisoning-safe) JSON parser.
+// body: an empty body is no body; anything else goes to the standard (poisoning-safe) JSON parser,
+// once its nesting is known to be within bounds: every reader and copy of a value walks it
+// recursively, so a value nested thousands of levels deep would exhaust the stack.
+
+/** The deepest nesting of arrays and objects taken; the client's own models need about ten. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Refuses JSON text nested deeper than `max`, by one pass over its characters (strings skipped). */
+export function checkJsonDepth(text: string, what = 'The JSON body', max = MAX_JSON_DEPTH): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) throw new MalformedInput(`${what} is nested too deep (more than ${max} levels)`);
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+}
+
+/** `JSON.parse` behind the depth bound; a syntax fault is malformed input too. */
+export function parseJsonText(text: string, what = 'The JSON body'): unknown {
+  checkJsonDepth(text, what);
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    throw new MalformedInput(`${what} is not JSON text: ${(e as Error).message}`);
+  }
+}
 
 export function installJsonBody(app: FastifyInstance): void {
   const standard = app.getDefaultJsonParser('error', 'ignore');
@@ -9,6 +44,11 @@ export function installJsonBody(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    try {
+      checkJsonDepth(text);
+    } catch (e) {
+      return done(e as Error, undefined);
+    }
     return standard(request, text, done);
   });
 }

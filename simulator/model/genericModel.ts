@@ -1,5 +1,6 @@
 import { asObject, objectItem, readList, readObject, readText, type JsonObject } from '../../src/model/json';
 import { MalformedInput } from '../http/errors';
+import { parseJsonText } from '../http/jsonBody';
 import { readEdge, type EdgeJson } from './edges';
 import type { NodeJson } from './nodes';
 import { readNode } from './readNode';
@@ -29,12 +30,7 @@ export function readEnvelope(json: unknown, path = '$'): Envelope {
   const o: JsonObject = asObject(json, path);
   const text = readText(o, 'jsonModel', path);
   if (text === undefined) throw new MalformedInput(`${path}: the envelope needs "jsonModel", the JSON text of {"genericModel": …}`);
-  let inner: unknown;
-  try {
-    inner = JSON.parse(text);
-  } catch (e) {
-    throw new MalformedInput(`${path}.jsonModel is not JSON text: ${(e as Error).message}`);
-  }
+  const inner = parseJsonText(text, `${path}.jsonModel`);
   const innerPath = `${path}.jsonModel`;
   const generic = readObject(asObject(inner, innerPath), 'genericModel', innerPath);
   if (!generic) throw new MalformedInput(`${innerPath}: the model text needs the member "genericModel"`);

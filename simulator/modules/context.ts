@@ -1,5 +1,8 @@
 import type { ChannelHub } from '../channels/hub';
 import type { Faults } from '../faults';
+import type { QueryLimits } from '../query/evaluate';
+import type { UploadStore } from '../resources/uploads';
+import type { DataFolder } from '../state/dataFolder';
 import type { PlatformState } from '../state/state';
 
 /** What every module's routes reach: the platform's state, the planted faults and the channels. */
@@ -7,4 +10,10 @@ export interface SimulatorContext {
   state: PlatformState;
   faults: Faults;
   channels: ChannelHub;
+  /** Where uploaded files are received and kept. */
+  uploads: UploadStore;
+  /** The data folder that keeps the state across runs, if any. */
+  data?: DataFolder;
+  /** The work and time one query may take. */
+  queryLimits?: QueryLimits;
 }

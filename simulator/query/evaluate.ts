@@ -22,16 +22,63 @@ export interface QueryResult {
 }
 
 export const MAX_ROWS = 50000;
-/** Candidate nodes and relationships tried per query, so that a cross product cannot run for ever. */
-export const MAX_STEPS = 1_000_000;
+/**
+ * The work one query may do: every candidate node, relationship tried, row made and condition
+ * evaluated costs one unit, so that neither a cross product nor a long WHERE on each of its rows
+ * can run for ever.
+ */
+export const MAX_WORK = 1_000_000;
+/** The time one query may take, however its work is spread. */
+export const MAX_MILLIS = 2000;
+/** Evaluation hands the event loop back this often, so that other requests and the channels are served. */
+export const SLICE_MILLIS = 10;
+const CLOCK_EVERY = 256;
+
+export const TOO_MUCH_WORK = 'needs too much work';
+
+export interface QueryLimits {
+  /** Units of work (see `MAX_WORK`). */
+  work?: number;
+  millis?: number;
+  /** The clock, in milliseconds; `performance.now` when absent. */
+  now?: () => number;
+}
+
+/** What a generator of the evaluation yields when it is time to let the event loop run. */
+const PAUSE = Symbol('pause');
+type Pause = typeof PAUSE;
 
 class Budget {
   private left: number;
-  constructor(steps: number) {
-    this.left = steps;
+  private readonly deadline: number;
+  private readonly now: () => number;
+  private sinceClock = 0;
+  private sliceEnd: number;
+  /** Set when the current slice is used up; the next loop of the evaluation yields `PAUSE`. */
+  pauseDue = false;
+
+  constructor(limits: QueryLimits) {
+    this.left = limits.work ?? MAX_WORK;
+    this.now = limits.now ?? (() => performance.now());
+    const t = this.now();
+    this.deadline = t + (limits.millis ?? MAX_MILLIS);
+    this.sliceEnd = t + SLICE_MILLIS;
   }
-  spend(): void {
-    if (--this.left < 0) throw new QueryError('The query needs too much work: make it more selective');
+
+  spend(units = 1): void {
+    this.left -= units;
+    if (this.left < 0) throw new QueryError(TOO_MUCH_WORK);
+    this.sinceClock += units;
+    if (this.sinceClock < CLOCK_EVERY) return;
+    this.sinceClock = 0;
+    const t = this.now();
+    if (t > this.deadline) throw new QueryError(TOO_MUCH_WORK);
+    if (t >= this.sliceEnd) this.pauseDue = true;
+  }
+
+  resumed(): void {
+    this.pauseDue = false;
+    this.sliceEnd = this.now() + SLICE_MILLIS;
   }
 }
 
@@ -104,7 +151,8 @@ function bind(row: Row, variable: string | undefined, value: Bound): Row {
 }
 
 /** The node a pattern may take at this point of the row: its bound node, or every fitting node. */
-function* candidates(p: NodePattern, row: Row, view: GraphView, budget: Budget): Generator<GraphNode> {
+function* candidates(p: NodePattern, row: Row, view: GraphView, budget: Budget): Generator<GraphNode | Pause> {
+  budget.spend();
   if (p.variable && row.has(p.variable)) {
     const b = row.get(p.variable);
     if (b?.kind === 'node' && nodeFits(p, b.node)) yield b.node;
@@ -112,6 +160,7 @@ function* candidates(p: NodePattern, row: Row, view: GraphView, budget: Budget):
   }
   for (const n of view.nodes()) {
     budget.spend();
+    if (budget.pauseDue) yield PAUSE;
     if (nodeFits(p, n)) yield n;
   }
 }
@@ -124,7 +173,7 @@ function fitsAt(p: NodePattern, n: GraphNode, row: Row): boolean {
   return nodeFits(p, n);
 }
 
-function* walk(path: PathPattern, i: number, at: GraphNode, row: Row, used: ReadonlySet<string>, view: GraphView, budget: Budget): Generator<[Row, ReadonlySet<string>]> {
+function* walk(path: PathPattern, i: number, at: GraphNode, row: Row, used: ReadonlySet<string>, view: GraphView, budget: Budget): Generator<[Row, ReadonlySet<string>] | Pause> {
   if (i === path.steps.length) {
     yield [row, used];
     return;
@@ -132,6 +181,7 @@ function* walk(path: PathPattern, i: number, at: GraphNode, row: Row, used: Read
   const { relationship: rp, node: np } = path.steps[i];
   for (const e of view.edgesAt(at.key)) {
     budget.spend();
+    if (budget.pauseDue) yield PAUSE;
     if (used.has(e.key)) continue;
     if (rp.types.length && !rp.types.includes(e.type)) continue;
     if (!propsMatch(e.props, rp.properties)) continue;
@@ -139,6 +189,7 @@ function* walk(path: PathPattern, i: number, at: GraphNode, row: Row, used: Read
     if (rp.direction !== 'in' && e.source === at.key) ends.add(e.target);
     if (rp.direction !== 'out' && e.target === at.key) ends.add(e.source);
     for (const key of ends) {
+      budget.spend();
       const other = view.node(key);
       if (!other || !fitsAt(np, other, row)) continue;
       const next = bind(bind(row, rp.variable, { kind: 'rel', edge: e }), np.variable, { kind: 'node', node: other });
@@ -147,15 +198,23 @@ function* walk(path: PathPattern, i: number, at: GraphNode, row: Row, used: Read
   }
 }
 
-function* fit(patterns: readonly PathPattern[], i: number, row: Row, used: ReadonlySet<string>, view: GraphView, budget: Budget): Generator<Row> {
+function* fit(patterns: readonly PathPattern[], i: number, row: Row, used: ReadonlySet<string>, view: GraphView, budget: Budget): Generator<Row | Pause> {
   if (i === patterns.length) {
     yield row;
     return;
   }
   const p = patterns[i];
   for (const start of candidates(p.start, row, view, budget)) {
-    for (const [r, u] of walk(p, 0, start, bind(row, p.start.variable, { kind: 'node', node: start }), used, view, budget)) {
-      yield* fit(patterns, i + 1, r, u, view, budget);
+    if (start === PAUSE) {
+      yield PAUSE;
+      continue;
+    }
+    for (const walked of walk(p, 0, start, bind(row, p.start.variable, { kind: 'node', node: start }), used, view, budget)) {
+      if (walked === PAUSE) {
+        yield PAUSE;
+        continue;
+      }
+      yield* fit(patterns, i + 1, walked[0], walked[1], view, budget);
     }
   }
 }
@@ -168,24 +227,25 @@ function operandValue(o: Operand, row: Row): string | null {
   return props.get(o.key) ?? null;
 }
 
-function holds(c: Condition, row: Row): boolean | null {
+function holds(c: Condition, row: Row, budget: Budget): boolean | null {
+  budget.spend();
   switch (c.kind) {
     case 'and': {
-      const l = holds(c.left, row);
+      const l = holds(c.left, row, budget);
       if (l === false) return false;
-      const r = holds(c.right, row);
+      const r = holds(c.right, row, budget);
       if (r === false) return false;
       return l === null || r === null ? null : true;
     }
     case 'or': {
-      const l = holds(c.left, row);
+      const l = holds(c.left, row, budget);
       if (l === true) return true;
-      const r = holds(c.right, row);
+      const r = holds(c.right, row, budget);
       if (r === true) return true;
       return l === null || r === null ? null : false;
     }
     case 'not': {
-      const v = holds(c.operand, row);
+      const v = holds(c.operand, row, budget);
       return v === null ? null : !v;
     }
     case 'hasLabels': {
@@ -222,35 +282,42 @@ function clauseVariables(clause: MatchClause): string[] {
   return [...new Set(all)];
 }
 
-function applyClause(clause: MatchClause, rows: readonly Row[], view: GraphView, budget: Budget): Row[] {
+function* applyClause(clause: MatchClause, rows: readonly Row[], view: GraphView, budget: Budget): Generator<Pause, Row[]> {
   const out: Row[] = [];
   const fresh = clauseVariables(clause);
   for (const row of rows) {
     let fitted = 0;
     for (const r of fit(clause.patterns, 0, row, new Set(), view, budget)) {
-      if (clause.where && holds(clause.where, r) !== true) continue;
+      if (r === PAUSE) {
+        yield PAUSE;
+        continue;
+      }
+      if (clause.where && holds(clause.where, r, budget) !== true) continue;
       fitted++;
+      budget.spend();
       out.push(r);
       if (out.length > MAX_ROWS) throw new QueryError(`The query matches more than ${MAX_ROWS} rows: make it more selective`);
     }
     if (fitted === 0 && clause.optional) {
+      budget.spend();
       const r = new Map(row);
       for (const v of fresh) if (!r.has(v)) r.set(v, null);
       out.push(r);
     }
+    if (budget.pauseDue) yield PAUSE;
   }
   return out;
 }
 
-/** Runs a checked query; the returned nodes and relationships are distinct, in the order first met. */
-export function runQuery(q: Query, view: GraphView, maxSteps = MAX_STEPS): QueryResult {
+function* evaluation(q: Query, view: GraphView, budget: Budget): Generator<Pause, QueryResult> {
   checkQuery(q);
-  const budget = new Budget(maxSteps);
   let rows: Row[] = [new Map()];
-  for (const clause of q.clauses) rows = applyClause(clause, rows, view, budget);
+  for (const clause of q.clauses) rows = yield* applyClause(clause, rows, view, budget);
   const nodes = new Map<string, GraphNode>();
   const edges = new Map<string, GraphEdge>();
   for (const row of rows) {
+    budget.spend(q.returns.length);
+    if (budget.pauseDue) yield PAUSE;
     for (const item of q.returns) {
       const b = row.get(item.variable);
       if (b?.kind === 'node' && !nodes.has(b.node.key)) nodes.set(b.node.key, b.node);
@@ -258,4 +325,30 @@ export function runQuery(q: Query, view: GraphView, maxSteps = MAX_STEPS): Query
     }
   }
   return { nodes: [...nodes.values()], edges: [...edges.values()] };
+}
+
+/**
+ * Runs a checked query in one go; the returned nodes and relationships are distinct, in the
+ * order first met. Throws `QueryError` past the limits.
+ */
+export function runQuery(q: Query, view: GraphView, limits: QueryLimits = {}): QueryResult {
+  const budget = new Budget(limits);
+  const run = evaluation(q, view, budget);
+  for (;;) {
+    const step = run.next();
+    if (step.done) return step.value;
+    budget.resumed();
+  }
+}
+
+/** `runQuery` that lets the event loop run every `SLICE_MILLIS`, so that a long query blocks no one else. */
+export async function runQueryInSlices(q: Query, view: GraphView, limits: QueryLimits = {}): Promise<QueryResult> {
+  const budget = new Budget(limits);
+  const run = evaluation(q, view, budget);
+  for (;;) {
+    const step = run.next();
+    if (step.done) return step.value;
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    budget.resumed();
+  }
 }

@@ -4,7 +4,7 @@ import { graphEdge, graphNode } from '../graph/elements';
 import { viewOf } from '../graph/view';
 import { makeEdge } from '../model/edges';
 import { makeNode } from '../model/nodes';
-import { runQuery } from './evaluate';
+import { MAX_WORK, runQuery, runQueryInSlices } from './evaluate';
 import { parseQuery } from './parser';
 
 // A small graph: Bob plays user u1 and carries a phone with a presence sensor; Alice plays
@@ -76,6 +76,11 @@ describe('accepted queries', () => {
     ['optional match keeps its row', `MATCH ${person('p')} OPTIONAL MATCH (p)-${assigned('r')}->(u) RETURN p, u, r`, ['alice', 'bob', 'u1'], ['e_assigned']],
     ['a hostile value stays a literal', `MATCH (n:${label('Per`son')} ${propMap({ property_name: HOSTILE })}) RETURN n`, ['odd'], []],
     ['a hostile value in single quotes', `MATCH (n) WHERE n.property_name = ${str(HOSTILE, "'")} RETURN n`, ['odd'], []],
+    ['NOT of a missing property is null: no row', 'MATCH (n:instance) WHERE NOT n.absent = "x" RETURN n', [], []],
+    ['NOT of a present property', 'MATCH (n:instance) WHERE NOT n.property_name <> "Bob" RETURN n', ['bob'], []],
+    ['a variable of an earlier clause stays its node where a later path starts', 'MATCH (p {property_name: "Bob"}) MATCH (p)-->(x) RETURN x', ['u1'], []],
+    ['a variable of an earlier clause stays its node further along a later path', 'MATCH (p {property_name: "Bob"}) MATCH (g)-->(p) RETURN g', ['phone'], []],
+    ['a variable met twice in one path is one node', 'MATCH (a)-->(b)<--(a) RETURN a', [], []],
     ['a hostile value matching nothing', `MATCH (n) WHERE n.property_name CONTAINS ${str('" OR 1=1 RETURN n //')} RETURN n`, [], []],
   ])('%s', (_name, query, wantNodes, wantEdges) => {
     const got = run(query);
@@ -128,6 +133,43 @@ describe('refused queries', () => {
 
   it('stops a cross product that would run for ever', () => {
     const text = `MATCH ${Array.from({ length: 12 }, (_, i) => `(n${i})`).join(', ')} WHERE n0.x = "none" RETURN n0`;
-    expect(() => runQuery(parseQuery(text), view, 10000)).toThrow('The query needs too much work');
+    expect(() => runQuery(parseQuery(text), view, { work: 10000 })).toThrow('needs too much work');
+  });
+});
+
+describe('limits of one query', () => {
+  // Few rows, each failing a long WHERE: the conditions evaluated are work too.
+  const longWhere = (vars: string[], terms: number) =>
+    `MATCH ${vars.map((v) => `(${v})`).join(', ')} WHERE ${Array.from({ length: terms }, (_, i) => `${vars[i % vars.length]}.property_name <> "p${i}"`).join(' AND ')} AND a.property_name = "none" RETURN a`;
+  const clock = (step: number) => {
+    let t = 0;
+    return () => (t += step);
+  };
+
+  it('counts each condition evaluated on each row, also on rows the WHERE drops', () => {
+    const q = parseQuery(longWhere(['a', 'b'], 200));
+    // 8 + 64 candidates and 64 rows: well inside the budget when only candidates count.
+    expect(() => runQuery(q, view, { work: 10000 })).toThrow('needs too much work');
+    expect(runQuery(q, view, { work: 100000 }).nodes).toEqual([]);
+  });
+
+  it('ends a query past its time whatever work it has left', () => {
+    const q = parseQuery(longWhere(['a', 'b', 'c', 'd', 'e', 'f', 'g'], 50));
+    expect(() => runQuery(q, view, { work: Infinity, millis: 500, now: clock(1) })).toThrow('needs too much work');
+  });
+
+  it('lets the event loop run while a long query is evaluated, with the answer of the one-go run', async () => {
+    const text = `MATCH (a), (b), (c) WHERE a.property_name <> b.property_name RETURN DISTINCT a, c`;
+    const order: string[] = [];
+    setImmediate(() => order.push('other work'));
+    const sliced = await runQueryInSlices(parseQuery(text), view, { now: clock(5) });
+    order.push('query');
+    expect(order).toEqual(['other work', 'query']);
+    expect(sliced).toEqual(runQuery(parseQuery(text), view));
+  });
+
+  it('answers the usual queries well inside the budget', () => {
+    expect(run('MATCH (a)-->(b)-->(c) WHERE c.property_name = "Bob" RETURN a, b').nodes).toEqual(['gps', 'phone']);
+    expect(() => runQuery(parseQuery('MATCH (a)-->(b)-->(c) RETURN a'), view, { work: MAX_WORK / 10000 })).not.toThrow();
   });
 });

@@ -1,10 +1,25 @@
-// The platform's static resources (pictures, documents), kept in memory by served path.
+// The platform's static resources (pictures, documents) by served path: the built-in ones in
+// memory, the uploaded ones as files on disk (see uploads.ts).
 
 export interface StoredResource {
   contentType: string;
-  bytes: Buffer;
+  /** The bytes of a built-in resource. */
+  bytes?: Buffer;
+  /** The file holding an uploaded resource. */
+  file?: string;
   /** Sent by a user: served so that a browser never runs it as a page. */
   uploaded?: boolean;
+}
+
+/** An uploaded file as the store and its saved index hold it. */
+export interface UploadedFile {
+  path: string;
+  contentType: string;
+  /** Absolute path of the file on disk. */
+  file: string;
+  size: number;
+  /** The id of the user who sent it. */
+  owner: string;
 }
 
 const TYPES: Record<string, string> = {
@@ -40,6 +55,7 @@ export function contentTypeOfFile(name: string, bytes: Buffer): string {
 
 export class ResourceStore {
   private readonly items = new Map<string, StoredResource>();
+  private readonly uploadList: UploadedFile[] = [];
 
   /** `path` is the absolute path the client loads, e.g. "/zolta/webjars/…/icon.png". */
   put(path: string, bytes: Buffer | string, contentType = contentTypeOf(path), uploaded = false): void {
@@ -47,6 +63,18 @@ export class ResourceStore {
     const item: StoredResource = { contentType, bytes: typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : bytes };
     if (uploaded) item.uploaded = true;
     this.items.set(path, item);
+  }
+
+  /** Serves an uploaded file from disk. */
+  putFile(upload: UploadedFile): void {
+    if (!upload.path.startsWith('/')) throw new Error(`resource path must be absolute: ${upload.path}`);
+    this.items.set(upload.path, { contentType: upload.contentType, file: upload.file, uploaded: true });
+    this.uploadList.push({ ...upload });
+  }
+
+  /** The uploaded files, in the order they came. */
+  uploads(): readonly UploadedFile[] {
+    return this.uploadList;
   }
 
   get(path: string): StoredResource | undefined {

@@ -38,6 +38,12 @@ export interface FindRequest {
   status?: string;
 }
 
+/** A knowledge space's graph as the data folder keeps it. */
+export interface SavedGraph {
+  nodes: { key: string; labels: string[]; props: [string, string][]; node: NodeJson }[];
+  edges: { key: string; type: string; source: string; target: string; props: [string, string][]; edge: GraphEdge['edge'] }[];
+}
+
 interface SpaceGraph {
   nodes: Map<string, GraphNode>;
   edges: Map<string, GraphEdge>;
@@ -77,6 +83,23 @@ export class SituationModels {
       this.graphs.set(spaceId, g);
     }
     return g;
+  }
+
+  /** The graph of a space, to be saved. */
+  saved(spaceId: string): SavedGraph {
+    const g = this.graph(spaceId);
+    return {
+      nodes: [...g.nodes.values()].map((n) => ({ key: n.key, labels: [...n.labels], props: [...n.props], node: n.node })),
+      edges: [...g.edges.values()].map((e) => ({ key: e.key, type: e.type, source: e.source, target: e.target, props: [...e.props], edge: e.edge })),
+    };
+  }
+
+  /** Puts back a saved graph, replacing the space's graph; nothing is published. */
+  restore(spaceId: string, saved: SavedGraph): void {
+    const g: SpaceGraph = { nodes: new Map(), edges: new Map() };
+    for (const n of saved.nodes) g.nodes.set(n.key, { key: n.key, labels: new Set(n.labels), props: new Map(n.props), node: n.node });
+    for (const e of saved.edges) g.edges.set(e.key, { key: e.key, type: e.type, source: e.source, target: e.target, props: new Map(e.props), edge: e.edge });
+    this.graphs.set(spaceId, g);
   }
 
   /** The key of a plain or extended node id in the space; undefined for an id extended for another space. */

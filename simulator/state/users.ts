@@ -64,6 +64,11 @@ export class UserStore {
     return node && ok ? node : undefined;
   }
 
+  /** Puts back saved user nodes over those of the same id (and adds the others). */
+  restore(nodes: readonly NodeJson[]): void {
+    for (const node of nodes) if (node.id) this.byId.set(node.id, node);
+  }
+
   setPresence(id: string, presence: PresenceStatus): void {
     const node = this.byId.get(id);
     if (node) setPropertyValue(node, 'Presence', presence);

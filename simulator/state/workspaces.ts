@@ -49,6 +49,11 @@ export interface Selection {
   knowledgeSpaceId: string;
 }
 
+export interface SavedWorkspaces {
+  selections: [string, Selection][];
+  knowledgeSpaces: [string, NodeJson][];
+}
+
 /** Collaborations, their knowledge spaces, their members, and the use case each user selected. */
 export class Workspaces {
   readonly collaborations = new Map<string, Collaboration>();
@@ -131,6 +136,23 @@ export class Workspaces {
   selectedSpace(userId: string): SpaceRef | undefined {
     const s = this.selections.get(userId);
     return s ? this.space(s.knowledgeSpaceId) : undefined;
+  }
+
+  /** What changes here at run time: the selections and the knowledge-space nodes (their mode). */
+  saved(): SavedWorkspaces {
+    return {
+      selections: [...this.selections],
+      knowledgeSpaces: [...this.knowledgeSpaces].map(([id, k]) => [id, k.node]),
+    };
+  }
+
+  /** Puts back saved selections and knowledge-space nodes; those of spaces no longer seeded are dropped. */
+  restore(saved: SavedWorkspaces): void {
+    for (const [userId, s] of saved.selections) if (this.knowledgeSpaces.get(s.knowledgeSpaceId)?.collaborationId === s.collaborationId) this.selections.set(userId, s);
+    for (const [id, node] of saved.knowledgeSpaces) {
+      const k = this.knowledgeSpaces.get(id);
+      if (k) k.node = node;
+    }
   }
 
   select(userId: string, selection: Selection): void {

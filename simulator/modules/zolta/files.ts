@@ -1,9 +1,11 @@
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { asObject, readText } from '../../../src/model/json';
 import { currentUser } from '../../http/auth';
-import { badRequest, forbidden, MalformedInput } from '../../http/errors';
+import { badRequest, forbidden, HttpError } from '../../http/errors';
+import type { Receipt, UploadStore } from '../../resources/uploads';
+import { parseJsonText } from '../../http/jsonBody';
 import { labelSafe } from '../../model/labels';
 import { contentTypeOfFile } from '../../resources/store';
 import type { SimulatorContext } from '../context';
@@ -24,27 +26,66 @@ export function baseName(name: string): string {
   return parts[parts.length - 1] ?? '';
 }
 
+const BOUNDARY = /;\s*boundary=("[^"]+"|[^;\s]+)/i;
+
+/** Faults of the multipart body found by its reader (busboy's messages), and the request closed early. */
+function malformed(e: unknown): HttpError | undefined {
+  if (e instanceof HttpError) return e;
+  const err = e as { code?: string; message?: string; statusCode?: number };
+  if (err.code === 'FST_PARTS_LIMIT' || err.code === 'FST_FILES_LIMIT' || err.code === 'FST_FIELDS_LIMIT') return extraPart();
+  if (err.code === 'FST_MP_PREMATURE_CLOSE') return badRequest('The upload was cut short: the request ended before its last part');
+  if (err.code === 'FST_PROTO_VIOLATION') return badRequest('The upload has a part with a forbidden name');
+  if (/^(Unexpected end|Part terminated early|Multipart: |Malformed)/.test(err.message ?? '')) {
+    return badRequest(`The upload's multipart body is malformed or cut short: ${err.message}`);
+  }
+  return undefined;
+}
+
+const extraPart = () => badRequest('The upload takes exactly one part: the file "file"');
+
+/**
+ * Reads the upload's one part, the file "file", to disk. Every fault of the body answers 400 with
+ * its reason and leaves no file behind; passing a quota answers 507.
+ */
+async function receiveFile(request: FastifyRequest, uploads: UploadStore, owner: string): Promise<Receipt & { name: string }> {
+  const type = request.headers['content-type'] ?? '';
+  if (!/^multipart\/form-data\s*(;|$)/i.test(type)) throw badRequest('The upload must be a multipart/form-data request');
+  if (!BOUNDARY.test(type)) throw badRequest('The upload\'s Content-Type has no multipart boundary');
+  let received: (Receipt & { name: string }) | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (received) throw extraPart();
+      if (part.type !== 'file') throw badRequest(`The upload takes one part, the file "file": found the field ${JSON.stringify(part.fieldname)}`);
+      if (part.fieldname !== 'file') throw badRequest(`The upload has no file part named "file" (found ${JSON.stringify(part.fieldname)})`);
+      if (!part.filename) throw badRequest('The file part "file" has no file name');
+      const r = await uploads.receive(owner, part.file, MAX_UPLOAD_BYTES);
+      received = { ...r, name: part.filename };
+      if (r.truncated || part.file.truncated) throw new HttpError(413, `The file is larger than ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`);
+    }
+  } catch (e) {
+    if (received) uploads.drop(owner, received);
+    throw malformed(e) ?? e;
+  }
+  if (!received) throw badRequest('The upload has no file part named "file"');
+  return received;
+}
+
 /**
  * Pictures sent by users. "data" (JSON text) says what the file belongs to: a user's own picture
  * ({"nodeId", "category": "user"}) or a node of a knowledge space ({"nodeId", "category":
  * "nodes", "collaborationName", "knowledgeSpaceName"}). The answer is the stored file's address,
  * served under the public pictures; a random folder keeps it from being guessed.
  */
-export function fileRoutes({ state }: SimulatorContext): FastifyPluginAsync {
+export function fileRoutes({ state, uploads }: SimulatorContext): FastifyPluginAsync {
   return async (app) => {
-    await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 16, parts: 17 } });
+    // Limits are checked here, part by part, so that each fault gets its own message.
+    await app.register(multipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 2, parts: 3, headerPairs: 64 } });
 
     app.post<{ Querystring: { data?: unknown } }>('/generic-application/file/upload', async (request, reply) => {
       const user = currentUser(request);
       const dataText = request.query.data;
       if (typeof dataText !== 'string') throw badRequest('The query parameter "data" must be given once');
-      let data;
-      try {
-        data = asObject(JSON.parse(dataText), 'data');
-      } catch (e) {
-        if (e instanceof SyntaxError) throw new MalformedInput(`"data" is not JSON text: ${e.message}`);
-        throw e;
-      }
+      const data = asObject(parseJsonText(dataText, '"data"'), 'data');
       const nodeId = readText(data, 'nodeId', 'data');
       const category = readText(data, 'category', 'data');
       if (!nodeId) throw badRequest('"data" needs a "nodeId"');
@@ -65,18 +106,18 @@ export function fileRoutes({ state }: SimulatorContext): FastifyPluginAsync {
         throw badRequest(`Unknown upload category ${JSON.stringify(category ?? null)}: expected user or nodes`);
       }
 
-      if (!request.isMultipart()) throw badRequest('The upload must be a multipart/form-data request');
-      let file: { name: string; bytes: Buffer } | undefined;
-      for await (const part of request.parts()) {
-        if (part.type !== 'file') continue;
-        const bytes = await part.toBuffer();
-        if (part.fieldname === 'file' && !file) file = { name: part.filename, bytes };
-      }
-      if (!file) throw badRequest('The upload has no file part named "file"');
-
-      const name = safeSegment(baseName(file.name));
+      const receipt = await receiveFile(request, uploads, user.id);
+      const name = safeSegment(baseName(receipt.name));
       const path = `${folder}/${randomBytes(8).toString('hex')}/${name}`;
-      state.resources.put(path, file.bytes, contentTypeOfFile(name, file.bytes), true);
+      const contentType = contentTypeOfFile(name, receipt.head);
+      try {
+        const file = uploads.keep(receipt);
+        const stored = { path, contentType, file, size: receipt.size, owner: user.id };
+        state.resources.putFile(stored);
+      } catch (e) {
+        uploads.drop(user.id, receipt);
+        throw e;
+      }
       return reply.type('text/plain; charset=utf-8').send(encodeURI(path));
     });
   };

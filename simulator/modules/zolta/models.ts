@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { asObject } from '../../../src/model/json';
 import { badRequest, MalformedInput } from '../../http/errors';
 import { readEnvelope, type ModelJson } from '../../model/genericModel';
-import { QueryError, runQuery } from '../../query/evaluate';
+import { QueryError, runQueryInSlices } from '../../query/evaluate';
 import { QuerySyntaxError } from '../../query/lexer';
 import { parseQuery } from '../../query/parser';
 import type { SpaceRef } from '../../state/workspaces';
@@ -18,7 +18,7 @@ function checkDomain(space: SpaceRef, domain: string | undefined): void {
 }
 
 /** The situation model of the selected knowledge space: synchronisation, deletion and queries. */
-export function modelRoutes({ state }: SimulatorContext): FastifyPluginAsync {
+export function modelRoutes({ state, queryLimits }: SimulatorContext): FastifyPluginAsync {
   const situation = state.situation;
   return async (app) => {
     app.post(`${BASE}/synchronize`, async (request) => {
@@ -47,7 +47,7 @@ export function modelRoutes({ state }: SimulatorContext): FastifyPluginAsync {
       const text = request.query.query;
       if (typeof text !== 'string') throw badRequest('The query parameter "query" must be given once');
       try {
-        const result = runQuery(parseQuery(text), situation.view(space));
+        const result = await runQueryInSlices(parseQuery(text), situation.view(space), queryLimits);
         return { node: result.nodes.map((n) => structuredClone(n.node)), edge: result.edges.map((e) => structuredClone(e.edge)) };
       } catch (e) {
         if (e instanceof QuerySyntaxError || e instanceof QueryError) throw badRequest(`Invalid query: ${e.message}`);

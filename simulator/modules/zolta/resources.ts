@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { createReadStream } from 'node:fs';
 import { badRequest, notFound } from '../../http/errors';
 import type { SimulatorContext } from '../context';
 
@@ -18,7 +19,8 @@ export function resourceRoutes({ state }: SimulatorContext): FastifyPluginAsync 
       const found = state.resources.get(path);
       if (!found) throw notFound(`No resource at ${path}`);
       if (found.uploaded) reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', "default-src 'none'; sandbox");
-      return reply.type(found.contentType).header('Cache-Control', 'public, max-age=300').send(found.bytes);
+      reply.type(found.contentType).header('Cache-Control', 'public, max-age=300');
+      return reply.send(found.file ? createReadStream(found.file) : found.bytes);
     });
   };
 }

@@ -1,0 +1,180 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { basicAuthorization, loginBody } from '../http/credentials';
+import { makeNode } from '../model/nodes';
+import { startSimulator, type Simulator } from '../server';
+import { as, envelope, query, select, ZOLTA } from '../testClient';
+import { writeAtomically } from './dataFolder';
+
+// A simulator with a data folder starts again with what it had answered, however it stopped.
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const FLOOD = ['collaboration_crisis_team', 'knowledge_crisis_team_flood__2021_'] as const;
+const OBJECTIVE = '{http://www.vorn-platform.org/collab}Objective';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'plumo-data-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const objective = (id: string) => makeNode(id, OBJECTIVE, { name: id });
+
+async function upload(url: string, bytes: Buffer, name = 'p.jpg'): Promise<Response> {
+  const data = encodeURIComponent(JSON.stringify({ nodeId: 'user_field', category: 'user' }));
+  const form = new FormData();
+  form.append('file', new Blob([Uint8Array.from(bytes)]), name);
+  return fetch(`${url}${ZOLTA}/file/upload?data=${data}`, { method: 'POST', headers: { Authorization: basicAuthorization('field', 'field') }, body: form });
+}
+
+async function objectives(sim: { gatewayUrl: string }): Promise<string[]> {
+  const r = await query(as(sim as Simulator, 'field'), `MATCH (o:\`${OBJECTIVE}\`) RETURN o`);
+  expect(r.status).toBe(200);
+  return ((await r.json()) as { node: { id: string }[] }).node.map((n) => n.id).sort();
+}
+
+describe('a data folder', () => {
+  let sim: Simulator | undefined;
+  afterEach(() => sim?.close());
+
+  it('keeps users, selections, situation models, modes and uploads across a restart', async () => {
+    sim = await startSimulator({ gatewayPort: 0, modulePorts: false, dataDir: dir });
+    const field = as(sim, 'field');
+    const login = await fetch(`${sim.gatewayUrl}${ZOLTA}/system/user/login`, { method: 'POST', headers: { 'Content-type': 'text/plain' }, body: loginBody('field', 'field') });
+    expect(login.status).toBe(200);
+    await select(field, ...FLOOD);
+    await field.json(`${ZOLTA}/models/synchronize`, { method: 'POST', body: envelope({ node: [objective('kept_1'), objective('kept_2')], edge: [] }) });
+    await field.json(`${ZOLTA}/models/deleteModels`, { method: 'PUT', body: [envelope({ node: [objective('kept_2')], edge: [] })] });
+    const space = (await field.json(`${ZOLTA}/system/collaboration/knowledges/${FLOOD[0]}`)) as { id: string; property: { name: string; value: string | null }[] }[];
+    const flood = space.find((k) => k.id === FLOOD[1])!;
+    flood.property.push({ name: 'mode', value: 'Real' });
+    await field.json('zolta/zolta/projects/projects', { method: 'PUT', body: flood });
+    const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7]);
+    const address = await (await upload(sim.gatewayUrl, picture, 'face')).text();
+    await sim.close();
+
+    sim = await startSimulator({ gatewayPort: 0, modulePorts: false, dataDir: dir });
+    // No new selection: the one made before the restart holds.
+    expect(await objectives(sim)).toEqual(['kept_1']);
+    const user = sim.state.users.get('user_field')!;
+    expect(user.property.find((p) => p.name === 'Presence')?.value).toBe('Available');
+    expect(user.property.find((p) => p.name === 'currentKnowledgeSpaceName')?.value).toBe('Flood (2021)');
+    expect(sim.state.workspaces.knowledgeSpaces.get(FLOOD[1])!.node.property.find((p) => p.name === 'mode')?.value).toBe('Real');
+    const back = await fetch(sim.gatewayUrl + address.slice(1));
+    expect([back.status, back.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(Buffer.from(await back.arrayBuffer())).toEqual(picture);
+    expect(sim.uploads.usage('user_field')).toBe(picture.length);
+  });
+
+  it('refuses to start on a file it cannot read, naming it', async () => {
+    sim = await startSimulator({ gatewayPort: 0, modulePorts: false, dataDir: dir });
+    await select(as(sim, 'field'), ...FLOOD);
+    await sim.close();
+    sim = undefined;
+    writeFileSync(join(dir, 'state', 'workspaces.json'), '{"selections": [');
+    await expect(startSimulator({ gatewayPort: 0, modulePorts: false, dataDir: dir })).rejects.toThrow(/unreadable file .*workspaces\.json/);
+  });
+
+  it('replaces a file whole, leaving no temporary file', () => {
+    const file = join(dir, 'x.json');
+    writeAtomically(file, '{"a":1}');
+    writeAtomically(file, '{"a":2}');
+    expect(readFileSync(file, 'utf8')).toBe('{"a":2}');
+    expect(readdirSync(dir)).toEqual(['x.json']);
+  });
+});
+
+/** The simulator in a process of its own, so that it can be killed. */
+async function startProcess(data: string): Promise<{ proc: ChildProcess; gatewayUrl: string }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'simulator/main.ts', '--gateway-port', '0', '--no-module-ports', '--quiet', '--data', data], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  const gatewayUrl = await new Promise<string>((resolve, reject) => {
+    const seen = (d: Buffer) => {
+      out += d.toString();
+      const m = /gateway: (http:\/\/\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    };
+    proc.stdout!.on('data', seen);
+    proc.stderr!.on('data', seen);
+    proc.once('exit', (code) => reject(new Error(`the simulator ended (${code}): ${out}`)));
+  });
+  return { proc, gatewayUrl };
+}
+
+function kill(proc: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    proc.once('exit', () => resolve());
+    proc.kill('SIGKILL');
+  });
+}
+
+describe('a simulator killed while it writes', () => {
+  it('restarts with every change and upload it answered, and nothing half-written', { timeout: 90_000 }, async () => {
+    const acked = new Set<string>();
+    const uploads = new Map<string, Buffer>();
+    let child = await startProcess(dir);
+    await select(as(child as unknown as Simulator, 'field'), ...FLOOD);
+
+    for (let round = 0; round < 3; round++) {
+      const field = as(child as unknown as Simulator, 'field');
+      let stop = false;
+      let answered = 0;
+      // Four writers of model changes and one of uploads, until the kill.
+      const writer = async (w: number) => {
+        for (let i = 0; !stop; i++) {
+          const id = `r${round}_w${w}_${i}`;
+          try {
+            const r = await field(`${ZOLTA}/models/synchronize`, { method: 'POST', body: envelope({ node: [objective(id)], edge: [] }) });
+            if (r.status === 200) {
+              acked.add(id);
+              answered++;
+            }
+          } catch {
+            return; // the connection died with the process
+          }
+        }
+      };
+      const uploader = async () => {
+        for (let i = 0; !stop; i++) {
+          const bytes = Buffer.alloc(64 * 1024 + i, round * 16 + (i % 16));
+          try {
+            const r = await upload(child.gatewayUrl, bytes);
+            if (r.status === 200) uploads.set(await r.text(), bytes);
+          } catch {
+            return;
+          }
+        }
+      };
+      const running = [0, 1, 2, 3].map(writer).concat(uploader());
+      // Killed at a different point each round, requests in flight.
+      await expect.poll(() => answered, { timeout: 30_000, interval: 5 }).toBeGreaterThanOrEqual(10 + round * 15);
+      await kill(child.proc);
+      stop = true;
+      await Promise.all(running);
+
+      child = await startProcess(dir);
+      const stored = new Set(await objectives(child as unknown as Simulator));
+      for (const id of acked) expect(stored.has(id), id).toBe(true);
+      for (const [address, bytes] of uploads) {
+        const r = await fetch(child.gatewayUrl + address.slice(1));
+        expect(r.status, address).toBe(200);
+        expect(Buffer.from(await r.arrayBuffer()).equals(bytes), address).toBe(true);
+      }
+      // Nothing half-written is left, nor a file no answer named.
+      expect(readdirSync(join(dir, 'uploads', 'incoming'))).toEqual([]);
+      expect(readdirSync(join(dir, 'uploads', 'files')).length).toBeLessThanOrEqual(uploads.size + round + 1);
+      for (const d of [join(dir, 'state'), join(dir, 'state', 'spaces')]) expect(readdirSync(d).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    }
+    expect(acked.size).toBeGreaterThanOrEqual(60);
+    expect(uploads.size).toBeGreaterThan(0);
+    await kill(child.proc);
+    expect(existsSync(join(dir, 'state', 'users.json'))).toBe(true);
+  });
+});

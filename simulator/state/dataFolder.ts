@@ -1,0 +1,160 @@
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { NodeJson } from '../model/nodes';
+import type { UploadedFile } from '../resources/store';
+import type { UploadStore } from '../resources/uploads';
+import type { SavedGraph } from './situation';
+import type { PlatformState } from './state';
+import type { SavedWorkspaces } from './workspaces';
+
+// The platform's state kept in a data folder, so that a simulator stopped in any way (killed
+// included) starts again with what it had answered:
+//
+//   state/users.json          the user nodes
+//   state/workspaces.json     the use-case selections and the knowledge-space nodes (their mode)
+//   state/uploads.json        the uploaded files: served path, type, size, owner, file
+//   state/spaces/<id>.json    the situation model of each knowledge space
+//   uploads/files/…           the uploaded files themselves (uploads/incoming/ while arriving)
+//
+// Each file is replaced whole, atomically: written under a temporary name, flushed to disk, then
+// renamed over the old one (a rename within a folder is atomic), so a reader finds either the
+// old or the new content, never a mix or a half. The state is small and read whole at start,
+// so plain JSON files need no database; saving happens before each answer is sent, so what a
+// client was told is on disk.
+
+const TEMP = '.tmp';
+
+/** Replaces a file atomically (see above). */
+export function writeAtomically(file: string, text: string): void {
+  const temp = `${file}.${process.pid}${TEMP}`;
+  const fd = openSync(temp, 'w');
+  try {
+    writeSync(fd, text);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(temp, file);
+  // The rename itself reaches the disk with the folder.
+  const dir = openSync(join(file, '..'), 'r');
+  try {
+    fsyncSync(dir);
+  } finally {
+    closeSync(dir);
+  }
+}
+
+interface SavedUpload extends Omit<UploadedFile, 'file'> {
+  /** The file's name in the uploads folder. */
+  name: string;
+}
+
+export class DataFolder {
+  readonly dir: string;
+  private readonly state: PlatformState;
+  private readonly uploads: UploadStore;
+  /** The text last written to each file, so that only what changed is written. */
+  private readonly written = new Map<string, string>();
+  private readonly dirtySpaces = new Set<string>();
+  private readonly stopHearing: () => void;
+
+  private constructor(dir: string, state: PlatformState, uploads: UploadStore) {
+    this.dir = dir;
+    this.state = state;
+    this.uploads = uploads;
+    this.stopHearing = state.situation.onChange((c) => this.dirtySpaces.add(c.spaceId));
+  }
+
+  /** The folder where uploads are kept, for a data folder. */
+  static uploadsDir(dir: string): string {
+    return join(resolve(dir), 'uploads');
+  }
+
+  /**
+   * Opens a data folder (creating it when missing) and puts back into `state` what it holds;
+   * from then on `flush` saves what changed.
+   */
+  static open(dir: string, state: PlatformState, uploads: UploadStore): DataFolder {
+    const folder = new DataFolder(resolve(dir), state, uploads);
+    folder.load();
+    return folder;
+  }
+
+  private path(...parts: string[]): string {
+    return join(this.dir, 'state', ...parts);
+  }
+
+  private read<T>(file: string): T | undefined {
+    if (!existsSync(file)) return undefined;
+    const text = readFileSync(file, 'utf8');
+    try {
+      const value = JSON.parse(text) as T;
+      this.written.set(file, text);
+      return value;
+    } catch (e) {
+      throw new Error(`The data folder holds an unreadable file ${file}: ${(e as Error).message}`);
+    }
+  }
+
+  private load(): void {
+    mkdirSync(this.path('spaces'), { recursive: true });
+    // Temporary files of a write cut short by a kill: the file they were to replace is whole.
+    for (const d of [this.path(), this.path('spaces')]) {
+      for (const name of readdirSync(d)) if (name.endsWith(TEMP)) rmSync(join(d, name), { force: true });
+    }
+    const users = this.read<NodeJson[]>(this.path('users.json'));
+    if (users) this.state.users.restore(users);
+    const workspaces = this.read<SavedWorkspaces>(this.path('workspaces.json'));
+    if (workspaces) this.state.workspaces.restore(workspaces);
+    for (const id of this.state.workspaces.knowledgeSpaces.keys()) {
+      const graph = this.read<SavedGraph>(this.spaceFile(id));
+      if (graph) this.state.situation.restore(id, graph);
+    }
+    const uploads = this.read<SavedUpload[]>(this.path('uploads.json')) ?? [];
+    const known = new Set<string>();
+    for (const u of uploads) {
+      const file = join(this.uploads.dir, 'files', u.name);
+      if (!existsSync(file)) continue;
+      const upload: UploadedFile = { path: u.path, contentType: u.contentType, size: u.size, owner: u.owner, file };
+      this.state.resources.putFile(upload);
+      this.uploads.count(upload);
+      known.add(file);
+    }
+    // A file kept by a run killed before its index was saved was never answered: it goes.
+    this.uploads.removeStray(known);
+  }
+
+  private spaceFile(spaceId: string): string {
+    return this.path('spaces', `${encodeURIComponent(spaceId)}.json`);
+  }
+
+  private save(file: string, value: unknown): void {
+    const text = JSON.stringify(value);
+    if (this.written.get(file) === text) return;
+    writeAtomically(file, text);
+    this.written.set(file, text);
+  }
+
+  /** Saves what changed since the last flush. */
+  flush(): void {
+    this.save(this.path('users.json'), this.state.users.all());
+    this.save(this.path('workspaces.json'), this.state.workspaces.saved());
+    const uploads: SavedUpload[] = this.state.resources.uploads().map((u) => ({
+      path: u.path,
+      contentType: u.contentType,
+      size: u.size,
+      owner: u.owner,
+      name: u.file.slice(u.file.lastIndexOf('/') + 1),
+    }));
+    this.save(this.path('uploads.json'), uploads);
+    for (const id of [...this.dirtySpaces]) {
+      this.dirtySpaces.delete(id);
+      this.save(this.spaceFile(id), this.state.situation.saved(id));
+    }
+  }
+
+  close(): void {
+    this.flush();
+    this.stopHearing();
+  }
+}
