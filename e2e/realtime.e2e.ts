@@ -217,6 +217,24 @@ test.describe('one session per sign-in', () => {
   });
 });
 
+test.describe('a platform that lost its state', () => {
+  test('gets the use case selected again once the channels are back, without the user doing anything', async ({ app, sim }) => {
+    const { ids, knowledge } = seed(sim, 'Restart Team', 'Dyke', ['rex']);
+    const rex = await recorded(app, sim);
+    await signIn(rex, 'rex', 'rex');
+    await expect(shownPage(rex)).toHaveAttribute('data-page', 'map');
+    await expect.poll(() => [sim.channelSubscribers('restart_team/dyke'), sim.channelSubscribers(ids[0])]).toEqual([1, 1]);
+    // As after a restart without its data: the selection is gone and every channel drops.
+    sim.state.workspaces.selections.delete(ids[0]);
+    expect(sim.closeAllChannels()).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => sim.state.workspaces.selectionNames(ids[0]), { timeout: 15_000 }).toEqual({ collaboration: 'Restart Team', knowledgeSpace: 'Dyke' });
+    await expect.poll(() => [sim.channelSubscribers('restart_team/dyke'), sim.channelSubscribers(ids[0])]).toEqual([1, 1]);
+    // The model services answer again: a change still reaches the phone.
+    sim.state.situation.synchronise(knowledge, { node: [actuality('alert_dyke', 'Dyke breach')], edge: [] });
+    await expect(sheet(rex).getByRole('button', { name: 'New Actuality: Dyke breach' })).toBeVisible();
+  });
+});
+
 test.describe('signing out', () => {
   test('closes both channels of the user', async ({ app, sim }) => {
     const { ids } = seed(sim, 'Exit Team', 'Gate', ['eve']);

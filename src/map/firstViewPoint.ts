@@ -9,7 +9,7 @@ import type { Node } from '../model/node';
 export function firstViewPoint(node: Node, image: string | undefined): Point {
   node.geolocation ??= new Geolocation();
   const geolocation = node.geolocation;
-  if (!geolocation.itemView || geolocation.itemView.length === 0) geolocation.itemView = [new ItemView({ viewId: newViewId() })];
+  if (!geolocation.itemView || geolocation.itemView.length === 0) geolocation.itemView = [new ItemView({ viewId: newViewId(), redesign: false })];
   const view = geolocation.itemView[0];
   view.point ??= new Point({ image });
   return view.point;

@@ -141,9 +141,6 @@ describe('login and the use-case choice', () => {
 });
 
 describe('getApplicationContext', () => {
-  beforeEach(() => {
-  });
-
   it('changes nothing for an empty answer', async () => {
     const before = new WebAppApplicationContext(undefined);
     session.userSession.webAppApplicationContext = before;
@@ -162,9 +159,6 @@ describe('getApplicationContext', () => {
 });
 
 describe('setUsecaseContext', () => {
-  beforeEach(() => {
-  });
-
   it('stops at a failing step, keeping what earlier steps set', async () => {
     platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
     server.on('GET', DOMAIN, { status: 500, body: { message: 'no domain', stackTrace: '' } });
@@ -173,6 +167,19 @@ describe('setUsecaseContext', () => {
     expect(server.calls).toEqual([`GET ${select('c1', 'k1')}`, `GET ${DOMAIN}`]);
     expect(session.user.usecaseContext).toBe(usecase);
     expect(session.settings.currentKnowledgeSpace).toBe('RealWorld');
+  });
+
+  it('selects the use case again once when both channels come back together', async () => {
+    server.on('GET', select('c1', 'k1'), { body: {} });
+    withUsecase(session.user);
+    await Promise.all([session.userSession.reselectUsecase(), session.userSession.reselectUsecase()]);
+    expect(server.calls).toEqual([`GET ${select('c1', 'k1')}`]);
+    await session.userSession.reselectUsecase();
+    expect(server.calls).toHaveLength(2);
+    // A closed session asks nothing more.
+    await session.userSession.close();
+    await session.userSession.reselectUsecase();
+    expect(server.calls).toHaveLength(2);
   });
 });
 
@@ -199,6 +206,7 @@ describe('findAssociatedPerson', () => {
     const view = node.geolocation.itemView;
     expect(view).toHaveLength(1);
     expect(view[0].viewId).toMatch(/^view_[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(view[0].redesign).toBe(false);
     expect(view[0].point).toEqual({ image: 'app/assets/images/ann.png', latitude: 43.6, longitude: 1.44, altitude: 150 });
     expect(prop(node, 'picture')).toBe('app/assets/images/ann.png');
     expect(lines.lines).toContain('current position: Latitude: 43.6, Longitude: 1.44, Altitude: 150');

@@ -184,7 +184,8 @@ export class SystemUser extends PlatformUser {
         userId: this.node?.id ?? '',
       },
       session.channelHandlers(),
-      session.env.wsockOptions,
+      // A platform restarted meanwhile has forgotten the choice: it is made again before the page reloads.
+      { ...session.env.wsockOptions, beforeReload: () => session.reselectUsecase() },
     );
     for (const [name, channel] of channels) {
       const replaced = this.wsockListeners.get(name);

@@ -69,6 +69,7 @@ export class UserSession implements AnnouncementContext, Announcer {
   /** The concept of platform users, QName.system("User") in the system meta-model. */
   userConcept: EffectiveConcept | undefined = undefined;
   private closed = false;
+  private reselecting: Promise<void> | undefined;
 
   constructor(readonly env: SessionEnvironment) {
     this.user = new SystemUser(this);
@@ -107,6 +108,19 @@ export class UserSession implements AnnouncementContext, Announcer {
       common: [new AddNodeEvent(this), new UpdateNodeEvent(this), new RemoveNodeEvent(this)],
       personal: [new ToDoEvent(this), new CancelTaskEvent(this), new ProcessResponseEvent(this)],
     };
+  }
+
+  /**
+   * Selects the use case in force again on the platform (both channels coming back ask at once:
+   * one request serves them).
+   */
+  reselectUsecase(): Promise<void> {
+    const usecase = this.user.usecaseContext;
+    if (!usecase || this.closed) return Promise.resolve();
+    this.reselecting ??= this.user.selectCollaborationAndKnowledge(usecase.collaboration, usecase.knowledge).finally(() => {
+      this.reselecting = undefined;
+    });
+    return this.reselecting;
   }
 
   /** The page when it is still shown, else the shell. */

@@ -128,6 +128,32 @@ describe('WSockListenerManager dispatch', () => {
 });
 
 describe('WSockListenerManager reconnection', () => {
+  it.each([
+    ['puts the platform back first', () => Promise.resolve(), []],
+    ['reloads even when putting it back fails', () => Promise.reject(new Error('select refused')), ['warning: not put back after the reconnection: Error: select refused']],
+  ])('once a lost connection is back, %s, then reloads the page', async (_, outcome, warnings) => {
+    const net = fakeSockets();
+    const timers = new ManualTimers();
+    const order: string[] = [];
+    let release: () => void = () => {};
+    const beforeReload = () => {
+      order.push('put back');
+      return new Promise<void>((resolve) => (release = resolve)).then(outcome);
+    };
+    const manager = new WSockListenerManager(ADDRESS, [], { connect: net.connect, timers, beforeReload });
+    manager.state = createPageState({ onChangePage: () => true, reload: () => order.push('reload') });
+    await manager.start();
+    net.last().open();
+    expect(order).toEqual([]);
+    net.last().serverClose(1006);
+    timers.runAll();
+    net.last().open();
+    expect(order).toEqual(['put back']);
+    release();
+    await vi.waitFor(() => expect(order).toEqual(['put back', 'reload']));
+    expect(info.filter((l) => l.startsWith('warning: not put back'))).toEqual(warnings);
+  });
+
   it('reopens a lost connection after doubling waits, and the page shown reloads once it is back', async () => {
     const { net, timers, manager } = setup(0.5);
     const reloads: string[] = [];

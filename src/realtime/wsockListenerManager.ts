@@ -10,6 +10,11 @@ export interface ListenerOptions {
   readonly timers?: ChannelTimers;
   /** In [0, 1); spreads the reconnection waits. */
   readonly random?: () => number;
+  /**
+   * Run when the connection is back after a loss, before the page reloads: a platform that lost
+   * its own state meanwhile (a restart) is put back first. A failure is logged; the page reloads anyway.
+   */
+  readonly beforeReload?: () => Promise<void>;
 }
 
 /**
@@ -29,6 +34,7 @@ export class WSockListenerManager {
   private readonly connect: SocketFactory;
   private readonly timers: ChannelTimers;
   private readonly random: () => number;
+  private readonly beforeReload: (() => Promise<void>) | undefined;
   private attempt = 0;
   private lost = false;
   private retry: unknown = undefined;
@@ -39,6 +45,7 @@ export class WSockListenerManager {
     this.connect = options.connect ?? browserSocketFactory;
     this.timers = options.timers ?? realTimers;
     this.random = options.random ?? Math.random;
+    this.beforeReload = options.beforeReload;
   }
 
   get state(): ChildPageState | undefined {
@@ -95,7 +102,7 @@ export class WSockListenerManager {
       if (!this.lost) return;
       this.lost = false;
       Log.info('Web Socket reopened on address : ' + this.address);
-      this.reloadPage();
+      void this.resume();
     };
     channel.onmessage = (event) => {
       if (current() && typeof event.data === 'string') this.handleFrame(event.data);
@@ -171,6 +178,17 @@ export class WSockListenerManager {
     if (this.retry === undefined) return;
     this.timers.clearTimeout(this.retry);
     this.retry = undefined;
+  }
+
+  private async resume(): Promise<void> {
+    if (this.beforeReload) {
+      try {
+        await this.beforeReload();
+      } catch (e) {
+        Log.warning('not put back after the reconnection: ' + errorText(e));
+      }
+    }
+    this.reloadPage();
   }
 
   private reloadPage(): void {
