@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isNumericAddress, Settings } from './settings';
 import { ThemeBackup } from './themeBackup';
+import { LogLevel } from '../log/level';
 import { PRESET_ADDRESSES } from '../lib/buildConfig';
 
 describe('Settings addresses', () => {
@@ -95,6 +96,31 @@ describe('Settings JSON', () => {
     s.theme = new ThemeBackup(ThemeBackup.convertColorToMaterialColor(0xff2196f3), 'light');
     s.activateNotification = false;
     expect(Settings.fromStoredText(JSON.stringify(s.toJson())).toJson()).toEqual(s.toJson());
+  });
+
+  it('brings back every stored member set to a value other than its default', () => {
+    const s = new Settings();
+    const changed = {
+      vorn_address_ip_or_dns: '10.9.8.7',
+      zolta_port: 9200,
+      tirra_port: 9202,
+      ombel_port: 9210,
+      dunmo_port: 9226,
+      tirra_core_gov_notifier_port: 14120,
+      currentCollaboration: 'Crisis Team',
+      currentKnowledgeSpace: 'Flood (2021)',
+      gpsDistanceFilter: 25,
+      logBufferSize: 250,
+      logFilterLevel: LogLevel.warning,
+      activateNotification: false,
+    };
+    const defaults = new Settings();
+    for (const [key, value] of Object.entries(changed)) expect(defaults[key as keyof typeof changed], key).not.toEqual(value);
+    Object.assign(s, changed);
+    s.theme = new ThemeBackup(ThemeBackup.convertColorToMaterialColor(0xff2196f3), 'light');
+    const back = Settings.fromStoredText(JSON.stringify(s.toJson()));
+    expect(Object.fromEntries(Object.keys(changed).map((key) => [key, back[key as keyof typeof changed]]))).toEqual(changed);
+    expect([back.theme.primaryColor.value, back.theme.brightness]).toEqual([0xff2196f3, 'light']);
   });
 });
 

@@ -140,6 +140,16 @@ describe('RemoveNodeEvent', () => {
     expect([...ctx().notifiedNodes.keys()]).toEqual(['a1']);
   });
 
+  it('changes nothing when no use case is in force', async () => {
+    await run('addNodeEvent', alertEvent('addNodeEvent', 'a1', 'Fire', [1, 2]));
+    ctx().notifiedNodes.clear();
+    s.user.usecaseContext = undefined;
+    await run('removeNodeEvent', alertEvent('removeNodeEvent', 'a1', 'Fire', [1, 2]));
+    expect(s.holders.markerProvider.markers.map((m) => m.node.id)).toEqual(['a1']);
+    expect(alerts()).toEqual([['a1', 'Fire', 'ACTIVE']]);
+    expect(ctx().notifiedNodes.size).toBe(0);
+  });
+
   it('removes the marker of any node and leaves alerts it does not hold alone', async () => {
     await run('addNodeEvent', { addNodeEvent: { node: nodeJson('p1', PERSON_TYPE, 'Paul', [1, 2]) } });
     await run('removeNodeEvent', { removeNodeEvent: { node: nodeJson('p1', PERSON_TYPE, 'Paul') } });

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider, createTheme } from '@mui/material';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../ui/navigator';
 import { Node } from '../model/node';
 import { showNodeNotification } from './announcements';
@@ -37,6 +37,8 @@ afterEach(async () => {
 
 const announce = (json: Record<string, unknown>) => act(() => showNodeNotification(s.ctx, Node.fromJson(json), s.page));
 const buttons = () => [...document.querySelectorAll('[aria-label="Notifications"] button')] as HTMLButtonElement[];
+/** The drawer leaves the page once its closing is drawn (however long a loaded machine takes). */
+const drawerClosed = () => vi.waitFor(() => expect(buttons()).toEqual([]), { timeout: 5000 });
 
 describe('NotificationsSheetHost', () => {
   it('offers one button per announcement, each leading to its page by type', async () => {
@@ -55,33 +57,24 @@ describe('NotificationsSheetHost', () => {
 
   it('a press shows the target page, marks the entries read and closes the sheet', async () => {
     await announce(nodeJson('t1', TASK_TYPE, 'Check'));
-    await act(async () => {
-      buttons()[0].click();
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    await act(async () => buttons()[0].click());
     expect(s.page.changes).toEqual(['tasks']);
     expect(s.ctx.notifiedNodes.get('t1')?.read).toBe(true);
-    expect(buttons()).toEqual([]);
+    await drawerClosed();
   });
 
   it('an entry without a page only closes the sheet', async () => {
     await announce(nodeJson('p1', PERSON_TYPE, 'Paul'));
-    await act(async () => {
-      buttons()[0].click();
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    await act(async () => buttons()[0].click());
+    await drawerClosed();
     expect(s.page.changes).toEqual([]);
-    expect(buttons()).toEqual([]);
   });
 
   it('the back button closes the sheet, leaving its entries unread', async () => {
     AppNavigator.instance.attach();
     await announce(nodeJson('a1', ACTUALITY_TYPE, 'Fire'));
-    await act(async () => {
-      window.dispatchEvent(new PopStateEvent('popstate'));
-      await new Promise((r) => setTimeout(r, 50));
-    });
-    expect(buttons()).toEqual([]);
+    await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    await drawerClosed();
     expect(s.ctx.notificationsSheet?.shown).toBe(false);
     expect(s.ctx.notifiedNodes.get('a1')?.read).toBe(false);
   });

@@ -71,6 +71,24 @@ describe('WSockListenerManager start and stop', () => {
     ]);
   });
 
+  it('a stopped channel does not reconnect when its socket then reports the close', async () => {
+    const { net, timers, manager } = setup();
+    await manager.start();
+    net.last().open();
+    let closes = 0;
+    const socket = net.last();
+    const onclose = socket.onclose;
+    socket.onclose = (event) => {
+      closes++;
+      onclose?.(event);
+    };
+    await manager.stop();
+    await vi.waitFor(() => expect(closes).toBe(1));
+    expect(timers.delays).toEqual([]);
+    expect(net.sockets).toHaveLength(1);
+    expect(info.filter((l) => l.startsWith('Web Socket closed'))).toEqual([]);
+  });
+
   it('an address it cannot connect to at all leaves it closed, without retrying', async () => {
     const timers = new ManualTimers();
     const manager = new WSockListenerManager('nonsense', [], {

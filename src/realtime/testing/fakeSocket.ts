@@ -7,11 +7,14 @@ export class FakeSocket implements ChannelSocket {
   onerror: ChannelSocket['onerror'] = null;
   onclose: ChannelSocket['onclose'] = null;
   closedByClient = false;
+  private ended = false;
 
   constructor(readonly url: string) {}
 
+  /** Like a browser socket: the close event follows, a moment later, once. */
   close(): void {
     this.closedByClient = true;
+    queueMicrotask(() => this.end(1005));
   }
 
   open(): void {
@@ -28,6 +31,12 @@ export class FakeSocket implements ChannelSocket {
   }
 
   serverClose(code = 1001): void {
+    this.end(code);
+  }
+
+  private end(code: number): void {
+    if (this.ended) return;
+    this.ended = true;
     this.onclose?.({ code, reason: '' });
   }
 }
