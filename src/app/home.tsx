@@ -112,7 +112,10 @@ export function Home() {
     },
     [ctx, onLogout],
   );
-  ctx.shell.changePage = onChangePage;
+  // Announcements over the shell switch pages the way the menu does.
+  useEffect(() => {
+    ctx.shell.changePage = onChangePage;
+  }, [ctx, onChangePage]);
 
   const onLogin = useCallback(async () => {
     onChangePage(ctx.systemUser?.person ? 'map' : 'person_selector');
