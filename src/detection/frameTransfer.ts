@@ -17,6 +17,23 @@ export function transferablesOf(frame: CameraImage): Transferable[] {
 
 type Canvas2D = OffscreenCanvasRenderingContext2D;
 
+/** Draws the picture on the canvas and reads it back as an R, G, B, A frame with a buffer of its own. */
+export function readRgbaFrame(
+  g: Canvas2D | CanvasRenderingContext2D,
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+): CameraImage {
+  g.drawImage(source, 0, 0, width, height);
+  const bytes = new Uint8Array(g.getImageData(0, 0, width, height).data.buffer);
+  return {
+    format: ImageFormatGroup.rgba8888,
+    width,
+    height,
+    planes: [{ bytes, bytesPerRow: width * 4, bytesPerPixel: 4, width, height }],
+  };
+}
+
 /** Reads video frames into R, G, B, A frames; keeps its canvas between frames of one size. */
 export class VideoFramePixels {
   private context: Canvas2D | undefined;
@@ -28,15 +45,7 @@ export class VideoFramePixels {
     try {
       const width = video.displayWidth;
       const height = video.displayHeight;
-      const g = this.canvas(width, height);
-      g.drawImage(video, 0, 0, width, height);
-      const bytes = new Uint8Array(g.getImageData(0, 0, width, height).data.buffer);
-      return {
-        format: ImageFormatGroup.rgba8888,
-        width,
-        height,
-        planes: [{ bytes, bytesPerRow: width * 4, bytesPerPixel: 4, width, height }],
-      };
+      return readRgbaFrame(this.canvas(width, height), video, width, height);
     } finally {
       // The camera reuses a few buffers: hold none longer than needed.
       video.close();

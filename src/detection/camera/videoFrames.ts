@@ -1,6 +1,7 @@
 // Camera frames read from a playing video element, drawn on a canvas.
 
 import { ImageFormatGroup, type CameraImage } from '../pipeline/cameraImage';
+import { readRgbaFrame } from '../frameTransfer';
 
 type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -38,15 +39,7 @@ export class VideoFrameReader {
     if (!this.hasFrame) return undefined;
     const width = this.video.videoWidth;
     const height = this.video.videoHeight;
-    const g = this.canvas(width, height);
-    g.drawImage(this.video, 0, 0, width, height);
-    const bytes = new Uint8Array(g.getImageData(0, 0, width, height).data.buffer);
-    return {
-      format: ImageFormatGroup.rgba8888,
-      width,
-      height,
-      planes: [{ bytes, bytesPerRow: width * 4, bytesPerPixel: 4, width, height }],
-    };
+    return readRgbaFrame(this.canvas(width, height), this.video, width, height);
   }
 
   private canvas(width: number, height: number): Canvas2D {
