@@ -230,6 +230,34 @@ describe('development services', () => {
     l.socket.close();
   });
 
+  it('sends a paced burst of persons moving, taking turns, and answers once it has gone out', async () => {
+    const l = await listen(gateway + FLOOD);
+    const r = await dev('/burst', { channel: FLOOD, method: 'updateNodeEvent', rate: 200, seconds: 1, nodes: 3 });
+    expect(r.status).toBe(200);
+    const report = await r.json();
+    expect(report).toMatchObject({ channel: FLOOD, subscribers: 1, sent: 200 });
+    expect(report.endedAt).toBeGreaterThanOrEqual(report.startedAt);
+    const got = [];
+    for (let i = 0; i < 200; i++) got.push(decode(await l.next()));
+    expect(got.map((g) => g.payload.method_path)).toEqual(Array(200).fill('updateNodeEvent'));
+    const nodes = got.map((g) => g.event.updateNodeEvent.node);
+    expect(nodes.slice(0, 4).map((n) => n.id)).toEqual(['burst_0', 'burst_1', 'burst_2', 'burst_0']);
+    expect(nodes[3].geolocation.itemView[0].point.latitude).toBeGreaterThan(nodes[0].geolocation.itemView[0].point.latitude);
+    l.socket.close();
+  });
+
+  it.each([
+    [{ channel: FLOOD, rate: 0, seconds: 1, nodes: 1 }, 400, '"rate" must be from 1 to 20000'],
+    [{ channel: FLOOD, rate: 10, seconds: 61, nodes: 1 }, 400, '"seconds" must be from 1 to 60'],
+    [{ channel: FLOOD, rate: 10, seconds: 1, nodes: 1, method: 'toDo' }, 400, '"method" must be one of addNodeEvent, updateNodeEvent'],
+    [{ channel: FLOOD, rate: 10, seconds: 1 }, 400, 'The request needs "channel", "rate", "seconds" and "nodes"'],
+    [{ channel: 'world/nowhere', rate: 10, seconds: 1, nodes: 1 }, 404, 'No channel world/nowhere'],
+  ])('refuses the burst %j', async (body, status, message) => {
+    const r = await dev('/burst', body);
+    expect(r.status).toBe(status);
+    expect(await r.text()).toBe(message);
+  });
+
   it('lists the open channels and closes every one', async () => {
     const ls = await Promise.all([listen(gateway + WORLD), listen(dunmoPort + WORLD), listen(gateway + 'user_field')]);
     expect(await (await dev('/channels')).json()).toEqual({ [WORLD]: 2, user_field: 1 });

@@ -1,14 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { asObject, readText } from '../../src/model/json';
+import { asObject, readInt, readText } from '../../src/model/json';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { installJsonBody } from '../http/jsonBody';
 import type { PlatformState } from '../state/state';
+import { BURST_LIMITS, BURST_METHODS, runBurst, type BurstMethod } from './burst';
 import type { ChannelHub } from './hub';
 import { isLoopback } from './loopback';
 import { resolveChannel } from './names';
 
 // Development-only services, for the browser tests: publishing on a personal channel what the
-// process engine publishes, sending raw frames, closing every channel. Only with the development
+// process engine publishes, sending raw frames, paced bursts of model changes, closing every channel. Only with the development
 // option and only to callers on this machine.
 
 export const DEV_PATH = '/simulator/dev';
@@ -52,6 +53,24 @@ export function devRoutes({ enabled, state, hub }: DevRoutesOptions): FastifyPlu
       const channel = resolveChannel(state, name);
       if (!channel) throw notFound(`No channel ${name}`);
       return { channel, subscribers: hub.sendRaw(channel, text) };
+    });
+
+    app.post('/burst', async (request) => {
+      const o = asObject(request.body);
+      const name = readText(o, 'channel');
+      const method = readText(o, 'method') ?? 'updateNodeEvent';
+      const [rate, seconds, nodes] = (['rate', 'seconds', 'nodes'] as const).map((k) => readInt(o, k));
+      if (name === undefined || rate === undefined || seconds === undefined || nodes === undefined) {
+        throw badRequest('The request needs "channel", "rate", "seconds" and "nodes"');
+      }
+      if (!(BURST_METHODS as readonly string[]).includes(method)) throw badRequest(`"method" must be one of ${BURST_METHODS.join(', ')}`);
+      for (const [key, value] of Object.entries({ rate, seconds, nodes })) {
+        const most = BURST_LIMITS[key as keyof typeof BURST_LIMITS];
+        if (value < 1 || value > most) throw badRequest(`"${key}" must be from 1 to ${most}`);
+      }
+      const channel = resolveChannel(state, name);
+      if (!channel) throw notFound(`No channel ${name}`);
+      return runBurst(hub, { channel, method: method as BurstMethod, rate, seconds, nodes });
     });
 
     app.post('/close-channels', async () => ({ closed: hub.closeAll() }));

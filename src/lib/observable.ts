@@ -1,5 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
+/** While set, notifications are held here instead of being delivered (see holdNotifications). */
+let holding: Set<Observable> | undefined;
+
 /** A holder that notifies its listeners when it changes; screens read it through useObservable. */
 export class Observable {
   private listeners = new Set<() => void>();
@@ -14,8 +17,46 @@ export class Observable {
   getVersion = (): number => this.version;
 
   notifyListeners(): void {
+    if (holding) {
+      holding.add(this);
+      return;
+    }
     this.version++;
     for (const l of [...this.listeners]) l();
+  }
+}
+
+/**
+ * Runs `work` with the notifications it makes held in `held` rather than delivered, so that many
+ * changes in a row reach the listeners once (`deliverHeld`). The holders change at once; only
+ * their listeners hear of it later.
+ */
+export function holdNotifications<T>(held: Set<Observable>, work: () => T): T {
+  const outer = holding;
+  holding = held;
+  try {
+    return work();
+  } finally {
+    holding = outer;
+  }
+}
+
+/** Notifies each held holder once, in the order first held; a failing listener does not stop the others. */
+export function deliverHeld(held: Set<Observable>, failed: (error: unknown) => void): void {
+  const holders = [...held];
+  held.clear();
+  const outer = holding;
+  holding = undefined;
+  try {
+    for (const h of holders) {
+      try {
+        h.notifyListeners();
+      } catch (e) {
+        failed(e);
+      }
+    }
+  } finally {
+    holding = outer;
   }
 }
 

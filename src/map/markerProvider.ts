@@ -3,26 +3,31 @@ import type { MapMarker } from './mapMarker';
 
 /** The map's markers, at most one per node id, in the order they were added. */
 export class MarkerProvider extends Observable {
-  private list: MapMarker[] = [];
+  // Keyed by node id in the order added (a replaced marker goes last), so a change costs the same
+  // with ten thousand markers as with ten; the list is made again only when it is read.
+  private readonly byId = new Map<string | undefined, MapMarker>();
+  private list: readonly MapMarker[] | undefined = [];
 
   get markers(): readonly MapMarker[] {
-    return this.list;
+    return (this.list ??= [...this.byId.values()]);
   }
 
   /** Replaces any marker of the same node, appending the new one at the end. */
   addMarker(marker: MapMarker, notify = true): void {
     const id = marker.node.id;
-    this.list = [...this.list.filter((m) => m.node.id !== id), marker];
+    this.byId.delete(id);
+    this.byId.set(id, marker);
+    this.list = undefined;
     if (notify) this.notifyListeners();
   }
 
   /** Removes the markers of the node; listeners hear of it even when there were none. */
   removeMarker(nodeId: string | undefined): void {
-    this.list = this.list.filter((m) => m.node.id !== nodeId);
+    if (this.byId.delete(nodeId)) this.list = undefined;
     this.notifyListeners();
   }
 
   getById(nodeId: string | undefined): MapMarker | undefined {
-    return this.list.find((m) => m.node.id === nodeId);
+    return this.byId.get(nodeId);
   }
 }

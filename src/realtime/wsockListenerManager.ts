@@ -1,7 +1,9 @@
+import { IS_DEVELOPMENT } from '../lib/buildConfig';
 import { consoleLine, errorText, Log } from '../log';
 import { reconnectDelay } from './backoff';
 import { browserSocketFactory, realTimers, type ChannelSocket, type ChannelTimers, type SocketFactory } from './channelSocket';
 import type { ChildPageState, MapPageState } from './childPageState';
+import { FrameBatch } from './frameBatch';
 import type { WSockFunction } from './wsockFunction';
 import { decodeFrame, type WSockMessage } from './wsockMessage';
 
@@ -15,6 +17,10 @@ export interface ListenerOptions {
    * its own state meanwhile (a restart) is put back first. A failure is logged; the page reloads anyway.
    */
   readonly beforeReload?: () => Promise<void>;
+  /** Where the handlers' holder changes wait for the next frame (default: the app's one batch). */
+  readonly batch?: FrameBatch;
+  /** Writes "received on wsock: " + method path for each frame (default: development builds only). */
+  readonly traceFrames?: boolean;
 }
 
 /**
@@ -35,6 +41,8 @@ export class WSockListenerManager {
   private readonly timers: ChannelTimers;
   private readonly random: () => number;
   private readonly beforeReload: (() => Promise<void>) | undefined;
+  private readonly batch: FrameBatch;
+  private readonly traceFrames: boolean;
   private attempt = 0;
   private lost = false;
   private retry: unknown = undefined;
@@ -46,6 +54,8 @@ export class WSockListenerManager {
     this.timers = options.timers ?? realTimers;
     this.random = options.random ?? Math.random;
     this.beforeReload = options.beforeReload;
+    this.batch = options.batch ?? FrameBatch.instance;
+    this.traceFrames = options.traceFrames ?? IS_DEVELOPMENT;
   }
 
   get state(): ChildPageState | undefined {
@@ -115,7 +125,10 @@ export class WSockListenerManager {
     };
   }
 
-  /** Decodes one frame and dispatches it; a frame that fails any level is dropped. */
+  /**
+   * Decodes one frame and dispatches it; a frame that fails any level is dropped. The handler's
+   * changes apply at once; the holders' listeners hear of them at the next frame.
+   */
   handleFrame(text: string): void {
     let message: WSockMessage;
     try {
@@ -124,8 +137,9 @@ export class WSockListenerManager {
       Log.debug('frame dropped: ' + errorText(e));
       return;
     }
-    consoleLine('received on wsock: ' + message.methodPath);
-    this.handleEvent(message);
+    // A line per frame costs more than the frame itself at a few hundred a second: release builds skip it.
+    if (this.traceFrames) consoleLine('received on wsock: ' + message.methodPath);
+    this.batch.run(() => this.handleEvent(message));
   }
 
   /** Starts the handler of the message's method path without waiting for it; its failure stays here. */
