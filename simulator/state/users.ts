@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import { QName } from '../../src/model/qname';
 import { cloneNode, makeNode, propertyValue, setPropertyValue, type NodeJson } from '../model/nodes';
 import { avatarPng, DEFAULT_USER_ICON, USER_PICTURES, type PresenceStatus } from '../resources/icons';
@@ -7,6 +7,8 @@ import type { ScenarioUser } from '../scenario';
 import { labelSafe } from '../model/labels';
 
 export const USER_TYPE = QName.system('User').toString();
+/** What a client sends in place of the platform's application word; the platform puts its own. */
+const APPLICATION_NAME = '##application_name##';
 
 /**
  * The platform's users. A user is its node; "login" and "password" are properties of it (the
@@ -62,6 +64,30 @@ export class UserStore {
     const expected = node ? (propertyValue(node, 'password') ?? '') : '';
     const ok = sameText(expected, password);
     return node && ok ? node : undefined;
+  }
+
+  byEmail(email: string): NodeJson | undefined {
+    const wanted = email.trim().toLowerCase();
+    for (const node of this.byId.values()) if ((propertyValue(node, 'email') ?? '').trim().toLowerCase() === wanted) return node;
+    return undefined;
+  }
+
+  /**
+   * Stores a user who registered: the node as sent, with the user type, the active status and the
+   * password in the clear; the repeated password is not kept. The caller checked login and email.
+   */
+  register(sent: NodeJson, password: string): NodeJson {
+    const id = sent.id && /^[A-Za-z0-9_-]{1,128}$/.test(sent.id) && !this.byId.has(sent.id) ? sent.id : `user_${randomUUID()}`;
+    const node = cloneNode(sent);
+    node.id = id;
+    node.type = USER_TYPE;
+    node.status = ['ACTIVE'];
+    node.property = node.property.filter((p) => p.name !== 're-password');
+    for (const p of node.property) if (p.value !== null) p.value = p.value.split(APPLICATION_NAME).join('zolta');
+    setPropertyValue(node, 'password', password);
+    if (propertyValue(node, 'Presence') === undefined) setPropertyValue(node, 'Presence', 'Offline');
+    this.byId.set(id, node);
+    return node;
   }
 
   /** Puts back saved user nodes over those of the same id (and adds the others). */

@@ -52,6 +52,8 @@ export interface Selection {
 export interface SavedWorkspaces {
   selections: [string, Selection][];
   knowledgeSpaces: [string, NodeJson][];
+  /** Members who joined at run time (registered users), by collaboration. */
+  joined?: [string, string[]][];
 }
 
 /** Collaborations, their knowledge spaces, their members, and the use case each user selected. */
@@ -143,11 +145,26 @@ export class Workspaces {
     return {
       selections: [...this.selections],
       knowledgeSpaces: [...this.knowledgeSpaces].map(([id, k]) => [id, k.node]),
+      joined: [...this.joined].map(([id, users]) => [id, [...users]]),
     };
+  }
+
+  /** Members added at run time, kept apart from the seeded ones so a data folder can put them back. */
+  private readonly joined = new Map<string, Set<string>>();
+
+  /** Makes a user a member of a collaboration. */
+  join(userId: string, collaborationId: string): void {
+    const c = this.collaborations.get(collaborationId);
+    if (!c || c.memberIds.has(userId)) return;
+    c.memberIds.add(userId);
+    let users = this.joined.get(collaborationId);
+    if (!users) this.joined.set(collaborationId, (users = new Set()));
+    users.add(userId);
   }
 
   /** Puts back saved selections and knowledge-space nodes; those of spaces no longer seeded are dropped. */
   restore(saved: SavedWorkspaces): void {
+    for (const [collaborationId, users] of saved.joined ?? []) for (const userId of users) this.join(userId, collaborationId);
     for (const [userId, s] of saved.selections) if (this.knowledgeSpaces.get(s.knowledgeSpaceId)?.collaborationId === s.collaborationId) this.selections.set(userId, s);
     for (const [id, node] of saved.knowledgeSpaces) {
       const k = this.knowledgeSpaces.get(id);

@@ -1,12 +1,15 @@
 // The composition root's tables: which screen each page key and named route shows, each given
 // what it works on.
-import { registerPage } from '../ui/pages';
+import { lazy } from 'react';
+import { registerPage, type ChildPageProps } from '../ui/pages';
 import { registerRoute } from '../ui/routes';
 import { ApplicationContext } from './applicationContext';
 import { MyProfilePage, PersonSelectorPage, UsecaseSelectorPage } from '../people';
 import { ConnexionVornPage, GpsPage, SettingPage, ThemePage, type SettingsScreenContext } from '../settings';
 import { LogsPage } from '../log/ui';
 import '../detection/camera/registration';
+import type { RegistrationEnvironment } from '../auth/RegisteringPage';
+import { storeUser } from './home';
 
 function settingsContext(): SettingsScreenContext {
   const ctx = ApplicationContext.instance;
@@ -18,7 +21,31 @@ function settingsContext(): SettingsScreenContext {
   };
 }
 
+/** The registration page signs the new user in as the login page does, then hands over to the shell. */
+function registrationEnvironment(): RegistrationEnvironment {
+  const ctx = ApplicationContext.instance;
+  return {
+    zoltaAddress: () => ctx.settings.getZoltaAddress(),
+    signIn: async (login, password) => {
+      const session = ctx.startSession();
+      try {
+        await session.user.login(login, password);
+      } catch (error) {
+        if (ctx.session === session) await ctx.endSession();
+        throw error;
+      }
+      session.user.connected = true;
+      return session;
+    },
+    onLogin: async () => {
+      ctx.shell.changePage(ctx.systemUser?.person ? 'map' : 'person_selector');
+      await storeUser();
+    },
+  };
+}
+
 export function registerScreens(): void {
+  registerPage('registering', lazy(() => import('../auth/RegisteringPage').then((m) => ({ default: (p: ChildPageProps) => <m.RegisteringPage onChangePage={p.onChangePage} environment={registrationEnvironment} /> }))));
   registerPage('my_profile', MyProfilePage);
   registerPage('usecase_selector', UsecaseSelectorPage);
   registerPage('person_selector', PersonSelectorPage);

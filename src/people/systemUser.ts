@@ -20,6 +20,7 @@ import { UsecaseContext } from './usecaseContext';
 import { automaticChoice } from './usecaseChoice';
 import { fetchApplicationContext, fetchCollaborations, fetchKnowledgeSpaces, selectOnPlatform } from './usecaseRequests';
 import type { UserSession } from './userSession';
+import { registerUser } from './registration';
 
 export { Presence_Status } from './platformUser';
 
@@ -39,6 +40,14 @@ export class SystemUser extends PlatformUser {
     node?: Node,
   ) {
     super(node, () => session.userConcept);
+  }
+
+  /**
+   * Registers the user of a registration form at the platform of `zoltaAddress`; answers the node
+   * stored. Fails with "Passwords are not the same !!!" before any request when they differ.
+   */
+  static register(node: Node, zoltaAddress: string): Promise<Node> {
+    return registerUser(node, zoltaAddress);
   }
 
   private get zolta(): string {

@@ -1,17 +1,53 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser } from '../../http/auth';
-import { MalformedCredentials, parseLoginBody } from '../../http/credentials';
+import { decryptPassword, MalformedCredentials, parseLoginBody } from '../../http/credentials';
 import { badRequest, forbidden, unauthorised } from '../../http/errors';
-import { cloneNode } from '../../model/nodes';
+import { cloneNode, propertyValue, setPropertyValue } from '../../model/nodes';
 import { readNode } from '../../model/readNode';
 import type { SimulatorContext } from '../context';
 
 const BASE = '/generic-application/system';
 
-/** Ping, login, logout and the user's own node. */
+/** The password of a registration, decoded; a text that is not the client's encoding is malformed. */
+function registeredPassword(encoded: string | undefined): string {
+  if (encoded === undefined || encoded === '') throw badRequest('A registration needs a "password"');
+  try {
+    return decryptPassword(encoded);
+  } catch (e) {
+    if (e instanceof MalformedCredentials) throw badRequest(`Malformed registration password: ${e.message}`);
+    throw e;
+  }
+}
+
+/** Ping, login, logout, registration and the user's own node. */
 export function systemRoutes({ state }: SimulatorContext): FastifyPluginAsync {
   const users = state.users;
   return async (app) => {
+    // A new user joins the collaborations open to everyone: those of the demo user.
+    const openCollaborations = () => {
+      const demo = users.byLogin('demo');
+      return demo?.id ? state.workspaces.collaborationsOf(demo.id) : [];
+    };
+
+    app.post(`${BASE}/user/register`, { config: { public: true } }, async (request, reply) => {
+      const sent = readNode(request.body);
+      const login = propertyValue(sent, 'login')?.trim() ?? '';
+      const email = propertyValue(sent, 'email')?.trim() ?? '';
+      if (login === '') throw badRequest('A registration needs a "login"');
+      if (email === '') throw badRequest('A registration needs an "email"');
+      const password = registeredPassword(propertyValue(sent, 'password'));
+      const repeated = propertyValue(sent, 're-password');
+      if (repeated !== undefined && registeredPassword(repeated) !== password) throw badRequest('The two passwords differ');
+      if (users.byLogin(login)) return reply.code(409).send({ message: `The login '${login}' is already taken` });
+      if (users.byEmail(email)) return reply.code(409).send({ message: `The email '${email}' is already registered` });
+      setPropertyValue(sent, 'login', login);
+      const stored = users.register(sent, password);
+      for (const c of openCollaborations()) state.workspaces.join(stored.id!, c.node.id!);
+      const answer = cloneNode(stored);
+      for (const p of answer.property) if (p.name === 'password') p.value = null;
+      return answer;
+    });
+
     app.get(`${BASE}/ping`, { config: { public: true } }, async () => ({ status: 'UP', time: new Date().toISOString() }));
 
     app.post(`${BASE}/user/login`, { config: { public: true } }, async (request) => {
