@@ -38,12 +38,14 @@ export async function retrieveSettings(): Promise<void> {
 }
 
 /**
- * Sensors: on every redraw of the shell, when the person's phone has a GPS sensor, sends the
- * phone's current position (not waited for). Filled by the GPS sensor.
+ * On every page switch, when the person's phone has a GPS sensor, sends the phone's current
+ * position (not waited for; a failure is only logged). A switch rather than every drawing: a page
+ * redraws on every keystroke.
  */
 export function sendPositionOnRedraw(user: SystemUser | undefined): void {
-  // Sensors: void user?.person?.cellPhone?.gpsSensor?.sendCurrentGeoLocToVORN();
-  void user;
+  const sensor = user?.person?.cellPhone?.gpsSensor;
+  if (!sensor?.realSensor?.agentHandler) return;
+  sensor.sendCurrentGeoLocToVORN().catch((e: unknown) => Log.debug('position not sent: ' + (e instanceof Error ? e.message : String(e))));
 }
 
 /** Signs in as a new session; a failed sign-in leaves no session behind. */
@@ -107,6 +109,8 @@ export function Home() {
       // leaving an empty screen.
       if (key !== '') ctx.shell.setPage(key);
       redraw();
+      // Signing out sends nothing more.
+      if (key !== 'disconnect') sendPositionOnRedraw(ctx.systemUser);
       if (key === 'disconnect') void onLogout();
       return true;
     },
@@ -118,9 +122,6 @@ export function Home() {
     onChangePage(ctx.systemUser?.person ? 'map' : 'person_selector');
     await storeUser();
   }, [ctx, onChangePage]);
-
-  // Every redraw, page switches included.
-  useEffect(() => sendPositionOnRedraw(ctx.systemUser));
 
   if (!ready) return <Loading />;
   const session = ctx.session;

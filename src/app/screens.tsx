@@ -1,5 +1,6 @@
 // The composition root's tables: which screen each page key and named route shows, each given
 // what it works on.
+import { lazy } from 'react';
 import { registerPage } from '../ui/pages';
 import { registerRoute } from '../ui/routes';
 import { ApplicationContext } from './applicationContext';
@@ -7,6 +8,9 @@ import { MyProfilePage, PersonSelectorPage, UsecaseSelectorPage } from '../peopl
 import { ConnexionVornPage, GpsPage, SettingPage, ThemePage, type SettingsScreenContext } from '../settings';
 import { LogsPage } from '../log/ui';
 import '../detection/camera/registration';
+import { WatchSimulatorValues } from '../sensors/watchSimulator';
+
+const WatchSimulatorScreen = lazy(() => import('../people/WatchSimulatorScreen'));
 
 function settingsContext(): SettingsScreenContext {
   const ctx = ApplicationContext.instance;
@@ -22,6 +26,9 @@ export function registerScreens(): void {
   registerPage('my_profile', MyProfilePage);
   registerPage('usecase_selector', UsecaseSelectorPage);
   registerPage('person_selector', PersonSelectorPage);
+  // The simulator's values live as long as the shell.
+  const watchValues = new WatchSimulatorValues();
+  registerPage('watch', ({ onChangePage }) => <WatchSimulatorScreen onChangePage={onChangePage} values={watchValues} />);
   registerPage('settings', ({ onChangePage }) => <SettingPage context={settingsContext()} onChangePage={onChangePage} />);
   // From the login page: the callback does nothing and answers false, so a save closes the page.
   registerRoute('/settings', (close) => <SettingPage context={settingsContext()} onChangePage={() => false} close={close} />);
