@@ -19,8 +19,13 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
  * they are not zero ("2024-05-03T14:07:09.250", "2024-05-03T14:07:09.250125").
  */
 export function eventDate(epochMillis: number): string {
-  const whole = Math.floor(epochMillis);
-  const micros = Math.floor((epochMillis - whole) * 1000 + 1e-6) % 1000;
+  let whole = Math.floor(epochMillis);
+  // To the nearest microsecond: near today's instants a double holds about a quarter of one.
+  let micros = Math.round((epochMillis - whole) * 1000);
+  if (micros === 1000) {
+    whole += 1;
+    micros = 0;
+  }
   const d = new Date(whole);
   const text =
     `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
