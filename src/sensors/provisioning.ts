@@ -91,6 +91,7 @@ export async function findCellPhone(owner: DeviceOwner, env: SensorEnvironment):
   // The phone replaced must not go on following positions.
   owner.cellPhone?.gpsSensor?.endPositionSubscription();
   owner.cellPhone = phone;
+  phone.person = owner;
   phone.gpsSensor = sensor;
 }
 
