@@ -33,8 +33,12 @@ export class GPSSensor extends AbstractSensor {
     return person;
   }
 
-  /** Starts the agent, then the position subscription. */
+  /**
+   * Starts the agent, then the position subscription. Location is checked first: an agent started
+   * for a phone that cannot follow its positions would pass for a running sensor.
+   */
   override async start(): Promise<void> {
+    await GPSSensor.validPermission();
     await super.start();
     await this.listenGeoloc();
   }
