@@ -106,11 +106,12 @@ describe('the phone', () => {
     expect(felix.cellPhone).toBe(phone);
   });
 
-  it('with location services off fails to start with their message and sends nothing', async () => {
+  it('with location services off fails to start with their message: no agent, no subscription', async () => {
     platform.geolocation.enabled = false;
     await expect(createAndStartGPSSensor(felix, env)).rejects.toThrow(LOCATION_DISABLED);
     expect(platform.geolocation.watcherCount).toBe(0);
-    expect(agent().eventsReceived).toBe(0);
+    expect(sim.agents.all()).toEqual([]);
+    expect(felix.cellPhone?.gpsSensor?.isRunning()).toBe(false);
   });
 
   it('follows the positions once, moving the person on the platform and on the phone, until it stops', async () => {
