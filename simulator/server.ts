@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { EventProducers } from './agents/eventProducers';
 import { DEV_PATH, devRoutes } from './channels/devRoutes';
 import { ChannelHub } from './channels/hub';
 import { publishModelChanges } from './channels/modelEvents';
@@ -67,6 +68,8 @@ export interface Simulator {
   faults: Faults;
   /** The open subscriptions of the publish/subscribe channels. */
   channels: ChannelHub;
+  /** The sensors' event producer agents (events received, continuous signals). */
+  agents: EventProducers;
   /** Publishes an event on a user's personal channel; gives the number of subscribers reached. Throws for an unknown user. */
   publishToUser(userId: string, method: string, event: unknown): number;
   /** Publishes an event on any channel ("<collaboration>/<knowledge space>" label-safe, or a user id). Throws for an unknown channel. */
@@ -128,13 +131,16 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     if (!opts.dataDir) uploads.destroy();
     throw e;
   }
-  const ctx: SimulatorContext = { state, faults: new Faults(), channels: new ChannelHub(), uploads, data, queryLimits: opts.queryLimits };
+  const agents = new EventProducers(state);
+  agents.report = (e) => opts.log?.(`signal fault: ${e.stack ?? e.message}`);
+  const ctx: SimulatorContext = { state, faults: new Faults(), channels: new ChannelHub(), agents, uploads, data, queryLimits: opts.queryLimits };
   const stopPublishing = publishModelChanges(ctx.state, ctx.channels, (e) => opts.log?.(`channel fault: ${e.stack ?? e.message}`));
   const started: FastifyInstance[] = [];
   let closed = false;
   const close = async () => {
     if (closed) return;
     closed = true;
+    agents.close();
     stopPublishing();
     await Promise.all(started.map((app) => app.close()));
     data?.close();
@@ -169,6 +175,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       uploads,
       faults: ctx.faults,
       channels: ctx.channels,
+      agents,
       publishToUser: (userId, method, event) => {
         if (!ctx.state.users.get(userId)) throw new Error(`no user ${userId}`);
         return ctx.channels.publish(userId, method, event);

@@ -1,3 +1,4 @@
+import type { EventProducers } from '../agents/eventProducers';
 import type { ChannelHub } from '../channels/hub';
 import type { Faults } from '../faults';
 import type { QueryLimits } from '../query/evaluate';
@@ -10,6 +11,8 @@ export interface SimulatorContext {
   state: PlatformState;
   faults: Faults;
   channels: ChannelHub;
+  /** The sensors' event producer agents and their continuous signals. */
+  agents: EventProducers;
   /** Where uploaded files are received and kept. */
   uploads: UploadStore;
   /** The data folder that keeps the state across runs, if any. */

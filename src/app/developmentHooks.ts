@@ -9,6 +9,8 @@ export interface HeldItems {
   alerts(): Array<{ name: string | undefined; status: string }>;
   tasks(): Array<{ name: string | undefined; taskId: string | undefined; cancelled: boolean }>;
   markers(): Array<string | undefined>;
+  /** Where each marker stands, by node id. */
+  markerPositions(): Array<{ id: string | undefined; lat: number; lng: number }>;
 }
 
 /** Adds `held` (the signed-in session's alerts and tasks) to `window.plumoDevelopment` (kept with the hooks already there). */
@@ -17,6 +19,7 @@ export function installHeldItemsHook(current: () => { alertProvider: AlertProvid
   const held: HeldItems = {
     alerts: () => (current()?.alertProvider.alerts ?? []).map((a) => ({ name: a.node.getName(), status: a.status })),
     markers: () => (current()?.markerProvider.markers ?? []).map((m) => m.node.id),
+    markerPositions: () => (current()?.markerProvider.markers ?? []).map((m) => ({ id: m.node.id, lat: m.position.lat, lng: m.position.lng })),
     tasks: () => (current()?.taskProvider.tasks ?? []).map((t) => ({ name: t.node.getName(), taskId: t.taskId, cancelled: t.isCancelled() })),
   };
   const w = window as unknown as { plumoDevelopment?: Record<string, unknown> };

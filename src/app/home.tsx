@@ -13,6 +13,7 @@ import { SessionContext } from '../people/sessionContext';
 import { LoadingDialog, ErrorDialog } from '../dialogs';
 import { Log } from '../log';
 import { platform } from '../platform';
+import { signIn } from './signIn';
 
 /** Writes the stored user record from the signed-in user. */
 export async function storeUser(): Promise<void> {
@@ -38,26 +39,16 @@ export async function retrieveSettings(): Promise<void> {
 }
 
 /**
- * Sensors: on every redraw of the shell, when the person's phone has a GPS sensor, sends the
- * phone's current position (not waited for). Filled by the GPS sensor.
+ * On every page switch, when the person's phone has a GPS sensor, sends the phone's current
+ * position (not waited for; a failure is only logged). A switch rather than every drawing: a page
+ * redraws on every keystroke.
  */
 export function sendPositionOnRedraw(user: SystemUser | undefined): void {
-  // Sensors: void user?.person?.cellPhone?.gpsSensor?.sendCurrentGeoLocToVORN();
-  void user;
+  const sensor = user?.person?.cellPhone?.gpsSensor;
+  if (!sensor?.realSensor?.agentHandler) return;
+  sensor.sendCurrentGeoLocToVORN().catch((e: unknown) => Log.debug('position not sent: ' + (e instanceof Error ? e.message : String(e))));
 }
 
-/** Signs in as a new session; a failed sign-in leaves no session behind. */
-async function signIn(login: string, password: string): Promise<void> {
-  const ctx = ApplicationContext.instance;
-  const session = ctx.startSession();
-  try {
-    await session.user.login(login, password);
-  } catch (error) {
-    if (ctx.session === session) await ctx.endSession();
-    throw error;
-  }
-  session.user.connected = true;
-}
 
 /** The home shell: the app bar and the one page of the shell's current page. */
 export function Home() {
@@ -107,6 +98,8 @@ export function Home() {
       // leaving an empty screen.
       if (key !== '') ctx.shell.setPage(key);
       redraw();
+      // Signing out sends nothing more.
+      if (key !== 'disconnect') sendPositionOnRedraw(ctx.systemUser);
       if (key === 'disconnect') void onLogout();
       return true;
     },
@@ -121,9 +114,6 @@ export function Home() {
     onChangePage(ctx.systemUser?.person ? 'map' : 'person_selector');
     await storeUser();
   }, [ctx, onChangePage]);
-
-  // Every redraw, page switches included.
-  useEffect(() => sendPositionOnRedraw(ctx.systemUser));
 
   if (!ready) return <Loading />;
   const session = ctx.session;

@@ -10,6 +10,10 @@ import { LogsPage } from '../log/ui';
 import '../detection/camera/registration';
 import type { RegistrationEnvironment } from '../auth/RegisteringPage';
 import { storeUser } from './home';
+import { signIn } from './signIn';
+import { WatchSimulatorValues } from '../sensors/watchSimulator';
+
+const WatchSimulatorScreen = lazy(() => import('../people/WatchSimulatorScreen'));
 
 function settingsContext(): SettingsScreenContext {
   const ctx = ApplicationContext.instance;
@@ -26,17 +30,7 @@ function registrationEnvironment(): RegistrationEnvironment {
   const ctx = ApplicationContext.instance;
   return {
     zoltaAddress: () => ctx.settings.getZoltaAddress(),
-    signIn: async (login, password) => {
-      const session = ctx.startSession();
-      try {
-        await session.user.login(login, password);
-      } catch (error) {
-        if (ctx.session === session) await ctx.endSession();
-        throw error;
-      }
-      session.user.connected = true;
-      return session;
-    },
+    signIn,
     onLogin: async () => {
       ctx.shell.changePage(ctx.systemUser?.person ? 'map' : 'person_selector');
       await storeUser();
@@ -49,6 +43,9 @@ export function registerScreens(): void {
   registerPage('my_profile', MyProfilePage);
   registerPage('usecase_selector', UsecaseSelectorPage);
   registerPage('person_selector', PersonSelectorPage);
+  // The simulator's values live as long as the shell.
+  const watchValues = new WatchSimulatorValues();
+  registerPage('watch', ({ onChangePage }) => <WatchSimulatorScreen onChangePage={onChangePage} values={watchValues} />);
   registerPage('settings', ({ onChangePage }) => <SettingPage context={settingsContext()} onChangePage={onChangePage} />);
   // From the login page: the callback does nothing and answers false, so a save closes the page.
   registerRoute('/settings', (close) => <SettingPage context={settingsContext()} onChangePage={() => false} close={close} />);

@@ -56,7 +56,7 @@ function withTrace(error: unknown): unknown {
 interface LoginProps {
   readonly fields: LoginFields;
   /** Signs in on the platform (a new session); fails with what to show. */
-  readonly signIn: (login: string, password: string) => Promise<void>;
+  readonly signIn: (login: string, password: string) => Promise<unknown>;
   readonly onChangePage: ChangePage;
   readonly onLogin: () => Promise<void>;
 }

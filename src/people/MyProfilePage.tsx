@@ -1,8 +1,13 @@
-import type { ReactNode } from 'react';
-import { Avatar, Box, Button, Stack } from '@mui/material';
+import { useReducer, useState, type ReactNode } from 'react';
+import { Avatar, Box, Button, CircularProgress, Stack } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
+import GpsFixedIcon from '@mui/icons-material/GpsFixed';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
+import { ErrorDialog } from '../dialogs';
+import { createAndStartGPSSensor } from '../sensors';
+import type { SystemUser } from './systemUser';
 import type { ChildPageProps } from '../ui/pages';
 import { PropertyUtil } from '../model/propertyUtil';
 import { usePageState } from '../realtime/usePageState';
@@ -20,6 +25,40 @@ function Buttons({ children }: { children: ReactNode }) {
     <Stack direction="row" sx={{ px: 2, py: 2, gap: 2, justifyContent: 'center', flexWrap: 'wrap' }}>
       {children}
     </Stack>
+  );
+}
+
+/**
+ * The phone's GPS sensor: " Create and Start GPS Sensor" until it runs (it provisions the phone when
+ * the person has none, and starts it), then " Update position", which sends the current position.
+ * Both show their progress and their failure.
+ */
+function GpsSensorButton({ user }: { user: SystemUser }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [busy, setBusy] = useState(false);
+  const person = user.person;
+  if (!person) return null;
+  const sensor = person.cellPhone?.gpsSensor;
+  const running = !!sensor?.isRunning();
+  const run = async () => {
+    setBusy(true);
+    try {
+      if (running) await sensor!.sendCurrentGeoLocToVORN();
+      else await createAndStartGPSSensor(person, user.sensorEnvironment());
+    } catch (e) {
+      void new ErrorDialog(e).show();
+    } finally {
+      setBusy(false);
+      redraw();
+    }
+  };
+  const icon = busy ? <CircularProgress size={18} color="inherit" /> : running ? <MyLocationIcon /> : <GpsFixedIcon />;
+  return (
+    <Buttons>
+      <Button variant="contained" startIcon={icon} disabled={busy} onClick={() => void run()}>
+        {running ? ' Update position' : ' Create and Start GPS Sensor'}
+      </Button>
+    </Buttons>
   );
 }
 
@@ -74,6 +113,7 @@ export function MyProfilePage({ onChangePage }: ChildPageProps) {
           </Buttons>
         </>
       )}
+      <GpsSensorButton user={user} />
     </Box>
   );
 }

@@ -1,5 +1,4 @@
 export { Person } from './person';
-export type { PersonPhone, PersonWatch, RunningSensor } from './personDevices';
 export { PersonProvider } from './personProvider';
 export { UserProvider } from './userProvider';
 export { Presence_Status, PlatformUser } from './platformUser';

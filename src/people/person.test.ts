@@ -11,7 +11,7 @@ import { installResourceResolver } from '../resources/installResourceResolver';
 import { ResourcesManager, setResourceEnvironment } from '../resources/resourcesManager';
 import { Person } from './person';
 import { presenceStatusText } from './presence';
-import type { PersonPhone } from './personDevices';
+import { CellPhone } from '../sensors';
 
 const presenceChoices = new MetaProperty({
   name: 'Presence',
@@ -126,14 +126,12 @@ describe('Person', () => {
     expect(new Person(personNode(['Presence', 'Busy']), new EffectiveConcept({ type: QName.collab('Person') })).getPresenceImage()).toBeUndefined();
   });
 
-  it('makes the phone given to it point back, and reaches the devices sensors', () => {
+  it('makes the phone given to it point back', () => {
     const person = make();
-    const gps = { isRunning: () => true, stop: () => undefined };
-    const phone: PersonPhone = { person: undefined, gpsSensor: gps };
+    const phone = CellPhone.model(new Node({ id: 'good_1' }));
     person.cellPhone = phone;
     expect(phone.person).toBe(person);
-    expect(person.phoneGpsSensor).toBe(gps);
-    expect(person.watchSensor).toBeUndefined();
+    expect(person.watch).toBeUndefined();
   });
 });
 

@@ -10,14 +10,14 @@ import { QName } from '../model/qname';
 import { ResourcesManager } from '../resources/resourcesManager';
 import { RestDriver } from '../server/restDriver';
 import { userOfPerson } from '../model/assignmentQueries';
-import type { PersonDevices, PersonPhone, PersonWatch, RunningSensor } from './personDevices';
+import { findCellPhone, findWatch, type CellPhone, type SensorEnvironment, type Watch } from '../sensors';
 
 /** A person of the situation model, with its concept, its devices and the user who plays it. */
-export class Person implements PersonDevices {
+export class Person {
   node: Node;
   concept: EffectiveConcept;
-  private phone: PersonPhone | undefined;
-  watch: PersonWatch | undefined;
+  private phone: CellPhone | undefined;
+  watch: Watch | undefined;
   user: PlatformUser | undefined;
 
   constructor(node: Node, concept: EffectiveConcept) {
@@ -33,30 +33,31 @@ export class Person implements PersonDevices {
     return new Person(node, concept);
   }
 
-  get cellPhone(): PersonPhone | undefined {
+  get cellPhone(): CellPhone | undefined {
     return this.phone;
   }
 
   /** Giving a phone to the person makes the phone point back to it. */
-  set cellPhone(phone: PersonPhone | undefined) {
+  set cellPhone(phone: CellPhone | undefined) {
     this.phone = phone;
     if (phone) phone.person = this;
   }
 
-  get watchSensor(): RunningSensor | undefined {
-    return this.watch?.sensor;
-  }
-
-  get phoneGpsSensor(): RunningSensor | undefined {
-    return this.phone?.gpsSensor;
-  }
-
   /**
-   * Looks up the person's phone and watch. Filled by the device provisioning (findCellPhone, then
-   * findWatch); until it is part of the program the person has neither.
+   * Looks up the person's phone, then its watch, in the model of the use case; what is found is
+   * given to the person with its sensor, not started.
    */
-  async initialize(): Promise<void> {
-    // Device provisioning: await this.findCellPhone(); await this.findWatch();
+  async initialize(env: SensorEnvironment): Promise<void> {
+    await this.findCellPhone(env);
+    await this.findWatch(env);
+  }
+
+  findCellPhone(env: SensorEnvironment): Promise<void> {
+    return findCellPhone(this, env);
+  }
+
+  findWatch(env: SensorEnvironment): Promise<void> {
+    return findWatch(this, env);
   }
 
   /**

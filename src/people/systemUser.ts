@@ -21,6 +21,7 @@ import { automaticChoice } from './usecaseChoice';
 import { fetchApplicationContext, fetchCollaborations, fetchKnowledgeSpaces, selectOnPlatform } from './usecaseRequests';
 import type { UserSession } from './userSession';
 import { registerUser } from './registration';
+import type { SensorEnvironment } from '../sensors';
 
 export { Presence_Status } from './platformUser';
 
@@ -165,7 +166,7 @@ export class SystemUser extends PlatformUser {
     drivers.modelsClient
       .push(new GenericModel({ node: [node] }))
       .catch((e: unknown) => Log.warning('person not pushed: ' + (e instanceof Error ? e.message : String(e))));
-    await person.initialize();
+    await person.initialize(this.sensorEnvironment());
   }
 
   /** The device's current position, once location may be used. */
@@ -231,9 +232,24 @@ export class SystemUser extends PlatformUser {
     // To-do list: posts the subscription of this user.
   }
 
-  /** Sensors: starts the watch's sensor, then the phone's GPS sensor, each when it exists and is not running. */
+  /** What the person's sensors take from this user's session. */
+  sensorEnvironment(): SensorEnvironment {
+    const session = this.session;
+    return {
+      drivers: session.drivers,
+      metaModel: () => session.metaModel(),
+      gpsDistanceFilter: () => session.settings.gpsDistanceFilter,
+    };
+  }
+
+  /** Starts the person's watch sensor, then its phone's GPS sensor, each when it exists and is not running. */
   async startPersonSensor(): Promise<void> {
-    // Sensors: start watchSensor then phoneGpsSensor of this.person when not running.
+    const person = this.person;
+    if (!person) return;
+    const watchSensor = person.watch?.sensor;
+    if (watchSensor && !watchSensor.isRunning()) await watchSensor.start();
+    const gpsSensor = person.cellPhone?.gpsSensor;
+    if (gpsSensor && !gpsSensor.isRunning()) await gpsSensor.start();
   }
 
   /** Basic credentials of every authenticated request. */
@@ -273,11 +289,22 @@ export class SystemUser extends PlatformUser {
     await this.stopPersonSensor();
   }
 
-  /** Stops the person's watch sensor, then its phone's GPS sensor, each only when it is running. */
+  /**
+   * Stops the person's watch sensor, then its phone's GPS sensor, each only when it is running.
+   * The phone's positions stop being followed in any case: none is sent once the user is gone.
+   */
   async stopPersonSensor(): Promise<void> {
     const person = this.person;
-    for (const sensor of [person?.watchSensor, person?.phoneGpsSensor]) {
-      if (sensor?.isRunning()) await sensor.stop();
+    const gpsSensor = person?.cellPhone?.gpsSensor;
+    gpsSensor?.endPositionSubscription();
+    for (const sensor of [person?.watch?.sensor, gpsSensor]) {
+      if (!sensor?.isRunning()) continue;
+      try {
+        await sensor.stop();
+      } catch (e) {
+        // One agent that does not answer must not keep the other running.
+        Log.warning('sensor not stopped: ' + (e instanceof Error ? e.message : String(e)));
+      }
     }
   }
 }

@@ -73,8 +73,8 @@ function positionError(e: GeolocationPositionError): Error {
 
 /**
  * The browser's Geolocation API. A browser has no separate "service enabled" switch: it is off
- * when the API is missing. Its permission cannot be re-asked once refused, so a refusal the
- * Permissions API reports is permanent.
+ * when the API is missing. A refusal the Permissions API reports is "denied": asking again (a
+ * position request) answers at once, still denied, and the user is told to allow location.
  */
 export class BrowserGeolocation implements GeolocationService {
   private last: DevicePosition | undefined;
@@ -89,7 +89,7 @@ export class BrowserGeolocation implements GeolocationService {
     try {
       const status = await this.nav.permissions.query({ name: 'geolocation' });
       if (status.state === 'granted') return 'granted';
-      if (status.state === 'denied') return 'deniedForever';
+      if (status.state === 'denied') return 'denied';
       return 'prompt';
     } catch {
       return 'prompt';

@@ -1,0 +1,16 @@
+import { ApplicationContext } from './applicationContext';
+import type { UserSession } from '../people/userSession';
+
+/** Signs in as a new session; a failed sign-in leaves no session behind. */
+export async function signIn(login: string, password: string): Promise<UserSession> {
+  const ctx = ApplicationContext.instance;
+  const session = ctx.startSession();
+  try {
+    await session.user.login(login, password);
+  } catch (error) {
+    if (ctx.session === session) await ctx.endSession();
+    throw error;
+  }
+  session.user.connected = true;
+  return session;
+}

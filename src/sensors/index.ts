@@ -1,0 +1,11 @@
+export { SensorStatus, SensorType, Protocol, sensorStatusText, sensorTypeText, protocolText } from './sensorEnums';
+export { AgentHandler } from './agentHandler';
+export { Data, DataBody, DataPresence, Point, Position, markerIcon, APPLICATION_NAME_PLACEHOLDER } from './eventRecords';
+export { RealSensor } from './realSensor';
+export { AbstractSensor } from './abstractSensor';
+export { GPSSensor } from './gpsSensor';
+export { BodySensor } from './bodySensor';
+export { CellPhone, Watch } from './devices';
+export type { DeviceOwner, SensorEnvironment } from './sensorEnvironment';
+export { findCellPhone, findWatch, createAndStartGPSSensor, createAndStartWatch } from './provisioning';
+export { WatchSimulator, WatchSimulatorValues, type WatchSession } from './watchSimulator';

@@ -1,0 +1,22 @@
+import type { EffectiveMetaModel } from '../model/meta';
+import type { Node } from '../model/node';
+import type { RestDriver } from '../server/restDriver';
+import type { CellPhone, Watch } from './devices';
+
+/** What the sensors take from the signed-in session: its clients, the use case's meta-model, the settings. */
+export interface SensorEnvironment {
+  readonly drivers: RestDriver;
+  /** The meta-model of the use case in force; none before one is in force. */
+  readonly metaModel: () => EffectiveMetaModel | undefined;
+  /** Metres between two positions of the phone's subscription (the settings' GPS distance filter). */
+  readonly gpsDistanceFilter: () => number;
+}
+
+/** The person who carries the devices, as the sensors see it. */
+export interface DeviceOwner {
+  readonly node: Node;
+  /** The user who plays the person (their picture is the icon of the phone's events). */
+  readonly user: { readonly node: Node | undefined } | undefined;
+  cellPhone: CellPhone | undefined;
+  watch: Watch | undefined;
+}
