@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import { startSimulator, type Simulator } from '../simulator/server';
 
 /** Stored settings that point the client at a simulator. */
@@ -77,4 +77,67 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
     serious.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
     `accessibility of ${what}`,
   ).toEqual([]);
+}
+
+/** The page key of the shell's page shown now. */
+export const shownPage = (page: Page) => page.locator('main[data-page]');
+
+/** Opens a page through the app bar's menu. */
+export async function openMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+/** Signs in (login = password) and shows the profile page. */
+export async function signInOnProfile(page: Page, login: string): Promise<void> {
+  await signIn(page, login, login);
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'map');
+  await openMenu(page, 'My Profile');
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'my_profile');
+}
+
+/** A second phone: its own browser context at `geolocation`, pointed at the simulator like the fixture's. */
+export async function secondPhone(browser: Browser, sim: Simulator, geolocation: { latitude: number; longitude: number }): Promise<Page> {
+  const context = await browser.newContext({ permissions: ['geolocation'], geolocation, locale: 'en-US', viewport: { width: 412, height: 860 } });
+  await context.addInitScript((settings) => {
+    if (!sessionStorage.getItem('plumo.e2e.seeded')) {
+      localStorage.setItem('settings', settings);
+      sessionStorage.setItem('plumo.e2e.seeded', '1');
+    }
+  }, settingsFor(sim.gatewayUrl));
+  const page = await context.newPage();
+  await page.goto(sim.gatewayUrl);
+  return page;
+}
+
+/** Every text the page keeps in its origin's storage: localStorage and every IndexedDB record. */
+export async function storedTexts(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      out.push(`${k}=${localStorage.getItem(k)}`);
+    }
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((res, rej) => {
+          const r = db.transaction(store).objectStore(store).getAll();
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+        for (const v of values) {
+          out.push(
+            JSON.stringify(v, (_k, x) => (x instanceof ArrayBuffer || ArrayBuffer.isView(x) ? btoa(String.fromCharCode(...new Uint8Array(x instanceof ArrayBuffer ? x : x.buffer))) : x)),
+          );
+        }
+      }
+      db.close();
+    }
+    return out.join('\n');
+  });
 }

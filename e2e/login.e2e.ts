@@ -1,38 +1,7 @@
-import { test, expect, signIn, settingsFor } from './fixtures';
+import { test, expect, signIn, settingsFor, storedTexts } from './fixtures';
 
 const MENU_ENTRIES = ['My Profile', 'Map', 'Tasks', 'Alerts', 'Users', 'Tweet Simulator', 'Watch Simulator', 'Settings', 'Disconnect'];
 
-/** Every text the page keeps in its origin's storage: localStorage and every IndexedDB record. */
-async function storedTexts(page: import('@playwright/test').Page): Promise<string> {
-  return page.evaluate(async () => {
-    const out: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i)!;
-      out.push(`${k}=${localStorage.getItem(k)}`);
-    }
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((res, rej) => {
-        const r = indexedDB.open(info.name!);
-        r.onsuccess = () => res(r.result);
-        r.onerror = () => rej(r.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((res, rej) => {
-          const r = db.transaction(store).objectStore(store).getAll();
-          r.onsuccess = () => res(r.result);
-          r.onerror = () => rej(r.error);
-        });
-        for (const v of values) {
-          out.push(
-            JSON.stringify(v, (_k, x) => (x instanceof ArrayBuffer || ArrayBuffer.isView(x) ? btoa(String.fromCharCode(...new Uint8Array(x instanceof ArrayBuffer ? x : x.buffer))) : x)),
-          );
-        }
-      }
-      db.close();
-    }
-    return out.join('\n');
-  });
-}
 
 test.describe('sign-in', () => {
   test('empty login or password is refused before any request', async ({ app }) => {

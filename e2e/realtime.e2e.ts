@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, signIn, settingsFor } from './fixtures';
+import { test, expect, signIn, settingsFor, shownPage, openMenu, signInOnProfile, secondPhone } from './fixtures';
 import type { Simulator } from '../simulator/server';
 import { alert, assignedTo, person } from '../simulator/demoSituation';
 import type { ModelJson } from '../simulator/model/genericModel';
@@ -59,35 +59,10 @@ const heldAlerts = (page: Page) => page.evaluate(() => (window as unknown as { p
 const heldMarkers = (page: Page) => page.evaluate(() => (window as unknown as { plumoDevelopment: { held: Held } }).plumoDevelopment.held.markers());
 const heldTasks = (page: Page) => page.evaluate(() => (window as unknown as { plumoDevelopment: { held: Held } }).plumoDevelopment.held.tasks());
 
-const shownPage = (page: Page) => page.locator('main[data-page]');
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Notifications' });
 
-async function openMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
-}
 
-/** Signs in and shows the profile page, which the channels then update. */
-async function signInOnProfile(page: Page, login: string): Promise<void> {
-  await signIn(page, login, login);
-  await expect(shownPage(page)).toHaveAttribute('data-page', 'map');
-  await openMenu(page, 'My Profile');
-  await expect(shownPage(page)).toHaveAttribute('data-page', 'my_profile');
-}
 
-/** A second phone: its own browser context, pointed at the simulator like the fixture's. */
-async function secondPhone(browser: Browser, sim: Simulator): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: POSITION, locale: 'en-US', viewport: { width: 412, height: 860 } });
-  await context.addInitScript((settings) => {
-    if (!sessionStorage.getItem('plumo.e2e.seeded')) {
-      localStorage.setItem('settings', settings);
-      sessionStorage.setItem('plumo.e2e.seeded', '1');
-    }
-  }, settingsFor(sim.gatewayUrl));
-  const page = await context.newPage();
-  await page.goto(sim.gatewayUrl);
-  return page;
-}
 
 /** The app of `page` with its badge and vibration recorded, from a fresh start. */
 async function recorded(page: Page, sim: Simulator, extraSettings?: Record<string, unknown>): Promise<Page> {
@@ -116,7 +91,7 @@ test.describe('model changes of another user', () => {
     const { knowledge } = seed(sim, 'Live Team', 'Harbour', ['ria', 'rob']);
     const ria = await recorded(app, sim);
     await signInOnProfile(ria, 'ria');
-    const rob = await secondPhone(browser, sim);
+    const rob = await secondPhone(browser, sim, POSITION);
     await signIn(rob, 'rob', 'rob');
     await expect(shownPage(rob)).toHaveAttribute('data-page', 'map');
     await expect.poll(() => sim.channelSubscribers('live_team/harbour')).toBe(2);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, expectAccessible } from './fixtures';
+import { test, expect, expectAccessible, storedTexts } from './fixtures';
 
 const PNG = readFileSync(fileURLToPath(new URL('../public/icons/icon-192.png', import.meta.url)));
 
@@ -40,30 +40,6 @@ function registrations(app: Page): string[] {
   return sent;
 }
 
-/** The remembered credentials and every other text the origin keeps in localStorage and IndexedDB. */
-async function storedTexts(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const out: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) out.push(`${localStorage.key(i)}=${localStorage.getItem(localStorage.key(i)!)}`);
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((res, rej) => {
-        const r = indexedDB.open(info.name!);
-        r.onsuccess = () => res(r.result);
-        r.onerror = () => rej(r.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((res, rej) => {
-          const r = db.transaction(store).objectStore(store).getAll();
-          r.onsuccess = () => res(r.result);
-          r.onerror = () => rej(r.error);
-        });
-        for (const v of values) out.push(JSON.stringify(v, (_k, x) => (ArrayBuffer.isView(x) || x instanceof ArrayBuffer ? '[bytes]' : x)));
-      }
-      db.close();
-    }
-    return out.join('\n');
-  });
-}
 
 test.describe('registration', () => {
   test('a new user with a picture from the gallery lands signed in on the person selector', async ({ app, sim }) => {

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, signIn, settingsFor, expectAccessible } from './fixtures';
+import { test, expect, signIn, settingsFor, expectAccessible, shownPage, openMenu, signInOnProfile, secondPhone } from './fixtures';
 import type { Simulator } from '../simulator/server';
 import { assignedTo, person } from '../simulator/demoSituation';
 import type { NodeJson } from '../simulator/model/nodes';
@@ -20,27 +20,9 @@ function seed(sim: Simulator, collaboration: string, space: string, logins: stri
   return knowledge;
 }
 
-const shownPage = (page: Page) => page.locator('main[data-page]');
 
-async function openMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
-}
 
-async function signInOnProfile(page: Page, login: string): Promise<void> {
-  await signIn(page, login, login);
-  await expect(shownPage(page)).toHaveAttribute('data-page', 'map');
-  await openMenu(page, 'My Profile');
-  await expect(shownPage(page)).toHaveAttribute('data-page', 'my_profile');
-}
 
-async function secondPhone(browser: Browser, sim: Simulator): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: START, locale: 'en-US', viewport: { width: 412, height: 860 } });
-  await context.addInitScript((settings) => localStorage.setItem('settings', settings), settingsFor(sim.gatewayUrl));
-  const page = await context.newPage();
-  await page.goto(sim.gatewayUrl);
-  return page;
-}
 
 type Positions = Array<{ id: string | undefined; lat: number; lng: number }>;
 const markerOf = async (page: Page, personId: string) => {
@@ -67,7 +49,7 @@ test('the profile creates and starts the GPS sensor; its positions move the pers
   expect(sensor.property.find((p) => p.name === 'event type')?.value).toBe('PRESENCE');
   expect(agentOf(sim, sensor.id!)?.status).toBe('STARTED');
 
-  const gus = await secondPhone(browser, sim);
+  const gus = await secondPhone(browser, sim, START);
   await signIn(gus, 'gus', 'gus');
   await expect(shownPage(gus)).toHaveAttribute('data-page', 'map');
   await expect.poll(() => sim.channelSubscribers('sensor_team/field_day')).toBe(2);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, settingsFor } from './fixtures';
+import { test, expect, signIn, settingsFor, shownPage, openMenu } from './fixtures';
 import type { Simulator } from '../simulator/server';
 import { assignedTo, person } from '../simulator/demoSituation';
 import type { ModelJson } from '../simulator/model/genericModel';
@@ -51,12 +51,7 @@ async function withSettings(page: Page, sim: Simulator, extra: Record<string, un
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
 }
 
-const shownPage = (page: Page) => page.locator('main[data-page]');
 
-async function openMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
-}
 
 const storedSettings = async (page: Page) => JSON.parse((await page.evaluate(() => localStorage.getItem('settings'))) ?? '{}');
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, expectAccessible } from './fixtures';
+import { test, expect, signIn, expectAccessible, shownPage, openMenu } from './fixtures';
 import type { Simulator } from '../simulator/server';
 import { assignedTo, person } from '../simulator/demoSituation';
 
@@ -14,12 +14,7 @@ function seed(sim: Simulator, login: string) {
   return space;
 }
 
-async function openMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
-}
 
-const shownPage = (page: Page) => page.locator('main[data-page]');
 const bodyAgent = (sim: Simulator) => sim.agents.all().find((a) => a.sensorNode.property.some((p) => p.name === 'event type' && p.value === 'BODY'));
 
 test('the watch simulator creates the watch, runs and pauses its signals on the platform, and sends one measurement', async ({ app, sim }) => {
