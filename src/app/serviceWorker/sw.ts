@@ -5,7 +5,7 @@
 // to take over (the page's "Reload").
 
 import { cacheNames, setCacheNameDetails } from 'workbox-core';
-import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { addRoute, cleanupOutdatedCaches, matchPrecache, precache, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -48,7 +48,7 @@ const scope = new URL(sw.registration.scope);
 // earlier builds go once this one is active.
 setCacheNameDetails({ prefix: 'plumo', precache: `precache-${__BUILD_ID__}` });
 // The build writes the list of the shell's files in place of self.__WB_MANIFEST.
-precacheAndRoute((self as unknown as { __WB_MANIFEST: Array<PrecacheEntry | string> }).__WB_MANIFEST);
+precache((self as unknown as { __WB_MANIFEST: Array<PrecacheEntry | string> }).__WB_MANIFEST);
 cleanupOutdatedCaches();
 
 const PAGE = 'index.html';
@@ -67,6 +67,10 @@ registerRoute(
     { denylist: [/^\/(zolta|tirra|ombel|dunmo)(\/|$)/] },
   ),
 );
+
+// Everything else of the shell from this build's copy (registered after the page's route, which
+// must win for page requests).
+addRoute();
 
 // Map tiles: the network first (its answers follow the tile server's cache headers in the
 // browser's cache); the tiles seen are kept, within a bound, for when the network is gone.
