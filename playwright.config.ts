@@ -35,5 +35,8 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // Request routing does not see what a service worker fetches: the tests of the offline app
+    // (e2e/offline.e2e.ts, e2e/deploy.e2e.ts) allow it, the others run without it.
+    serviceWorkers: 'block',
   },
 });

@@ -1,5 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 
 // Cross-origin isolation lets the detector's WebAssembly runtime use threads; "credentialless"
 // keeps pictures of the platform and map tiles loading.
@@ -8,14 +11,61 @@ export const isolationHeaders = {
   'Cross-Origin-Embedder-Policy': 'credentialless',
 };
 
-export default defineConfig({
+/** Folder of the bundle's own files: every name in it carries a hash of its content. */
+export const HASHED_DIR = 'static';
+
+/** The detector's files, cached by the service worker at first use (not precached: 20 MB). */
+const DETECTOR_FILES = [
+  'public/litert-wasm/litert_wasm_threaded_internal.js',
+  'public/litert-wasm/litert_wasm_threaded_internal.wasm',
+  'public/assets/tflite/detect.tflite',
+  'public/assets/tflite/labelmap.txt',
+];
+
+/** A digest of the detector's files: their offline copy is renewed only when they change. */
+function detectorRevision(): string {
+  const hash = createHash('sha256');
+  for (const f of DETECTOR_FILES) if (existsSync(f)) hash.update(readFileSync(f));
+  return hash.digest('hex').slice(0, 12);
+}
+
+export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/app/serviceWorker',
+      filename: 'sw.ts',
+      // Registered by the app itself (src/app/serviceWorker/register.ts), with its update prompt.
+      injectRegister: false,
+      // The manifest is public/manifest.webmanifest as it stands.
+      manifest: false,
+      injectManifest: {
+        // The shell: the page, every script and style of the bundle, the small assets.
+        globPatterns: ['index.html', 'manifest.webmanifest', `${HASHED_DIR}/**/*.{js,css}`, 'icons/*.png', 'assets/*.json', 'assets/images/*'],
+        // Hashed names need no revision of their own.
+        dontCacheBustURLsMatching: new RegExp(`^${HASHED_DIR}/`),
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   define: {
     __BUILD_DATE__: JSON.stringify(new Date().toISOString()),
+    // Names the service worker's caches: a new build gets a new shell cache.
+    __BUILD_ID__: JSON.stringify(command === 'build' ? `${Date.now().toString(36)}${randomBytes(3).toString('hex')}` : 'dev'),
+    __DETECTOR_REVISION__: JSON.stringify(command === 'build' ? detectorRevision() : 'dev'),
   },
   server: { headers: isolationHeaders, host: '127.0.0.1' },
   preview: { headers: isolationHeaders, host: '127.0.0.1' },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    assetsDir: HASHED_DIR,
+    // Written for error reports, without a reference in the scripts; scripts/build.mjs moves them
+    // out of dist/ so they are never served.
+    sourcemap: 'hidden',
+    chunkSizeWarningLimit: 2000,
+  },
   worker: { format: 'es' },
-});
+}));

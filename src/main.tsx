@@ -17,9 +17,8 @@ async function start(): Promise<void> {
       <PlumoApp />
     </StrictMode>,
   );
-  if ('serviceWorker' in navigator && import.meta.env.PROD) {
-    navigator.serviceWorker.register('sw.js').catch(() => undefined);
-  }
+  // The service worker (offline copy, new versions) once the first page is up.
+  if (import.meta.env.PROD) void import('./app/serviceWorker/register').then((m) => m.registerServiceWorker());
 }
 
 void start();

@@ -4,12 +4,12 @@ import { ThemeChanger } from './themeChanger';
 import type { Settings } from '../config/settings';
 import { SettingsStore } from '../config/settingsStore';
 import { platform, type PreferencesStore } from '../platform';
-import { UserSession, type SessionEnvironment } from '../people/userSession';
+import type { UserSession, SessionEnvironment } from '../people/userSession';
 import type { SystemUser } from '../people/systemUser';
 import type { UsecaseContext } from '../people/usecaseContext';
 import type { WebAppApplicationContext } from '../people/webAppApplicationContext';
 import { System } from '../server/adapters/system';
-import { RestDriver } from '../server/restDriver';
+import type { RestDriver } from '../server/restDriver';
 import type { Node } from '../model/node';
 import type { Alert } from '../alerts/alert';
 import type { Task } from '../tasks/task';
@@ -40,6 +40,8 @@ export class ApplicationContext {
   readonly themeChanger = new ThemeChanger(() => this.settings.getThemeData());
   /** The signed-in session; none before sign-in and after sign-out. */
   session: UserSession | undefined = undefined;
+  /** The registry of the service clients, there once a session has started. */
+  private drivers: typeof RestDriver | undefined;
 
   private constructor() {
     this.preferences = Promise.resolve().then(() => platform().preferences);
@@ -91,10 +93,13 @@ export class ApplicationContext {
 
   /**
    * A new session for a user about to sign in; it replaces (and closes) any earlier one. Its
-   * clients become the current ones.
+   * clients become the current ones. The session's code loads with the first sign-in: the login
+   * page does not need it.
    */
-  startSession(options: Partial<SessionEnvironment> = {}): UserSession {
-    this.endSession();
+  async startSession(options: Partial<SessionEnvironment> = {}): Promise<UserSession> {
+    const [{ UserSession }, { RestDriver }] = await Promise.all([import('../people/userSession'), import('../server/restDriver')]);
+    this.drivers = RestDriver;
+    void this.endSession();
     const session = new UserSession({
       settings: () => this.settings,
       storeSettings: () => this.settingsStore.store(),
@@ -111,7 +116,7 @@ export class ApplicationContext {
     const session = this.session;
     if (!session) return Promise.resolve();
     this.session = undefined;
-    RestDriver.use(undefined);
+    this.drivers?.use(undefined);
     return session.close();
   }
 

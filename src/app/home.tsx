@@ -1,9 +1,10 @@
 import { Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import { ApplicationContext } from './applicationContext';
 import { Settings } from '../config/settings';
 import { MenuAppBar } from './menuAppBar';
 import { Loading } from '../ui/loading';
+import { NetworkNotice } from '../ui/networkNotice';
 import { pageTable, type ChangePage } from '../ui/pages';
 import { useObservable } from '../lib/observable';
 import { Login, LoginFields } from '../auth/login';
@@ -125,6 +126,7 @@ export function Home() {
     <SessionContext.Provider value={session}>
       <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
         <MenuAppBar context={ctx} onChangePage={onChangePage} />
+        <NetworkNotice />
         <Box component="main" sx={{ flexGrow: 1 }} data-page={key}>
           {key === 'disconnect' ? (
             <Login fields={loginFields} signIn={signIn} onChangePage={onChangePage} onLogin={onLogin} />

@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useMemo } from 'react';
-import { CssBaseline, Box } from '@mui/material';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { ApplicationContext } from './applicationContext';
 import { useObservable } from '../lib/observable';
@@ -10,7 +11,8 @@ import { connectDialogsToBack } from './dialogHistory';
 import { namedRoutes } from '../ui/routes';
 import { Home } from './home';
 import { DialogHost } from '../dialogs';
-import { NotificationsSheetHost } from '../realtime/NotificationsSheetHost';
+import { AnnouncementsSheet } from './announcementsSheet';
+import { UpdatePrompt } from '../ui/updatePrompt';
 
 /** The application: title, theme, home shell and the named routes pushed over it. */
 export function PlumoApp() {
@@ -40,8 +42,9 @@ export function PlumoApp() {
           <Suspense fallback={<Loading />}>{namedRoutes.get(entry.name)?.(entry.close)}</Suspense>
         </Box>
       ))}
-      <NotificationsSheetHost metaModel={() => ctx.session?.metaModel()} />
+      <AnnouncementsSheet metaModel={() => ctx.session?.metaModel()} />
       <DialogHost />
+      <UpdatePrompt />
     </ThemeProvider>
   );
 }

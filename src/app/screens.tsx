@@ -1,19 +1,38 @@
 // The composition root's tables: which screen each page key and named route shows, each given
-// what it works on.
-import { lazy } from 'react';
+// what it works on. Every screen loads on demand (the shell shows the loading view meanwhile), so
+// the first page loads only the login.
+import { lazy, type ComponentType } from 'react';
 import { registerPage, type ChildPageProps } from '../ui/pages';
 import { registerRoute } from '../ui/routes';
 import { ApplicationContext } from './applicationContext';
-import { MyProfilePage, PersonSelectorPage, UsecaseSelectorPage } from '../people';
-import { ConnexionVornPage, GpsPage, SettingPage, ThemePage, type SettingsScreenContext } from '../settings';
-import { LogsPage } from '../log/ui';
+import type { SettingsScreenContext } from '../settings/screenContext';
 import '../detection/camera/registration';
 import type { RegistrationEnvironment } from '../auth/RegisteringPage';
 import { storeUser } from './home';
 import { signIn } from './signIn';
-import { WatchSimulatorValues } from '../sensors/watchSimulator';
 
-const WatchSimulatorScreen = lazy(() => import('../people/WatchSimulatorScreen'));
+/** A screen whose module loads on its first render. */
+function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const MyProfilePage = onDemand(async () => (await import('../people/MyProfilePage')).MyProfilePage);
+const UsecaseSelectorPage = onDemand(async () => (await import('../people/UsecaseSelectorPage')).UsecaseSelectorPage);
+const PersonSelectorPage = onDemand(async () => (await import('../people/PersonSelectorPage')).PersonSelectorPage);
+const SettingPage = onDemand(async () => (await import('../settings/SettingPage')).SettingPage);
+const ConnexionVornPage = onDemand(async () => (await import('../settings/ConnexionVornPage')).ConnexionVornPage);
+const GpsPage = onDemand(async () => (await import('../settings/GpsPage')).GpsPage);
+const ThemePage = onDemand(async () => (await import('../settings/ThemePage')).ThemePage);
+const LogsPage = onDemand(async () => (await import('../log/ui/LogsPage')).LogsPage);
+// The watch simulator's values are made with its page's code and live as long as the shell.
+const WatchPage = onDemand(async () => {
+  const [{ default: WatchSimulatorScreen }, { WatchSimulatorValues }] = await Promise.all([
+    import('../people/WatchSimulatorScreen'),
+    import('../sensors/watchSimulator'),
+  ]);
+  const values = new WatchSimulatorValues();
+  return ({ onChangePage }: ChildPageProps) => <WatchSimulatorScreen onChangePage={onChangePage} values={values} />;
+});
 
 function settingsContext(): SettingsScreenContext {
   const ctx = ApplicationContext.instance;
@@ -43,9 +62,7 @@ export function registerScreens(): void {
   registerPage('my_profile', MyProfilePage);
   registerPage('usecase_selector', UsecaseSelectorPage);
   registerPage('person_selector', PersonSelectorPage);
-  // The simulator's values live as long as the shell.
-  const watchValues = new WatchSimulatorValues();
-  registerPage('watch', ({ onChangePage }) => <WatchSimulatorScreen onChangePage={onChangePage} values={watchValues} />);
+  registerPage('watch', WatchPage);
   registerPage('settings', ({ onChangePage }) => <SettingPage context={settingsContext()} onChangePage={onChangePage} />);
   // From the login page: the callback does nothing and answers false, so a save closes the page.
   registerRoute('/settings', (close) => <SettingPage context={settingsContext()} onChangePage={() => false} close={close} />);

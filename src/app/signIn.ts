@@ -4,7 +4,7 @@ import type { UserSession } from '../people/userSession';
 /** Signs in as a new session; a failed sign-in leaves no session behind. */
 export async function signIn(login: string, password: string): Promise<UserSession> {
   const ctx = ApplicationContext.instance;
-  const session = ctx.startSession();
+  const session = await ctx.startSession();
   try {
     await session.user.login(login, password);
   } catch (error) {

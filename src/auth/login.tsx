@@ -1,9 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Box, Button, IconButton, InputAdornment, Stack, TextField } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { AppNavigator } from '../ui/navigator';
 import { Loading } from '../ui/loading';
+import { TextInput } from '../ui/textInput';
 import type { ChangePage } from '../ui/pages';
 import { Base64 } from '../lib/base64';
 import { LoadingDialog, ErrorDialog } from '../dialogs';
@@ -107,7 +112,7 @@ export function Login({ fields, signIn, onChangePage, onLogin }: LoginProps) {
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <img src="assets/images/logo-app.png" alt="Logo" width={200} height={150} style={{ objectFit: 'contain' }} />
         </Box>
-        <TextField
+        <TextInput
           label="Login"
           placeholder="Enter valid login"
           value={login}
@@ -117,7 +122,7 @@ export function Login({ fields, signIn, onChangePage, onLogin }: LoginProps) {
             setLogin(e.target.value);
           }}
         />
-        <TextField
+        <TextInput
           label="Password"
           type={obscured ? 'password' : 'text'}
           value={password}
@@ -126,21 +131,17 @@ export function Login({ fields, signIn, onChangePage, onLogin }: LoginProps) {
             fields.password = e.target.value;
             setPassword(e.target.value);
           }}
-          slotProps={{
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label={obscured ? 'Show password' : 'Hide password'}
-                    onClick={() => setObscured((o) => !o)}
-                    edge="end"
-                  >
-                    {obscured ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+          endAdornment={
+            <InputAdornment position="end">
+              <IconButton
+                aria-label={obscured ? 'Show password' : 'Hide password'}
+                onClick={() => setObscured((o) => !o)}
+                edge="end"
+              >
+                {obscured ? <VisibilityIcon /> : <VisibilityOffIcon />}
+              </IconButton>
+            </InputAdornment>
+          }
         />
         <Button variant="contained" size="large" onClick={() => void onLoginPressed()}>
           Login

@@ -1,6 +1,5 @@
-import type { CSSProperties, ElementType, ReactNode } from 'react';
-import { useId } from 'react';
-import { Box, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Suspense, use, type ComponentType, type CSSProperties, type ElementType, type ReactNode } from 'react';
+import Typography from '@mui/material/Typography';
 
 export interface DialogFrameProps {
   /** Called for a tap outside and for Escape. */
@@ -17,29 +16,37 @@ export interface DialogFrameProps {
   children: ReactNode;
 }
 
+// The dialog's code loads with the first dialog shown: no page needs it to start.
+let View: ComponentType<DialogFrameProps> | undefined;
+let loading: Promise<void> | undefined;
+
+/** Loads the dialog's code (once); dialogs shown afterwards draw at once. */
+export function preloadDialogFrame(): Promise<void> {
+  loading ??= import('./DialogFrameView').then(
+    (m) => {
+      View = m.DialogFrameView;
+    },
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+function LoadedFrame(props: DialogFrameProps) {
+  if (!View) use(preloadDialogFrame());
+  const Frame = View!;
+  return <Frame {...props} />;
+}
+
 /** The look shared by every dialog: a title bar with a coloured icon and a title, content, text buttons. */
 export function DialogFrame(props: DialogFrameProps) {
-  const titleId = useId();
-  const Icon = props.icon;
+  if (View) return <View {...props} />;
   return (
-    <Dialog
-      open
-      onClose={props.onDismiss}
-      aria-labelledby={titleId}
-      scroll="paper"
-      fullWidth={props.fill}
-      maxWidth={props.fill ? 'md' : 'sm'}
-    >
-      <DialogTitle id={titleId} sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Icon sx={{ color: props.iconColor }} />
-        <Box component="span" sx={{ flex: 1 }}>
-          {props.title}
-        </Box>
-        {props.titleAction}
-      </DialogTitle>
-      <DialogContent>{props.children}</DialogContent>
-      {props.actions && <DialogActions>{props.actions}</DialogActions>}
-    </Dialog>
+    <Suspense fallback={null}>
+      <LoadedFrame {...props} />
+    </Suspense>
   );
 }
 

@@ -2,8 +2,9 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider, createTheme } from '@mui/material';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmDialog } from './ConfirmDialog';
+import { preloadDialogFrame } from './DialogFrame';
 import { DialogHost } from './DialogHost';
 import { DialogStack } from './dialogStack';
 import { ErrorDialog } from './ErrorDialog';
@@ -21,6 +22,9 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 let stack: DialogStack;
 let root: Root;
 let container: HTMLElement;
+
+// The dialogs' code loads on first use in the app; here it is there from the start.
+beforeAll(() => preloadDialogFrame());
 
 beforeEach(async () => {
   stack = new DialogStack();

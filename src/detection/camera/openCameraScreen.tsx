@@ -2,16 +2,20 @@
 // call's arguments, and answers a promise of what the screen gave back (undefined when the user
 // left it with the back button).
 
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { AppNavigator } from '../../ui/navigator';
 import { namedRoutes, registerRoute } from '../../ui/routes';
 import type { Recognition } from '../recognition';
 import { CameraManager } from './cameraManager';
 import type { CameraDescription } from './cameraTypes';
 import type { DeviceFile } from './deviceFile';
-import { DisplayPictureScreen } from './DisplayPictureScreen';
-import { TakePictureScreen } from './TakePictureScreen';
-import { TakePictureScreenWithObjectDetection } from './TakePictureScreenWithObjectDetection';
+
+// The screens and the detector behind them load when first opened.
+const DisplayPictureScreen = lazy(async () => ({ default: (await import('./DisplayPictureScreen')).DisplayPictureScreen }));
+const TakePictureScreen = lazy(async () => ({ default: (await import('./TakePictureScreen')).TakePictureScreen }));
+const TakePictureScreenWithObjectDetection = lazy(async () => ({
+  default: (await import('./TakePictureScreenWithObjectDetection')).TakePictureScreenWithObjectDetection,
+}));
 
 export const CameraRoute = {
   takePictureWithDetection: '/take_picture_with_detection',

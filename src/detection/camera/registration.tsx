@@ -3,7 +3,9 @@
 import { IS_DEVELOPMENT } from '../../lib/buildConfig';
 import { AppNavigator } from '../../ui/navigator';
 import { registerRoute } from '../../ui/routes';
-import { CameraCheckPage } from './CameraCheckPage';
+import { lazy } from 'react';
+
+const CameraCheckPage = lazy(async () => ({ default: (await import('./CameraCheckPage')).CameraCheckPage }));
 
 export const CAMERA_CHECK_ROUTE = '/camera_check';
 

@@ -1,0 +1,130 @@
+// Time to a usable login page of the deployment build in Chromium, as on a phone: the CPU slowed
+// 4× and a slow mobile link (1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip). Cold (a fresh
+// browser cache) and warm (the same browser again), median of 5, service worker off so the serving
+// alone is measured; each against the same build served as before: no compression, "max-age=0"
+// (revalidated by ETag). Runs interleaved. "Usable": the Login button is in the page.
+import { chromium, type Browser } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+import config from '../playwright.config';
+import { settingsFor } from '../e2e/fixtures';
+import { startSimulator } from '../simulator/server';
+import { releaseBuild } from './releaseBuild';
+import { median } from './timing';
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const LINK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 };
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.wasm': 'application/wasm',
+};
+
+/** The serving of before: every file as it is, "max-age=0" with an ETag, isolation headers. */
+function plainServer(dir: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(dir + sep)) return void res.writeHead(403).end();
+    let bytes: Buffer;
+    try {
+      if (!statSync(file).isFile()) throw new Error('not a file');
+      bytes = readFileSync(file);
+    } catch {
+      return void res.writeHead(404).end();
+    }
+    const etag = `"${createHash('sha1').update(bytes).digest('base64url')}"`;
+    const headers = {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'public, max-age=0',
+      ETag: etag,
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'credentialless',
+    };
+    if (req.headers['if-none-match'] === etag) return void res.writeHead(304, headers).end();
+    res.writeHead(200, headers).end(bytes);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+// Records when the Login button first appears, in the page's own clock (from navigation start).
+const PROBE = `
+new MutationObserver((_, observer) => {
+  for (const b of document.querySelectorAll('button')) {
+    if (b.textContent === 'Login') {
+      window.__usable = performance.now();
+      observer.disconnect();
+      return;
+    }
+  }
+}).observe(document, { childList: true, subtree: true });
+`;
+
+/** Cold then warm loads of `url` in one fresh context; answers both times. */
+async function load(browser: Browser, url: string, settings: string, worker: boolean): Promise<{ cold: number; warm: number }> {
+  const context = await browser.newContext({ serviceWorkers: worker ? 'allow' : 'block' });
+  await context.addInitScript((s) => localStorage.setItem('settings', s), settings);
+  await context.addInitScript({ content: PROBE });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', LINK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const usable = async () => {
+      await page.waitForFunction(() => (window as { __usable?: number }).__usable !== undefined, undefined, { timeout: 120_000 });
+      return page.evaluate(() => (window as unknown as { __usable: number }).__usable);
+    };
+    await page.goto(url);
+    const cold = await usable();
+    if (worker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // Settled before the warm load: the service worker's install and late requests are done.
+    await page.waitForLoadState('networkidle');
+    await page.goto('about:blank');
+    await page.goto(url);
+    const warm = await usable();
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+const s = (t: number) => `${(t / 1000).toFixed(2)} s`;
+
+export default async function servedBuild(): Promise<void> {
+  const dist = releaseBuild();
+  const sim = await startSimulator({ gatewayPort: 0, modulePorts: false, staticDir: dist });
+  const plain = await plainServer(dist);
+  const plainUrl = `http://127.0.0.1:${(plain.address() as AddressInfo).port}/`;
+  const browser = await chromium.launch(config.use?.launchOptions);
+  const settings = settingsFor(sim.gatewayUrl);
+  const times = { served: [] as { cold: number; warm: number }[], plain: [] as { cold: number; warm: number }[], worker: [] as { cold: number; warm: number }[] };
+  try {
+    await load(browser, sim.gatewayUrl, settings, false); // warm-up of the browser and the server
+    for (let r = 0; r < RUNS; r++) {
+      times.served.push(await load(browser, sim.gatewayUrl, settings, false));
+      times.plain.push(await load(browser, plainUrl, settings, false));
+      times.worker.push(await load(browser, sim.gatewayUrl, settings, true));
+    }
+  } finally {
+    await browser.close();
+    await sim.close();
+    await new Promise((r) => plain.close(r));
+  }
+  const med = (list: { cold: number; warm: number }[], k: 'cold' | 'warm') => median(list.map((t) => t[k]));
+  console.log(`time to a usable login page, CPU ${CPU_SLOWDOWN}× slower, 1.6 Mbit/s link with 150 ms round trips, median of ${RUNS}:`);
+  for (const k of ['cold', 'warm'] as const) {
+    const a = med(times.served, k);
+    const b = med(times.plain, k);
+    console.log(`  ${k}: ${s(a)} compressed and cached, ${s(b)} served as before (uncompressed, max-age=0); ratio ${(a / b).toFixed(2)}`);
+  }
+  console.log(`  with the service worker: cold ${s(med(times.worker, 'cold'))}, warm ${s(med(times.worker, 'warm'))} (the shell from its cache)`);
+}
