@@ -2,7 +2,7 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider, createTheme } from '@mui/material';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EffectiveConcept, MetaProperty, ObjectModel, Value, Values } from '../model/meta';
 import { FormtypeType } from '../model/meta/metaEnums';
 import { Node } from '../model/node';
@@ -17,6 +17,7 @@ import { useFormOwner, type FormContext } from './formOwner';
 import { setPictureSource } from './pictureSource';
 import { NOT_VALIDATED_COLOUR } from './NodeHeader';
 import { DialogHost } from '../dialogs/DialogHost';
+import { preloadDialogFrame } from '../dialogs/DialogFrame';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -25,6 +26,9 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 
 let root: Root;
 let container: HTMLElement;
+
+// The dialogs' frame loads on demand in the program; here it is there from the start.
+beforeAll(() => preloadDialogFrame());
 
 beforeEach(() => {
   container = document.createElement('div');
