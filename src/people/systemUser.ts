@@ -21,6 +21,8 @@ import { automaticChoice } from './usecaseChoice';
 import { fetchApplicationContext, fetchCollaborations, fetchKnowledgeSpaces, selectOnPlatform } from './usecaseRequests';
 import type { UserSession } from './userSession';
 import { registerUser } from './registration';
+import { fetchOtherPersons, fetchOtherUsers } from './otherPeople';
+import type { OtherUser } from './otherUser';
 
 export { Presence_Status } from './platformUser';
 
@@ -166,6 +168,16 @@ export class SystemUser extends PlatformUser {
       .push(new GenericModel({ node: [node] }))
       .catch((e: unknown) => Log.warning('person not pushed: ' + (e instanceof Error ? e.message : String(e))));
     await person.initialize();
+  }
+
+  /** The other users connected to the collaboration in force, each with the person they play there. */
+  getOtherUsers(): Promise<OtherUser[]> {
+    return fetchOtherUsers(this.session);
+  }
+
+  /** The other persons of the knowledge space in force, each with the user who plays it. */
+  getOtherPersons(): Promise<Person[]> {
+    return fetchOtherPersons(this.session);
   }
 
   /** The device's current position, once location may be used. */
