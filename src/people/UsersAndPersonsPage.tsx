@@ -86,7 +86,7 @@ export function UsersAndPersonsPage({ onChangePage }: ChildPageProps) {
                 {knowledgeSpaceName}
               </Typography>
             </Toolbar>
-            <Tabs value={tab} onChange={(_e, value: 'users' | 'persons') => setTab(value)} variant="fullWidth" aria-label="Users and persons">
+            <Tabs value={tab} onChange={(_e, value: 'users' | 'persons') => setTab(value)} variant="fullWidth" textColor="inherit" indicatorColor="secondary" aria-label="Users and persons">
               <Tab value="users" label="Users" icon={<SupervisedUserCircleIcon />} iconPosition="start" id="users-tab-users" aria-controls="users-panel-users" />
               <Tab value="persons" label="Persons" icon={<PersonIcon />} iconPosition="start" id="users-tab-persons" aria-controls="users-panel-persons" />
             </Tabs>
