@@ -24,7 +24,7 @@ function placed(node: NodeJson, image: string, latitude: number, longitude: numb
   return node;
 }
 
-export function person(id: string, name: string, at?: [number, number], presence = 'Offline'): NodeJson {
+export function person(id: string, name: string, at?: [number, number], presence: string | null = 'Offline'): NodeJson {
   const node = makeNode(id, TYPES.person, {
     name,
     picture: `${IMAGES}/person.png`,
@@ -81,18 +81,23 @@ export function realWorldModel(): ModelJson {
   };
 }
 
-/** Crisis Team / Flood (2021): Alice nobody plays, Felix played by "field", floods along the river. */
-export function floodModel(fieldUserId: string): ModelJson {
+/**
+ * Crisis Team / Flood (2021): Alice nobody plays, Felix played by "field", Maya played by "medic"
+ * (not on the map), Rita nobody plays and of no known presence; floods along the river.
+ */
+export function floodModel(fieldUserId: string, medicUserId = 'user_medic'): ModelJson {
   return {
     node: [
       person('person_alice', 'Alice Martin', [43.6011, 1.4398]),
       person('person_felix', 'Felix Field', [43.5997, 1.4449], 'Busy'),
+      person('person_maya', 'Maya Medic', undefined, 'Do_not_disturb'),
+      person('person_rita', 'Rita Reed', undefined, null),
       alert('alert_garonne', TYPES.flood, 'Garonne overflow', 'The river is over the quays', [43.5957, 1.4367]),
       alert('alert_street', TYPES.flood, 'Flooded street', 'Water 40 cm deep', [43.5921, 1.4458]),
       alert('alert_resident', TYPES.injured, 'Injured resident', 'Fall on a wet stairway', [43.6031, 1.4472]),
       good('good_boat', 'Rescue boat', `${IMAGES}/good.svg`, [43.5941, 1.4382]),
     ],
-    edge: [assignedTo('person_felix', fieldUserId)],
+    edge: [assignedTo('person_felix', fieldUserId), assignedTo('person_maya', medicUserId)],
   };
 }
 

@@ -51,8 +51,10 @@ export function seedPassword(login: string, env: Record<string, string | undefin
 
 /**
  * "demo" works in exactly one use case (chosen without a screen), "field" in two (the selector
- * is shown), "nobody" in none (the login fails with "No usecases found !!!"). Each knowledge
- * space has its situation model (see demoSituation.ts).
+ * is shown), "nobody" in none (the login fails with "No usecases found !!!"). "medic" and
+ * "pilot" are the others of the collaborations, for the users page: "medic" (do not disturb) in
+ * both, playing Maya in the flood, "pilot" (offline) in the crisis team, playing nobody. Each
+ * knowledge space has its situation model (see demoSituation.ts).
  */
 export function demoScenario(): Scenario {
   return {
@@ -60,14 +62,16 @@ export function demoScenario(): Scenario {
       { login: 'demo', password: seedPassword('demo'), name: 'Dana Demo', email: 'demo@vorn.example', presence: 'Available', avatarColour: '#1976d2' },
       { login: 'field', password: seedPassword('field'), name: 'Felix Field', email: 'field@vorn.example', presence: 'Busy', avatarColour: '#388e3c' },
       { login: 'nobody', password: seedPassword('nobody'), name: 'Nora Nobody', email: 'nobody@vorn.example', presence: 'Offline' },
+      { login: 'medic', password: seedPassword('medic'), name: 'Maya Medic', email: 'medic@vorn.example', presence: 'Do_not_disturb', avatarColour: '#c2185b' },
+      { login: 'pilot', password: seedPassword('pilot'), name: 'Pierre Pilot', email: 'pilot@vorn.example', presence: 'Offline' },
     ],
     collaborations: [
-      { name: 'World', members: ['demo'], knowledgeSpaces: [{ name: 'RealWorld', tint: '#0277bd', model: realWorldModel() }] },
+      { name: 'World', members: ['demo', 'medic'], knowledgeSpaces: [{ name: 'RealWorld', tint: '#0277bd', model: realWorldModel() }] },
       {
         name: 'Crisis Team',
-        members: ['field'],
+        members: ['field', 'medic', 'pilot'],
         knowledgeSpaces: [
-          { name: 'Flood (2021)', tint: '#00838f', model: floodModel('user_field') },
+          { name: 'Flood (2021)', tint: '#00838f', model: floodModel('user_field', 'user_medic') },
           { name: 'Forest Fire', tint: '#d84315', model: forestFireModel() },
         ],
       },

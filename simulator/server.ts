@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { EventProducers } from './agents/eventProducers';
 import { DEV_PATH, devRoutes } from './channels/devRoutes';
 import { ChannelHub } from './channels/hub';
-import { publishModelChanges } from './channels/modelEvents';
+import { publishModelChanges, publishPresenceChanges } from './channels/modelEvents';
 import { resolveChannel } from './channels/names';
 import { installChannelRoutes } from './channels/socketRoutes';
 import { Faults } from './faults';
@@ -134,7 +134,13 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const agents = new EventProducers(state);
   agents.report = (e) => opts.log?.(`signal fault: ${e.stack ?? e.message}`);
   const ctx: SimulatorContext = { state, faults: new Faults(), channels: new ChannelHub(), agents, uploads, data, queryLimits: opts.queryLimits };
-  const stopPublishing = publishModelChanges(ctx.state, ctx.channels, (e) => opts.log?.(`channel fault: ${e.stack ?? e.message}`));
+  const channelFault = (e: Error) => opts.log?.(`channel fault: ${e.stack ?? e.message}`);
+  const stopModelChanges = publishModelChanges(ctx.state, ctx.channels, channelFault);
+  const stopPresenceChanges = publishPresenceChanges(ctx.state, ctx.channels, channelFault);
+  const stopPublishing = () => {
+    stopModelChanges();
+    stopPresenceChanges();
+  };
   const started: FastifyInstance[] = [];
   let closed = false;
   const close = async () => {

@@ -5,6 +5,8 @@ import { QName } from '../../src/model/qname';
 import { CHANNEL_PATH, CLOSED_BY_SERVER, DEV_PATH, startSimulator, UNKNOWN_CHANNEL_CLOSE, type Simulator } from '../server';
 import { as, envelope, select, TIRRA, ZOLTA, type As } from '../testClient';
 import { isLoopback } from './loopback';
+import { Base64 } from '../../src/lib/base64';
+import { TaviCrypto } from '../../src/lib/taviCrypto';
 
 const FIRE = QName.collab('Actuality::Fire').toString();
 const WORLD = 'world/realworld';
@@ -151,6 +153,38 @@ describe('model changes on the common channel', () => {
     sim.publish(WORLD, 'addNodeEvent', { addNodeEvent: { node: fire('node_x', 'X') } });
     expect(decode(await l.next()).payload.method_path).toBe('addNodeEvent');
     l.socket.close();
+  });
+});
+
+describe('presence on the common channel', () => {
+  it("publishes a user's sign-in and sign-out as a change of their node on every space of their collaborations, without the password", async () => {
+    const spaces = [WORLD, FLOOD, 'crisis_team/forest_fire'];
+    const listeners = await Promise.all(spaces.map((s) => listen(gateway + s)));
+    const login = await fetch(`${sim.gatewayUrl}${ZOLTA}/system/user/login`, {
+      method: 'POST',
+      headers: { 'Content-type': 'text/plain' },
+      body: Base64.encode(`medic:${TaviCrypto.encrypt('medic')}`),
+    });
+    expect(login.status).toBe(200);
+    const presences = async () =>
+      Promise.all(
+        listeners.map(async (l) => {
+          const { message, payload, event } = decode(await l.next());
+          const node = event.updateNodeEvent.node;
+          expect(node.property.map((p: { name: string }) => p.name)).not.toContain('password');
+          return [message.author, payload.method_path, node.id, node.property.find((p: { name: string }) => p.name === 'Presence').value];
+        }),
+      );
+    expect(await presences()).toEqual(spaces.map(() => ['user_medic', 'updateNodeEvent', 'user_medic', 'Available']));
+
+    await as(sim, 'medic').json(`${ZOLTA}/system/user/logout`);
+    expect(await presences()).toEqual(spaces.map(() => ['user_medic', 'updateNodeEvent', 'user_medic', 'Offline']));
+
+    // A presence that does not change publishes nothing: the next frame is the marker.
+    await as(sim, 'medic').json(`${ZOLTA}/system/user/logout`);
+    sim.publishRaw(WORLD, 'marker');
+    expect(await listeners[0].next()).toBe('marker');
+    for (const l of listeners) l.socket.close();
   });
 });
 

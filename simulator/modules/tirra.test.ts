@@ -25,7 +25,7 @@ async function find(body: unknown, user = field): Promise<Node[]> {
 describe('find nodes by types and properties', () => {
   it.each([
     ['alerts of every kind', [QName.collab('Actuality')], [], ['alert_garonne', 'alert_street', 'alert_resident']],
-    ['persons', [QName.collab('Person')], [], ['person_alice', 'person_felix']],
+    ['persons', [QName.collab('Person')], [], ['person_alice', 'person_felix', 'person_maya', 'person_rita']],
     ['persons with a name', [QName.collab('Person')], [{ name: 'name', value: 'Alice Martin', bigValue: null }], ['person_alice']],
     ['one alert kind', [QName.collab('Actuality::Injured')], [], ['alert_resident']],
     ['no match', [QName.collab('Person')], [{ name: 'name', value: 'Nobody', bigValue: null }], []],

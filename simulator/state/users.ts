@@ -95,9 +95,20 @@ export class UserStore {
     for (const node of nodes) if (node.id) this.byId.set(node.id, node);
   }
 
+  private readonly presenceListeners = new Set<(node: NodeJson) => void>();
+
+  /** Hears every change of a user's presence (with the user's node as stored); gives the function that stops hearing. */
+  onPresence(listener: (node: NodeJson) => void): () => void {
+    this.presenceListeners.add(listener);
+    return () => this.presenceListeners.delete(listener);
+  }
+
+  /** Sets the user's presence; the listeners hear of it when it changed. */
   setPresence(id: string, presence: PresenceStatus): void {
     const node = this.byId.get(id);
-    if (node) setPropertyValue(node, 'Presence', presence);
+    if (!node || propertyValue(node, 'Presence') === presence) return;
+    setPropertyValue(node, 'Presence', presence);
+    for (const l of this.presenceListeners) l(node);
   }
 
   /**

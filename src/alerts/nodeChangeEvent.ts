@@ -18,6 +18,8 @@ export interface NodeEventStores {
   readonly announcer: Announcer;
   /** The meta-model of the use case in force; none without a use case (events are then ignored). */
   metaModel(): EffectiveMetaModel | undefined;
+  /** Hears every node added or changed, before the markers and alerts (the lists of other users and persons). */
+  nodeChanged?(node: Node): void;
 }
 
 /** A node added or changed: its marker, and for an alert the alert holder and an announcement. */
@@ -31,6 +33,7 @@ abstract class NodeChangeEvent extends WSockFunction {
     if (!metaModel) return;
     const node = eventNode(message.event, this.path);
     if (!node) return;
+    this.stores.nodeChanged?.(node);
     const concept = conceptOf(node, metaModel);
     this.updateMarker(node, concept);
     if (node.type?.localPart !== ACTUALITY) return;

@@ -22,6 +22,8 @@ import { fetchApplicationContext, fetchCollaborations, fetchKnowledgeSpaces, sel
 import type { UserSession } from './userSession';
 import { registerUser } from './registration';
 import type { SensorEnvironment } from '../sensors';
+import { fetchOtherPersons, fetchOtherUsers } from './otherPeople';
+import type { OtherUser } from './otherUser';
 
 export { Presence_Status } from './platformUser';
 
@@ -167,6 +169,16 @@ export class SystemUser extends PlatformUser {
       .push(new GenericModel({ node: [node] }))
       .catch((e: unknown) => Log.warning('person not pushed: ' + (e instanceof Error ? e.message : String(e))));
     await person.initialize(this.sensorEnvironment());
+  }
+
+  /** The other users connected to the collaboration in force, each with the person they play there. */
+  getOtherUsers(): Promise<OtherUser[]> {
+    return fetchOtherUsers(this.session);
+  }
+
+  /** The other persons of the knowledge space in force, each with the user who plays it. */
+  getOtherPersons(): Promise<Person[]> {
+    return fetchOtherPersons(this.session);
   }
 
   /** The device's current position, once location may be used. */

@@ -1,3 +1,4 @@
+import type { Node } from '../model/node';
 import { NodeItemsProvider } from '../ui/nodeItemsProvider';
 import type { PlatformUser } from './platformUser';
 
@@ -8,5 +9,17 @@ export class UserProvider extends NodeItemsProvider<PlatformUser> {
   /** The first user whose node has that id; fails when there is none. */
   getById(id: string): PlatformUser {
     return this.requireById(id);
+  }
+
+  /**
+   * The user of the same node (ids compared without their use-case labels) takes the node as it
+   * changed (its presence), and the listeners hear of it; false, and no notice, when no user has that node.
+   */
+  nodeChanged(node: Node): boolean {
+    const known = this.findByPlainId(node.id);
+    if (!known) return false;
+    known.node = node;
+    this.notifyListeners();
+    return true;
   }
 }

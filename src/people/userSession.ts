@@ -7,6 +7,9 @@ import { TaskProvider } from '../tasks/taskProvider';
 import { MarkerProvider } from '../map/markerProvider';
 import type { EffectiveConcept, EffectiveMetaModel } from '../model/meta';
 import type { Node } from '../model/node';
+import { QName } from '../model/qname';
+import { Observable } from '../lib/observable';
+import { plainId } from '../ui/nodeItemsProvider';
 import { RestDriver } from '../server/restDriver';
 import type { UsecaseInForce } from '../server/session';
 import type { Announcer } from '../realtime/announcer';
@@ -100,6 +103,22 @@ export class UserSession implements AnnouncementContext, Announcer {
 
   userId(): string | undefined {
     return this.user.node?.id;
+  }
+
+  /** Notifies when a user or person the lists do not hold yet appears: the users page loads again. */
+  readonly peopleArrivals = new Observable();
+
+  /**
+   * A node of the use case was added or changed: the other users and persons listed follow it in
+   * place; a person or user they do not hold announces an arrival.
+   */
+  nodeChanged(node: Node): void {
+    if (this.closed) return;
+    const held = this.userProvider.nodeChanged(node) || this.personProvider.nodeChanged(node);
+    if (held || !(node.type?.equals(QName.collab('Person')) || node.type?.equals(QName.system('User')))) return;
+    // The user's own node and person are never listed: their changes (each position sent) are no arrival.
+    const own = [this.user.node?.id, this.user.person?.node.id].map(plainId);
+    if (!own.includes(plainId(node.id))) this.peopleArrivals.notifyListeners();
   }
 
   /** The handlers of the two channels, each updating this session's holders. */

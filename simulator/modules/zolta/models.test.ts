@@ -61,8 +61,8 @@ describe('queries of the seeded situation', () => {
 
   it('answers the users of the collaboration without their password', async () => {
     const m = await model(field, `MATCH (u:${label(USER)})-[:${label(QName.system('Connected_To').toString())}]->(c) WHERE c.property_name = 'Crisis Team' RETURN DISTINCT u`);
-    expect(m.node.map((n) => n.id)).toEqual(['user_field']);
-    expect(m.node[0].properties.map((p) => p.name)).not.toContain('password');
+    expect(m.node.map((n) => n.id)).toEqual(['user_field', 'user_medic', 'user_pilot']);
+    for (const n of m.node) expect(n.properties.map((p) => p.name)).not.toContain('password');
   });
 });
 
@@ -108,8 +108,9 @@ describe('synchronise, query, delete', () => {
 
   it('removes the nodes of a deleted model with their edges', async () => {
     await field.json(`${ZOLTA}/models/deleteModels`, { method: 'PUT', body: [envelope({ node: [node('person_felix', PERSON, {})], edge: [] })] });
-    expect((await model(field, `MATCH (p:${label(PERSON)}) RETURN p`)).node.map((n) => n.id)).toEqual(['person_alice']);
-    expect((await model(field, `MATCH ()-[r:${label(ASSIGNED)}]->() RETURN r`)).edge).toEqual([]);
+    expect((await model(field, `MATCH (p:${label(PERSON)}) RETURN p`)).node.map((n) => n.id)).toEqual(['person_alice', 'person_maya', 'person_rita']);
+    // Felix's assignment went with him; Maya's stays.
+    expect((await model(field, `MATCH ()-[r:${label(ASSIGNED)}]->() RETURN r`)).edge.map((e) => e.id)).toEqual(['edge_assigned_person_maya']);
   });
 });
 
