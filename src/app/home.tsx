@@ -131,7 +131,7 @@ export function Home() {
   return (
     <SessionContext.Provider value={session}>
       <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-        <MenuAppBar context={ctx} onChangePage={onChangePage} />
+        <MenuAppBar context={ctx} onChangePage={onChangePage} page={key} />
         <Box component="main" sx={{ flexGrow: 1 }} data-page={key}>
           {key === 'disconnect' ? (
             <Login fields={loginFields} signIn={signIn} onChangePage={onChangePage} onLogin={onLogin} />

@@ -9,8 +9,9 @@ import { Loading } from '../ui/loading';
 import { connectDialogsToBack } from './dialogHistory';
 import { namedRoutes } from '../ui/routes';
 import { Home } from './home';
-import { DialogHost } from '../dialogs';
+import { DialogHost, DialogStack } from '../dialogs';
 import { NotificationsSheetHost } from '../realtime/NotificationsSheetHost';
+import { SheetPresenter } from '../realtime/notificationsBottomSheet';
 
 /** The application: title, theme, home shell and the named routes pushed over it. */
 export function PlumoApp() {
@@ -19,6 +20,12 @@ export function PlumoApp() {
   const theme = useMemo(() => toMuiTheme(themeChanger.themeData), [themeChanger.themeData]);
   const navigator = useObservable(AppNavigator.instance);
   const title = ctx.bootstrapInfo?.name ?? '';
+  // What is drawn over the shell makes everything under it inert: out of reach of the keyboard
+  // and of screen readers.
+  const dialogs = useObservable(DialogStack.instance);
+  const presenter = useObservable(SheetPresenter.instance);
+  const overlay = dialogs.size > 0 || !!presenter.sheet?.shown;
+  const routes = navigator.stack;
 
   useEffect(() => {
     document.title = title;
@@ -30,11 +37,14 @@ export function PlumoApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Home />
-      {navigator.stack.map((entry) => (
+      <Box data-shell inert={overlay || routes.length > 0}>
+        <Home />
+      </Box>
+      {routes.map((entry, i) => (
         <Box
           key={entry.id}
           data-route={entry.name}
+          inert={overlay || i < routes.length - 1}
           sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.appBar + 1, bgcolor: 'background.default', overflow: 'auto' }}
         >
           <Suspense fallback={<Loading />}>{namedRoutes.get(entry.name)?.(entry.close)}</Suspense>

@@ -124,7 +124,8 @@ export function ConnexionVornPage({ context, close }: ConnexionVornPageProps) {
               height: 80,
               flexDirection: 'column',
               bgcolor: orange[500],
-              color: '#fff',
+              // Black reads on orange (white does not).
+              color: '#000',
               '&:hover': { bgcolor: orange[700] },
             }}
           >
