@@ -19,7 +19,6 @@ export function PlumoApp() {
   const themeChanger = useObservable(ctx.themeChanger);
   const theme = useMemo(() => toMuiTheme(themeChanger.themeData), [themeChanger.themeData]);
   const navigator = useObservable(AppNavigator.instance);
-  const title = ctx.bootstrapInfo?.name ?? '';
   // What is drawn over the shell makes everything under it inert: out of reach of the keyboard
   // and of screen readers.
   const dialogs = useObservable(DialogStack.instance);
@@ -27,10 +26,10 @@ export function PlumoApp() {
   const overlay = dialogs.size > 0 || !!presenter.sheet?.shown;
   const routes = navigator.stack;
 
+  // The title follows the page (see Home).
   useEffect(() => {
-    document.title = title;
     document.documentElement.lang = 'en-US';
-  }, [title]);
+  }, []);
 
   useEffect(() => connectDialogsToBack(), []);
 
