@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, expectAccessible, signIn, settingsFor } from './fixtures';
 import type { Simulator } from '../simulator/server';
 import { assignedTo, person } from '../simulator/demoSituation';
-import { setPropertyValue } from '../simulator/model/nodes';
+import { makeNode, setPropertyValue } from '../simulator/model/nodes';
+import { TYPES } from '../simulator/domain/crisisDomain';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 43.6, longitude: 1.44 } });
 
@@ -120,5 +121,120 @@ test.describe('resume after a reload', () => {
     await app.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
     await expect(app.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
     expect(app.url()).toBe(sim.gatewayUrl);
+  });
+});
+
+test.describe('status in the bar', () => {
+  test('the link indicator shows offline when the network goes and connected again after', async ({ app, sim, context }) => {
+    const sol = seedPlayer(sim, 'sol');
+    await signIn(app, 'sol', 'sol');
+    await expect(shownPage(app)).toHaveAttribute('data-page', 'map');
+    await bothChannelsOpen(sim, sol);
+    const status = app.getByRole('banner').getByRole('status');
+    await expect(status.getByRole('img', { name: 'Platform: connected' })).toBeVisible();
+    await expect(status.getByRole('img', { name: /^Position (not )?shared$/ })).toBeVisible();
+    await expect(status.getByRole('button', { name: '0 unread announcements' })).toBeVisible();
+
+    await context.setOffline(true);
+    await expect(status.getByRole('img', { name: 'Platform: offline' })).toBeVisible();
+    await context.setOffline(false);
+    await expect(status.getByRole('img', { name: 'Platform: connected' })).toBeVisible({ timeout: 40_000 });
+  });
+});
+
+/** Makes the page's visibility settable and records the system notifications it raises. */
+function fakeBackground(): void {
+  const w = window as unknown as { plumoHidden: boolean; shownNotifications: Array<{ title: string; url: unknown }> };
+  w.plumoHidden = false;
+  w.shownNotifications = [];
+  Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (w.plumoHidden ? 'hidden' : 'visible') });
+  Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => w.plumoHidden });
+  ServiceWorkerRegistration.prototype.showNotification = async function (title: string, options?: NotificationOptions) {
+    w.shownNotifications.push({ title, url: (options?.data as { url?: unknown } | undefined)?.url });
+  };
+}
+
+const hide = (page: Page) =>
+  page.evaluate(() => {
+    (window as unknown as { plumoHidden: boolean }).plumoHidden = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+const shownNotifications = (page: Page) => page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications);
+const heldTasks = (page: Page) => page.evaluate(() => (window as unknown as { plumoDevelopment: { held: { tasks(): unknown[] } } }).plumoDevelopment.held.tasks().length);
+
+function pushTask(sim: Simulator, userId: string, taskId: string, name: string): void {
+  const node = makeNode(`node_${taskId}`, TYPES.task, { name, Achieved: 'UNDEFINED' });
+  sim.publishToUser(userId, 'toDo', { toDo: { task: { taskId, node, processInstanceId: 'run_1' }, userId } });
+}
+
+test.describe('announcements in the background', () => {
+  test.use({ permissions: ['geolocation', 'notifications'] });
+
+  test('a task pushed while the page is hidden raises a system notification that opens the tasks page', async ({ app, sim }) => {
+    const tao = seedPlayer(sim, 'tao');
+    await app.addInitScript(fakeBackground);
+    await app.reload();
+    await signIn(app, 'tao', 'tao');
+    await expect(shownPage(app)).toHaveAttribute('data-page', 'map');
+    await bothChannelsOpen(sim, tao);
+    // The service worker is there to show it.
+    await app.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    // Shown: the sheet only.
+    pushTask(sim, tao.userId, 't1', 'Sandbags');
+    await expect(app.getByRole('dialog', { name: 'Notifications' })).toBeVisible();
+    await app.keyboard.press('Escape');
+    await hide(app);
+    pushTask(sim, tao.userId, 't2', 'Levee');
+    await expect.poll(() => shownNotifications(app)).toEqual([{ title: 'New Task: Levee', url: '#/tasks' }]);
+    await app.keyboard.press('Escape');
+    await expect(app.getByRole('banner').getByRole('button', { name: '2 unread announcements' })).toBeVisible();
+  });
+
+  test('none when "activateNotification" is off', async ({ app, sim }) => {
+    const oto = seedPlayer(sim, 'oto');
+    await app.addInitScript(fakeBackground);
+    await app.evaluate((s) => localStorage.setItem('settings', s), settingsFor(sim.gatewayUrl, { activateNotification: false }));
+    await app.reload();
+    await signIn(app, 'oto', 'oto');
+    await expect(shownPage(app)).toHaveAttribute('data-page', 'map');
+    await bothChannelsOpen(sim, oto);
+    await hide(app);
+    pushTask(sim, oto.userId, 't1', 'Sandbags');
+    await expect.poll(() => heldTasks(app)).toBe(1);
+    await app.keyboard.press('Escape');
+    await expect(app.getByRole('banner').getByRole('button', { name: '1 unread announcements' })).toBeVisible();
+    expect(await shownNotifications(app)).toEqual([]);
+  });
+});
+
+test.describe('asking for notifications', () => {
+  test('is done once after sign-in, with the reason', async ({ app, sim }) => {
+    seedPlayer(sim, 'ada');
+    // A browser that has not been asked yet; the answer is recorded.
+    await app.addInitScript(() => {
+      const w = window as unknown as { permission: string; requests: number };
+      w.permission = 'default';
+      w.requests = 0;
+      Object.defineProperty(Notification, 'permission', { configurable: true, get: () => w.permission });
+      Notification.requestPermission = async () => {
+        w.requests++;
+        w.permission = 'granted';
+        return 'granted';
+      };
+    });
+    await app.reload();
+    await signIn(app, 'ada', 'ada');
+    const banner = app.getByRole('region', { name: 'Notifications' });
+    await expect(banner).toContainText('PLUMO can tell you about new alerts and tasks while it is in the background.');
+    await expectAccessible(app, 'the question about notifications');
+    await banner.getByRole('button', { name: 'Allow' }).click();
+    await expect(banner).toHaveCount(0);
+    expect(await app.evaluate(() => (window as unknown as { requests: number }).requests)).toBe(1);
+
+    // Not asked again, even where the browser still has no answer.
+    await app.reload();
+    await expect(app.getByRole('button', { name: 'Menu' })).toBeVisible();
+    await expect(app.getByRole('region', { name: 'Notifications' })).toHaveCount(0);
   });
 });

@@ -22,3 +22,18 @@ self.addEventListener('fetch', (event) => {
       .catch(() => caches.match(request).then((hit) => hit || Promise.reject(new Error('offline')))),
   );
 });
+
+// A tapped notification opens the program on the page it names: the open window is focused and
+// told the page, or a new window opens at its address.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const url = new URL((event.notification.data && event.notification.data.url) || '', self.registration.scope).href;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const open = windows[0];
+      if (!open) return self.clients.openWindow(url);
+      open.postMessage({ type: 'plumo-open', url });
+      return open.focus();
+    }),
+  );
+});

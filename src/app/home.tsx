@@ -3,8 +3,11 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { ApplicationContext } from './applicationContext';
 import { Settings } from '../config/settings';
 import { MenuAppBar, PAGE_TITLES } from './menuAppBar';
-import { PageHistory, isSignedOutPage, type PageRecord } from './pageHistory';
+import { PageHistory, isSignedOutPage, pageFromAddress, type PageRecord } from './pageHistory';
 import { resumableSignIn } from './resume';
+import { StatusIndicators } from './statusIndicators';
+import { NotificationPermissionBanner } from './NotificationPermissionBanner';
+import { BackgroundAnnouncements, OPEN_MESSAGE, browserNotifier } from './backgroundNotifications';
 import { Loading } from '../ui/loading';
 import { pageTable, type ChangePage } from '../ui/pages';
 import { useObservable } from '../lib/observable';
@@ -51,7 +54,8 @@ export function sendPositionOnRedraw(user: SystemUser | undefined): void {
 /** Signs in as a new session; a failed sign-in leaves no session behind. */
 async function signIn(login: string, password: string): Promise<void> {
   const ctx = ApplicationContext.instance;
-  const session = ctx.startSession();
+  // The channels connect through the link monitor, which the bar's indicator reads.
+  const session = ctx.startSession({ wsockOptions: { connect: ctx.link.connect } });
   try {
     await session.user.login(login, password);
   } catch (error) {
@@ -192,6 +196,27 @@ export function Home() {
     await storeUser();
   }, [ctx, navigate]);
 
+  // New announcements while out of sight become system notifications; tapping one opens its page.
+  useEffect(() => {
+    const stop = new BackgroundAnnouncements({
+      session: () => ctx.session,
+      hidden: () => document.visibilityState === 'hidden',
+      notifier: browserNotifier,
+    }).start();
+    const worker = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+    const onMessage = (event: MessageEvent) => {
+      const data = event.data as { type?: unknown; url?: unknown } | null;
+      if (data?.type !== OPEN_MESSAGE || typeof data.url !== 'string') return;
+      const key = pageFromAddress(new URL(data.url, location.href).hash);
+      if (key && ctx.session?.user.connected && !isSignedOutPage(key)) navigateRef.current(key, 'push');
+    };
+    worker?.addEventListener('message', onMessage);
+    return () => {
+      stop();
+      worker?.removeEventListener('message', onMessage);
+    };
+  }, [ctx]);
+
   // Every redraw, page switches included.
   useEffect(() => sendPositionOnRedraw(ctx.systemUser));
 
@@ -210,7 +235,13 @@ export function Home() {
   return (
     <SessionContext.Provider value={session}>
       <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-        <MenuAppBar context={ctx} onChangePage={onChangePage} page={reconnecting ? 'disconnect' : key} />
+        <MenuAppBar
+          context={ctx}
+          onChangePage={onChangePage}
+          page={reconnecting ? 'disconnect' : key}
+          status={session && user?.connected && <StatusIndicators session={session} link={ctx.link} page={ctx.shell.pageState} />}
+        />
+        <NotificationPermissionBanner prefs={ctx.preferences} notifier={browserNotifier} enabled={!!user?.connected && ctx.settings.activateNotification} />
         <Box component="main" sx={{ flexGrow: 1 }} data-page={reconnecting ? 'reconnecting' : key}>
           {reconnecting ? (
             <Reconnecting />
