@@ -56,7 +56,12 @@ test.describe('sign-in', () => {
     const password = userRecord.property.find((p: { name: string }) => p.name === 'password');
     expect(password?.value ?? null).toBeNull();
 
-    // The next start pre-fills the login page from the remembered credentials, and removes the user record.
+    // The next start signs back in silently, since the user did not disconnect; after Disconnect
+    // it pre-fills the login page from the remembered credentials, without the user record.
+    await page.reload();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Disconnect' }).click();
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
     await page.reload();
     await expect(page.getByLabel('Login', { exact: true })).toHaveValue('demo');
     await expect(page.getByLabel('Password', { exact: true })).toHaveValue('demo');

@@ -221,7 +221,7 @@ test.describe('server connection', () => {
     expect((await storedSettings(app)).vorn_address_ip_or_dns).toBe(other);
   });
 
-  test('saving without a change, or after a ping of a new address, asks for no restart', async ({ app, sim }) => {
+  test('saving without a change asks for no restart; a ping keeps nothing, so a save after it does', async ({ app, sim }) => {
     const settings = await openSettingsFromLogin(app);
     let connexion = await openConnexion(app, settings);
     await connexion.getByRole('banner').getByRole('button', { name: 'Save' }).click();
@@ -236,9 +236,29 @@ test.describe('server connection', () => {
     await closeDialog(app, 'Connexion Successful !!!');
     await actions(connexion).getByRole('button', { name: 'Save' }).click();
     await expect(connexion).toHaveCount(0);
+    await closeDialog(app, RESTART);
     await expect(tile(settings, /^VORN Server/)).toContainText(other);
-    await tile(settings, /^VORN Server/).click();
-    await expect(app.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('the back arrow after a failed ping keeps the old address', async ({ app, sim }) => {
+    const stopped = await startSimulator({ gatewayPort: 0, modulePorts: false });
+    await stopped.close();
+    const settings = await openSettingsFromLogin(app);
+    const connexion = await openConnexion(app, settings);
+    await typeAddress(connexion, stopped.gatewayUrl);
+    await connexion.getByRole('button', { name: 'Ping' }).click();
+    await closeDialog(app, 'Connexion Error');
+    // The typed address stays in the field for another try.
+    await expect(connexion.getByLabel('Ip address')).toHaveValue(stopped.gatewayUrl);
+    await connexion.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await expect(connexion).toHaveCount(0);
+    await expect(tile(settings, /^VORN Server/)).toContainText(sim.gatewayUrl);
+    await actions(settings).getByRole('button', { name: 'Save' }).click();
+    await expect(settings).toHaveCount(0);
+    expect((await storedSettings(app)).vorn_address_ip_or_dns).toBe(sim.gatewayUrl);
+    // The next sign-in reaches the platform.
+    await signIn(app, 'demo', 'demo');
+    await expect(app.getByRole('button', { name: 'Menu' })).toBeVisible();
   });
 
   test('ping succeeds against a running platform and reports a stopped one', async ({ app }) => {
@@ -263,7 +283,7 @@ test.describe('server connection', () => {
       await typeAddress(connexion, stopped.gatewayUrl);
       await connexion.getByRole('button', { name: 'Ping' }).click();
       await closeDialog(app, 'Connexion Error');
-      // A failed ping still leaves the address in force.
+      // A failed ping leaves the typed address in the field.
       await expect(connexion.getByLabel('Ip address')).toHaveValue(stopped.gatewayUrl);
     } finally {
       await numeric.close();

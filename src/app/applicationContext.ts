@@ -1,5 +1,6 @@
 import { BootstrapInfo } from './bootstrapInfo';
 import { ShellState } from './shellState';
+import { LinkMonitor } from './linkStatus';
 import { ThemeChanger } from './themeChanger';
 import type { Settings } from '../config/settings';
 import { SettingsStore } from '../config/settingsStore';
@@ -38,6 +39,8 @@ export class ApplicationContext {
   readonly shell = new ShellState();
   /** The theme in force: the settings' theme as it was last applied (restored, or changed on the theme page). */
   readonly themeChanger = new ThemeChanger(() => this.settings.getThemeData());
+  /** The connections of the channels, for the bar's link indicator. */
+  readonly link = new LinkMonitor();
   /** The signed-in session; none before sign-in and after sign-out. */
   session: UserSession | undefined = undefined;
   /** The registry of the service clients, there once a session has started. */

@@ -1,5 +1,6 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -10,11 +11,37 @@ import type { ChangePage } from '../ui/pages';
 // Loaded once a user is signed in: the login page has no menu.
 const PagesMenu = lazy(async () => ({ default: (await import('./pagesMenu')).PagesMenu }));
 
-/** The app bar: logo, title and, for a connected user, the menu of pages. */
-export function MenuAppBar({ context, onChangePage }: { context: ApplicationContext; onChangePage: ChangePage }) {
+/** The title the bar gives each page; the login page has none but the program's name. */
+export const PAGE_TITLES: Readonly<Record<string, string>> = {
+  my_profile: 'My Profile',
+  registering: 'Create Account',
+  map: 'Map',
+  tasks: 'Tasks',
+  alerts: 'Alerts',
+  users: 'Users',
+  tweet: 'Tweet Simulator',
+  watch: 'Watch Simulator',
+  settings: 'Settings',
+  usecase_selector: 'Use case',
+  person_selector: 'Person',
+};
+
+interface MenuAppBarProps {
+  readonly context: ApplicationContext;
+  readonly onChangePage: ChangePage;
+  /** The page shown. */
+  readonly page: string;
+  /** The status indicators, drawn before the menu. */
+  readonly status?: ReactNode;
+}
+
+/** The app bar: logo, the program's name and the page's title, the status and, for a connected user, the menu of pages. */
+export function MenuAppBar({ context, onChangePage, page, status }: MenuAppBarProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const user = context.systemUser;
   const connected = !!user?.connected;
+  const name = context.bootstrapInfo?.name;
+  const pageTitle = PAGE_TITLES[page];
 
   const onSelectedMenu = (key: string) => {
     setAnchor(null);
@@ -25,9 +52,21 @@ export function MenuAppBar({ context, onChangePage }: { context: ApplicationCont
     <AppBar position="sticky">
       <Toolbar sx={{ gap: 1 }}>
         <img src="assets/images/logo-app.png" alt="" height={36} style={{ display: 'block' }} />
-        <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }} noWrap>
-          {context.bootstrapInfo?.name}
-        </Typography>
+        {pageTitle === undefined ? (
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }} noWrap>
+            {name}
+          </Typography>
+        ) : (
+          <Box sx={{ flexGrow: 1, minWidth: 0, lineHeight: 1.1 }}>
+            <Typography variant="caption" component="p" noWrap sx={{ lineHeight: 1.2 }}>
+              {name}
+            </Typography>
+            <Typography variant="h6" component="h1" noWrap sx={{ lineHeight: 1.2 }}>
+              {pageTitle}
+            </Typography>
+          </Box>
+        )}
+        {status}
         {connected && (
           <>
             <IconButton color="inherit" aria-label="Menu" onClick={(e) => setAnchor(e.currentTarget)} edge="end">

@@ -28,7 +28,7 @@ function menuEntries(userPicture: string | undefined): MenuEntry[] {
     {
       label: 'My Profile',
       key: 'my_profile',
-      icon: userPicture ? <Avatar src={userPicture} sx={{ width: 24, height: 24 }} /> : <AccountCircleIcon />,
+      icon: userPicture ? <Avatar src={userPicture} alt="" sx={{ width: 24, height: 24 }} /> : <AccountCircleIcon />,
     },
     { label: 'Map', key: 'map', icon: <MapIcon /> },
     { label: 'Tasks', key: 'tasks', icon: <ChecklistIcon /> },

@@ -11,6 +11,8 @@ import { connectDialogsToBack } from './dialogHistory';
 import { namedRoutes } from '../ui/routes';
 import { Home } from './home';
 import { DialogHost } from '../dialogs';
+import { DialogStack } from '../dialogs/dialogStack';
+import { SheetPresenter } from '../realtime/notificationsBottomSheet';
 import { AnnouncementsSheet } from './announcementsSheet';
 import { UpdatePrompt } from '../ui/updatePrompt';
 
@@ -20,23 +22,31 @@ export function PlumoApp() {
   const themeChanger = useObservable(ctx.themeChanger);
   const theme = useMemo(() => toMuiTheme(themeChanger.themeData), [themeChanger.themeData]);
   const navigator = useObservable(AppNavigator.instance);
-  const title = ctx.bootstrapInfo?.name ?? '';
+  // What is drawn over the shell makes everything under it inert: out of reach of the keyboard
+  // and of screen readers.
+  const dialogs = useObservable(DialogStack.instance);
+  const presenter = useObservable(SheetPresenter.instance);
+  const overlay = dialogs.size > 0 || !!presenter.sheet?.shown;
+  const routes = navigator.stack;
 
+  // The title follows the page (see Home).
   useEffect(() => {
-    document.title = title;
     document.documentElement.lang = 'en-US';
-  }, [title]);
+  }, []);
 
   useEffect(() => connectDialogsToBack(), []);
 
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Home />
-      {navigator.stack.map((entry) => (
+      <Box data-shell inert={overlay || routes.length > 0}>
+        <Home />
+      </Box>
+      {routes.map((entry, i) => (
         <Box
           key={entry.id}
           data-route={entry.name}
+          inert={overlay || i < routes.length - 1}
           sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.appBar + 1, bgcolor: 'background.default', overflow: 'auto' }}
         >
           <Suspense fallback={<Loading />}>{namedRoutes.get(entry.name)?.(entry.close)}</Suspense>

@@ -4,7 +4,8 @@ import type { UserSession } from '../people/userSession';
 /** Signs in as a new session; a failed sign-in leaves no session behind. */
 export async function signIn(login: string, password: string): Promise<UserSession> {
   const ctx = ApplicationContext.instance;
-  const session = await ctx.startSession();
+  // The channels connect through the link monitor, which the bar's indicator reads.
+  const session = await ctx.startSession({ wsockOptions: { connect: ctx.link.connect } });
   try {
     await session.user.login(login, password);
   } catch (error) {

@@ -108,7 +108,17 @@ export function Login({ fields, signIn, onChangePage, onLogin }: LoginProps) {
 
   return (
     <Box sx={{ maxWidth: 480, mx: 'auto', px: 3, py: 4 }}>
-      <Stack spacing={2} sx={{ alignItems: "stretch" }}>
+      {/* A form, so that Enter in either field signs in. */}
+      <Stack
+        component="form"
+        noValidate
+        spacing={2}
+        sx={{ alignItems: 'stretch' }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          void onLoginPressed();
+        }}
+      >
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <img src="assets/images/logo-app.png" alt="Logo" width={200} height={150} style={{ objectFit: 'contain' }} />
         </Box>
@@ -143,7 +153,7 @@ export function Login({ fields, signIn, onChangePage, onLogin }: LoginProps) {
             </InputAdornment>
           }
         />
-        <Button variant="contained" size="large" onClick={() => void onLoginPressed()}>
+        <Button type="submit" variant="contained" size="large">
           Login
         </Button>
         <Button variant="outlined" onClick={() => onChangePage('registering')}>

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Avatar, Box, IconButton, List, ListItem, ListItemAvatar, ListItemText } from '@mui/material';
+import { Avatar, Box, List } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { Loading } from '../ui/loading';
 import { useObservable } from '../lib/observable';
 import type { ChildPageProps } from '../ui/pages';
@@ -15,6 +14,7 @@ import { useSession } from './sessionContext';
 import { MarkerProvider } from '../map/markerProvider';
 import { SelectorHeader } from './SelectorHeader';
 import { FetchFailure } from './FetchFailure';
+import { ChoiceFailure, ChoiceRow } from './ChoiceRow';
 
 type Fetched = { persons: Person[] } | { error: unknown };
 
@@ -29,6 +29,9 @@ export function PersonSelectorPage({ onChangePage }: ChildPageProps) {
   const markersVersion = markers.getVersion();
   const [fetched, setFetched] = useState<Fetched | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
+  // The row whose person is being attached, and the failure of the last attachment.
+  const [applying, setApplying] = useState<number | undefined>(undefined);
+  const [failure, setFailure] = useState<unknown>(undefined);
 
   useEffect(() => {
     if (!session) return;
@@ -48,23 +51,33 @@ export function PersonSelectorPage({ onChangePage }: ChildPageProps) {
   const usecase = user.usecaseContext;
   const where = `in ${usecase?.knowledge.getName() ?? ''} (${usecase?.collaboration.getName() ?? ''})`;
 
-  const attach = (person: Person) => {
-    // Not waited for, and a failure is not shown: the selector stays.
+  const attach = (person: Person, row: number) => {
+    setApplying(row);
+    setFailure(undefined);
+    // A failure is shown and the selector stays, for another choice.
     attachPerson(session, person).then(
-      () => onChangePage('map'),
-      (e: unknown) => Log.warning('person not attached: ' + errorText(e).message),
+      () => {
+        setApplying(undefined);
+        onChangePage('map');
+      },
+      (e: unknown) => {
+        Log.warning('person not attached: ' + errorText(e).message);
+        setApplying(undefined);
+        setFailure(e);
+      },
     );
   };
 
-  const onSelect = (person: Person) => {
+  const onSelect = (person: Person, row: number) => {
     const question = replaceQuestion(person);
-    if (question === undefined) attach(person);
-    else void new ConfirmDialog(question, () => attach(person)).show();
+    if (question === undefined) attach(person, row);
+    else void new ConfirmDialog(question, () => attach(person, row)).show();
   };
 
   return (
     <Box>
       <SelectorHeader leading={<PersonIcon fontSize="large" />} title="Choose Person" subtitle={where} />
+      {failure !== undefined && <ChoiceFailure error={failure} what="The person could not be attached" />}
       {'error' in fetched ? (
         <FetchFailure error={fetched.error} onRetry={() => setAttempt((n) => n + 1)} />
       ) : (
@@ -72,23 +85,20 @@ export function PersonSelectorPage({ onChangePage }: ChildPageProps) {
           {fetched.persons.map((person, i) => {
             const name = person.getName() ?? '';
             return (
-              <ListItem
+              <ChoiceRow
                 key={`${person.node.id}/${i}`}
-                divider
-                data-person={person.node.id}
-                secondaryAction={
-                  <IconButton edge="end" aria-label={`Select ${name}`} onClick={() => onSelect(person)}>
-                    <ArrowForwardIcon />
-                  </IconButton>
-                }
-              >
-                <ListItemAvatar>
-                  <Avatar src={personPictureUrl(person)} alt={name}>
+                dataPerson={person.node.id}
+                name={name}
+                subtitle={personSubtitle(person)}
+                applying={applying === i}
+                disabled={applying !== undefined && applying !== i}
+                onSelect={() => onSelect(person, i)}
+                avatar={
+                  <Avatar src={personPictureUrl(person)} alt="">
                     <PersonIcon />
                   </Avatar>
-                </ListItemAvatar>
-                <ListItemText primary={name} secondary={personSubtitle(person)} />
-              </ListItem>
+                }
+              />
             );
           })}
         </List>

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Avatar, Box, IconButton, List, ListItem, ListItemAvatar, ListItemText } from '@mui/material';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { Avatar, Box, List } from '@mui/material';
 import WorkspacesIcon from '@mui/icons-material/Workspaces';
 import { Loading } from '../ui/loading';
 import type { ChildPageProps } from '../ui/pages';
@@ -8,6 +7,7 @@ import type { UsecaseContext } from './usecaseContext';
 import { ResourceImage } from '../resources/ResourceImage';
 import { errorText } from '../dialogs';
 import { Log } from '../log';
+import { ChoiceFailure, ChoiceRow } from './ChoiceRow';
 import { SelectorHeader } from './SelectorHeader';
 import { putInForce } from './usecaseSelection';
 import { useSession } from './sessionContext';
@@ -21,6 +21,9 @@ export function UsecaseSelectorPage({ onChangePage }: ChildPageProps) {
   const user = session?.user;
   const [fetched, setFetched] = useState<Fetched | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
+  // The row whose choice is being applied, and the failure of the last choice.
+  const [applying, setApplying] = useState<number | undefined>(undefined);
+  const [failure, setFailure] = useState<unknown>(undefined);
 
   useEffect(() => {
     if (!user) return;
@@ -38,9 +41,21 @@ export function UsecaseSelectorPage({ onChangePage }: ChildPageProps) {
   if (!session || !user) return null;
   if (!fetched) return <Loading />;
 
-  const onSelect = (usecase: UsecaseContext) => {
-    // Not waited for, and a failure is not shown: the selector stays.
-    putInForce(session, usecase).then(onChangePage, (e: unknown) => Log.warning('use case not chosen: ' + errorText(e).message));
+  const onSelect = (usecase: UsecaseContext, row: number) => {
+    setApplying(row);
+    setFailure(undefined);
+    // A failure is shown and the selector stays, for another choice.
+    putInForce(session, usecase).then(
+      (page) => {
+        setApplying(undefined);
+        onChangePage(page);
+      },
+      (e: unknown) => {
+        Log.warning('use case not chosen: ' + errorText(e).message);
+        setApplying(undefined);
+        setFailure(e);
+      },
+    );
   };
 
   return (
@@ -50,6 +65,7 @@ export function UsecaseSelectorPage({ onChangePage }: ChildPageProps) {
         title="Choose usecase"
         subtitle="with corresponding collaboration"
       />
+      {failure !== undefined && <ChoiceFailure error={failure} what="The use case could not be chosen" />}
       {'error' in fetched ? (
         <FetchFailure error={fetched.error} onRetry={() => setAttempt((n) => n + 1)} />
       ) : (
@@ -57,26 +73,23 @@ export function UsecaseSelectorPage({ onChangePage }: ChildPageProps) {
           {fetched.usecases.map((usecase, i) => {
             const name = usecase.knowledge.getName() ?? '';
             return (
-              <ListItem
+              <ChoiceRow
                 key={`${usecase.collaboration.id}/${usecase.knowledge.id}/${i}`}
-                divider
-                secondaryAction={
-                  <IconButton edge="end" aria-label={`Select ${name}`} onClick={() => onSelect(usecase)}>
-                    <ArrowForwardIcon />
-                  </IconButton>
-                }
-              >
-                <ListItemAvatar>
-                  {usecase.knowledge.image ? (
-                    <ResourceImage image={usecase.knowledge.image} alt={name} />
+                name={name}
+                subtitle={usecase.collaboration.getName() ?? ''}
+                applying={applying === i}
+                disabled={applying !== undefined && applying !== i}
+                onSelect={() => onSelect(usecase, i)}
+                avatar={
+                  usecase.knowledge.image ? (
+                    <ResourceImage image={usecase.knowledge.image} alt="" />
                   ) : (
                     <Avatar sx={{ width: 24, height: 24 }}>
                       <WorkspacesIcon fontSize="small" />
                     </Avatar>
-                  )}
-                </ListItemAvatar>
-                <ListItemText primary={name} secondary={usecase.collaboration.getName() ?? ''} />
-              </ListItem>
+                  )
+                }
+              />
             );
           })}
         </List>

@@ -30,7 +30,8 @@ function SheetEntries({ sheet, metaModel }: { sheet: NotificationsBottomSheet; m
                 justifyContent: 'flex-start',
                 textTransform: 'none',
                 bgcolor: look.color,
-                color: '#fff',
+                // Black or white, whichever reads on the entry's colour.
+                color: (t) => t.palette.getContrastText(look.color),
                 borderRadius: 0,
                 '&:hover': { bgcolor: look.color },
               }}

@@ -8,7 +8,7 @@ import { ErrorDialog, InfoDialog, LoadingDialog } from '../dialogs';
 import { AssetIcon } from './AssetIcon';
 import { DigitsField } from './DigitsField';
 import { RestoreAndSave, RouteTitleBar } from './RouteTitleBar';
-import { applyAddress, MODULE_PORT_FIELDS, restoreDefaultSettings } from './connexion';
+import { applyAddress, MODULE_PORT_FIELDS, restoreDefaultSettings, zoltaAddressWith } from './connexion';
 import { isPort, MAX_PORT } from './digits';
 import { storeOrReport } from './storeOrReport';
 
@@ -52,11 +52,10 @@ export function ConnexionVornPage({ context, close }: ConnexionVornPageProps) {
   const onPing = async () => {
     const loading = new LoadingDialog();
     void loading.show();
-    // The ping tries the typed address: it becomes the server address, without counting as a change.
-    context.store.settings.vorn_address_ip_or_dns = text;
-    rebuild();
+    // The ping tries the typed address without keeping it: only a save applies it, so leaving
+    // with the back arrow keeps the address that worked before.
     try {
-      await context.system.ping();
+      await context.system.ping(zoltaAddressWith(context.store.settings, text));
     } catch (error) {
       loading.dismiss();
       console.debug(error);
@@ -124,7 +123,8 @@ export function ConnexionVornPage({ context, close }: ConnexionVornPageProps) {
               height: 80,
               flexDirection: 'column',
               bgcolor: orange[500],
-              color: '#fff',
+              // Black reads on orange (white does not).
+              color: '#000',
               '&:hover': { bgcolor: orange[700] },
             }}
           >

@@ -32,7 +32,9 @@ export function SettingTile({ icon, title, value, onPress }: SettingTileProps) {
     </>
   );
   return onPress ? (
-    <ListItemButton onClick={onPress}>{body}</ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onPress}>{body}</ListItemButton>
+    </ListItem>
   ) : (
     <ListItem>{body}</ListItem>
   );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SettingsStore } from '../config/settingsStore';
 import { Settings } from '../config/settings';
-import { applyAddress, pingPageUrl, restoreDefaultSettings } from './connexion';
+import { applyAddress, pingPageUrl, restoreDefaultSettings, zoltaAddressWith } from './connexion';
 
 describe('server connection settings', () => {
   it('applies a typed address only when it differs', () => {
@@ -22,6 +22,18 @@ describe('server connection settings', () => {
     s.vorn_address_ip_or_dns = address;
     s.zolta_port = port;
     expect(pingPageUrl(s)).toBe(url);
+  });
+
+  it.each([
+    ['10.0.0.9', 'http://10.0.0.9:9101/zolta'],
+    ['https://other.example/', 'https://other.example/zolta'],
+  ])('tries %j with the ports in force, leaving the settings as they were', (typed, zolta) => {
+    const s = new Settings();
+    s.vorn_address_ip_or_dns = '192.168.1.2';
+    s.zolta_port = 9101;
+    const before = JSON.stringify(s.toJson());
+    expect(zoltaAddressWith(s, typed)).toBe(zolta);
+    expect(JSON.stringify(s.toJson())).toBe(before);
   });
 
   it('restores every default, in a new object, and tells whether the address changed', () => {

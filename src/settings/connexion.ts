@@ -26,6 +26,15 @@ export function pingPageUrl(settings: Settings): string {
   return settings.getZoltaAddress() + PING_PATH;
 }
 
+/**
+ * The ZOLTA address the settings would give with another server address; the settings stay as
+ * they are (a ping tries a typed address without keeping it).
+ */
+export function zoltaAddressWith(settings: Settings, address: string): string {
+  const trial = Object.assign(Object.create(Object.getPrototypeOf(settings) as object) as Settings, settings, { vorn_address_ip_or_dns: address });
+  return trial.getZoltaAddress();
+}
+
 /** Makes the typed text the server address; answers whether it differed from it. */
 export function applyAddress(settings: Settings, text: string): boolean {
   if (text === settings.vorn_address_ip_or_dns) return false;

@@ -8,7 +8,18 @@ export interface RouteEntry {
 }
 
 /** What each of our browser history entries stands for. */
-type HistoryMark = 'route' | 'guard';
+type HistoryMark = 'route' | 'guard' | 'page';
+
+/** The history state of a page of the shell. */
+export interface PageEntryState {
+  readonly plumo: 'page';
+  readonly key: string;
+}
+
+export function isPageEntry(state: unknown): state is PageEntryState {
+  const s = state as { plumo?: unknown; key?: unknown } | null;
+  return s?.plumo === 'page' && typeof s.key === 'string';
+}
 
 /**
  * Stack of named routes over the home shell. `push` answers a promise of the value the route
@@ -19,6 +30,9 @@ type HistoryMark = 'route' | 'guard';
  * and sheets share one "guard" entry above whatever is under them, pushed when the first of them
  * opens, so that back closes them instead of leaving. A guard left behind by an overlay closed
  * from the screen costs nothing: the next back finds nothing to close there and goes on back.
+ *
+ * Each page the shell switches to holds an entry too, with the page's address: a back that finds
+ * nothing open to close hands the entry it lands on to the page handler, which shows that page.
  */
 export class AppNavigator extends Observable {
   private static single: AppNavigator | undefined;
@@ -31,6 +45,8 @@ export class AppNavigator extends Observable {
   private backHandlers: Array<() => boolean> = [];
   private dialogCloser: () => boolean = () => false;
   private dialogsOpen: () => boolean = () => false;
+  /** Shows the page of the entry a back landed on; answers false when it is none of the shell's. */
+  private pageHandler: (state: unknown) => boolean = () => false;
   private attached = false;
 
   static get instance(): AppNavigator {
@@ -50,6 +66,32 @@ export class AppNavigator extends Observable {
   setDialogs(closer: () => boolean, anyOpen: () => boolean): void {
     this.dialogCloser = closer;
     this.dialogsOpen = anyOpen;
+  }
+
+  /** How the shell shows the page of the history entry a back lands on. */
+  setPageHandler(handler: (state: unknown) => boolean): void {
+    this.pageHandler = handler;
+  }
+
+  /**
+   * The shell shows a page: a new history entry at its address, or the current one rewritten
+   * (`replace`, and in place of a guard that an overlay closed from the screen left behind).
+   */
+  showPage(key: string, address: string, replace = false): void {
+    this.attach();
+    if (!this.attached) return;
+    const state: PageEntryState = { plumo: 'page', key };
+    const top = this.marks[this.marks.length - 1];
+    if (replace || top === 'guard') {
+      history.replaceState(state, '', address);
+      if (top === undefined) this.marks.push('page');
+      else this.marks[this.marks.length - 1] = 'page';
+      // Overlays still open keep a guard above the page.
+      if (top === 'guard' && this.dialogsOpen()) this.overlayOpened();
+      return;
+    }
+    this.marks.push('page');
+    history.pushState(state, '', address);
   }
 
   /** A dialog or sheet has opened: make sure back reaches it before the page under it. */
@@ -142,7 +184,9 @@ export class AppNavigator extends Observable {
       }
       return;
     }
-    // Nothing was open: go on back, past any guard left behind.
+    // Nothing was open: an entry of a page shows that page; anything else (a guard left behind)
+    // is passed on the way back.
+    if (this.pageHandler(history.state)) return;
     history.back();
   }
 

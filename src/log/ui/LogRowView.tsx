@@ -1,7 +1,8 @@
 import { IconButton, ListItem, ListItemIcon, ListItemText } from '@mui/material';
 import EditIcon from '@mui/icons-material/Edit';
+import type { Theme } from '@mui/material/styles';
 import type { LogRow } from '..';
-import { LevelIcon, levelCssColor } from './levelAppearance';
+import { LevelIcon, readableLevelColor } from './levelAppearance';
 
 /** One record of the logs page: level icon, message in the level's colour, details button. */
 export function LogRowView({ row, onDetails }: { row: LogRow; onDetails: (row: LogRow) => void }) {
@@ -24,7 +25,7 @@ export function LogRowView({ row, onDetails }: { row: LogRow; onDetails: (row: L
           primary: {
             'data-part': 'message',
             sx: {
-              color: levelCssColor(row.level),
+              color: (t: Theme) => readableLevelColor(row.level, t.palette.background.default),
               display: '-webkit-box',
               WebkitBoxOrient: 'vertical',
               WebkitLineClamp: 2,
