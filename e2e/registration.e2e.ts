@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, expectAccessible, storedTexts } from './fixtures';
+import { test, expect, expectAccessible, storedTexts, openMenu } from './fixtures';
 
 const PNG = readFileSync(fileURLToPath(new URL('../public/icons/icon-192.png', import.meta.url)));
 
@@ -85,6 +85,9 @@ test.describe('registration', () => {
     const stored = await storedTexts(app);
     expect(stored).not.toContain('ann:secret1');
     expect(stored).not.toContain(Buffer.from('ann:secret1').toString('base64'));
+    // Signed out, the login page offers the remembered credentials again.
+    await openMenu(app, 'Disconnect');
+    await expect(app.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
     await app.reload();
     await expect(app.getByLabel('Login', { exact: true })).toHaveValue('ann');
     await expect(app.getByLabel('Password', { exact: true })).toHaveValue('secret1');
@@ -114,7 +117,7 @@ test.describe('registration', () => {
     }
     await expect(app.getByRole('dialog')).toHaveCount(0);
     expect(sent).toEqual([]);
-    await expect(app.getByRole('heading', { name: 'Create Account' })).toBeVisible();
+    await expect(app.locator('main').getByRole('heading', { name: 'Create Account' })).toBeVisible();
   });
 
   test('a password under six characters is too short', async ({ app }) => {

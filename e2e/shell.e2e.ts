@@ -168,7 +168,7 @@ function pushTask(sim: Simulator, userId: string, taskId: string, name: string):
 }
 
 test.describe('announcements in the background', () => {
-  test.use({ permissions: ['geolocation', 'notifications'] });
+  test.use({ permissions: ['geolocation', 'notifications'], serviceWorkers: 'allow' });
 
   test('a task pushed while the page is hidden raises a system notification that opens the tasks page', async ({ app, sim }) => {
     const tao = seedPlayer(sim, 'tao');

@@ -52,7 +52,7 @@ function GpsSensorButton({ user }: { user: SystemUser }) {
       redraw();
     }
   };
-  const icon = busy ? <CircularProgress size={18} color="inherit" /> : running ? <MyLocationIcon /> : <GpsFixedIcon />;
+  const icon = busy ? <CircularProgress size={18} color="inherit" aria-hidden /> : running ? <MyLocationIcon /> : <GpsFixedIcon />;
   return (
     <Buttons>
       <Button variant="contained" startIcon={icon} disabled={busy} onClick={() => void run()}>

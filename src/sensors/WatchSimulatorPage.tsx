@@ -71,7 +71,7 @@ export function WatchSimulatorPage({ onChangePage, values, session, register }: 
         <Header />
         <Stack sx={{ alignItems: 'center', p: 2, gap: 2 }}>
           <Typography>Watch Not Started !!!</Typography>
-          <Button variant="contained" startIcon={creating ? <CircularProgress size={18} color="inherit" /> : <WatchIcon />} disabled={creating} onClick={() => void createAndStart().then(redraw)}>
+          <Button variant="contained" startIcon={creating ? <CircularProgress size={18} color="inherit" aria-hidden /> : <WatchIcon />} disabled={creating} onClick={() => void createAndStart().then(redraw)}>
             Create and Start Watch
           </Button>
         </Stack>

@@ -4,7 +4,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 export function Loading() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 6, gap: 2 }} role="status">
-      <CircularProgress />
+      <CircularProgress aria-hidden />
       <Typography>Loading ...</Typography>
     </Box>
   );
