@@ -67,8 +67,11 @@ function MapEvents({ onTap }: { onTap: (at: LatLng) => void }) {
 /** Where the map opens: the given centre at zoom 15, else over the situation's markers, else the world. */
 function initialView(start: MapStart, markers: readonly MapMarker[]): { center?: L.LatLngExpression; zoom?: number; bounds?: L.LatLngBoundsExpression } {
   if (start.centre) return { center: [start.centre.lat, start.centre.lng], zoom: MAP_ZOOM };
-  if (markers.length > 0) return { bounds: L.latLngBounds(markers.map((m) => [m.position.lat, m.position.lng])).pad(0.1) };
-  return { center: [20, 0], zoom: 2 };
+  if (markers.length === 0) return { center: [20, 0], zoom: 2 };
+  const bounds = L.latLngBounds(markers.map((m) => [m.position.lat, m.position.lng]));
+  // One place (or several at one point) has no extent to fit: centre on it.
+  if (bounds.getNorth() - bounds.getSouth() < 1e-4 && bounds.getEast() - bounds.getWest() < 1e-4) return { center: bounds.getCenter(), zoom: MAP_ZOOM };
+  return { bounds: bounds.pad(0.1) };
 }
 
 /**
@@ -188,7 +191,7 @@ export function MapPage({ onChangePage, environment: env }: ChildPageProps & { e
     if (!started) return <Loading />;
     if ('error' in started) {
       return (
-        <Box sx={{ p: 2 }} role="alert">
+        <Box sx={{ p: 2 }}>
           <Alert severity="error" sx={{ mb: 2 }}>
             {errorText(started.error).message}
           </Alert>

@@ -47,7 +47,7 @@ function Entry({ index, selected, label, name, onSelect, disabled, children }: {
 export function MapRail({ concepts, counts, selected, onSelect, busy }: MapRailProps) {
   return (
     <Box component="nav" aria-label="Concepts to place" sx={{ width: 80, flexShrink: 0, overflowY: 'auto', height: '100%', bgcolor: 'background.paper' }}>
-      <List disablePadding>
+      <List disablePadding component="div">
         <Entry index={0} selected={selected === 0} label="refresh map" name="refresh map" onSelect={onSelect} disabled={busy}>
           <RefreshIcon />
         </Entry>

@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import L from 'leaflet';
 import { Marker, Tooltip } from 'react-leaflet';
 import type { MapMarker } from './mapMarker';
@@ -62,8 +62,15 @@ export const MarkerWithTooltip = memo(function MarkerWithTooltip({ marker, selec
     [],
   );
   const name = markerName(marker);
+  const layer = useRef<L.Marker>(null);
+  // Leaflet reads alt and title once: a renamed node is named again here.
+  useEffect(() => {
+    const element = layer.current?.getElement();
+    element?.setAttribute('alt', name);
+    element?.setAttribute('title', name);
+  }, [name]);
   return (
-    <Marker position={[marker.position.lat, marker.position.lng]} icon={icon} eventHandlers={handlers} alt={name} title={name} zIndexOffset={selected ? 1000 : 0}>
+    <Marker ref={layer} position={[marker.position.lat, marker.position.lng]} icon={icon} eventHandlers={handlers} alt={name} title={name} zIndexOffset={selected ? 1000 : 0}>
       <Tooltip direction="top" offset={[0, -12]}>
         {marker.message}
       </Tooltip>
