@@ -8,7 +8,8 @@ import type { MarkerProvider } from './markerProvider';
 /**
  * Puts a marker in the holder for every node whose first item view has a point with a latitude and
  * a longitude, replacing a marker of the same node; the holder's listeners hear of it once, at the
- * end. A node that cannot be drawn (no icon) is left out with a warning: the others still show.
+ * end. A node that cannot be drawn (unknown concept, no icon) is left out with a warning: the others
+ * still show.
  */
 export function addGeoLocatedMarkers(holder: MarkerProvider, nodes: readonly Node[], metaModel: EffectiveMetaModel): number {
   let added = 0;
@@ -17,7 +18,10 @@ export function addGeoLocatedMarkers(holder: MarkerProvider, nodes: readonly Nod
     if (point?.latitude === undefined || point.longitude === undefined) continue;
     try {
       const concept = node.type ? EffectiveMetaModelUtil.instance.getConceptByType(node.type, metaModel) : undefined;
-      holder.addMarker(createMarker({ lat: point.latitude, lng: point.longitude }, node, concept), false);
+      if (!concept) throw new Error(`no concept ${node.type?.toString() ?? ''} in the meta-model`);
+      const marker = createMarker({ lat: point.latitude, lng: point.longitude }, node, concept);
+      if (!marker.icon) throw new Error('Impossible to find icon');
+      holder.addMarker(marker, false);
       added++;
     } catch (e) {
       Log.warning(`no marker for node ${node.id ?? ''}: ${errorText(e)}`);
