@@ -175,13 +175,17 @@ test.describe('one session per sign-in', () => {
     await expect.poll(() => sim.channelSubscribers(ids[0])).toBe(0);
     const before = await deviceCalls(phone);
     expect(before.badge.at(-1)).toBe('clear');
+    // Gone from the platform while nobody listens: only the last session's holder could still show it.
+    await expect.poll(() => sim.channelSubscribers('shift_team/quay')).toBe(0);
+    sim.state.situation.delete(knowledge, { node: [actuality('alert_quay', 'Quay fire')], edge: [] });
 
     await signIn(phone, 'ben', 'ben');
     await expect(shownPage(phone)).toHaveAttribute('data-page', 'map');
     await expect.poll(() => [sim.channelSubscribers('shift_team/quay'), sim.channelSubscribers(ids[1])]).toEqual([1, 1]);
     expect(await heldAlerts(phone)).toEqual([]);
     expect(await heldTasks(phone)).toEqual([]);
-    expect(await heldMarkers(phone)).not.toContain('alert_quay');
+    // The map the new user lands on loads the space's geolocated nodes afresh from the platform.
+    await expect.poll(async () => (await heldMarkers(phone)).sort()).toEqual(['person_ana', 'person_ben']);
     await expect(sheet(phone)).toHaveCount(0);
     // Not a known node to the new user: the same alert is announced to them in full.
     sim.state.situation.synchronise(knowledge, { node: [actuality('alert_quay', 'Quay fire')], edge: [] });

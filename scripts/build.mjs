@@ -17,7 +17,11 @@ for (const f of readdirSync(join(root, 'scripts')).filter((n) => /^assets-.*\.mj
   const r = spawnSync('node', [join('scripts', f)], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
-const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
+// Development builds (npm start, the browser tests) draw the simulator's own demo tiles, served
+// beside the client, so the map shows without internet; a release build keeps OpenStreetMap's.
+const env = { ...process.env };
+if (env.VITE_PLUMO_DEVELOPMENT === 'true' && !env.VITE_PLUMO_TILE_URL) env.VITE_PLUMO_TILE_URL = '/tiles/{z}/{x}/{y}.png';
+const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], { cwd: root, stdio: 'inherit', env });
 if (r.status !== 0) process.exit(r.status ?? 1);
 try {
   const report = await finishDist({ dist: out, maps: `${out}-sourcemaps`, cache: join(root, 'node_modules', '.cache', 'plumo-compress') });

@@ -66,7 +66,7 @@ export function assignedTo(personId: string, userId: string): ReturnType<typeof 
   return makeEdge(`edge_assigned_${personId}`, TYPES.assignedTo, personId, userId, [property('name', 'Assigned_To')]);
 }
 
-/** World / RealWorld: two persons nobody plays yet ("demo" chooses one), two alerts, two goods. */
+/** World / RealWorld: two persons nobody plays yet ("demo" chooses one), alerts of each kind and goods around them. */
 export function realWorldModel(): ModelJson {
   return {
     node: [
@@ -76,6 +76,11 @@ export function realWorldModel(): ModelJson {
       alert('alert_cyclist', TYPES.injured, 'Injured cyclist', 'Cyclist down near the bridge', [43.5981, 1.4428]),
       good('good_hospital', 'Purpan hospital', `${IMAGES}/hospital.svg`, [43.6113, 1.4016]),
       good('good_ambulance', 'Ambulance 12', `${IMAGES}/good.svg`, [43.6012, 1.4525]),
+      alert('alert_quay_flood', TYPES.flood, 'Flooded quay', 'Water over the Daurade quay', [43.6011, 1.4395]),
+      alert('alert_market_fire', TYPES.fire, 'Fire at the market', 'Stall on fire', [43.6072, 1.4478]),
+      alert('alert_fall', TYPES.injured, 'Fall in the metro', 'Passenger hurt on the stairs', [43.6046, 1.4491]),
+      good('good_pump', 'Water pump 4', `${IMAGES}/good.svg`, [43.6001, 1.4413]),
+      good('good_shelter', 'Capitole shelter', `${IMAGES}/good.svg`, [43.6043, 1.4437]),
     ],
     edge: [],
   };

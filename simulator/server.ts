@@ -16,6 +16,7 @@ import { demoScenario, type Scenario } from './scenario';
 import type { QueryLimits } from './query/evaluate';
 import { UploadStore, type UploadQuota } from './resources/uploads';
 import { DataFolder } from './state/dataFolder';
+import { TILES_PATH, tileRoutes } from './tiles/tileRoutes';
 import { PlatformState } from './state/state';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -87,10 +88,12 @@ interface ServerOptions {
   staticDir?: string;
   /** Whether the development services answer (the gateway only); undefined: not mounted. */
   devEndpoints?: boolean;
+  /** Serves the demo map tiles (the gateway only). */
+  tiles?: boolean;
   log?: (line: string) => void;
 }
 
-async function buildServer(ctx: SimulatorContext, modules: readonly ModuleName[], { staticDir, devEndpoints, log }: ServerOptions): Promise<FastifyInstance> {
+async function buildServer(ctx: SimulatorContext, modules: readonly ModuleName[], { staticDir, devEndpoints, tiles, log }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, forceCloseConnections: true, frameworkErrors: answerFrameworkError });
   app.decorateRequest('user', null);
   // What a request changed is on disk before its answer leaves.
@@ -106,6 +109,7 @@ async function buildServer(ctx: SimulatorContext, modules: readonly ModuleName[]
   if (modules.includes('dunmo')) await installChannelRoutes(app, ctx.state, ctx.channels, log);
   for (const name of modules) await mountModule(app, name, ctx);
   if (devEndpoints !== undefined) await app.register(devRoutes({ enabled: devEndpoints, state: ctx.state, hub: ctx.channels }), { prefix: DEV_PATH });
+  if (tiles) await app.register(tileRoutes(), { prefix: TILES_PATH });
   await installClientApp(app, staticDir, isModulePath);
   return app;
 }
@@ -158,7 +162,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     return c;
   };
   try {
-    const gateway = await buildServer(ctx, MODULE_NAMES, { staticDir: opts.staticDir, devEndpoints: opts.devEndpoints ?? false, log: opts.log });
+    const gateway = await buildServer(ctx, MODULE_NAMES, { staticDir: opts.staticDir, devEndpoints: opts.devEndpoints ?? false, tiles: true, log: opts.log });
     started.push(gateway);
     const gatewayPort = await listen(gateway, host, opts.gatewayPort ?? DEFAULT_GATEWAY_PORT);
 

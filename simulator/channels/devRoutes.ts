@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { asObject, readInt, readText } from '../../src/model/json';
+import { asObject, readArray, readInt, readReal, readText } from '../../src/model/json';
+import { FILL_LIMIT, generatedNodes } from '../generatedNodes';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { installJsonBody } from '../http/jsonBody';
 import type { PlatformState } from '../state/state';
@@ -71,6 +72,26 @@ export function devRoutes({ enabled, state, hub }: DevRoutesOptions): FastifyPlu
       const channel = resolveChannel(state, name);
       if (!channel) throw notFound(`No channel ${name}`);
       return runBurst(hub, { channel, method: method as BurstMethod, rate, seconds, nodes });
+    });
+
+    // Fills a knowledge space with generated geolocated nodes (quietly: no channel event for them).
+    app.post('/fill', async (request) => {
+      const o = asObject(request.body);
+      const [collaboration, knowledgeSpace] = (['collaboration', 'knowledgeSpace'] as const).map((k) => readText(o, k));
+      const count = readInt(o, 'count');
+      if (collaboration === undefined || knowledgeSpace === undefined || count === undefined) {
+        throw badRequest('The request needs "collaboration", "knowledgeSpace" and "count"');
+      }
+      if (count < 1 || count > FILL_LIMIT) throw badRequest(`"count" must be from 1 to ${FILL_LIMIT}`);
+      const space = state.workspaces.spaceByNames(collaboration, knowledgeSpace);
+      if (!space) throw notFound(`No knowledge space ${knowledgeSpace} in ${collaboration}`);
+      const centre = readArray(o, 'centre')?.map((v) => (typeof v === 'number' ? v : NaN)) ?? [43.6, 1.44];
+      if (centre.length !== 2 || centre.some((v) => !Number.isFinite(v))) throw badRequest('"centre" must be [latitude, longitude]');
+      const spread = readReal(o, 'spread') ?? 0.05;
+      const first = readInt(o, 'first') ?? 0;
+      const model = generatedNodes({ count, centre: [centre[0], centre[1]], spread, first });
+      state.situation.synchronise(space, model, undefined, { quiet: true });
+      return { space: space.id, added: model.node.length };
     });
 
     app.post('/close-channels', async () => ({ closed: hub.closeAll() }));

@@ -15,6 +15,7 @@ export const REMOVE_NODE = 'removeNodeEvent';
  */
 export function publishModelChanges(state: PlatformState, hub: ChannelHub, report?: (error: Error) => void): () => void {
   return state.situation.onChange((change) => {
+    if (change.quiet) return;
     try {
       const space = state.workspaces.space(change.spaceId);
       if (!space) return;

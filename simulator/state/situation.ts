@@ -27,6 +27,8 @@ export interface SituationChange {
   /** For each upserted node, in order: whether it was not stored before. */
   created: boolean[];
   removed: ModelJson;
+  /** Made without telling the channels (generated fillings). */
+  quiet?: boolean;
 }
 
 export interface FindRequest {
@@ -119,7 +121,7 @@ export class SituationModels {
   }
 
   /** Stores the model's nodes and edges, replacing those with the same keys; all or nothing. */
-  synchronise(space: SpaceRef, model: ModelJson, userId?: string): ModelJson {
+  synchronise(space: SpaceRef, model: ModelJson, userId?: string, { quiet = false }: { quiet?: boolean } = {}): ModelJson {
     const g = this.graph(space.id);
     const inherits = this.workspaces.knowledgeSpaces.get(space.id)?.inherits ?? new Map<string, string[]>();
     const members = this.members(space);
@@ -167,7 +169,7 @@ export class SituationModels {
     });
     for (const e of edges) g.edges.set(e.key, e);
     const upserted = answer({ nodes, edges });
-    this.emit({ spaceId: space.id, userId, upserted, created, removed: { node: [], edge: [] } });
+    this.emit({ spaceId: space.id, userId, upserted, created, removed: { node: [], edge: [] }, quiet });
     return upserted;
   }
 

@@ -4,6 +4,7 @@ import { asObject, childPath, enumByName, JsonReadError, readBool, readInt, read
 import { LogLevel } from '../log/level';
 import { Log } from '../log';
 import { platform } from '../platform';
+import type { LatLng } from '../model/geolocation';
 
 /** What the screen toolkit needs to draw the theme. */
 export interface ThemeData {
@@ -68,6 +69,8 @@ export class Settings {
   // Run-time only, never stored.
   appBadgeSupported: boolean | undefined = undefined;
   forcePrediction = true;
+  /** Where the map centres once when it next opens ("Show on map"); the map clears it. */
+  mapCenter: LatLng | undefined = undefined;
 
   /** Starts from the defaults and overwrites each member present with a non-null value. */
   static fromJson(json: unknown): Settings {

@@ -7,6 +7,12 @@ export class MarkerProvider extends Observable {
   // with ten thousand markers as with ten; the list is made again only when it is read.
   private readonly byId = new Map<string | undefined, MapMarker>();
   private list: readonly MapMarker[] | undefined = [];
+  /** Whether the geolocated nodes of the use case have been loaded into the holder. */
+  loaded = false;
+
+  get size(): number {
+    return this.byId.size;
+  }
 
   get markers(): readonly MapMarker[] {
     return (this.list ??= [...this.byId.values()]);

@@ -1,8 +1,7 @@
 // The person workflow of a session: putting a use case in force from the selector, and taking up
 // a person. Both selectors and the platform's person assignment go through here.
-import { createMarker } from '../map/createMarker';
-import { EffectiveMetaModelUtil, usecaseMetaModel } from '../model/construction';
-import { errorText, Log } from '../log';
+import { addGeoLocatedMarkers } from '../map/loadMarkers';
+import { usecaseMetaModel } from '../model/construction';
 import { Person } from './person';
 import type { UsecaseContext } from './usecaseContext';
 import type { UserSession } from './userSession';
@@ -22,16 +21,7 @@ export async function getPersons(session: UserSession): Promise<Person[]> {
 /** Puts a marker on the map for every node of the use case drawn at a point. */
 export async function getGeoLocInstances(session: UserSession): Promise<void> {
   const metaModel = usecaseMetaModel(session.user.usecaseContext);
-  for (const node of await session.drivers.usecaseClient.getGeoLocInstances()) {
-    const point = node.geolocation!.itemView![0].point!;
-    const concept = node.type ? EffectiveMetaModelUtil.instance.getConceptByType(node.type, metaModel) : undefined;
-    try {
-      session.markerProvider.addMarker(createMarker({ lat: point.latitude!, lng: point.longitude! }, node, concept));
-    } catch (e) {
-      // A node that cannot be drawn (no icon) stays off the map.
-      Log.warning(`no marker for node ${node.id ?? ''}: ${errorText(e)}`);
-    }
-  }
+  addGeoLocatedMarkers(session.markerProvider, await session.drivers.usecaseClient.getGeoLocInstances(), metaModel);
 }
 
 /**

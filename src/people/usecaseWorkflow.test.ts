@@ -70,7 +70,8 @@ describe('getGeoLocInstances', () => {
       ['fire1', { lat: 44, lng: 2 }],
       ['p1', { lat: 43.7, lng: 1.5 }],
     ]);
-    expect(notified).toBe(3);
+    // The whole answer reaches the listeners at once.
+    expect(notified).toBe(1);
     const person = markers.getById('p1')!;
     expect(person.concept?.type.toString()).toBe(PERSON);
     expect(person.message).toBe('name of p1');

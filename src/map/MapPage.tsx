@@ -1,0 +1,257 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Alert, Box, Button, Divider, Fab, LinearProgress, Tooltip as Hint } from '@mui/material';
+import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
+import CloseIcon from '@mui/icons-material/Close';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './map.css';
+import { AttributionControl, MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { ErrorDialog, errorText } from '../dialogs';
+import { useObservable } from '../lib/observable';
+import { TILE_SUBDOMAINS, TILE_URL_TEMPLATE } from '../lib/buildConfig';
+import { consoleLine, Log } from '../log';
+import type { LatLng } from '../model/geolocation';
+import type { EffectiveConcept } from '../model/meta';
+import type { MapPageState } from '../realtime/childPageState';
+import { usePageState } from '../realtime/usePageState';
+import { Loading } from '../ui/loading';
+import type { ChildPageProps } from '../ui/pages';
+import { createMarker } from './createMarker';
+import { deleteMarker, placeNode, saveMarker } from './mapActions';
+import type { MapEnvironment } from './mapEnvironment';
+import type { MapMarker } from './mapMarker';
+import { startMap, type MapStart } from './mapStart';
+import { MapRail } from './MapRail';
+import { MarkerLayer } from './MarkerLayer';
+import { markerCounts } from './railEntries';
+import { NodeDrawer } from './NodeDrawer';
+
+export const MAP_ZOOM = 15;
+export const ATTRIBUTION = '© OpenStreetMap contributors';
+
+type Started = { start: MapStart } | { error: unknown };
+
+/** The page fills the screen below the app bar. */
+function useFillHeight(): [React.RefObject<HTMLDivElement | null>, number | undefined] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const top = ref.current?.getBoundingClientRect().top ?? 0;
+      setHeight(Math.max(200, window.innerHeight - top - window.scrollY));
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+  return [ref, height];
+}
+
+/** Taps on the map, and the map's size following its box (the rail comes and goes). */
+function MapEvents({ onTap }: { onTap: (at: LatLng) => void }) {
+  const map = useMap();
+  useMapEvents({ click: (e) => onTap({ lat: e.latlng.lat, lng: e.latlng.lng }) });
+  useEffect(() => {
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(map.getContainer());
+    return () => observer.disconnect();
+  }, [map]);
+  // Leaflet's own controls, named for screen readers.
+  useEffect(() => {
+    map.getContainer().setAttribute('aria-label', 'Map');
+    map.getContainer().querySelectorAll('.leaflet-control-zoom a').forEach((a) => a.setAttribute('aria-label', (a as HTMLElement).title));
+  }, [map]);
+  return null;
+}
+
+/** Where the map opens: the given centre at zoom 15, else over the situation's markers, else the world. */
+function initialView(start: MapStart, markers: readonly MapMarker[]): { center?: L.LatLngExpression; zoom?: number; bounds?: L.LatLngBoundsExpression } {
+  if (start.centre) return { center: [start.centre.lat, start.centre.lng], zoom: MAP_ZOOM };
+  if (markers.length === 0) return { center: [20, 0], zoom: 2 };
+  const bounds = L.latLngBounds(markers.map((m) => [m.position.lat, m.position.lng]));
+  // One place (or several at one point) has no extent to fit: centre on it.
+  if (bounds.getNorth() - bounds.getSouth() < 1e-4 && bounds.getEast() - bounds.getWest() < 1e-4) return { center: bounds.getCenter(), zoom: MAP_ZOOM };
+  return { bounds: bounds.pad(0.1) };
+}
+
+/**
+ * The map of the situation: a marker per geolocated node, the user's own at the centre, the node
+ * form in a side drawer, and an add mode that places nodes of a chosen concept where the map is
+ * tapped. Nodes added, moved or removed anywhere move on the map as the channels tell it.
+ */
+export function MapPage({ onChangePage, environment: env }: ChildPageProps & { environment: MapEnvironment }) {
+  const holder = useObservable(env.markerProvider);
+  const [started, setStarted] = useState<Started | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
+  const [addMode, setAddMode] = useState(false);
+  const [railIndex, setRailIndex] = useState(0);
+  const [selectedId, setSelectedId] = useState<string | undefined>(undefined);
+  const [drawerMarker, setDrawerMarker] = useState<MapMarker | undefined>(undefined);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [busy, setBusy] = useState(0);
+  const [ref, height] = useFillHeight();
+
+  const mapState = useRef<MapPageState<MapMarker> | undefined>(undefined);
+  mapState.current ??= {
+    createMarker: (latitude, longitude, node, concept) => {
+      const marker = createMarker({ lat: latitude, lng: longitude }, node, concept);
+      marker.state = mapState.current;
+      return marker;
+    },
+  };
+  // The map target first: the channels take it with the page state registered next.
+  useEffect(() => env.registerMap(mapState.current!));
+
+  const working = useCallback(async <T,>(work: () => Promise<T>): Promise<T> => {
+    setBusy((n) => n + 1);
+    try {
+      return await work();
+    } finally {
+      setBusy((n) => n - 1);
+    }
+  }, []);
+
+  const refresh = useCallback(() => working(() => env.loadMarkers()), [env, working]);
+  usePageState(onChangePage, env.register, () => {
+    refresh().catch((e: unknown) => Log.warning('markers not reloaded: ' + errorText(e).message));
+  });
+
+  useEffect(() => {
+    let live = true;
+    setStarted(undefined);
+    startMap(env, mapState.current).then(
+      (start) => live && setStarted({ start }),
+      (error: unknown) => live && setStarted({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [env, attempt]);
+
+  const metaModel = env.metaModel();
+  const placeable = useMemo<EffectiveConcept[]>(() => metaModel?.getConceptsGeolocalisableByAPoint() ?? [], [metaModel]);
+  const markers = holder.markers;
+  const counts = useMemo(() => {
+    for (const m of markers) m.state = mapState.current;
+    return markerCounts(markers, placeable);
+  }, [markers, placeable]);
+
+  const onTap = useCallback((marker: MapMarker) => {
+    consoleLine('tap on');
+    setSelectedId(marker.node.id);
+  }, []);
+  const onDoubleTap = useCallback((marker: MapMarker) => {
+    consoleLine('double tap on');
+    setSelectedId(marker.node.id);
+    setDrawerMarker(marker);
+    setDrawerOpen(true);
+  }, []);
+
+  const onMapTap = useCallback(
+    (at: LatLng) => {
+      if (!addMode || railIndex < 1) return;
+      const concept = placeable[railIndex - 1];
+      if (!concept) return;
+      working(() => placeNode(env, concept, at, mapState.current)).catch((error: unknown) => {
+        Log.error('node not placed: ' + errorText(error).message);
+        void new ErrorDialog(error).show();
+      });
+    },
+    [addMode, railIndex, placeable, env, working],
+  );
+
+  const onRail = useCallback(
+    (index: number) => {
+      if (index !== 0) {
+        setRailIndex(index);
+        return;
+      }
+      refresh().then(
+        () => setRailIndex(0),
+        (error: unknown) => {
+          setRailIndex(0);
+          void new ErrorDialog(error).show();
+        },
+      );
+    },
+    [refresh],
+  );
+
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const save = useCallback((marker: MapMarker) => saveMarker(env, marker), [env]);
+  const remove = useCallback(
+    async (marker: MapMarker) => {
+      await deleteMarker(env, marker);
+      setSelectedId((id) => (id === marker.node.id ? undefined : id));
+    },
+    [env],
+  );
+
+  const body = (() => {
+    if (!started) return <Loading />;
+    if ('error' in started) {
+      return (
+        <Box sx={{ p: 2 }}>
+          <Alert severity="error" sx={{ mb: 2 }}>
+            {errorText(started.error).message}
+          </Alert>
+          <Button variant="outlined" onClick={() => setAttempt((n) => n + 1)}>
+            Retry
+          </Button>
+        </Box>
+      );
+    }
+    const view = initialView(started.start, markers);
+    return (
+      <Box sx={{ display: 'flex', height: '100%', position: 'relative' }}>
+        {addMode && (
+          <>
+            <MapRail concepts={placeable} counts={counts} selected={railIndex} onSelect={onRail} busy={busy > 0} />
+            <Divider orientation="vertical" flexItem />
+          </>
+        )}
+        <Box sx={{ flex: 1, position: 'relative', minWidth: 0 }}>
+          {busy > 0 && <LinearProgress sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1100 }} aria-label="Working" />}
+          {started.start.positionProblem !== undefined && (
+            <Alert
+              severity="info"
+              role="status"
+              sx={{ position: 'absolute', top: 8, left: 56, right: 8, zIndex: 1050 }}
+              action={
+                <Button color="inherit" size="small" onClick={() => setAttempt((n) => n + 1)}>
+                  Retry
+                </Button>
+              }
+            >
+              Your position is unknown: {started.start.positionProblem}
+            </Alert>
+          )}
+          <MapContainer {...view} style={{ height: '100%', width: '100%' }} attributionControl={false} doubleClickZoom={!addMode}>
+            <TileLayer url={TILE_URL_TEMPLATE} subdomains={TILE_SUBDOMAINS} attribution={ATTRIBUTION} />
+            <AttributionControl position="bottomright" prefix={false} />
+            <MapEvents onTap={onMapTap} />
+            <MarkerLayer holder={holder} selectedId={selectedId} ownId={started.start.personMarker?.node.id} onTap={onTap} onDoubleTap={onDoubleTap} />
+          </MapContainer>
+          <Hint title="Add new concept">
+            <Fab
+              color={addMode ? 'secondary' : 'primary'}
+              aria-label="Add new concept"
+              aria-pressed={addMode}
+              onClick={() => setAddMode((on) => !on)}
+              sx={{ position: 'absolute', right: 16, bottom: 40, zIndex: 1000 }}
+            >
+              {addMode ? <CloseIcon /> : <AddLocationAltIcon />}
+            </Fab>
+          </Hint>
+        </Box>
+      </Box>
+    );
+  })();
+
+  return (
+    <Box ref={ref} sx={{ height: height ?? '70dvh', overflow: 'hidden' }} data-map-page>
+      {body}
+      <NodeDrawer open={drawerOpen} marker={drawerMarker} onClose={closeDrawer} onSave={save} onDelete={remove} />
+    </Box>
+  );
+}

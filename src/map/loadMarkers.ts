@@ -1,0 +1,33 @@
+import { errorText, Log } from '../log';
+import { EffectiveMetaModelUtil } from '../model/construction/effectiveMetaModelUtil';
+import type { EffectiveMetaModel } from '../model/meta';
+import type { Node } from '../model/node';
+import { createMarker } from './createMarker';
+import type { MarkerProvider } from './markerProvider';
+
+/**
+ * Puts a marker in the holder for every node whose first item view has a point with a latitude and
+ * a longitude, replacing a marker of the same node; the holder's listeners hear of it once, at the
+ * end. A node that cannot be drawn (unknown concept, no icon) is left out with a warning: the others
+ * still show.
+ */
+export function addGeoLocatedMarkers(holder: MarkerProvider, nodes: readonly Node[], metaModel: EffectiveMetaModel): number {
+  let added = 0;
+  for (const node of nodes) {
+    const point = node.geolocation?.itemView?.[0]?.point;
+    if (point?.latitude === undefined || point.longitude === undefined) continue;
+    try {
+      const concept = node.type ? EffectiveMetaModelUtil.instance.getConceptByType(node.type, metaModel) : undefined;
+      if (!concept) throw new Error(`no concept ${node.type?.toString() ?? ''} in the meta-model`);
+      const marker = createMarker({ lat: point.latitude, lng: point.longitude }, node, concept);
+      if (!marker.icon) throw new Error('Impossible to find icon');
+      holder.addMarker(marker, false);
+      added++;
+    } catch (e) {
+      Log.warning(`no marker for node ${node.id ?? ''}: ${errorText(e)}`);
+    }
+  }
+  holder.loaded = true;
+  holder.notifyListeners();
+  return added;
+}

@@ -1,0 +1,31 @@
+import type { LatLng } from '../model/geolocation';
+import type { EffectiveMetaModel } from '../model/meta';
+import type { Node } from '../model/node';
+import type { ChildPageState, MapPageState } from '../realtime/childPageState';
+import type { IFiles } from '../server/ports/files';
+import type { IModels } from '../server/ports/models';
+import type { MapMarker } from './mapMarker';
+import type { MarkerProvider } from './markerProvider';
+
+/** What the map page works on, given by the composition root from the signed-in session. */
+export interface MapEnvironment {
+  readonly markerProvider: MarkerProvider;
+  /** The meta-model of the use case in force. */
+  metaModel(): EffectiveMetaModel | undefined;
+  readonly models: Pick<IModels, 'push' | 'removeNodeById'>;
+  readonly files: Pick<IFiles, 'upload'>;
+  /** Loads the geolocated nodes of the use case into the holder. */
+  loadMarkers(): Promise<void>;
+  /** The node of the person the user plays, if any. */
+  personNode(): Node | undefined;
+  /** The device's current position; fails when it cannot be had (refused, off). */
+  currentPosition(): Promise<LatLng>;
+  /** Makes the page the one the channels' events reach. */
+  register(state: ChildPageState): void;
+  /** Makes the page the one whose markers the channels' events update. */
+  registerMap(state: MapPageState<MapMarker>): void;
+  /** Where to centre instead of on the person, once ("Show on map"); taking it clears it. */
+  takeMapCenter(): LatLng | undefined;
+  /** The names of the use case in force (where uploaded pictures of nodes are kept). */
+  usecaseNames(): { collaboration: string; knowledgeSpace: string } | undefined;
+}

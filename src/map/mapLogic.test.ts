@@ -1,0 +1,324 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setImageResolver } from '../model/imageResolver';
+import { EffectiveConcept, EffectiveDomain, MetaGeoLocation, MetaPoint, type EffectiveMetaModel } from '../model/meta';
+import { Geolocation, ItemView, Point, type LatLng } from '../model/geolocation';
+import type { GenericModel } from '../model/genericModel';
+import { Node } from '../model/node';
+import { Property } from '../model/property';
+import { QName } from '../model/qname';
+import { FileUp } from '../server/fileUp';
+import { captureConsoleLines } from '../log';
+import { createMarker } from './createMarker';
+import { addGeoLocatedMarkers } from './loadMarkers';
+import { deleteMarker, placeNode, saveMarker } from './mapActions';
+import type { MapEnvironment } from './mapEnvironment';
+import { MarkerClusters } from './markerClusters';
+import { MarkerProvider } from './markerProvider';
+import { startMap } from './mapStart';
+import { markerCounts, railLabel } from './railEntries';
+
+const PERSON = QName.collab('Person');
+const FIRE = QName.collab('Actuality::Fire');
+
+function metaModel(): EffectiveMetaModel {
+  return EffectiveDomain.fromJson({
+    name: 'floods',
+    effectivePackage: [],
+    globalEffectiveMetaModel: {
+      effectiveMetaModel: {
+        effectiveConcept: [
+          { type: PERSON.toString(), geolocation: { point: { image: 'person.png' } }, metaProperty: [{ name: 'name', type: 'text' }] },
+          { type: FIRE.toString(), geolocation: { point: { image: 'fire.png' } }, metaProperty: [{ name: 'name', type: 'text' }, { name: 'picture', type: 'file' }] },
+          { type: QName.collab('Task').toString() },
+        ],
+      },
+    },
+  }).effectiveMetaModel!;
+}
+
+const concept = (m: EffectiveMetaModel, type: QName) => m.effectiveConcepts.find((c) => c.type.equals(type))!;
+
+function placed(id: string, type: QName | undefined, at?: LatLng, name = id): Node {
+  const node = new Node({ id, type, properties: [new Property('name', name)] });
+  if (at) node.geolocation = new Geolocation({ itemView: [new ItemView({ viewId: `view_${id}`, point: new Point({ latitude: at.lat, longitude: at.lng, image: 'x.png' }) })] });
+  return node;
+}
+
+interface Fake extends MapEnvironment {
+  pushed: GenericModel[];
+  removed: string[];
+  uploads: FileUp[];
+  calls: string[];
+  fail: Partial<Record<'push' | 'remove' | 'upload' | 'load' | 'position', Error>>;
+  person: Node | undefined;
+  centre: LatLng | undefined;
+}
+
+function fakeEnvironment(): Fake {
+  const mm = metaModel();
+  const env: Fake = {
+    pushed: [],
+    removed: [],
+    uploads: [],
+    calls: [],
+    fail: {},
+    person: undefined,
+    centre: undefined,
+    markerProvider: new MarkerProvider(),
+    metaModel: () => mm,
+    models: {
+      push: async (model) => {
+        env.calls.push('push');
+        if (env.fail.push) throw env.fail.push;
+        env.pushed.push(model);
+      },
+      removeNodeById: async (id) => {
+        if (env.fail.remove) throw env.fail.remove;
+        env.removed.push(id);
+        return new Node({ id });
+      },
+    },
+    files: {
+      upload: async (file) => {
+        env.calls.push('upload ' + file.path);
+        if (env.fail.upload) throw env.fail.upload;
+        env.uploads.push(file);
+        file.result = '/zolta/webjars/resourcesFolder/c/k/nodes/' + file.path.split('/').pop();
+        return file;
+      },
+    },
+    loadMarkers: async () => {
+      env.calls.push('load');
+      if (env.fail.load) throw env.fail.load;
+      addGeoLocatedMarkers(env.markerProvider, [placed('f1', FIRE, { lat: 1, lng: 2 })], mm);
+    },
+    personNode: () => env.person,
+    currentPosition: async () => {
+      env.calls.push('position');
+      if (env.fail.position) throw env.fail.position;
+      return { lat: 48.85, lng: 2.35 };
+    },
+    register: () => undefined,
+    registerMap: () => undefined,
+    takeMapCenter: () => {
+      const c = env.centre;
+      env.centre = undefined;
+      return c;
+    },
+    usecaseNames: () => ({ collaboration: 'Crisis Team', knowledgeSpace: 'Flood' }),
+  };
+  return env;
+}
+
+beforeEach(() => setImageResolver((reference, width, height) => ({ url: reference, kind: 'raster', width, height })));
+afterEach(() => setImageResolver(undefined));
+
+describe('the rail', () => {
+  it.each([
+    ['Infrastructure_damage', 'Infras...'],
+    ['Road_block', 'Road b...'],
+    ['Fire', 'Fire'],
+    ['Road_blk', 'Road blk'],
+    ['Actuality::Flood', 'Actual...'],
+    ['Ninechars', 'Ninechars'],
+  ])('labels %s as %s', (local, label) => {
+    expect(railLabel(new EffectiveConcept({ type: QName.collab(local), geolocation: new MetaGeoLocation({ point: new MetaPoint({ image: 'a.png' }) }) }))).toBe(label);
+  });
+
+  it('counts the markers of each placeable concept, and no other', () => {
+    const mm = metaModel();
+    const placeable = mm.getConceptsGeolocalisableByAPoint();
+    const markers = [placed('a', FIRE), placed('b', FIRE), placed('p', PERSON), placed('t', QName.collab('Task')), placed('u', undefined)].map((n) =>
+      createMarker({ lat: 0, lng: 0 }, n, concept(mm, PERSON)),
+    );
+    expect([...markerCounts(markers, placeable)]).toEqual([
+      [PERSON.toString(), 1],
+      [FIRE.toString(), 2],
+    ]);
+  });
+});
+
+describe('loading the geolocated nodes', () => {
+  it('draws every drawable node, skips the others with a warning, and notifies once', () => {
+    const holder = new MarkerProvider();
+    let heard = 0;
+    holder.subscribe(() => heard++);
+    const unknown = placed('odd', QName.collab('Unknown'), { lat: 3, lng: 4 });
+    // A point without a picture, no picture of its own, a concept without one: nothing to draw it with.
+    const blank = placed('blank', QName.collab('Task'), { lat: 3, lng: 4 });
+    blank.geolocation!.itemView![0].point!.image = undefined;
+    const nodes = [placed('f1', FIRE, { lat: 1, lng: 2 }), unknown, blank, placed('nowhere', FIRE), placed('f2', FIRE, { lat: 5, lng: 6 }), placed('f1', FIRE, { lat: 7, lng: 8 })];
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      expect(addGeoLocatedMarkers(holder, nodes, metaModel())).toBe(3);
+    } finally {
+      warnings.mockRestore();
+    }
+    expect(holder.markers.map((m) => [m.node.id, m.position.lat])).toEqual([
+      ['f2', 5],
+      ['f1', 7],
+    ]);
+    expect([heard, holder.loaded]).toEqual([1, true]);
+  });
+
+  it('draws a point without a picture with its concept\'s', () => {
+    const holder = new MarkerProvider();
+    const plain = placed('plain', FIRE, { lat: 3, lng: 4 });
+    plain.geolocation!.itemView![0].point!.image = undefined;
+    addGeoLocatedMarkers(holder, [plain], metaModel());
+    expect(holder.getById('plain')?.icon?.url).toBe('fire.png');
+  });
+});
+
+describe('startMap', () => {
+  it('centres on the person\'s own point without asking the device or sending anything', async () => {
+    const env = fakeEnvironment();
+    env.person = placed('p1', PERSON, { lat: 43.6, lng: 1.44 });
+    let heard = 0;
+    env.markerProvider.subscribe(() => heard++);
+    const start = await startMap(env, 'page');
+    expect(start.centre).toEqual({ lat: 43.6, lng: 1.44 });
+    expect(start.personMarker?.state).toBe('page');
+    expect(env.calls).toEqual(['load']);
+    expect(env.pushed).toEqual([]);
+    // The person's marker goes in without a notice; the load notified once.
+    expect(env.markerProvider.markers.map((m) => m.node.id)).toEqual(['f1', 'p1']);
+    expect(heard).toBe(1);
+  });
+
+  it('places a person without a point at the device\'s position and sends it, without waiting', async () => {
+    const env = fakeEnvironment();
+    env.person = placed('p1', PERSON);
+    let release!: () => void;
+    env.models.push = (model) => {
+      env.pushed.push(model);
+      return new Promise((resolve) => (release = () => resolve()));
+    };
+    const start = await startMap(env, undefined);
+    expect(start.centre).toEqual({ lat: 48.85, lng: 2.35 });
+    expect(env.pushed.map((m) => m.node.map((n) => n.id))).toEqual([['p1']]);
+    const point = env.pushed[0].node[0].geolocation!.itemView![0];
+    expect([point.viewId?.startsWith('view_'), point.point?.latitude, point.point?.longitude, point.point?.image]).toEqual([true, 48.85, 2.35, 'person.png']);
+    release();
+  });
+
+  it('opens without a position, telling why, and with a "Show on map" centre takes that once', async () => {
+    const env = fakeEnvironment();
+    env.person = placed('p1', PERSON);
+    env.fail.position = new Error('Location permissions are denied');
+    const start = await startMap(env, undefined);
+    expect([start.centre, start.personMarker, start.positionProblem]).toEqual([undefined, undefined, 'Location permissions are denied']);
+    expect(env.pushed).toEqual([]);
+
+    env.centre = { lat: 10, lng: 20 };
+    expect((await startMap(env, undefined)).centre).toEqual({ lat: 10, lng: 20 });
+    expect(env.centre).toBeUndefined();
+    // Loaded once per session.
+    expect(env.calls.filter((c) => c === 'load')).toHaveLength(1);
+  });
+
+  it('fails when the markers cannot be loaded', async () => {
+    const env = fakeEnvironment();
+    env.fail.load = new Error('Internal Server Error');
+    await expect(startMap(env, undefined)).rejects.toThrow('Internal Server Error');
+    expect(env.markerProvider.loaded).toBe(false);
+  });
+});
+
+describe('saving, placing and deleting', () => {
+  const fireMarker = (env: Fake, extra: Record<string, string> = {}) => {
+    const node = placed('f9', FIRE, { lat: 1, lng: 2 }, 'Fire 9');
+    for (const [k, v] of Object.entries(extra)) node.properties.push(new Property(k, v));
+    const marker = createMarker({ lat: 1, lng: 2 }, node, concept(env.metaModel()!, FIRE));
+    env.markerProvider.addMarker(marker);
+    return marker;
+  };
+
+  it('uploads a picture of the device before the push and sends its address', async () => {
+    const env = fakeEnvironment();
+    const marker = fireMarker(env, { picture: '/data/tmp/shot.jpg', description: 'see /data/ later' });
+    marker.node.properties[0].value = 'Fire 9, out';
+    await saveMarker(env, marker);
+    expect(env.calls).toEqual(['upload /data/tmp/shot.jpg', 'push']);
+    expect(JSON.parse(env.uploads[0].data)).toEqual({ nodeId: 'f9', category: 'nodes', collaborationName: 'Crisis Team', knowledgeSpaceName: 'Flood' });
+    const sent = env.pushed[0].node[0];
+    expect(sent.properties.find((p) => p.name === 'picture')?.value).toBe('/zolta/webjars/resourcesFolder/c/k/nodes/shot.jpg');
+    expect(sent.properties.find((p) => p.name === 'description')?.value).toBe('see /data/ later');
+    // The marker shows the new name.
+    expect(env.markerProvider.getById('f9')?.message).toBe('Fire 9, out');
+  });
+
+  it.each([
+    ['the upload', 'upload' as const],
+    ['the push', 'push' as const],
+  ])('keeps the marker as it was when %s fails', async (_, step) => {
+    const env = fakeEnvironment();
+    const marker = fireMarker(env, { picture: '/data/tmp/shot.jpg' });
+    env.fail[step] = new Error('Storage is full');
+    await expect(saveMarker(env, marker)).rejects.toThrow('Storage is full');
+    expect(env.markerProvider.getById('f9')).toBe(marker);
+    expect(env.pushed).toEqual([]);
+  });
+
+  it('places a node of the concept at the tapped point once the platform has it, and nothing when it fails', async () => {
+    const env = fakeEnvironment();
+    const fire = concept(env.metaModel()!, FIRE);
+    env.fail.push = new Error('Storage is full');
+    await expect(placeNode(env, fire, { lat: 43.61, lng: 1.45 }, 'page')).rejects.toThrow('Storage is full');
+    expect(env.markerProvider.size).toBe(0);
+
+    env.fail.push = undefined;
+    const marker = await placeNode(env, fire, { lat: 43.61, lng: 1.45 }, 'page');
+    const view = marker.node.geolocation!.itemView![0];
+    expect([marker.node.id?.startsWith('node_'), view.viewId?.startsWith('view_'), view.point?.image, view.point?.latitude, view.point?.longitude]).toEqual([
+      true,
+      true,
+      'fire.png',
+      43.61,
+      1.45,
+    ]);
+    expect(env.markerProvider.markers).toEqual([marker]);
+    expect(env.pushed[0].node).toEqual([marker.node]);
+  });
+
+  it('removes the marker once the platform removed the node, and keeps it when that fails', async () => {
+    const env = fakeEnvironment();
+    const marker = fireMarker(env);
+    env.fail.remove = new Error('Not found');
+    await expect(deleteMarker(env, marker)).rejects.toThrow('Not found');
+    expect(env.markerProvider.getById('f9')).toBe(marker);
+    env.fail.remove = undefined;
+    await deleteMarker(env, marker);
+    expect([env.removed, env.markerProvider.size]).toEqual([['f9'], 0]);
+  });
+});
+
+describe('MarkerClusters', () => {
+  const many = (n: number) => {
+    const mm = metaModel();
+    return Array.from({ length: n }, (_, i) => createMarker({ lat: 43.6 + (i % 10) * 1e-4, lng: 1.44 + Math.floor(i / 10) * 1e-4 }, placed(`n${i}`, FIRE), concept(mm, FIRE)));
+  };
+  const world = [-180, -85, 180, 85] as const;
+
+  it('groups close markers at low zoom, every marker counted once, and draws each alone when zoomed in', () => {
+    const markers = many(100);
+    const clusters = new MarkerClusters(markers);
+    const far = clusters.drawn(world, 10);
+    expect(far).toHaveLength(1);
+    expect(far[0]).toMatchObject({ kind: 'cluster', count: 100 });
+    const near = clusters.drawn(world, 19);
+    expect(near.filter((d) => d.kind === 'marker')).toHaveLength(100);
+    expect(clusters.expansionZoom((far[0] as { clusterId: number }).clusterId)).toBeGreaterThan(10);
+  });
+
+  it('never hides the selected node\'s marker in a cluster', () => {
+    const markers = many(50);
+    const clusters = new MarkerClusters(markers, new Set(['n7']));
+    const drawn = clusters.drawn(world, 5);
+    expect(drawn).toEqual([
+      expect.objectContaining({ kind: 'cluster', count: 49 }),
+      { kind: 'marker', marker: markers[7] },
+    ]);
+    expect(clusters.size).toBe(50);
+  });
+});
