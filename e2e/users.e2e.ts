@@ -220,6 +220,9 @@ test.describe('loading again', () => {
 
   test('a failed load shows the failure with "Retry", which loads the lists', async ({ app, sim }) => {
     await fieldInTheFlood(app, sim);
+    // The landing map's own queries are done before the next one fails.
+    await openMenu(app, 'My Profile');
+    await app.waitForLoadState('networkidle');
     sim.faults.inject({ method: 'GET', path: QUERY_PATH, message: 'query service down' });
     await openMenu(app, 'Users');
     const failure = app.getByRole('alert').filter({ hasText: 'query service down' });
