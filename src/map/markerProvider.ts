@@ -33,6 +33,14 @@ export class MarkerProvider extends Observable {
     this.notifyListeners();
   }
 
+  /** No marker left, nothing loaded (another use case is put in force). */
+  clear(): void {
+    this.byId.clear();
+    this.list = [];
+    this.loaded = false;
+    this.notifyListeners();
+  }
+
   getById(nodeId: string | undefined): MapMarker | undefined {
     return this.byId.get(nodeId);
   }

@@ -2,9 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { captureConsoleLines, Log } from '../log';
 import { LOCATION_DENIED } from '../platform';
 import { RecordingServer, type SeenRequest } from '../server/testing/recordingServer';
-import { ASSIGNED_TO, BASIC, PERSON, USER, domainJson, named, signedInSession, userNode, withUsecase, type Session } from './testing/usecaseFixture';
+import { ASSIGNED_TO, BASIC, FIRE, PERSON, USER, domainJson, named, signedInSession, userNode, withUsecase, type Session } from './testing/usecaseFixture';
 import { UsecaseContext } from './usecaseContext';
 import { WebAppApplicationContext } from './webAppApplicationContext';
+import { createMarker } from '../map/createMarker';
+import { Alert } from '../alerts/alert';
 
 const server = new RecordingServer();
 beforeAll(() => server.start());
@@ -167,6 +169,21 @@ describe('setUsecaseContext', () => {
     expect(server.calls).toEqual([`GET ${select('c1', 'k1')}`, `GET ${DOMAIN}`]);
     expect(session.user.usecaseContext).toBe(usecase);
     expect(session.settings.currentKnowledgeSpace).toBe('RealWorld');
+  });
+
+  it('starts another use case from empty holders', async () => {
+    platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
+    server.on('GET', DOMAIN, { status: 500, body: { message: 'no domain', stackTrace: '' } });
+    const first = withUsecase(session.user);
+    const holders = session.userSession;
+    holders.markerProvider.addMarker(createMarker({ lat: 1, lng: 2 }, named('f1', 'Fire', FIRE), first.effectiveDomain!.effectiveMetaModel!.effectiveConcepts[1]));
+    holders.alertProvider.addOrEditAlert(new Alert(named('a1', 'Fire'), first.effectiveDomain!.effectiveMetaModel!.effectiveConcepts[1]));
+    holders.markerProvider.loaded = true;
+    await expect(session.user.setUsecaseContext(first)).rejects.toThrow('no domain');
+    // The same use case again keeps what it had.
+    expect([holders.markerProvider.size, holders.alertProvider.alerts.length]).toEqual([1, 1]);
+    await expect(session.user.setUsecaseContext(new UsecaseContext(named('c1', 'Crisis Team'), named('k1', 'Flood (2021)')))).rejects.toThrow('no domain');
+    expect([holders.markerProvider.size, holders.alertProvider.alerts.length, holders.markerProvider.loaded]).toEqual([0, 0, false]);
   });
 
   it('selects the use case again once when both channels come back together', async () => {

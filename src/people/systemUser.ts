@@ -114,6 +114,8 @@ export class SystemUser extends PlatformUser {
     const drivers = this.session.drivers;
     const settings = this.session.env.settings();
     await this.selectCollaborationAndKnowledge(usecase.collaboration, usecase.knowledge);
+    // The markers, alerts and tasks of the use case left are not this one's.
+    if (this.usecaseContext && this.usecaseContext !== usecase) this.session.forgetUsecase();
     this.usecaseContext = usecase;
     usecase.effectiveDomain = await drivers.metaModelsClient.getEffectiveDomain(usecase.knowledge);
     const collaborationName = usecase.collaboration.getName() ?? '';

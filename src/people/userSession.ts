@@ -142,6 +142,11 @@ export class UserSession implements AnnouncementContext, Announcer {
     return this.reselecting;
   }
 
+  /** What the holders show belongs to the use case in force: another one starts from nothing. */
+  forgetUsecase(): void {
+    for (const holder of [this.markerProvider, this.alertProvider, this.taskProvider, this.personProvider, this.userProvider]) holder.clear();
+  }
+
   /** The page when it is still shown, else the shell. */
   private over(page: ChildPageState | undefined): ChildPageState {
     return page?.isShown() ? page : this.env.shellPage();

@@ -17,6 +17,12 @@ export abstract class NodeItemsProvider<T extends { readonly node?: Node }> exte
     return this.list;
   }
 
+  /** Empties the list and tells the listeners. */
+  clear(): void {
+    this.list = [];
+    this.notifyListeners();
+  }
+
   /** Replaces the whole list, in order, without notifying. */
   initialize(items: readonly T[]): void {
     this.list = [...items];
