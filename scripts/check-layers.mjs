@@ -56,14 +56,14 @@ export function importsOf(text) {
   const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
   const found = [];
   for (const m of code.matchAll(IMPORT)) {
-    const spec = m[1] ?? m[2];
-    if (spec.startsWith('.')) found.push(spec);
+    const specifier = m[1] ?? m[2];
+    if (specifier.startsWith('.')) found.push(specifier);
   }
   return found;
 }
 
-function resolveImport(fromFile, spec) {
-  const base = resolve(dirname(fromFile), spec);
+function resolveImport(fromFile, specifier) {
+  const base = resolve(dirname(fromFile), specifier);
   for (const candidate of [base, base + '.ts', base + '.tsx', join(base, 'index.ts'), join(base, 'index.tsx')]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
   }
@@ -85,18 +85,18 @@ export function check(srcDir = src) {
       problems.push(`${rel}: not placed in any layer (add its folder to the layer table)`);
       continue;
     }
-    for (const spec of importsOf(readFileSync(file, 'utf8'))) {
-      const target = resolveImport(file, spec);
+    for (const specifier of importsOf(readFileSync(file, 'utf8'))) {
+      const target = resolveImport(file, specifier);
       const targetRel = toPosix(relative(srcDir, target));
       if (targetRel.startsWith('..')) continue;
       const to = placeOf(targetRel);
       if (!to) continue;
       if (to.index < from.index) {
-        problems.push(`${rel}: imports '${spec}' (${LAYERS[to.index][0]}) from below (${LAYERS[from.index][0]})`);
+        problems.push(`${rel}: imports '${specifier}' (${LAYERS[to.index][0]}) from below (${LAYERS[from.index][0]})`);
       }
       const bare = targetRel.replace(/\.(ts|tsx)$/, '');
       if (from.index > 0 && ROOT_ONLY.includes(bare)) {
-        problems.push(`${rel}: imports '${spec}', which only the composition root may use`);
+        problems.push(`${rel}: imports '${specifier}', which only the composition root may use`);
       }
       const a = folderOf(rel);
       const b = folderOf(targetRel);
