@@ -1,4 +1,5 @@
-import { ACTUALITY, Alert } from './alert';
+import { Alert } from './alert';
+import { isActualityType } from '../realtime/actualityType';
 import type { AlertProvider } from './alertProvider';
 import { createMarker } from '../map/createMarker';
 import type { MarkerProvider } from '../map/markerProvider';
@@ -36,7 +37,7 @@ abstract class NodeChangeEvent extends WSockFunction {
     this.stores.nodeChanged?.(node);
     const concept = conceptOf(node, metaModel);
     this.updateMarker(node, concept);
-    if (node.type?.localPart !== ACTUALITY) return;
+    if (!isActualityType(node.type, metaModel)) return;
     const alert = Alert.model(node, metaModel);
     this.stores.alertProvider.addOrEditAlert(alert);
     await this.stores.announcer.announce(alert.node, this.state);
