@@ -28,6 +28,7 @@ export class RemoveNodeEvent extends WSockFunction {
     name.value = (name.value ?? '') + ' (x)';
     alert.status = AlertStatus.OBSOLETE;
     alertProvider.notifyListeners();
+    if (this.stores.isOwnChange?.(message.author)) return;
     await this.stores.announcer.announce(node, this.state);
   }
 }
