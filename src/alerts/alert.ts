@@ -1,15 +1,26 @@
 import { EffectiveMetaModelUtil } from '../model/construction';
+import { GenericModelUtil } from '../model/construction/genericModelUtil';
 import type { JsonObject } from '../model/json';
 import type { EffectiveConcept, EffectiveMetaModel } from '../model/meta';
 import type { Node } from '../model/node';
 import { PropertyUtil } from '../model/propertyUtil';
 import { QName } from '../model/qname';
+import { ACTUALITY, isActualityType } from '../realtime/actualityType';
 import { AlertStatus } from './alertStatus';
 
-/** The type of alert nodes. */
-export const ACTUALITY = 'Actuality';
+export { ACTUALITY };
 
-/** A reported fact of the situation: a node of the "Actuality" concept. */
+/** The name of an alert made on the phone. */
+export const NEW_ALERT_NAME = 'New Alert';
+
+function actualityConcept(metaModel: EffectiveMetaModel): EffectiveConcept {
+  const type = QName.collab(ACTUALITY);
+  const concept = EffectiveMetaModelUtil.instance.getConceptByType(type, metaModel);
+  if (!concept) throw new Error('Impossible to find concept with type: ' + type.toString());
+  return concept;
+}
+
+/** A reported fact of the situation: a node of the "Actuality" concept or of one inheriting from it. */
 export class Alert {
   node: Node;
   concept: EffectiveConcept;
@@ -22,12 +33,32 @@ export class Alert {
     this.concept = concept;
   }
 
-  /** Wraps an existing node, described by the "Actuality" concept of the use case's meta-model. */
+  /**
+   * Wraps an existing node. A fire, a flood … keeps its own concept (its own properties show in
+   * the form); any other node is described by the "Actuality" concept of the meta-model.
+   */
   static model(node: Node, metaModel: EffectiveMetaModel): Alert {
-    const type = QName.collab(ACTUALITY);
-    const concept = EffectiveMetaModelUtil.instance.getConceptByType(type, metaModel);
-    if (!concept) throw new Error('Impossible to find concept with type: ' + type.toString());
-    return new Alert(node, concept);
+    const own = node.type && node.type.localPart !== ACTUALITY && isActualityType(node.type, metaModel) ? EffectiveMetaModelUtil.instance.getConceptByType(node.type, metaModel) : undefined;
+    return new Alert(node, own ?? actualityConcept(metaModel));
+  }
+
+  /** A new alert, "New Alert" with an empty description, at the position of the person's node. */
+  static create(metaModel: EffectiveMetaModel, personNode: Node | undefined): Alert {
+    const concept = actualityConcept(metaModel);
+    const node = GenericModelUtil.createNodeFromConcept(concept, metaModel);
+    const alert = new Alert(node, concept);
+    const name = PropertyUtil.findPropertyByName('name', node.properties);
+    if (name) name.value = NEW_ALERT_NAME;
+    const description = PropertyUtil.findPropertyByName('description', node.properties);
+    if (description) description.value = '';
+    const from = personNode?.geolocation?.itemView?.[0]?.point;
+    const to = node.geolocation?.itemView?.[0]?.point;
+    if (from && to) {
+      to.latitude = from.latitude;
+      to.longitude = from.longitude;
+      to.altitude = from.altitude;
+    }
+    return alert;
   }
 
   /** The "name" value; the property is made when absent, and must have a value. */

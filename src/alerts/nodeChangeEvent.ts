@@ -1,4 +1,5 @@
-import { ACTUALITY, Alert } from './alert';
+import { Alert } from './alert';
+import { isActualityType } from '../realtime/actualityType';
 import type { AlertProvider } from './alertProvider';
 import { createMarker } from '../map/createMarker';
 import type { MarkerProvider } from '../map/markerProvider';
@@ -18,6 +19,8 @@ export interface NodeEventStores {
   readonly announcer: Announcer;
   /** The meta-model of the use case in force; none without a use case (events are then ignored). */
   metaModel(): EffectiveMetaModel | undefined;
+  /** Whether a change was made by the signed-in user (they are not told of their own changes). */
+  isOwnChange?(author: string | undefined): boolean;
   /** Hears every node added or changed, before the markers and alerts (the lists of other users and persons). */
   nodeChanged?(node: Node): void;
 }
@@ -36,9 +39,10 @@ abstract class NodeChangeEvent extends WSockFunction {
     this.stores.nodeChanged?.(node);
     const concept = conceptOf(node, metaModel);
     this.updateMarker(node, concept);
-    if (node.type?.localPart !== ACTUALITY) return;
+    if (!isActualityType(node.type, metaModel)) return;
     const alert = Alert.model(node, metaModel);
     this.stores.alertProvider.addOrEditAlert(alert);
+    if (this.stores.isOwnChange?.(message.author)) return;
     await this.stores.announcer.announce(alert.node, this.state);
   }
 

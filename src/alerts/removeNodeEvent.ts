@@ -1,4 +1,4 @@
-import { ACTUALITY } from './alert';
+import { isActualityType } from '../realtime/actualityType';
 import { AlertStatus } from './alertStatus';
 import { PropertyUtil } from '../model/propertyUtil';
 import { WSockFunction } from '../realtime/wsockFunction';
@@ -15,18 +15,20 @@ export class RemoveNodeEvent extends WSockFunction {
   }
 
   async run(message: WSockMessage): Promise<void> {
-    if (!this.stores.metaModel()) return;
+    const metaModel = this.stores.metaModel();
+    if (!metaModel) return;
     const node = eventNode(message.event, this.path);
     if (!node) return;
     const { markerProvider, alertProvider } = this.stores;
     if (markerProvider.getById(node.id)) markerProvider.removeMarker(node.id);
-    if (node.type?.localPart !== ACTUALITY) return;
+    if (!isActualityType(node.type, metaModel)) return;
     const alert = alertProvider.getById(node.id);
     if (!alert) return;
     const name = PropertyUtil.findPropertyByName('name', alert.node.properties, true)!;
     name.value = (name.value ?? '') + ' (x)';
     alert.status = AlertStatus.OBSOLETE;
     alertProvider.notifyListeners();
+    if (this.stores.isOwnChange?.(message.author)) return;
     await this.stores.announcer.announce(node, this.state);
   }
 }

@@ -61,6 +61,7 @@ export function registerScreens(): void {
   registerPage('registering', lazy(() => import('../auth/RegisteringPage').then((m) => ({ default: (p: ChildPageProps) => <m.RegisteringPage onChangePage={p.onChangePage} environment={registrationEnvironment} /> }))));
   registerPage('my_profile', MyProfilePage);
   registerPage('map', lazy(() => import('../people/MapScreen')));
+  registerPage('alerts', lazy(() => import('../people/AlertsScreen')));
   registerPage('usecase_selector', UsecaseSelectorPage);
   registerPage('person_selector', PersonSelectorPage);
   registerPage('watch', WatchPage);

@@ -105,6 +105,12 @@ export class UserSession implements AnnouncementContext, Announcer {
     return this.user.node?.id;
   }
 
+  /** A change made by this user, on this phone or another: the channel's echo is not announced to them. */
+  isOwnChange(author: string | undefined): boolean {
+    const own = this.userId();
+    return author !== undefined && own !== undefined && plainId(author) === plainId(own);
+  }
+
   /** Notifies when a user or person the lists do not hold yet appears: the users page loads again. */
   readonly peopleArrivals = new Observable();
 

@@ -3,6 +3,7 @@ import { EffectiveMetaModelUtil } from '../model/construction/effectiveMetaModel
 import type { DisplayImage } from '../model/imageResolver';
 import type { EffectiveConcept, EffectiveMetaModel } from '../model/meta';
 import type { Node } from '../model/node';
+import { isActualityType } from './actualityType';
 
 /** How the sheet offers one announced node. */
 export interface SheetEntryLook {
@@ -39,7 +40,8 @@ function conceptOf(node: Node, metaModel: EffectiveMetaModel | undefined): Effec
 export function sheetEntryLook(node: Node, metaModel: EffectiveMetaModel | undefined): SheetEntryLook {
   const type = node.type?.localPart ?? 'Node';
   const name = node.getName() ?? node.id ?? NO_NAME;
-  const kind = BY_TYPE[type];
+  // A sub-concept of the alerts' concept ("Actuality::Fire") is offered as an alert.
+  const kind = isActualityType(node.type, metaModel) ? BY_TYPE.Actuality : BY_TYPE[type];
   let icon: DisplayImage | undefined;
   try {
     icon = EffectiveMetaModelUtil.getIcon(node, conceptOf(node, metaModel));

@@ -1,10 +1,15 @@
-// Files of the device (pictures taken, crops) are referred to by paths containing "/data/". They
+// Files of the device (pictures taken, crops) are referred to by paths beginning with "/data/". They
 // live in the origin private file system and are displayed through object URLs, which the
 // device-files port gives asynchronously; until a lookup is installed the path is shown as given.
 
-/** Whether a reference names a file of the device. */
+import { DEVICE_ROOT } from '../platform/deviceFiles';
+
+/**
+ * Whether a reference names a file of the device: it begins with the device-files root. A server
+ * address may well contain "/data/" and is no device file.
+ */
 export function isDeviceFile(reference: string): boolean {
-  return reference.toLowerCase().includes('/data/');
+  return reference.startsWith(DEVICE_ROOT);
 }
 
 /** Gives an address the page can display a device file from. */

@@ -59,7 +59,8 @@ describe('ResourcesManager.find', () => {
     ['/zolta/webjars/resourcesFolder/share/a.xml', [undefined, 'flood'], {}, `${ROOT}/zolta/webjars/resourcesFolder/share/a.xml`, TextResource],
     [' app/assets//a.png ', [], {}, `${ROOT}/zolta/webjars/zolta/generated/app/assets/a.png`, ImageResource],
     ['/data/user/0/cache/picture_1.jpg', ['crisis', 'flood'], {}, '/data/user/0/cache/picture_1.jpg', ImageResource],
-    [' /DATA/tmp//crop.png', [], {}, ' /DATA/tmp//crop.png', ImageResource],
+    // Only a path beginning with the device-files root is a file of the device.
+    [' /DATA/tmp//crop.png', [], {}, `${ROOT}/DATA/tmp/crop.png`, ImageResource],
     ['http://elsewhere.example//a.png', ['crisis', 'flood'], {}, 'http://elsewhere.example//a.png', ImageResource],
     ['  http://elsewhere.example/a.json', [], {}, 'http://elsewhere.example/a.json', TextResource],
     ['ftp://elsewhere.example/a.png', [], {}, `${ROOT}ftp:/elsewhere.example/a.png`, ImageResource],

@@ -1,0 +1,61 @@
+import { Avatar, Card, IconButton, ListItem, ListItemAvatar, ListItemText } from '@mui/material';
+import EditIcon from '@mui/icons-material/Edit';
+import { red } from '@mui/material/colors';
+import { EffectiveMetaModelUtil } from '../model/construction/effectiveMetaModelUtil';
+import type { DisplayImage } from '../model/imageResolver';
+import { ResourceImage } from '../resources/ResourceImage';
+import { NOT_VALIDATED } from './alertActions';
+import type { Alert } from './alert';
+import { AlertStatus } from './alertStatus';
+
+export const OBSOLETE_COLOUR = red[300];
+export const NOT_VALIDATED_CARD_COLOUR = '#ffb74d';
+
+/** The card's background: red once removed on the platform, orange while not validated, else the default. */
+export function cardColour(alert: Alert): string | undefined {
+  if (alert.status === AlertStatus.OBSOLETE) return OBSOLETE_COLOUR;
+  if (alert.node.status?.includes(NOT_VALIDATED)) return NOT_VALIDATED_CARD_COLOUR;
+  return undefined;
+}
+
+function iconOf(alert: Alert): DisplayImage | undefined {
+  try {
+    return EffectiveMetaModelUtil.getIcon(alert.node, alert.concept);
+  } catch {
+    return undefined;
+  }
+}
+
+/** One alert: its icon, its name on one line (grey and struck through once seen) and an edit button. */
+export function AlertListItem({ alert, onEdit, status }: { alert: Alert; onEdit: (alert: Alert) => void; status?: React.ReactNode }) {
+  const name = alert.node.getName() ?? '';
+  const colour = cardColour(alert);
+  const state = alert.status === AlertStatus.OBSOLETE ? 'obsolete' : colour ? 'not-validated' : 'active';
+  return (
+    <Card component="li" variant="outlined" sx={{ mx: 1, my: 0.5, bgcolor: colour, color: colour ? 'rgba(0, 0, 0, 0.87)' : undefined }} data-alert={alert.node.id} data-state={state} data-seen={alert.seen || undefined}>
+      <ListItem
+        component="div"
+        secondaryAction={
+          <IconButton edge="end" aria-label={`Edit ${name}`} onClick={() => onEdit(alert)} sx={{ color: colour ? 'rgba(0, 0, 0, 0.87)' : undefined }}>
+            <EditIcon />
+          </IconButton>
+        }
+      >
+        <ListItemAvatar>
+          <Avatar sx={{ bgcolor: 'background.paper' }}>
+            <ResourceImage image={iconOf(alert)} alt="" style={{ width: 32, height: 32 }} />
+          </Avatar>
+        </ListItemAvatar>
+        <ListItemText
+          primary={name}
+          secondary={status}
+          slotProps={{
+            primary: { noWrap: true, sx: alert.seen ? { color: colour ? 'rgba(0, 0, 0, 0.6)' : 'text.secondary', textDecoration: 'line-through' } : undefined },
+            secondary: { component: 'div', sx: { color: colour ? 'rgba(0, 0, 0, 0.87)' : undefined } },
+          }}
+          sx={{ minWidth: 0 }}
+        />
+      </ListItem>
+    </Card>
+  );
+}

@@ -1,0 +1,101 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Box, Button, Fab, LinearProgress, Tooltip, Typography } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import { errorText } from '../dialogs/errorText';
+import { errorText as logErrorText, Log } from '../log';
+import { usePageState } from '../realtime/usePageState';
+import { Loading } from '../ui/loading';
+import type { ChildPageProps } from '../ui/pages';
+import { AddEditAlert } from './AddEditAlert';
+import type { Alert } from './alert';
+import { loadAlerts, saveAlert } from './alertActions';
+import { AlertList } from './AlertList';
+import type { AlertsEnvironment } from './alertsEnvironment';
+
+type Load = { readonly kind: 'loading' } | { readonly kind: 'ready'; readonly refreshing: boolean } | { readonly kind: 'failed'; readonly error: unknown };
+type Opened = { readonly edit: false } | { readonly edit: true; readonly id: string };
+
+export interface AlertPageProps extends ChildPageProps {
+  readonly environment: AlertsEnvironment;
+  /** Saves an alert the sheet closed on; the page saves it itself without one. */
+  readonly save?: (alert: Alert, editing: boolean) => void;
+  /** What a card says of its alert's save still under way. */
+  readonly statusOf?: (alert: Alert) => React.ReactNode;
+  readonly takePicture?: (alert: Alert) => Promise<void>;
+}
+
+/**
+ * Page "alerts": the active alerts of the use case, loaded when shown and kept up to date by the
+ * channels; "+" reports a new one, a card's edit button opens it.
+ */
+export function AlertPage({ onChangePage, environment, save, statusOf, takePicture }: AlertPageProps) {
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const [opened, setOpened] = useState<Opened | undefined>(undefined);
+  const generation = useRef(0);
+
+  const reload = useCallback(() => {
+    const mine = ++generation.current;
+    setLoad((was) => (was.kind === 'ready' ? { kind: 'ready', refreshing: true } : { kind: 'loading' }));
+    loadAlerts(environment).then(
+      () => mine === generation.current && setLoad({ kind: 'ready', refreshing: false }),
+      (error: unknown) => mine === generation.current && setLoad({ kind: 'failed', error }),
+    );
+  }, [environment]);
+
+  useEffect(() => {
+    reload();
+    return () => {
+      generation.current++;
+    };
+  }, [reload]);
+  usePageState(onChangePage, environment.register, reload);
+
+  const close = useCallback(() => setOpened(undefined), []);
+  const onSave = useCallback(
+    (alert: Alert, editing: boolean) => {
+      if (save) return save(alert, editing);
+      saveAlert(environment, alert, editing).catch((e: unknown) => Log.error(`saving the alert ${alert.node.id ?? ''}: ${logErrorText(e)}`));
+    },
+    [environment, save],
+  );
+  const onEdit = useCallback((alert: Alert) => {
+    alert.seen = true;
+    environment.alertProvider.notifyListeners();
+    if (alert.node.id !== undefined) setOpened({ edit: true, id: alert.node.id });
+  }, [environment]);
+
+  if (load.kind === 'loading') return <Loading />;
+  if (load.kind === 'failed') {
+    return (
+      <Box sx={{ p: 2 }} role="alert">
+        <Typography sx={{ mb: 1 }}>{errorText(load.error).message}</Typography>
+        <Button variant="outlined" onClick={reload}>
+          Retry
+        </Button>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', position: 'relative' }} data-alerts-page>
+      {load.refreshing && <LinearProgress aria-label="Loading alerts" />}
+      <AlertList provider={environment.alertProvider} onEdit={onEdit} statusOf={statusOf} />
+      <Tooltip title="Add a new item!">
+        <Fab color="primary" aria-label="Add a new item!" onClick={() => setOpened({ edit: false })} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
+          <AddIcon />
+        </Fab>
+      </Tooltip>
+      {opened && (
+        <AddEditAlert
+          key={opened.edit ? opened.id : 'new'}
+          environment={environment}
+          edit={opened.edit}
+          id={opened.edit ? opened.id : ''}
+          onChangePage={onChangePage}
+          onClose={close}
+          onSave={onSave}
+          takePicture={takePicture}
+        />
+      )}
+    </Box>
+  );
+}

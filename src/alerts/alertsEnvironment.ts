@@ -1,0 +1,28 @@
+import type { LatLng } from '../model/geolocation';
+import type { EffectiveMetaModel } from '../model/meta';
+import type { Node } from '../model/node';
+import type { ChildPageState } from '../realtime/childPageState';
+import type { IFiles } from '../server/ports/files';
+import type { IModels } from '../server/ports/models';
+import type { AlertProvider } from './alertProvider';
+
+/** What the alerts page works on, given by the composition root from the signed-in session. */
+export interface AlertsEnvironment {
+  readonly alertProvider: AlertProvider;
+  /** The meta-model of the use case in force. */
+  metaModel(): EffectiveMetaModel | undefined;
+  readonly models: Pick<IModels, 'getNodesByTypesAndOrProperties' | 'push'>;
+  readonly files: Pick<IFiles, 'upload'>;
+  /** The node of the person the user plays: where a new alert stands. */
+  personNode(): Node | undefined;
+  /** The signed-in user's node: who validates. */
+  userNode(): Node | undefined;
+  /** Makes the page the one the channels' events reach. */
+  register(state: ChildPageState): void;
+  /** The user has dealt with the node: its announcement goes. */
+  dealtWith(node: Node): void;
+  /** Where the map centres the next time it opens ("Show on map"). */
+  setMapCenter(centre: LatLng): void;
+  /** The names of the use case in force (where uploaded pictures of nodes are kept). */
+  usecaseNames(): { collaboration: string; knowledgeSpace: string } | undefined;
+}
