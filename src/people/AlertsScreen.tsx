@@ -2,6 +2,10 @@
 import { useMemo } from 'react';
 import type { AlertsEnvironment } from '../alerts/alertsEnvironment';
 import { AlertPage } from '../alerts/AlertPage';
+import type { Alert } from '../alerts/alert';
+import { takeAlertPicture } from '../alerts/pictureCrops';
+import { ErrorDialog } from '../dialogs/ErrorDialog';
+import { platform } from '../platform';
 import type { ChildPageProps } from '../ui/pages';
 import { useSession } from './sessionContext';
 import type { UserSession } from './userSession';
@@ -27,10 +31,23 @@ export function alertsEnvironment(session: UserSession): AlertsEnvironment {
   };
 }
 
+/** "Take a picture" of an alert: the camera with live detection, loaded when first used. */
+async function takePicture(alert: Alert): Promise<void> {
+  try {
+    await takeAlertPicture(alert.node, async () => {
+      const { openTakePictureWithObjectDetection } = await import('../detection/camera/openCameraScreen');
+      const shot = await openTakePictureWithObjectDetection();
+      return shot && { path: shot.file.path, detections: shot.recognitions };
+    }, platform().files);
+  } catch (e) {
+    await new ErrorDialog(e).show();
+  }
+}
+
 /** Page "alerts": the alerts page on the session's alerts, services and person. */
 export default function AlertsScreen({ onChangePage }: ChildPageProps) {
   const session = useSession();
   const environment = useMemo(() => session && alertsEnvironment(session), [session]);
   if (!environment) return null;
-  return <AlertPage onChangePage={onChangePage} environment={environment} />;
+  return <AlertPage onChangePage={onChangePage} environment={environment} takePicture={takePicture} />;
 }
