@@ -59,6 +59,8 @@ export interface AlertOutboxOptions {
   /** Calls back when the network comes back; answers how to stop. */
   readonly onOnline?: (listener: () => void) => () => void;
   readonly onError?: (message: string) => void;
+  /** False once the user's session has ended: nothing more is sent for it. */
+  readonly alive?: () => boolean;
 }
 
 /** The durable outbox of alert saves of one signed-in user. */
@@ -160,11 +162,16 @@ export class AlertOutbox {
     while (this.running) await this.running;
   }
 
+  /** Grows at every change of what is kept. */
+  version = 0;
+
   private changed(): void {
+    this.version++;
     for (const l of this.listeners) l();
   }
 
-  private showInList(): void {
+  /** Puts the alerts of the kept saves into the list, as they were saved (after each load of the list). */
+  showInList(): void {
     const env = this.options.environment;
     const metaModel = env.metaModel();
     if (!metaModel) return;
@@ -173,6 +180,7 @@ export class AlertOutbox {
   }
 
   private kick(): void {
+    if (this.options.alive?.() === false) this.stop();
     if (this.stopped) return;
     if (this.timer !== undefined) {
       this.clock.clearTimeout(this.timer);
