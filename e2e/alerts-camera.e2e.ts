@@ -97,3 +97,71 @@ test('a picture taken with detection gives the main picture and the person\'s cr
   expect(await picture(app, addresses[0])).toEqual(main);
   expect(await picture(app, addresses[1])).toEqual(crop);
 });
+
+/** Loads the page again: the session is taken up where it was, on the alerts page. */
+async function reloaded(page: Page): Promise<void> {
+  const marker = await page.evaluate(() => ((window as unknown as { loadMark: number }).loadMark = Math.random()));
+  await page.reload();
+  expect(await page.evaluate(() => (window as unknown as { loadMark?: number }).loadMark)).not.toBe(marker);
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'alerts', { timeout: 30_000 });
+  await expect(cards(page).first()).toBeVisible();
+}
+
+/** Takes a picture of the person from the add sheet, back in the sheet with its two rows. */
+async function takePersonPicture(page: Page): Promise<void> {
+  const add = page.getByRole('dialog', { name: 'Add an alert' });
+  await add.getByRole('button', { name: 'Take a picture' }).click();
+  await expect(page.locator('[data-part="detection-box"]').filter({ hasText: /^Person 0\.\d\d$/ })).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Take a picture' }).last().click();
+  await expect(add.getByRole('table', { name: 'pictures' }).locator('tbody tr')).toHaveCount(2);
+}
+
+test('an alert added offline waits to be sent, survives a reload, and reaches the platform once with both pictures', async ({ app, sim }) => {
+  test.setTimeout(150_000);
+  const uploads: string[] = [];
+  app.on('response', (r) => {
+    if (r.url().includes('/file/upload') && r.ok()) uploads.push(r.url());
+  });
+  await openAlerts(app, sim);
+  await app.getByRole('button', { name: 'Add a new item!' }).click();
+  const add = app.getByRole('dialog', { name: 'Add an alert' });
+  await add.getByRole('textbox', { name: 'name' }).fill('Person on the bridge');
+  await takePersonPicture(app);
+
+  await app.context().setOffline(true);
+  await add.getByRole('button', { name: 'Add' }).click();
+  await expect(add).toHaveCount(0);
+  const waiting = cards(app).filter({ hasText: 'Person on the bridge' });
+  await expect(waiting).toContainText('waiting to send');
+  await expectAccessible(app, 'the alerts page with a save waiting');
+
+  // The platform stays out of reach while the page is loaded again.
+  const blocked = ['**/file/upload**', '**/synchronise**'];
+  for (const url of blocked) await app.route(url, (route) => route.abort('internetdisconnected'));
+  await app.context().setOffline(false);
+  await reloaded(app);
+  await expect(waiting).toContainText('waiting to send');
+  expect(storedNamed(sim, 'Person on the bridge')).toHaveLength(0);
+
+  // Back online: sent by itself, once.
+  await app.context().setOffline(true);
+  for (const url of blocked) await app.unroute(url);
+  await app.context().setOffline(false);
+  await expect.poll(() => storedNamed(sim, 'Person on the bridge').length, { timeout: 30_000 }).toBe(1);
+  await expect(waiting).not.toContainText('waiting to send');
+  const node = storedNamed(sim, 'Person on the bridge')[0];
+  const table = JSON.parse(valueOf(node, 'pictures')!) as Array<Array<{ name: string; value: string }>>;
+  const addresses = table.map((row) => row.find((p) => p.name === 'picture')!.value);
+  expect(addresses).toHaveLength(2);
+  for (const address of addresses) {
+    expect(address).toContain(`/nodes/${node.id}/`);
+    expect((await picture(app, address)).head).toEqual([0xff, 0xd8, 0xff]);
+  }
+  expect(uploads).toHaveLength(2);
+  // Nothing is left to send: a second start sends nothing more.
+  await reloaded(app);
+  await expect(cards(app).filter({ hasText: 'Person on the bridge' })).toHaveCount(1);
+  await expect(cards(app).filter({ hasText: 'waiting to send' })).toHaveCount(0);
+  expect(uploads).toHaveLength(2);
+  expect(storedNamed(sim, 'Person on the bridge')).toHaveLength(1);
+});
