@@ -136,7 +136,7 @@ test('an alert added offline waits to be sent, survives a reload, and reaches th
   await expectAccessible(app, 'the alerts page with a save waiting');
 
   // The platform stays out of reach while the page is loaded again.
-  const blocked = ['**/file/upload**', '**/synchronise**'];
+  const blocked = ['**/file/upload**', '**/models/synchronize**'];
   for (const url of blocked) await app.route(url, (route) => route.abort('internetdisconnected'));
   await app.context().setOffline(false);
   await reloaded(app);
@@ -164,4 +164,39 @@ test('an alert added offline waits to be sent, survives a reload, and reaches th
   await expect(cards(app).filter({ hasText: 'waiting to send' })).toHaveCount(0);
   expect(uploads).toHaveLength(2);
   expect(storedNamed(sim, 'Person on the bridge')).toHaveLength(1);
+});
+
+test('a save the platform refuses shows why, with "Retry" and "Discard" (asked first)', async ({ app, sim }) => {
+  await openAlerts(app, sim);
+  let refuse = true;
+  await app.route('**/models/synchronize**', (route) =>
+    refuse ? route.fulfill({ status: 403, contentType: 'text/plain', body: 'Not a member of this collaboration' }) : route.continue(),
+  );
+  for (const name of ['Refused then sent', 'Refused then dropped']) {
+    await app.getByRole('button', { name: 'Add a new item!' }).click();
+    const add = app.getByRole('dialog', { name: 'Add an alert' });
+    await add.getByRole('textbox', { name: 'name' }).fill(name);
+    await add.getByRole('button', { name: 'Add' }).click();
+    await expect(add).toHaveCount(0);
+    await expect(cards(app).filter({ hasText: name }).getByRole('status')).toContainText('Not a member of this collaboration');
+  }
+  await expectAccessible(app, 'the alerts page with refused saves');
+
+  refuse = false;
+  const sent = cards(app).filter({ hasText: 'Refused then sent' });
+  await sent.getByRole('button', { name: 'Retry' }).click();
+  await expect.poll(() => storedNamed(sim, 'Refused then sent').length).toBe(1);
+  await expect(sent.getByRole('status')).toHaveCount(0);
+
+  const dropped = cards(app).filter({ hasText: 'Refused then dropped' });
+  await dropped.getByRole('button', { name: 'Discard' }).click();
+  const question = app.getByRole('dialog').filter({ hasText: 'Discard this change of the alert?' });
+  await question.getByRole('button', { name: 'No' }).click();
+  await expect(dropped.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await dropped.getByRole('button', { name: 'Discard' }).click();
+  await question.getByRole('button', { name: 'Yes' }).click();
+  await expect(dropped).toHaveCount(0);
+  await reloaded(app);
+  await expect(cards(app).filter({ hasText: 'Refused then dropped' })).toHaveCount(0);
+  expect(storedNamed(sim, 'Refused then dropped')).toHaveLength(0);
 });
