@@ -91,7 +91,7 @@ test.describe('the alerts page', () => {
     demoPlaysAlice(sim);
     await openAlerts(app);
     let pushes = 0;
-    await app.route('**/synchronise**', (route) => {
+    await app.route('**/models/synchronize**', (route) => {
       pushes++;
       return route.continue();
     });

@@ -42,6 +42,8 @@ export function AddEditAlert({ environment, edit, id, onChangePage, onClose, onS
   const owner = useFormOwner(onClose);
   const formKey = useFormKey();
   const formContext = useFormContext();
+  // The camera screen opens over the shell: the sheet steps aside meanwhile, keeping what was typed.
+  const [picturing, setPicturing] = useState(false);
 
   useEffect(() => {
     if (!alert) onClose();
@@ -105,13 +107,18 @@ export function AddEditAlert({ environment, edit, id, onChangePage, onClose, onS
       ]
     : takePicture
       ? [new FormFunction({ label: 'Take a picture', icon: <CameraAltIcon />, action: async () => {
-          await takePicture(alert);
+          setPicturing(true);
+          try {
+            await takePicture(alert);
+          } finally {
+            setPicturing(false);
+          }
           owner.rebuild();
         } })]
       : [];
   const label = edit ? 'Edit the alert' : 'Add an alert';
   return (
-    <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { 'aria-label': label, role: 'dialog', sx: { maxHeight: '85dvh' } } as object }}>
+    <Drawer anchor="bottom" open={!picturing} keepMounted onClose={onClose} slotProps={{ paper: { 'aria-label': label, role: 'dialog', sx: { maxHeight: '85dvh' } } as object }}>
       <GeneratedForm formKey={formKey} label={label}>
         {FormsUtil.createNodeHeader(node, alert.concept, owner)}
         {FormsUtil.createPropertiesForm(node.properties, alert.concept.metaProperties, owner, formContext)}

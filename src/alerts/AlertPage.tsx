@@ -22,13 +22,17 @@ export interface AlertPageProps extends ChildPageProps {
   /** What a card says of its alert's save still under way. */
   readonly statusOf?: (alert: Alert) => React.ReactNode;
   readonly takePicture?: (alert: Alert) => Promise<void>;
+  /** Runs after each load of the list (the saves not sent yet go back into it). */
+  readonly onLoaded?: () => void;
 }
 
 /**
  * Page "alerts": the active alerts of the use case, loaded when shown and kept up to date by the
  * channels; "+" reports a new one, a card's edit button opens it.
  */
-export function AlertPage({ onChangePage, environment, save, statusOf, takePicture }: AlertPageProps) {
+export function AlertPage({ onChangePage, environment, save, statusOf, takePicture, onLoaded }: AlertPageProps) {
+  const loaded = useRef(onLoaded);
+  loaded.current = onLoaded;
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const [opened, setOpened] = useState<Opened | undefined>(undefined);
   const generation = useRef(0);
@@ -37,7 +41,11 @@ export function AlertPage({ onChangePage, environment, save, statusOf, takePictu
     const mine = ++generation.current;
     setLoad((was) => (was.kind === 'ready' ? { kind: 'ready', refreshing: true } : { kind: 'loading' }));
     loadAlerts(environment).then(
-      () => mine === generation.current && setLoad({ kind: 'ready', refreshing: false }),
+      () => {
+        if (mine !== generation.current) return;
+        loaded.current?.();
+        setLoad({ kind: 'ready', refreshing: false });
+      },
       (error: unknown) => mine === generation.current && setLoad({ kind: 'failed', error }),
     );
   }, [environment]);

@@ -1,7 +1,15 @@
 // The alerts page of the signed-in session: alerts sit below people and get what they work on here.
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { AlertsEnvironment } from '../alerts/alertsEnvironment';
 import { AlertPage } from '../alerts/AlertPage';
+import type { Alert } from '../alerts/alert';
+import { AlertOutbox, type OutboxEntry } from '../alerts/alertOutbox';
+import { OutboxStatus } from '../alerts/OutboxStatus';
+import { takeAlertPicture } from '../alerts/pictureCrops';
+import { Log } from '../log';
+import { IndexedDbRecords } from '../platform/indexedDbRecords';
+import { ErrorDialog } from '../dialogs/ErrorDialog';
+import { platform } from '../platform';
 import type { ChildPageProps } from '../ui/pages';
 import { useSession } from './sessionContext';
 import type { UserSession } from './userSession';
@@ -27,10 +35,57 @@ export function alertsEnvironment(session: UserSession): AlertsEnvironment {
   };
 }
 
+/** "Take a picture" of an alert: the camera with live detection, loaded when first used. */
+async function takePicture(alert: Alert): Promise<void> {
+  try {
+    await takeAlertPicture(alert.node, async () => {
+      const { openTakePictureWithObjectDetection } = await import('../detection/camera/openCameraScreen');
+      const shot = await openTakePictureWithObjectDetection();
+      return shot && { path: shot.file.path, detections: shot.recognitions };
+    }, platform().files);
+  } catch (e) {
+    await new ErrorDialog(e).show();
+  }
+}
+
+// One outbox for each session; its saves are kept in IndexedDB under the user's id.
+const outboxes = new WeakMap<UserSession, AlertOutbox>();
+let records: IndexedDbRecords<OutboxEntry> | undefined;
+
+function outboxOf(session: UserSession, environment: AlertsEnvironment): AlertOutbox {
+  let outbox = outboxes.get(session);
+  if (!outbox) {
+    records ??= new IndexedDbRecords<OutboxEntry>('plumo-alerts-outbox');
+    outbox = new AlertOutbox({
+      store: records,
+      environment,
+      owner: session.user.node?.id ?? '',
+      onOnline: (listener) => platform().network.onOnlineChange((online) => online && listener()),
+      onError: (message) => Log.warning(message),
+      alive: () => !session.isClosed,
+    });
+    outboxes.set(session, outbox);
+  }
+  return outbox;
+}
+
 /** Page "alerts": the alerts page on the session's alerts, services and person. */
 export default function AlertsScreen({ onChangePage }: ChildPageProps) {
   const session = useSession();
   const environment = useMemo(() => session && alertsEnvironment(session), [session]);
-  if (!environment) return null;
-  return <AlertPage onChangePage={onChangePage} environment={environment} />;
+  const outbox = useMemo(() => session && environment && outboxOf(session, environment), [session, environment]);
+  useEffect(() => {
+    outbox?.start().catch((e: unknown) => Log.error(e));
+  }, [outbox]);
+  if (!environment || !outbox) return null;
+  return (
+    <AlertPage
+      onChangePage={onChangePage}
+      environment={environment}
+      takePicture={takePicture}
+      onLoaded={() => outbox.showInList()}
+      save={(alert, editing) => void outbox.save(alert, editing).catch((e: unknown) => Log.error(e))}
+      statusOf={(alert) => <OutboxStatus outbox={outbox} nodeId={alert.node.id} />}
+    />
+  );
 }

@@ -13,6 +13,7 @@ export * from './assets';
 export * from './badge';
 export * from './externalBrowser';
 export * from './indexedDbKeyVault';
+export * from './indexedDbRecords';
 export * from './keyVault';
 export * from './network';
 export * from './preferences';

@@ -1,0 +1,210 @@
+import { describe, expect, it } from 'vitest';
+import { crisisDomain } from '../../simulator/domain/crisisDomain';
+import { EffectiveDomain } from '../model/meta';
+import { GenericModel } from '../model/genericModel';
+import { Node } from '../model/node';
+import { MemoryRecords } from '../platform/indexedDbRecords';
+import { FileUp } from '../server/fileUp';
+import { HTTPException } from '../server/httpException';
+import { Alert } from './alert';
+import { AlertOutbox, retryDelay, type OutboxClock, type OutboxEntry } from './alertOutbox';
+import { AlertProvider } from './alertProvider';
+import type { AlertsEnvironment } from './alertsEnvironment';
+import { pictureCell, pictureRow, readPictureTable, writePictureTable } from './pictureTable';
+
+const metaModel = EffectiveDomain.fromJson(crisisDomain('Crisis')).effectiveMetaModel!;
+
+/** A clock whose timers run only when the test moves time on. */
+class FakeClock implements OutboxClock {
+  time = 1_000;
+  timers: { at: number; run: () => void }[] = [];
+  now = () => this.time;
+  setTimeout = (run: () => void, ms: number) => {
+    const t = { at: this.time + ms, run };
+    this.timers.push(t);
+    return t;
+  };
+  clearTimeout = (timer: unknown) => {
+    this.timers = this.timers.filter((t) => t !== timer);
+  };
+  /** The delay of the one timer set, and runs it. */
+  fire(): number {
+    expect(this.timers).toHaveLength(1);
+    const [t] = this.timers;
+    this.timers = [];
+    this.time = t.at;
+    t.run();
+    return t.at;
+  }
+}
+
+type Failure = () => unknown;
+
+function world() {
+  const uploads: string[] = [];
+  const pushed: GenericModel[] = [];
+  // Each call takes the next entry: a failure, or undefined to go through.
+  const failUpload: (Failure | undefined)[] = [];
+  const failPush: Failure[] = [];
+  let online: (() => void) | undefined;
+  const env: AlertsEnvironment = {
+    alertProvider: new AlertProvider(),
+    metaModel: () => metaModel,
+    models: {
+      getNodesByTypesAndOrProperties: () => Promise.resolve([]),
+      push: (m) => {
+        const fail = failPush.shift();
+        if (fail) return Promise.reject(fail());
+        pushed.push(GenericModel.fromJson(m.toJson()));
+        return Promise.resolve();
+      },
+    },
+    files: {
+      upload: (f) => {
+        const fail = failUpload.shift();
+        if (fail) return Promise.reject(fail());
+        uploads.push(f.path);
+        return Promise.resolve(new FileUp(f.path, f.data, `http://vorn.example/files/${uploads.length}.jpg`));
+      },
+    },
+    personNode: () => undefined,
+    userNode: () => undefined,
+    register: () => undefined,
+    dealtWith: () => undefined,
+    setMapCenter: () => undefined,
+    usecaseNames: () => ({ collaboration: 'Team', knowledgeSpace: 'Harbour' }),
+  };
+  const store = new MemoryRecords<OutboxEntry>();
+  const clock = new FakeClock();
+  const outbox = (owner = 'user_ria') =>
+    new AlertOutbox({ store, environment: env, owner, clock, onOnline: (l) => ((online = l), () => (online = undefined)) });
+  return { env, store, clock, uploads, pushed, failUpload, failPush, outbox, goOnline: () => online?.() };
+}
+
+function alertWithPictures(name: string, pictures: string[]): Alert {
+  const alert = Alert.create(metaModel, undefined);
+  alert.node.properties.find((p) => p.name === 'name')!.value = name;
+  writePictureTable(alert.node, pictures.map((p, i) => pictureRow(p, i === 0 ? 'main picture' : 'crop')));
+  return alert;
+}
+
+const offline = () => new TypeError('Failed to fetch');
+const pushedNames = (pushed: GenericModel[]) => pushed.map((m) => m.node![0].properties.find((p) => p.name === 'name')!.value);
+
+describe('the alerts outbox', () => {
+  it('keeps a save that cannot be sent, retries with a growing delay, and does each step once', async () => {
+    const w = world();
+    const box = w.outbox();
+    await box.start();
+    // The first picture goes, the second does not; then the push fails twice.
+    const alert = alertWithPictures('Smoke', ['/data/tmp/a.jpg', '/data/tmp/b.jpg']);
+    const env = w.env;
+    w.failUpload.push(undefined, offline);
+    w.failPush.push(offline, () => new HTTPException('late', 'Gateway Time-out', 504));
+    await box.save(alert, false);
+    await box.idle();
+    expect(w.uploads).toEqual(['/data/tmp/a.jpg']);
+    expect(box.statusOf(alert.node.id)).toEqual({ kind: 'waiting' });
+    expect(env.alertProvider.alerts.map((a) => a.getName())).toEqual(['Smoke']);
+    // Kept with what is done already.
+    const [kept] = [...w.store.records.values()];
+    expect(kept.uploaded).toEqual({ '/data/tmp/a.jpg': 'http://vorn.example/files/1.jpg' });
+
+    const start = w.clock.time;
+    const delays: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      delays.push(w.clock.fire() - (delays.reduce((a, b) => a + b, 0) + start));
+      await box.idle();
+    }
+    expect(delays).toEqual([retryDelay(1), retryDelay(2), retryDelay(3)]);
+    expect(retryDelay(1)).toBeLessThan(retryDelay(2));
+    expect(w.uploads).toEqual(['/data/tmp/a.jpg', '/data/tmp/b.jpg']);
+    expect(w.pushed).toHaveLength(1);
+    expect(readPictureTable(w.pushed[0].node![0]).map((r) => pictureCell(r)!.value)).toEqual([
+      'http://vorn.example/files/1.jpg',
+      'http://vorn.example/files/2.jpg',
+    ]);
+    expect(w.store.records.size).toBe(0);
+    expect(box.statusOf(alert.node.id)).toBeUndefined();
+    expect(w.clock.timers).toEqual([]);
+  });
+
+  it('survives a restart: the next start lists the kept saves and sends them in order', async () => {
+    const w = world();
+    const first = w.outbox();
+    await first.start();
+    w.failPush.push(offline, offline);
+    await first.save(alertWithPictures('First', []), false);
+    await first.idle();
+    await first.save(alertWithPictures('Second', []), false);
+    await first.idle();
+    first.stop();
+    expect(w.store.records.size).toBe(2);
+
+    // A new page: an empty list, the same store.
+    w.env.alertProvider.setAlerts([]);
+    const again = w.outbox();
+    await again.start();
+    expect(w.env.alertProvider.alerts.map((a) => a.getName())).toEqual(['First', 'Second']);
+    await again.idle();
+    expect(pushedNames(w.pushed)).toEqual(['First', 'Second']);
+    expect(w.store.records.size).toBe(0);
+    // Another user signed in on the phone neither sees nor sends them.
+    const other = world();
+    await other.store.put('1', { key: '1', owner: 'user_ria', editing: false, node: alertWithPictures('Ria', []).node.toJson(), uploaded: {} });
+    const bob = other.outbox('user_bob');
+    await bob.start();
+    await bob.idle();
+    expect(other.pushed).toEqual([]);
+    expect(other.env.alertProvider.alerts).toEqual([]);
+  });
+
+  it('tries at once when the network comes back, without waiting out the delay', async () => {
+    const w = world();
+    const box = w.outbox();
+    await box.start();
+    w.failPush.push(offline, offline);
+    await box.save(alertWithPictures('Smoke', []), false);
+    await box.idle();
+    w.clock.fire();
+    await box.idle();
+    expect(w.clock.timers).toHaveLength(1);
+    w.goOnline();
+    await box.idle();
+    expect(pushedNames(w.pushed)).toEqual(['Smoke']);
+    expect(w.clock.timers).toEqual([]);
+  });
+
+  it('a refusal shows its message and holds the node\'s later saves; "Retry" sends them in order, "Discard" drops a new alert from the list', async () => {
+    const w = world();
+    const box = w.outbox();
+    await box.start();
+    w.failPush.push(() => new HTTPException('The name is taken', 'Conflict', 409));
+    const refused = alertWithPictures('Smoke', []);
+    await box.save(refused, false);
+    await box.idle();
+    const edited = Alert.model(Node.fromJson(refused.node.toJson()), metaModel);
+    edited.node.properties.find((p) => p.name === 'name')!.value = 'Smoke, edited';
+    await box.save(edited, true);
+    const other = alertWithPictures('Flood', []);
+    await box.save(other, false);
+    await box.idle();
+    expect(box.statusOf(refused.node.id)).toEqual({ kind: 'refused', message: 'The name is taken' });
+    expect(pushedNames(w.pushed)).toEqual(['Flood']);
+    // No timer: a refusal is not retried by itself.
+    expect(w.clock.timers).toEqual([]);
+    await box.retry(refused.node.id);
+    await box.idle();
+    expect(pushedNames(w.pushed)).toEqual(['Flood', 'Smoke', 'Smoke, edited']);
+
+    w.failPush.push(() => new HTTPException('Bad node', 'Invalid Request', 400));
+    const lost = alertWithPictures('Typo', []);
+    await box.save(lost, false);
+    await box.idle();
+    expect(box.statusOf(lost.node.id)?.kind).toBe('refused');
+    await box.discard(lost.node.id);
+    expect(box.statusOf(lost.node.id)).toBeUndefined();
+    expect(w.env.alertProvider.alerts.map((a) => a.getName())).not.toContain('Typo');
+    expect(w.store.records.size).toBe(0);
+  });
+});
