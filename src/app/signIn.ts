@@ -13,5 +13,9 @@ export async function signIn(login: string, password: string): Promise<UserSessi
     throw error;
   }
   session.user.connected = true;
+  // Alerts kept unsent by an earlier run go out now, not only once their page is opened.
+  void import('../people/AlertsScreen')
+    .then((m) => m.startAlertOutbox(session))
+    .catch(() => undefined);
   return session;
 }

@@ -69,6 +69,13 @@ function outboxOf(session: UserSession, environment: AlertsEnvironment): AlertOu
   return outbox;
 }
 
+/** Sends the saves kept from an earlier run at once, the alerts page shown or not. */
+export function startAlertOutbox(session: UserSession): void {
+  outboxOf(session, alertsEnvironment(session))
+    .start()
+    .catch((e: unknown) => Log.error(e));
+}
+
 /** Page "alerts": the alerts page on the session's alerts, services and person. */
 export default function AlertsScreen({ onChangePage }: ChildPageProps) {
   const session = useSession();
