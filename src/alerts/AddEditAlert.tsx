@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Drawer } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
@@ -10,7 +10,7 @@ import { AddFunction, AutoClosableFunction, EditFunction, FormFunction, FormsUti
 import { ConfirmDialog } from '../dialogs/ConfirmDialog';
 import { WarningDialog } from '../dialogs/WarningDialog';
 import type { ChangePage } from '../ui/pages';
-import { AppNavigator } from '../ui/navigator';
+import { useBackCloses } from '../ui/navigator';
 import { Alert } from './alert';
 import { NOT_VALIDATED, validateAlert } from './alertActions';
 import type { AlertsEnvironment } from './alertsEnvironment';
@@ -50,16 +50,7 @@ export function AddEditAlert({ environment, edit, id, onChangePage, onClose, onS
   }, [alert, onClose]);
 
   // The back button closes the sheet before the page.
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-  useEffect(
-    () =>
-      AppNavigator.instance.addBackHandler(() => {
-        closeRef.current();
-        return true;
-      }),
-    [],
-  );
+  useBackCloses(onClose);
 
   if (!alert) return null;
   const node = alert.node;

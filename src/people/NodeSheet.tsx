@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Drawer } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { CloseFunction, FormsUtil, GeneratedForm, useFormContext, useFormKey, useFormOwner } from '../forms';
 import { EffectiveConcept } from '../model/meta';
 import type { Node } from '../model/node';
 import { QName } from '../model/qname';
-import { AppNavigator } from '../ui/navigator';
+import { useBackCloses } from '../ui/navigator';
 
 /** What a sheet shows: the node and the concept that describes it. */
 export interface SheetSubject {
@@ -41,16 +41,7 @@ export function NodeSheet({ label, find, onClose, onGone }: NodeSheetProps) {
   }, [subject, onGone]);
 
   // The back button closes the sheet before the page.
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-  useEffect(
-    () =>
-      AppNavigator.instance.addBackHandler(() => {
-        closeRef.current();
-        return true;
-      }),
-    [],
-  );
+  useBackCloses(onClose);
 
   if (!subject) return null;
   const { node } = subject;

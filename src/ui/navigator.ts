@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Observable } from '../lib/observable';
 
 /** A named route pushed over the home shell, waiting for the value it closes with. */
@@ -34,6 +35,20 @@ export function isPageEntry(state: unknown): state is PageEntryState {
  * Each page the shell switches to holds an entry too, with the page's address: a back that finds
  * nothing open to close hands the entry it lands on to the page handler, which shows that page.
  */
+/** While the component is shown, the back button closes it (before the page under it). */
+export function useBackCloses(close: () => void): void {
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(
+    () =>
+      AppNavigator.instance.addBackHandler(() => {
+        closeRef.current();
+        return true;
+      }),
+    [],
+  );
+}
+
 export class AppNavigator extends Observable {
   private static single: AppNavigator | undefined;
   private entries: RouteEntry[] = [];
