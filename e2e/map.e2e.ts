@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { test, expect, signIn, settingsFor, expectAccessible } from './fixtures';
@@ -31,6 +31,14 @@ async function zoomTo(page: Page, button: 'Zoom in' | 'Zoom out', zoom: number):
 }
 
 const marker = (page: Page, name: string) => page.locator(`img.leaflet-marker-icon[alt="${name}"]`);
+
+/** Double taps the marker until its form is open (a busy machine may take the two taps apart). */
+async function openForm(page: Page, name: string, form: Locator): Promise<void> {
+  await expect(async () => {
+    if (!(await form.isVisible())) await marker(page, name).dblclick();
+    await expect(form).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 30_000 });
+}
 const held = (page: Page) => page.evaluate(() => (window as unknown as { plumoDevelopment: { held: { markers(): string[] } } }).plumoDevelopment.held.markers());
 const railEntry = (page: Page, localPart: string) => page.getByRole('navigation', { name: 'Concepts to place' }).getByRole('button', { name: new RegExp(`^${localPart.replace(/[:]/g, '\\$&')} \\(`) });
 const railCount = async (page: Page, localPart: string) => Number(/\((\d+)\)$/.exec((await railEntry(page, localPart).getAttribute('aria-label')) ?? '')?.[1]);
@@ -107,8 +115,7 @@ test.describe('the map', () => {
     await openMap(app);
     const other = await secondPhone(browser, sim);
     try {
-      await marker(app, 'Fire at the market').dblclick();
-      await expect(app.getByRole('form', { name: 'Fire at the market' })).toBeVisible();
+      await openForm(app, 'Fire at the market', app.getByRole('form', { name: 'Fire at the market' }));
       // The form is named by the node's name, which the typing changes.
       const form = app.locator('[data-node="alert_market_fire"]');
       await expectAccessible(app, 'the map page with the node form');
@@ -119,7 +126,7 @@ test.describe('the map', () => {
       await expect(marker(other, 'Market fire, out')).toBeVisible();
       await expect(marker(app, 'Market fire, out')).toBeVisible();
 
-      await marker(app, 'Injured cyclist').dblclick();
+      await openForm(app, 'Injured cyclist', app.locator('[data-node="alert_cyclist"]'));
       await app.locator('[data-node="alert_cyclist"]').getByRole('button', { name: 'Delete' }).click();
       await expect(marker(app, 'Injured cyclist')).toHaveCount(0);
       await expect(marker(other, 'Injured cyclist')).toHaveCount(0);
@@ -191,8 +198,8 @@ test.describe('the map', () => {
   test('a picture chosen in the form is uploaded and its address pushed', async ({ app, sim }) => {
     demoPlaysAlice(sim);
     await openMap(app);
-    await marker(app, 'Water pump 4').dblclick();
     const form = app.getByRole('form', { name: 'Water pump 4' });
+    await openForm(app, 'Water pump 4', form);
     const chooser = app.waitForEvent('filechooser');
     await form.getByRole('button', { name: 'Choose picture in the gallery' }).click();
     await (await chooser).setFiles({ name: 'pump.png', mimeType: 'image/png', buffer: PNG });
