@@ -7,6 +7,7 @@
 // 2. On the page's main thread, from a performance trace: the camera with detection against the
 //    plain camera preview (baseline) — busy share, preview frame rate, and results per second
 //    against 1000 / worker round trip.
+import { mainThreadTasks, type TraceEvent } from './realtime/mainThread';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -213,15 +214,6 @@ async function workerBench(page: Page, url: string, threads: number | undefined)
   console.log(`   ratio ${ratio.toFixed(3)} (target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'ok' : 'OVER TARGET'}`);
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
 
 // Records, on the page's main thread, when each frame goes to the inference worker and when each
 // result comes back (the app's requests and replies travel on message ports).
@@ -271,21 +263,7 @@ async function measureWindow(browser: Browser, page: Page): Promise<Measured> {
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   const log = await page.evaluate(() => (window as unknown as { __detections: Probe }).__detections);
   const events = trace.traceEvents;
-  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const tasks = events.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && main.has(`${e.pid}:${e.tid}`));
-  // A task may be traced twice, nested (RunTask inside ThreadControllerImpl::RunTask): count the
-  // time covered, once.
-  const intervals = tasks.map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const).sort((a, b) => a[0] - b[0]);
-  const durations: number[] = [];
-  let open: [number, number] | undefined;
-  for (const [from, to] of intervals) {
-    if (open && from <= open[1]) open[1] = Math.max(open[1], to);
-    else {
-      if (open) durations.push((open[1] - open[0]) / 1000);
-      open = [from, to];
-    }
-  }
-  if (open) durations.push((open[1] - open[0]) / 1000);
+  const { main, tasks, durations } = mainThreadTasks(events);
   const seconds = (after.at - before.at) / 1000;
   if (process.env.BENCH_BREAKDOWN) {
     const byName = new Map<string, number>();

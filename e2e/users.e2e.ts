@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { test, expect, expectAccessible, signIn, settingsFor } from './fixtures';
+import { test, expect, expectAccessible, signIn, settingsFor, secondPhone as anotherPhone } from './fixtures';
 import type { Simulator } from '../simulator/server';
 import { person } from '../simulator/demoSituation';
 import type { SituationChange } from '../simulator/state/situation';
@@ -51,17 +51,9 @@ async function openUsersPage(page: Page, list: 'Users' | 'Persons'): Promise<voi
   await expect(page.getByRole('list', { name: list })).toBeVisible();
 }
 
-/** A second phone: its own browser context, pointed at the simulator like the fixture's. */
+/** A second phone, on its login page. */
 async function secondPhone(browser: Browser, sim: Simulator): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: POSITION, locale: 'en-US', viewport: { width: 412, height: 860 } });
-  await context.addInitScript((settings) => {
-    if (!sessionStorage.getItem('plumo.e2e.seeded')) {
-      localStorage.setItem('settings', settings);
-      sessionStorage.setItem('plumo.e2e.seeded', '1');
-    }
-  }, settingsFor(sim.gatewayUrl));
-  const page = await context.newPage();
-  await page.goto(sim.gatewayUrl);
+  const page = await anotherPhone(browser, sim, POSITION);
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible({ timeout: 30_000 });
   return page;
 }

@@ -1,7 +1,7 @@
 // Busy time of a page's main thread over a Chromium trace: the time its top-level tasks cover.
 import type { Browser, Page } from '@playwright/test';
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
@@ -19,17 +19,14 @@ export interface MainThread {
   tasks: number;
 }
 
-/** Traces `work` and measures the renderer's main thread from its first to its last traced moment. */
-export async function traceMainThread(browser: Browser, page: Page, work: () => Promise<void>): Promise<MainThread> {
-  await browser.startTracing(page, { categories: ['toplevel'] });
-  const t0 = Date.now();
-  await work();
-  const seconds = (Date.now() - t0) / 1000;
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-  const events = trace.traceEvents;
+/**
+ * The renderer main thread's tasks in a trace: the thread's ids, its task events, and the time the
+ * tasks cover, in ms per stretch. A task may be traced twice, nested (RunTask inside
+ * ThreadControllerImpl::RunTask): its time is counted once.
+ */
+export function mainThreadTasks(events: readonly TraceEvent[]): { main: Set<string>; tasks: TraceEvent[]; durations: number[] } {
   const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   const tasks = events.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && main.has(`${e.pid}:${e.tid}`));
-  // A task may be traced twice, nested: count the time covered once.
   const intervals = tasks.map((e) => [e.ts, e.ts + (e.dur ?? 0)] as [number, number]).sort((a, b) => a[0] - b[0]);
   const durations: number[] = [];
   let open: [number, number] | undefined;
@@ -41,5 +38,16 @@ export async function traceMainThread(browser: Browser, page: Page, work: () => 
     }
   }
   if (open) durations.push((open[1] - open[0]) / 1000);
+  return { main, tasks, durations };
+}
+
+/** Traces `work` and measures the renderer's main thread from its first to its last traced moment. */
+export async function traceMainThread(browser: Browser, page: Page, work: () => Promise<void>): Promise<MainThread> {
+  await browser.startTracing(page, { categories: ['toplevel'] });
+  const t0 = Date.now();
+  await work();
+  const seconds = (Date.now() - t0) / 1000;
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const { durations } = mainThreadTasks(trace.traceEvents);
   return { busy: durations.reduce((a, b) => a + b, 0) / (seconds * 1000), longest: Math.max(0, ...durations), tasks: durations.length };
 }
