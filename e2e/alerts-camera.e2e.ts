@@ -166,6 +166,25 @@ test('an alert added offline waits to be sent, survives a reload, and reaches th
   expect(storedNamed(sim, 'Person on the bridge')).toHaveLength(1);
 });
 
+test('a save kept by an earlier run goes out at the next start with the alerts page never opened', async ({ app, sim }) => {
+  const blocked = '**/models/synchronize**';
+  await app.route(blocked, (route) => route.abort('internetdisconnected'));
+  await openAlerts(app, sim);
+  await app.getByRole('button', { name: 'Add a new item!' }).click();
+  const add = app.getByRole('dialog', { name: 'Add an alert' });
+  await add.getByRole('textbox', { name: 'name' }).fill('Kept for the next start');
+  await add.getByRole('button', { name: 'Add' }).click();
+  await expect(cards(app).filter({ hasText: 'Kept for the next start' })).toContainText('waiting to send');
+
+  await openMenu(app, 'Map');
+  await expect(shownPage(app)).toHaveAttribute('data-page', 'map');
+  await app.reload();
+  await expect(shownPage(app)).toHaveAttribute('data-page', 'map', { timeout: 30_000 });
+  await app.unroute(blocked);
+  await expect.poll(() => storedNamed(sim, 'Kept for the next start').length, { timeout: 30_000 }).toBe(1);
+  await expect(shownPage(app)).toHaveAttribute('data-page', 'map');
+});
+
 test('a save the platform refuses shows why, with "Retry" and "Discard" (asked first)', async ({ app, sim }) => {
   await openAlerts(app, sim);
   let refuse = true;

@@ -140,6 +140,22 @@ test.describe('the alerts page', () => {
     await expect(card(app, 'Smoke reported').getByText('Smoke reported')).toHaveCSS('text-decoration-line', 'line-through');
   });
 
+  test('a seeded alert shows the platform\'s pictures in its sheet; "Treat" leads to the tasks page', async ({ app, sim }) => {
+    demoPlaysAlice(sim);
+    await openAlerts(app);
+    await card(app, 'Fire at Compans').getByRole('button', { name: 'Edit Fire at Compans' }).click();
+    const edit = sheet(app, 'Edit the alert');
+    const rows = edit.getByRole('table', { name: 'pictures' }).locator('tbody tr');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.nth(0).getByRole('textbox')).toHaveValue('main picture');
+    // Loaded from the platform, not a broken image.
+    const image = rows.nth(0).locator('img');
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))).toBe(160);
+    await edit.getByRole('button', { name: 'Treat' }).click();
+    await expect(edit).toHaveCount(0);
+    await expect(shownPage(app)).toHaveAttribute('data-page', 'tasks');
+  });
+
   test('a fire pushed by another user is announced in orange and leads to the alerts page', async ({ app, sim }) => {
     demoPlaysAlice(sim);
     await signIn(app, 'demo', 'demo');

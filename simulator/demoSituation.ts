@@ -2,6 +2,7 @@ import { TYPES } from './domain/crisisDomain';
 import { makeEdge } from './model/edges';
 import type { ModelJson } from './model/genericModel';
 import { makeNode, property, type NodeJson } from './model/nodes';
+import { SCENES } from './resources/scenes';
 
 // The situation models of the demo's knowledge spaces: persons, alerts and goods around Toulouse
 // (43.6 N, 1.44 E). Ids are plain; the store extends them per knowledge space.
@@ -42,8 +43,28 @@ const ALERT_ICONS: Record<string, string> = {
   [TYPES.injured]: `${IMAGES}/injured.svg`,
 };
 
+const ALERT_SCENES: Record<string, string> = {
+  [TYPES.fire]: `${SCENES}/fire.png`,
+  [TYPES.flood]: `${SCENES}/flood.png`,
+  [TYPES.injured]: `${SCENES}/injured.png`,
+};
+
+/** The "pictures" table of an alert: rows of a picture and what it shows, the main picture first. */
+export function pictureTable(rows: [picture: string, description: string][]): string {
+  return JSON.stringify(rows.map(([picture, description]) => [property('picture', picture), property('description', description)]));
+}
+
+/** An active alert with the picture a field user took of it. */
 export function alert(id: string, type: string, name: string, description: string, at: [number, number]): NodeJson {
-  const node = makeNode(id, type, { name, description, picture: null, pictures: '[]', 'infer by': '[]', date: '2021-05-12 08:30:00.000' });
+  const scene = ALERT_SCENES[type];
+  const node = makeNode(id, type, {
+    name,
+    description,
+    picture: scene ?? null,
+    pictures: scene ? pictureTable([[scene, 'main picture']]) : '[]',
+    'infer by': '[]',
+    date: '2021-05-12 08:30:00.000',
+  });
   node.extends = [TYPES.actuality];
   return placed(node, ALERT_ICONS[type] ?? `${IMAGES}/actuality.svg`, at[0], at[1]);
 }
@@ -52,6 +73,8 @@ export function alert(id: string, type: string, name: string, description: strin
 function aiAlert(id: string, type: string, name: string, at: [number, number]): NodeJson {
   const node = alert(id, type, name, 'Reported from a picture of a social-media post', at);
   node.status = ['ACTIVE', 'NOT_VALIDATED'];
+  const pictures = pictureTable([[`${SCENES}/fire.png`, 'main picture'], [`${SCENES}/smoke_close.png`, 'smoke detected (accuracy: 0.87)']]);
+  node.property.find((p) => p.name === 'pictures')!.value = pictures;
   const inferBy = [[property('name', 'model'), property('value', 'smoke detector')]];
   node.property.find((p) => p.name === 'infer by')!.value = JSON.stringify(inferBy);
   return node;

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { basicAuthorization, encodeBase64, loginBody } from './http/credentials';
 import { serverErrorBody } from './http/errors';
 import { PNG_SIGNATURE } from './resources/png';
+import { TYPES } from './domain/crisisDomain';
 import { demoScenario } from './scenario';
 import { startSimulator, type Simulator } from './server';
 
@@ -187,6 +188,25 @@ describe('cross-origin use', () => {
     expect(r.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
     expect(Buffer.from(await r.arrayBuffer()).subarray(0, 8)).toEqual(PNG_SIGNATURE);
     expect((await gateway('zolta/webjars/app/share/assets/missing.png')).status).toBe(404);
+  });
+
+  it('serves every picture of the demo alerts, the main picture first in each table', async () => {
+    const alerts = demoScenario()
+      .collaborations.flatMap((c) => c.knowledgeSpaces.flatMap((k) => k.model?.node ?? []))
+      .filter((n) => n.extends?.includes(TYPES.actuality));
+    expect(alerts.length).toBeGreaterThanOrEqual(8);
+    const served = new Set<string>();
+    for (const node of alerts) {
+      const rows = JSON.parse(node.property.find((p) => p.name === 'pictures')!.value!) as { name: string; value: string }[][];
+      expect(rows.length, node.id!).toBeGreaterThanOrEqual(1);
+      expect(rows[0].find((p) => p.name === 'description')?.value).toBe('main picture');
+      for (const row of rows) served.add(row.find((p) => p.name === 'picture')!.value);
+    }
+    for (const reference of served) {
+      const r = await gateway(reference.replace(/^app\/assets\//, 'zolta/webjars/zolta/generated/app/assets/'));
+      expect(r.status, reference).toBe(200);
+      expect(Buffer.from(await r.arrayBuffer()).subarray(0, 8)).toEqual(PNG_SIGNATURE);
+    }
   });
 });
 

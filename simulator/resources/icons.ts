@@ -1,4 +1,5 @@
 import { circle, colour, ellipse, intersect, polygon, Raster } from './png';
+import { scenePictures } from './scenes';
 import type { ResourceStore } from './store';
 
 // The pictures the platform serves, drawn by code: user avatars, presence badges, concept icons.
@@ -86,4 +87,5 @@ export function installSharedIcons(store: ResourceStore): void {
   store.put(`${GENERATED_ASSETS}/images/fire.png`, firePng());
   store.put(`${GENERATED_ASSETS}/images/person.png`, personPng());
   for (const [name, text] of Object.entries(CONCEPT_SVG)) store.put(`${GENERATED_ASSETS}/images/${name}`, text);
+  for (const [name, png] of Object.entries(scenePictures())) store.put(`${GENERATED_ASSETS}/images/scenes/${name}`, png);
 }
