@@ -25,3 +25,5 @@ export { RestDriver, type UsecaseNames } from './restDriver';
 export { createIdCK, cleanIdWithoutCK, COLLABORATION_MARK, KNOWLEDGE_SPACE_MARK } from './ids';
 export * from './ports';
 export * from './adapters';
+export * from './processRecords';
+export { ProcessStrategy, SatisfactionStrategy, deductionBody } from './processStrategy';
