@@ -7,6 +7,7 @@ import { PropertyUtil } from '../model/propertyUtil';
 import { QName } from '../model/qname';
 import { ACTUALITY, isActualityType } from '../realtime/actualityType';
 import { AlertStatus } from './alertStatus';
+import { treatAlertNode, type TreatmentEnvironment, type TreatmentOutcome } from './alertTreatment';
 
 export { ACTUALITY };
 
@@ -70,6 +71,11 @@ export class Alert {
 
   setName(name: string): void {
     PropertyUtil.findPropertyByName('name', this.node.properties, true)!.value = name;
+  }
+
+  /** Has the platform deduce, deploy and run a process for an objective of the player concerning this alert. */
+  treat(env: TreatmentEnvironment): Promise<TreatmentOutcome> {
+    return treatAlertNode(this.node, env);
   }
 
   toJson(): JsonObject {
