@@ -23,6 +23,8 @@ const SUFFIX = '_c__crisis_team_k__flood__2021_';
 let session: Session;
 beforeEach(() => {
   server.reset();
+  // Taking up a person subscribes the user to the to-do list.
+  server.on('POST', '/dunmo/connector/todolist/login', { body: {} });
   session = signedInSession(server);
   withUsecase(session.user);
 });

@@ -23,6 +23,7 @@ const USERS = `${Z}/system/user/users`;
 const PROJECTS = '/zolta/zolta/projects/projects';
 const QUERY = `${Z}/models/query`;
 const PUSH = `${Z}/models/synchronize`;
+const TODO_LOGIN = '/dunmo/connector/todolist/login';
 
 const SYSTEM_CONTEXT = { system: { effectiveMetaModel: { effectiveConcept: [{ type: USER, metaProperty: [{ name: 'Presence', type: 'combobox' }] }] } } };
 const nodeJson = (id: string, name: string, extra: Record<string, string> = {}) => ({
@@ -44,6 +45,7 @@ function platformWith(spaces: Record<string, [string, Array<[string, string]>]>,
   server.on('PUT', PROJECTS, (s) => ({ body: JSON.parse(s.body) }));
   server.on('GET', QUERY, { body: { node: person ? [person] : [], edge: [] } });
   server.on('POST', PUSH, { body: {} });
+  server.on('POST', TODO_LOGIN, { body: {} });
 }
 
 const json = (s: SeenRequest) => JSON.parse(s.body);
@@ -71,6 +73,7 @@ describe('login and the use-case choice', () => {
       `POST ${USERS}`,
       `PUT ${PROJECTS}`,
       `GET ${QUERY}`,
+      `POST ${TODO_LOGIN}`,
     ]);
     for (const s of server.seen.slice(1)) {
       expect(s.headers).toMatchObject({ 'content-type': 'application/json', 'user-agent': 'Tavi', authorization: BASIC });

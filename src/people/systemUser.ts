@@ -24,6 +24,8 @@ import { registerUser } from './registration';
 import type { SensorEnvironment } from '../sensors';
 import { fetchOtherPersons, fetchOtherUsers } from './otherPeople';
 import type { OtherUser } from './otherUser';
+import type { Task } from '../tasks/task';
+import { TodoListClient } from '../tasks/todoListClient';
 
 export { Presence_Status } from './platformUser';
 
@@ -238,12 +240,21 @@ export class SystemUser extends PlatformUser {
     for (const channel of this.wsockListeners.values()) channel.mapState = mapState;
   }
 
-  // Hooks of the features that plug into the use case once they are part of the program; until
-  // then each does nothing.
+  /** The to-do-list connector, for this user of this session. */
+  todoList(): TodoListClient {
+    return new TodoListClient(this.session.drivers.scope, () => this.node?.id);
+  }
 
-  /** To-do list: subscribes the user to the to-do-list connector. */
+  /** Registers the user with the to-do-list connector. */
   async subscribeToTodoList(): Promise<void> {
-    // To-do list: posts the subscription of this user.
+    await this.todoList().subscribe();
+  }
+
+  /** The user's tasks, with the status the connector gives each. */
+  async getTodoList(): Promise<Task[]> {
+    const metaModel = this.session.metaModel();
+    if (!metaModel) throw new Error('No usecase chosen !!!');
+    return this.todoList().getTasks(metaModel);
   }
 
   /** What the person's sensors take from this user's session. */

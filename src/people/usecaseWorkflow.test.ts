@@ -34,6 +34,8 @@ const placed = (id: string, type: string, point: Record<string, unknown> | null,
 let session: Session;
 beforeEach(() => {
   server.reset();
+  // Taking up a person subscribes the user to the to-do list.
+  server.on('POST', '/dunmo/connector/todolist/login', { body: {} });
   session = signedInSession(server);
   withUsecase(session.user);
 });

@@ -92,7 +92,7 @@ export function signedInSession(server: RecordingServer, node: Node = userNode()
   const platform = fakePlatform();
   setPlatform(platform);
   const settings = new Settings();
-  Object.assign(settings, { vorn_address_ip_or_dns: '127.0.0.1', zolta_port: server.port, tirra_port: server.port });
+  Object.assign(settings, { vorn_address_ip_or_dns: '127.0.0.1', zolta_port: server.port, tirra_port: server.port, dunmo_port: server.port });
   const userSession = newUserSession(settings);
   installResourceResolver();
   userSession.user.node = node;
