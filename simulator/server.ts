@@ -7,6 +7,7 @@ import { publishModelChanges, publishPresenceChanges } from './channels/modelEve
 import { resolveChannel } from './channels/names';
 import { installChannelRoutes } from './channels/socketRoutes';
 import { Faults } from './faults';
+import { ProcessEngine } from './process/engine';
 import { installClientApp } from './http/clientApp';
 import { installCrossOrigin } from './http/crossOrigin';
 import { answerFrameworkError, installErrorHandling } from './http/errors';
@@ -71,6 +72,8 @@ export interface Simulator {
   channels: ChannelHub;
   /** The sensors' event producer agents (events received, continuous signals). */
   agents: EventProducers;
+  /** Deduced processes, runs and the users' to-do lists. */
+  process: ProcessEngine;
   /** Publishes an event on a user's personal channel; gives the number of subscribers reached. Throws for an unknown user. */
   publishToUser(userId: string, method: string, event: unknown): number;
   /** Publishes an event on any channel ("<collaboration>/<knowledge space>" label-safe, or a user id). Throws for an unknown channel. */
@@ -108,7 +111,7 @@ async function buildServer(ctx: SimulatorContext, modules: readonly ModuleName[]
   // The DUNMO module's channels sit at the root: the client drops "/dunmo" from the address.
   if (modules.includes('dunmo')) await installChannelRoutes(app, ctx.state, ctx.channels, log);
   for (const name of modules) await mountModule(app, name, ctx);
-  if (devEndpoints !== undefined) await app.register(devRoutes({ enabled: devEndpoints, state: ctx.state, hub: ctx.channels }), { prefix: DEV_PATH });
+  if (devEndpoints !== undefined) await app.register(devRoutes({ enabled: devEndpoints, state: ctx.state, hub: ctx.channels, process: ctx.process }), { prefix: DEV_PATH });
   if (tiles) await app.register(tileRoutes(), { prefix: TILES_PATH });
   await installClientApp(app, staticDir, isModulePath);
   return app;
@@ -137,7 +140,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   }
   const agents = new EventProducers(state);
   agents.report = (e) => opts.log?.(`signal fault: ${e.stack ?? e.message}`);
-  const ctx: SimulatorContext = { state, faults: new Faults(), channels: new ChannelHub(), agents, uploads, data, queryLimits: opts.queryLimits };
+  const channels = new ChannelHub();
+  const ctx: SimulatorContext = { state, faults: new Faults(), channels, agents, process: new ProcessEngine(state, channels), uploads, data, queryLimits: opts.queryLimits };
   const channelFault = (e: Error) => opts.log?.(`channel fault: ${e.stack ?? e.message}`);
   const stopModelChanges = publishModelChanges(ctx.state, ctx.channels, channelFault);
   const stopPresenceChanges = publishPresenceChanges(ctx.state, ctx.channels, channelFault);
@@ -186,6 +190,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       faults: ctx.faults,
       channels: ctx.channels,
       agents,
+      process: ctx.process,
       publishToUser: (userId, method, event) => {
         if (!ctx.state.users.get(userId)) throw new Error(`no user ${userId}`);
         return ctx.channels.publish(userId, method, event);

@@ -3,6 +3,7 @@ import { asObject, readArray, readInt, readReal, readText } from '../../src/mode
 import { FILL_LIMIT, generatedNodes } from '../generatedNodes';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { installJsonBody } from '../http/jsonBody';
+import type { ProcessEngine } from '../process/engine';
 import type { PlatformState } from '../state/state';
 import { BURST_LIMITS, BURST_METHODS, runBurst, type BurstMethod } from './burst';
 import type { ChannelHub } from './hub';
@@ -20,9 +21,11 @@ export interface DevRoutesOptions {
   enabled: boolean;
   state: PlatformState;
   hub: ChannelHub;
+  /** Cancels tasks of the process engine's runs; the service is absent without it. */
+  process?: ProcessEngine;
 }
 
-export function devRoutes({ enabled, state, hub }: DevRoutesOptions): FastifyPluginAsync {
+export function devRoutes({ enabled, state, hub, process }: DevRoutesOptions): FastifyPluginAsync {
   return async (app) => {
     installJsonBody(app);
     app.addHook('onRequest', async (request) => {
@@ -92,6 +95,14 @@ export function devRoutes({ enabled, state, hub }: DevRoutesOptions): FastifyPlu
       const model = generatedNodes({ count, centre: [centre[0], centre[1]], spread, first });
       state.situation.synchronise(space, model, undefined, { quiet: true });
       return { space: space.id, added: model.node.length };
+    });
+
+    // The platform cancels a task it gave a user: "Cancelled" on its node, "cancelTask" on the user's channel.
+    if (process) app.post('/cancel-task', async (request) => {
+      const taskId = readText(asObject(request.body), 'taskId');
+      if (taskId === undefined) throw badRequest('The request needs "taskId"');
+      const entry = process.cancelTask(taskId);
+      return { channel: entry.userId, subscribers: hub.subscribers(entry.userId) };
     });
 
     app.post('/close-channels', async () => ({ closed: hub.closeAll() }));

@@ -1,6 +1,7 @@
 import type { EventProducers } from '../agents/eventProducers';
 import type { ChannelHub } from '../channels/hub';
 import type { Faults } from '../faults';
+import type { ProcessEngine } from '../process/engine';
 import type { QueryLimits } from '../query/evaluate';
 import type { UploadStore } from '../resources/uploads';
 import type { DataFolder } from '../state/dataFolder';
@@ -15,6 +16,8 @@ export interface SimulatorContext {
   agents: EventProducers;
   /** Where uploaded files are received and kept. */
   uploads: UploadStore;
+  /** Process deduction, deployment and runs, and the to-do lists they fill. */
+  process: ProcessEngine;
   /** The data folder that keeps the state across runs, if any. */
   data?: DataFolder;
   /** The work and time one query may take. */

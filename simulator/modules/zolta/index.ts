@@ -5,11 +5,12 @@ import { collaborationRoutes } from './collaborations';
 import { contextRoutes } from './context';
 import { fileRoutes } from './files';
 import { modelRoutes } from './models';
+import { processDeductionRoutes } from './processDeduction';
 import { projectRoutes } from './projects';
 import { resourceRoutes } from './resources';
 import { systemRoutes } from './system';
 
-/** ZOLTA: users, collaborations, application context, models, projects, files, static resources. */
+/** ZOLTA: users, collaborations, application context, models, projects, files, static resources, process deduction. */
 export function zoltaModule(ctx: SimulatorContext): FastifyPluginAsync {
   return async (app) => {
     installJsonBody(app);
@@ -22,5 +23,6 @@ export function zoltaModule(ctx: SimulatorContext): FastifyPluginAsync {
     await app.register(projectRoutes(ctx));
     await app.register(fileRoutes(ctx));
     await app.register(resourceRoutes(ctx));
+    await app.register(processDeductionRoutes(ctx));
   };
 }
