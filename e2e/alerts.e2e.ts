@@ -140,9 +140,20 @@ test.describe('the alerts page', () => {
     await expect(card(app, 'Smoke reported').getByText('Smoke reported')).toHaveCSS('text-decoration-line', 'line-through');
   });
 
-  test('a seeded alert shows the platform\'s pictures in its sheet; "Treat" leads to the tasks page', async ({ app, sim }) => {
+  test('a seeded alert shows the platform\'s pictures in its sheet; "Treat" records the player\'s objective and runs a process, again on a second treatment', async ({ app, sim }) => {
     demoPlaysAlice(sim);
     await openAlerts(app);
+    const treatOnce = async () => {
+      await openMenu(app, 'Alerts');
+      await card(app, 'Fire at Compans').getByRole('button', { name: 'Edit Fire at Compans' }).click();
+      const edit = sheet(app, 'Edit the alert');
+      await edit.getByRole('button', { name: 'Treat' }).click();
+      await expect(edit).toHaveCount(0);
+      await expect(shownPage(app)).toHaveAttribute('data-page', 'tasks');
+      // Its first task is announced over the tasks page; under the announcement, the run is told.
+      await app.getByRole('dialog', { name: 'Notifications' }).getByRole('button', { name: 'New Task: Go to the site' }).click();
+      await expect(app.getByRole('status', { name: 'Treatment' })).toContainText(/^Process instance_\S+ running/);
+    };
     await card(app, 'Fire at Compans').getByRole('button', { name: 'Edit Fire at Compans' }).click();
     const edit = sheet(app, 'Edit the alert');
     const rows = edit.getByRole('table', { name: 'pictures' }).locator('tbody tr');
@@ -151,9 +162,24 @@ test.describe('the alerts page', () => {
     // Loaded from the platform, not a broken image.
     const image = rows.nth(0).locator('img');
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))).toBe(160);
-    await edit.getByRole('button', { name: 'Treat' }).click();
+    await edit.getByRole('button', { name: 'Treat' }).press('Escape');
     await expect(edit).toHaveCount(0);
-    await expect(shownPage(app)).toHaveAttribute('data-page', 'tasks');
+
+    const objectives = () => sim.state.situation.find(realWorld(sim), { types: [TYPES.objective], properties: [{ name: 'name', value: 'Treat Fire at Compans', bigValue: null }] });
+    const edgesOf = (id: string) => sim.state.situation.view(realWorld(sim)).edgesAt(id + realWorld(sim).suffix).map((e) => [e.type, e.target]);
+    const suffix = realWorld(sim).suffix;
+    await treatOnce();
+    expect(objectives()).toHaveLength(1);
+    const objectiveId = objectives()[0].id!;
+    expect(edgesOf(objectiveId).sort()).toEqual([
+      [TYPES.assignedTo, 'person_alice' + suffix],
+      [TYPES.concerns, 'alert_compans_fire' + suffix],
+    ]);
+    // A second treatment finds the same objective and adds two edges more.
+    await treatOnce();
+    expect(objectives().map((o) => o.id)).toEqual([objectiveId]);
+    expect(edgesOf(objectiveId)).toHaveLength(4);
+    expect(sim.process.allRuns().filter((r) => r.userId === sim.state.users.byLogin('demo')!.id)).toHaveLength(2);
   });
 
   test('a fire pushed by another user is announced in orange and leads to the alerts page', async ({ app, sim }) => {

@@ -29,10 +29,12 @@ export interface AddEditAlertProps {
   readonly onSave: (alert: Alert, editing: boolean) => void;
   /** "Take a picture": fills the alert's picture table; absent hides the action. */
   readonly takePicture?: (alert: Alert) => Promise<void>;
+  /** "Treat": starts the alert's treatment, not waited for. */
+  readonly onTreat?: (alert: Alert) => void;
 }
 
 /** The alert's generated form in a bottom sheet, with the actions of its mode. */
-export function AddEditAlert({ environment, edit, id, onChangePage, onClose, onSave, takePicture }: AddEditAlertProps) {
+export function AddEditAlert({ environment, edit, id, onChangePage, onClose, onSave, takePicture, onTreat }: AddEditAlertProps) {
   // Found or made once for the life of the sheet.
   const [alert] = useState<Alert | undefined>(() => {
     if (edit) return environment.alertProvider.getById(id);
@@ -91,8 +93,9 @@ export function AddEditAlert({ environment, edit, id, onChangePage, onClose, onS
           isVisible: () => !notValidated(),
           action: () => {
             environment.dealtWith(node);
-            // The treatment by process deduction starts here once it is built; for now the tasks page.
+            // The tasks the treatment's process gives arrive on the tasks page.
             onChangePage('tasks');
+            onTreat?.(alert);
           },
         }),
       ]

@@ -24,13 +24,17 @@ export interface AlertPageProps extends ChildPageProps {
   readonly takePicture?: (alert: Alert) => Promise<void>;
   /** Runs after each load of the list (the saves not sent yet go back into it). */
   readonly onLoaded?: () => void;
+  /** "Treat" of an alert's sheet: starts its treatment. */
+  readonly treat?: (alert: Alert) => void;
+  /** Shown over the page (the treatment's progress). */
+  readonly children?: React.ReactNode;
 }
 
 /**
  * Page "alerts": the active alerts of the use case, loaded when shown and kept up to date by the
  * channels; "+" reports a new one, a card's edit button opens it.
  */
-export function AlertPage({ onChangePage, environment, save, statusOf, takePicture, onLoaded }: AlertPageProps) {
+export function AlertPage({ onChangePage, environment, save, statusOf, takePicture, onLoaded, treat, children }: AlertPageProps) {
   const loaded = useRef(onLoaded);
   loaded.current = onLoaded;
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
@@ -80,6 +84,7 @@ export function AlertPage({ onChangePage, environment, save, statusOf, takePictu
         <Button variant="outlined" onClick={reload}>
           Retry
         </Button>
+        {children}
       </Box>
     );
   }
@@ -102,8 +107,10 @@ export function AlertPage({ onChangePage, environment, save, statusOf, takePictu
           onClose={close}
           onSave={onSave}
           takePicture={takePicture}
+          onTreat={treat}
         />
       )}
+      {children}
     </Box>
   );
 }

@@ -62,6 +62,7 @@ export function registerScreens(): void {
   registerPage('my_profile', MyProfilePage);
   registerPage('map', lazy(() => import('../people/MapScreen')));
   registerPage('alerts', lazy(() => import('../people/AlertsScreen')));
+  registerPage('tasks', lazy(() => import('../people/TasksScreen')));
   registerPage('usecase_selector', UsecaseSelectorPage);
   registerPage('person_selector', PersonSelectorPage);
   registerPage('watch', WatchPage);

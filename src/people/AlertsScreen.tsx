@@ -12,6 +12,8 @@ import { ErrorDialog } from '../dialogs/ErrorDialog';
 import { platform } from '../platform';
 import type { ChildPageProps } from '../ui/pages';
 import { useSession } from './sessionContext';
+import { treatmentEnvironment, treatmentsOf } from './treatments';
+import { TreatmentSnackbar } from '../alerts/TreatmentSnackbar';
 import type { UserSession } from './userSession';
 
 export function alertsEnvironment(session: UserSession): AlertsEnvironment {
@@ -84,7 +86,7 @@ export default function AlertsScreen({ onChangePage }: ChildPageProps) {
   useEffect(() => {
     outbox?.start().catch((e: unknown) => Log.error(e));
   }, [outbox]);
-  if (!environment || !outbox) return null;
+  if (!session || !environment || !outbox) return null;
   return (
     <AlertPage
       onChangePage={onChangePage}
@@ -93,6 +95,9 @@ export default function AlertsScreen({ onChangePage }: ChildPageProps) {
       onLoaded={() => outbox.showInList()}
       save={(alert, editing) => void outbox.save(alert, editing).catch((e: unknown) => Log.error(e))}
       statusOf={(alert) => <OutboxStatus outbox={outbox} nodeId={alert.node.id} />}
-    />
+      treat={(alert) => void treatmentsOf(session).treat(alert, treatmentEnvironment(session))}
+    >
+      <TreatmentSnackbar progress={treatmentsOf(session)} />
+    </AlertPage>
   );
 }

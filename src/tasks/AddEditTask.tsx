@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'react';
+import { Drawer } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import EditIcon from '@mui/icons-material/Edit';
+import { AddFunction, EditFunction, FormsUtil, GeneratedForm, useFormContext, useFormKey, useFormOwner } from '../forms';
+import { useBackCloses } from '../ui/navigator';
+import { Task } from './task';
+import type { TasksEnvironment } from './tasksEnvironment';
+
+export interface AddEditTaskProps {
+  readonly environment: TasksEnvironment;
+  /** Editing the task of node `id`, or adding a new one. */
+  readonly edit: boolean;
+  readonly id: string;
+  readonly onClose: () => void;
+  /** Runs the save after the sheet has closed ("Add" and "Edit" once the form is valid). */
+  readonly onSave: (task: Task) => void;
+}
+
+/** The task's generated form in a bottom sheet, with "Add" or "Edit". */
+export function AddEditTask({ environment, edit, id, onClose, onSave }: AddEditTaskProps) {
+  // Found or made once for the life of the sheet.
+  const [task] = useState<Task | undefined>(() => {
+    if (edit) return environment.taskProvider.getById(id);
+    const metaModel = environment.metaModel();
+    return metaModel && Task.create(metaModel);
+  });
+  const owner = useFormOwner(onClose);
+  const formKey = useFormKey();
+  const formContext = useFormContext();
+
+  useEffect(() => {
+    if (!task) onClose();
+  }, [task, onClose]);
+
+  // The back button closes the sheet before the page.
+  useBackCloses(onClose);
+
+  if (!task) return null;
+  const node = task.node;
+  const closing = edit
+    ? [new EditFunction({ label: 'Edit', icon: <EditIcon />, needsValidation: true, action: () => onSave(task) })]
+    : [new AddFunction({ label: 'Add', icon: <AddIcon />, needsValidation: true, action: () => onSave(task) })];
+  const label = edit ? 'Edit the task' : 'Add a task';
+  return (
+    <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { 'aria-label': label, role: 'dialog', sx: { maxHeight: '85dvh' } } as object }}>
+      <GeneratedForm formKey={formKey} label={label}>
+        {FormsUtil.createNodeHeader(node, task.concept, owner)}
+        {FormsUtil.createPropertiesForm(node.properties, task.concept.metaProperties, owner, formContext)}
+        {FormsUtil.createNodeActions(node, task.concept, owner, closing, [], formKey)}
+      </GeneratedForm>
+    </Drawer>
+  );
+}

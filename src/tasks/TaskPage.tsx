@@ -1,0 +1,119 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Button, Fab, LinearProgress, Snackbar, Tooltip, Typography } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import { errorText } from '../dialogs/errorText';
+import { usePageState } from '../realtime/usePageState';
+import { Loading } from '../ui/loading';
+import type { ChildPageProps } from '../ui/pages';
+import { AddEditTask } from './AddEditTask';
+import type { Task } from './task';
+import { loadTasks, saveTask } from './taskActions';
+import type { TasksEnvironment } from './tasksEnvironment';
+import { TodoList } from './TodoList';
+
+type Load = { readonly kind: 'loading' } | { readonly kind: 'ready'; readonly refreshing: boolean } | { readonly kind: 'failed'; readonly error: unknown };
+type Opened = { readonly edit: false } | { readonly edit: true; readonly id: string };
+
+export interface TaskPageProps extends ChildPageProps {
+  readonly environment: TasksEnvironment;
+  /** Shown over the page's foot (what the composition root reports, e.g. a treatment under way). */
+  readonly children?: ReactNode;
+}
+
+/**
+ * Page "tasks": the user's to-do list from the connector, loaded when shown and kept up to date by
+ * the channels. Checking a task reports it DONE; a report that fails puts the box back and says why.
+ */
+export function TaskPage({ onChangePage, environment, children }: TaskPageProps) {
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const [opened, setOpened] = useState<Opened | undefined>(undefined);
+  const [busy, setBusy] = useState<ReadonlySet<Task>>(new Set());
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const generation = useRef(0);
+  const mounted = useRef(true);
+
+  const reload = useCallback(() => {
+    const mine = ++generation.current;
+    setLoad((was) => (was.kind === 'ready' ? { kind: 'ready', refreshing: true } : { kind: 'loading' }));
+    loadTasks(environment).then(
+      () => mine === generation.current && setLoad({ kind: 'ready', refreshing: false }),
+      (error: unknown) => mine === generation.current && setLoad({ kind: 'failed', error }),
+    );
+  }, [environment]);
+
+  useEffect(() => {
+    mounted.current = true;
+    reload();
+    return () => {
+      mounted.current = false;
+      generation.current++;
+    };
+  }, [reload]);
+  usePageState(onChangePage, environment.register, reload);
+
+  const onCheck = useCallback(
+    (task: Task) => {
+      setBusy((b) => new Set(b).add(task));
+      environment.taskProvider
+        .changeStatus(task.node.id, environment.connector)
+        .catch((e: unknown) => mounted.current && setFailure(`"${task.node.getName() ?? ''}" not reported: ${errorText(e).message}`))
+        .finally(() => {
+          if (!mounted.current) return;
+          setBusy((b) => {
+            const next = new Set(b);
+            next.delete(task);
+            return next;
+          });
+        });
+    },
+    [environment],
+  );
+  const onEdit = useCallback((task: Task) => {
+    if (task.node.id !== undefined) setOpened({ edit: true, id: task.node.id });
+  }, []);
+  const close = useCallback(() => setOpened(undefined), []);
+  const onSave = useCallback(
+    (task: Task) => {
+      saveTask(environment, task).catch((e: unknown) => mounted.current && setFailure(`"${task.node.getName() ?? ''}" not saved: ${errorText(e).message}`));
+    },
+    [environment],
+  );
+
+  if (load.kind === 'loading') return <Loading />;
+  if (load.kind === 'failed') {
+    return (
+      <Box sx={{ p: 2 }} role="alert">
+        <Typography sx={{ mb: 1 }}>{errorText(load.error).message}</Typography>
+        <Button variant="outlined" onClick={reload}>
+          Retry
+        </Button>
+        {children}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', position: 'relative' }} data-tasks-page>
+      {load.refreshing && <LinearProgress aria-label="Loading tasks" />}
+      <TodoList provider={environment.taskProvider} onCheck={onCheck} onEdit={onEdit} isBusy={(t) => busy.has(t)} />
+      <Tooltip title="Add a new item!">
+        <Fab color="primary" aria-label="Add a new item!" onClick={() => setOpened({ edit: false })} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
+          <AddIcon />
+        </Fab>
+      </Tooltip>
+      {opened && <AddEditTask key={opened.edit ? opened.id : 'new'} environment={environment} edit={opened.edit} id={opened.edit ? opened.id : ''} onClose={close} onSave={onSave} />}
+      <Snackbar
+        open={failure !== undefined}
+        onClose={(_e, reason) => reason !== 'clickaway' && setFailure(undefined)}
+        message={failure}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        action={
+          <Button color="inherit" size="small" onClick={() => setFailure(undefined)}>
+            Close
+          </Button>
+        }
+        slotProps={{ content: { role: 'alert' } }}
+      />
+      {children}
+    </Box>
+  );
+}

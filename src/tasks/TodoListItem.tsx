@@ -1,0 +1,90 @@
+import { Card, Checkbox, IconButton, ListItem, ListItemIcon, ListItemText, type Theme } from '@mui/material';
+import { green, pink, red } from '@mui/material/colors';
+import EditIcon from '@mui/icons-material/Edit';
+import { Achieved_Status, type Task } from './task';
+import { displayTaskDate } from './taskDates';
+
+export const CANCELLED_MARK = ' (CANCELLED)';
+export const DONE_COLOUR = green.A200;
+export const ERROR_COLOUR = pink.A100;
+export const CANCELLED_COLOUR = red.A100;
+// On the light accents text stays dark whatever the theme; "grey" is a dark grey that keeps its contrast there.
+const ON_ACCENT = 'rgba(0, 0, 0, 0.87)';
+const GREY_ON_ACCENT = 'rgba(0, 0, 0, 0.66)';
+
+export type TaskState = 'done' | 'error' | 'cancelled' | 'open';
+
+export function taskState(task: Task): TaskState {
+  const status = task.getAchievedStatus();
+  if (status === Achieved_Status.DONE) return 'done';
+  if (status === Achieved_Status.ERROR) return 'error';
+  return task.isCancelled() ? 'cancelled' : 'open';
+}
+
+const BACKGROUND: Record<TaskState, string | undefined> = { done: DONE_COLOUR, error: ERROR_COLOUR, cancelled: CANCELLED_COLOUR, open: undefined };
+
+function nameOf(task: Task): string {
+  try {
+    return task.getName();
+  } catch {
+    return '';
+  }
+}
+
+export interface TodoListItemProps {
+  readonly task: Task;
+  /** The check box changed: the task is to be marked DONE. */
+  readonly onCheck: (task: Task) => void;
+  readonly onEdit: (task: Task) => void;
+  /** A report of this task is under way. */
+  readonly busy?: boolean;
+}
+
+/**
+ * One task: a check box (checked once DONE), its name on one line (grey and struck through once
+ * DONE or cancelled), when it may start, and an edit button.
+ */
+export function TodoListItem({ task, onCheck, onEdit, busy }: TodoListItemProps) {
+  const state = taskState(task);
+  const background = BACKGROUND[state];
+  const done = state === 'done';
+  const cancelled = task.isCancelled();
+  const name = nameOf(task);
+  const start = task.getEarliestStartDate();
+  const struck = done || cancelled;
+  const titleColour = struck ? (background ? GREY_ON_ACCENT : 'text.secondary') : background ? ON_ACCENT : undefined;
+  const subtitleColour = done ? GREY_ON_ACCENT : background ? ON_ACCENT : undefined;
+  return (
+    <Card component="li" variant="outlined" sx={{ mx: 1, my: 0.5, bgcolor: background, color: background ? ON_ACCENT : undefined }} data-task={task.node.id} data-state={state}>
+      <ListItem
+        component="div"
+        secondaryAction={
+          <IconButton edge="end" aria-label={`Edit ${name}`} onClick={() => onEdit(task)} sx={{ color: background ? ON_ACCENT : undefined }}>
+            <EditIcon />
+          </IconButton>
+        }
+      >
+        <ListItemIcon sx={{ minWidth: 0, mr: 1 }}>
+          <Checkbox
+            edge="start"
+            checked={done}
+            disabled={busy}
+            onChange={() => onCheck(task)}
+            slotProps={{ input: { 'aria-label': name } }}
+            sx={{ color: background ? ON_ACCENT : undefined, '&.Mui-checked': { color: background ? ON_ACCENT : undefined } }}
+          />
+        </ListItemIcon>
+        <ListItemText
+          primary={name + (cancelled ? CANCELLED_MARK : '')}
+          secondary={start ? displayTaskDate(start) : undefined}
+          slotProps={{
+            primary: { noWrap: true, sx: { color: titleColour, textDecoration: struck ? 'line-through' : undefined } },
+            // The theme's dark shade; on a dark page its light shade, which stays readable there.
+            secondary: { sx: { color: subtitleColour ?? ((theme: Theme) => (theme.palette.mode === 'dark' ? theme.palette.primary.light : theme.palette.primary.dark)) } },
+          }}
+          sx={{ minWidth: 0 }}
+        />
+      </ListItem>
+    </Card>
+  );
+}

@@ -1,0 +1,22 @@
+import type { EffectiveMetaModel } from '../model/meta';
+import type { Node } from '../model/node';
+import type { ChildPageState } from '../realtime/childPageState';
+import type { IModels } from '../server/ports/models';
+import type { Task, TaskUpdater } from './task';
+import type { TaskProvider } from './taskProvider';
+
+/** What the tasks page works on, given by the composition root from the signed-in session. */
+export interface TasksEnvironment {
+  readonly taskProvider: TaskProvider;
+  /** The meta-model of the use case in force. */
+  metaModel(): EffectiveMetaModel | undefined;
+  /** The user's tasks from the to-do-list connector. */
+  getTodoList(): Promise<Task[]>;
+  /** Where a task's status is reported. */
+  readonly connector: TaskUpdater;
+  readonly models: Pick<IModels, 'push'>;
+  /** Makes the page the one the channels' events reach. */
+  register(state: ChildPageState): void;
+  /** The user has dealt with the node: its announcement goes. */
+  dealtWith(node: Node): void;
+}
