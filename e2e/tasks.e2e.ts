@@ -219,4 +219,29 @@ test.describe('the tasks page', () => {
     expect([propertyValue(named()[0], 'Acceptance'), propertyValue(named()[0], 'Achieved')]).toEqual(['UNDEFINED', 'UNDEFINED']);
     expect(propertyValue(named()[0], 'Earliest Start Date')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
   });
+
+  test('a treatment that fails, or finds no process, says so; nothing runs', async ({ app, sim }) => {
+    const login = newPlayer(sim);
+    await signIn(app, login, login);
+    await expect(shownPage(app)).toHaveAttribute('data-page', 'map');
+    const treat = async (alert: string) => {
+      await openMenu(app, 'Alerts');
+      await app.getByRole('button', { name: `Edit ${alert}` }).click();
+      await app.getByRole('dialog', { name: 'Edit the alert' }).getByRole('button', { name: 'Treat' }).click();
+      await expect(shownPage(app)).toHaveAttribute('data-page', 'tasks');
+    };
+    sim.faults.inject({ method: 'POST', path: '/dunmo/dunmo/process/deploy', message: 'Deployment refused' });
+    await treat('Injured cyclist');
+    await expect(app.getByRole('alert', { name: 'Treatment' })).toContainText('Deployment refused');
+    await expectAccessible(app, 'a failed treatment');
+    // An objective the engine cannot satisfy: the alert is gone from the platform meanwhile.
+    const route = '**/processDeduction/deduceProcess';
+    await app.route(route, async (r) => {
+      sim.state.situation.removeNode(realWorld(sim), 'alert_cyclist');
+      await r.continue();
+    });
+    await treat('Injured cyclist');
+    await expect(app.getByRole('status', { name: 'Treatment' })).toContainText('No process found for "Treat Injured cyclist"');
+    expect(sim.process.allRuns().filter((r) => r.userId === idOf(sim, login))).toEqual([]);
+  });
 });
