@@ -200,6 +200,7 @@ export class ProcessEngine {
     this.subscribed.add(userId);
   }
 
+  /** Whether the user registered with the connector ("login"). */
   isSubscribed(userId: string): boolean {
     return this.subscribed.has(userId);
   }

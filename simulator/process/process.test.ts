@@ -89,7 +89,9 @@ describe('process deduction', () => {
 describe('a run and the to-do list', () => {
   it('gives the tasks one at a time to the user who ran it, each DONE giving the next, and ends after the last', async () => {
     const userId = sim.state.users.byLogin('field')!.id!;
-    await field.json(`${TODO}/login`, { method: 'POST', body: { userId, callbackAddress: null } });
+    expect(sim.process.isSubscribed(userId)).toBe(false);
+    expect(await field.json(`${TODO}/login`, { method: 'POST', body: { userId, callbackAddress: null } })).toEqual({ userId, connected: true });
+    expect(sim.process.isSubscribed(userId)).toBe(true);
     const instanceId = await startRun();
     // The tasks are nodes of the knowledge space.
     const space = sim.state.workspaces.space(FLOOD.knowledge)!;
