@@ -111,7 +111,7 @@ export function tweetRoutes(ctx: SimulatorContext): FastifyPluginAsync {
         throw e;
       }
       const { node, classification } = tweetAlert(tweet, { id, pictures: addresses, kinds: alertKinds(ctx, space) });
-      // Stored as the sender's change: the channel tells every phone of the use case but the sender's own.
+      // Stored as the sender's change: the channel tells every phone of the use case, the sender as author.
       state.situation.synchronise(space, { node: [node], edge: [] }, userId);
       return {
         tweet: tweet.id,
