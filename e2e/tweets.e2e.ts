@@ -217,8 +217,13 @@ test('three pictures from the camera, a fourth refused; one removed from the pic
   expect(await gallery(app).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-file')))).not.toContain(second);
 
   await takePicture(app, 3);
-  // What was typed is still there after the camera screens.
+  // What was typed and taken is still there after the camera screens, and after another page.
   await expect(message(app)).toHaveValue('Smoke behind the station');
+  await openMenu(app, 'Map');
+  await expect(shownPage(app)).toHaveAttribute('data-page', 'map');
+  await openTweetSimulator(app);
+  await expect(message(app)).toHaveValue('Smoke behind the station');
+  await expect(gallery(app)).toHaveCount(3);
 });
 
 test('a refused tweet shows the status and message, closes the waiting dialog and keeps the tweet for another try', async ({ app, sim }) => {

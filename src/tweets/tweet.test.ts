@@ -4,6 +4,7 @@ import { DeviceFile } from '../detection/camera/deviceFile';
 import { actualityClass, ImageLabel, MEDIA_FORCED_CLASS, TEXT_FORCED_CLASS, TextLabel, Tweet, type TweetAuthor } from './tweet';
 import { getPredefinedTweets, PREDEFINED_TWEETS } from './predefinedTweets';
 import { sendTweet, TweetDraft, type TweetsEnvironment } from './tweetSimulator';
+import type { TweetMessage } from '../server/ports/events';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 let fake: FakePlatform;
@@ -112,14 +113,14 @@ describe('sending', () => {
   }
 
   it('forgets the announced nodes, completes the author and an unknown position, then sends', async () => {
-    const send = vi.fn(async () => true);
+    const send = vi.fn(async (_tweet: TweetMessage) => true);
     const env = environment(send);
     const tweet = await Tweet.createLocalTweet('Flood', [], author({ position: false }));
     const blank = Tweet.empty();
     await sendTweet(tweet, env);
     await sendTweet(blank, env);
     expect(env.cleared).toBe(2);
-    expect(send.mock.calls.map(([t]) => (t as Tweet).toJson().coordinates)).toEqual([
+    expect(send.mock.calls.map(([t]) => (t.toJson() as { coordinates: unknown }).coordinates)).toEqual([
       { coordinates: ['1.4442', '43.6045'], type: 'Point' },
       { coordinates: ['1.4442', '43.6045'], type: 'Point' },
     ]);

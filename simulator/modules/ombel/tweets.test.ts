@@ -42,7 +42,7 @@ function send(parts: Part[], { login = 'field', auth = true }: { login?: string;
   const form = new FormData();
   for (const p of parts) {
     if (p.length === 2) form.append(p[0], p[1]);
-    else form.append(p[0], new Blob([p[1]], { type: 'application/octet-stream' }), p[2]);
+    else form.append(p[0], new Blob([new Uint8Array(p[1])], { type: 'application/octet-stream' }), p[2]);
   }
   const headers: Record<string, string> = auth ? { Authorization: basicAuthorization(login, login) } : {};
   return fetch(sim.gatewayUrl + SEND, { method: 'POST', headers, body: form });
