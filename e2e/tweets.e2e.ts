@@ -41,7 +41,7 @@ async function withSettings(page: Page, sim: Simulator, extra: Record<string, un
 async function openTweetSimulator(page: Page): Promise<void> {
   await openMenu(page, 'Tweet Simulator');
   await expect(shownPage(page)).toHaveAttribute('data-page', 'tweet');
-  await expect(page.getByRole('heading', { name: 'Tweet Simulator' })).toBeVisible();
+  await expect(shownPage(page).getByRole('heading', { name: 'Tweet Simulator' })).toBeVisible();
 }
 
 interface Part {
