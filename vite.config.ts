@@ -43,7 +43,7 @@ export default defineConfig(({ command }) => ({
       manifest: false,
       injectManifest: {
         // The shell: the page, every script and style of the bundle, the small assets.
-        globPatterns: ['index.html', 'manifest.webmanifest', `${HASHED_DIR}/**/*.{js,css}`, 'icons/*.png', 'assets/*.json', 'assets/images/*'],
+        globPatterns: ['index.html', 'manifest.webmanifest', `${HASHED_DIR}/**/*.{js,css}`, 'icons/*.png', 'assets/*.json', 'assets/images/**/*.{png,jpg,jpeg,svg}'],
         // Hashed names need no revision of their own.
         dontCacheBustURLsMatching: new RegExp(`^${HASHED_DIR}/`),
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

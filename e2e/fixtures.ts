@@ -71,6 +71,15 @@ export async function signIn(page: Page, login: string, password: string): Promi
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
+  // A tooltip or sheet half faded in reads as too pale: let finite transitions end first.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(

@@ -42,7 +42,9 @@ test('after a first visit an offline reload opens the login page with "No networ
       .filter((p) => p.endsWith('.js') && p.startsWith('/static/')),
   );
   expect(scripts.length).toBeGreaterThan(0);
-  expect(precache![1]).toEqual(expect.arrayContaining(['/index.html', '/assets/bootstrapInfo.json', ...scripts]));
+  expect(precache![1]).toEqual(
+    expect.arrayContaining(['/index.html', '/assets/bootstrapInfo.json', '/assets/images/no_alert.png', '/assets/images/predefined_tweets/pt2_fire.jpg', ...scripts]),
+  );
 
   await context.setOffline(true);
   await app.reload();

@@ -6,6 +6,7 @@ import { SignalLimitError, type Agent } from '../agents/eventProducers';
 import { badRequest, HttpError, MalformedInput, notFound } from '../http/errors';
 import type { SimulatorContext } from './context';
 import { namedSpace } from './spaces';
+import { tweetRoutes } from './ombel/tweets';
 
 const BASE = '/eventProducerAgent';
 const SENSOR_TYPE = QName.core('Sensor').toString();
@@ -16,7 +17,8 @@ function baseUrl(request: FastifyRequest): string {
 }
 
 /** OMBEL: event producer agents (sensors, continuous signals, tweets). */
-export function ombelModule({ state, agents }: SimulatorContext): FastifyPluginAsync {
+export function ombelModule(ctx: SimulatorContext): FastifyPluginAsync {
+  const { state, agents } = ctx;
   /** The agent of a sensor of a space the caller works in. */
   const agentOf = (request: FastifyRequest, o: Record<string, unknown>): Agent => {
     const names = spaceNames(o);
@@ -28,6 +30,9 @@ export function ombelModule({ state, agents }: SimulatorContext): FastifyPluginA
   };
 
   return async (app) => {
+    // The tweet connectors read multipart bodies, in a scope of their own.
+    await app.register(tweetRoutes(ctx));
+
     app.post(`${BASE}/createEventProducer`, async (request) => {
       const o = bodyObject(request.body);
       const names = spaceNames(o);

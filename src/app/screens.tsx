@@ -66,6 +66,7 @@ export function registerScreens(): void {
   registerPage('usecase_selector', UsecaseSelectorPage);
   registerPage('person_selector', PersonSelectorPage);
   registerPage('watch', WatchPage);
+  registerPage('tweet', lazy(() => import('../people/TweetSimulatorScreen')));
   registerPage('users', lazy(() => import('../people/UsersAndPersonsPage').then((m) => ({ default: m.UsersAndPersonsPage }))));
   registerPage('settings', ({ onChangePage }) => <SettingPage context={settingsContext()} onChangePage={onChangePage} />);
   // From the login page: the callback does nothing and answers false, so a save closes the page.

@@ -1,8 +1,13 @@
-import type { IEvents, JsonWritable, SensorEvents, SensorHandle } from '../ports/events';
+import type { IEvents, JsonWritable, SensorEvents, SensorHandle, TweetMessage } from '../ports/events';
 import { eventDataJson } from '../ports/events';
 import { DriverClient } from './driverClient';
 import { authenticatedJsonHeaders, restHeaders } from '../headers';
-import { usecaseInForce } from '../session';
+import { usecaseInForce, type ServerScope } from '../session';
+import type { FetchFn } from './filesDriverClient';
+import { decodeBody } from '../charset';
+import { HTTPException } from '../httpException';
+import { Log } from '../../log';
+import { platform } from '../../platform';
 import { isJsonObject, member, type JsonObject } from '../../model/json';
 import { PropertyUtil } from '../../model/propertyUtil';
 
@@ -45,6 +50,10 @@ function expectObject(answer: unknown, what: string): JsonObject {
 export class EventsDriverClient extends DriverClient implements IEvents {
   /** The clock of the events' dates (replaced in tests). */
   now: () => number = preciseNow;
+
+  constructor(scope: ServerScope, private readonly fetchFn: FetchFn = (r) => globalThis.fetch(r)) {
+    super(scope);
+  }
 
   private get ombel(): string {
     return this.addresses.getOmbelAddress() + AGENTS;
@@ -127,6 +136,45 @@ export class EventsDriverClient extends DriverClient implements IEvents {
     const started = member(answer, 'isStarted');
     if (typeof started !== 'boolean') throw new TypeError('continuousSignalIsStartedOnJSONConnector: "isStarted" is not a boolean');
     return started;
+  }
+
+  /**
+   * POST "/sendTweetToAllProviders", multipart: the fields "tweet" (its JSON text),
+   * "collaborationName" and "knowledgeSpaceName", then one part "file" per picture, in order
+   * (named after the file, as octet-stream). Every file is read before anything is sent. An answer
+   * with an error status fails with its HTTPException kind, so a refused tweet is never taken
+   * for a sent one.
+   */
+  async sendEventOnTweetConnectors(tweet: TweetMessage): Promise<boolean> {
+    const { token, collaborationName, knowledgeSpaceName } = usecaseInForce(this.scope);
+    const files = tweet.getMediaFiles();
+    const pictures = await Promise.all(files.map((f) => platform().files.read(f.path)));
+    const form = new FormData();
+    form.append('tweet', JSON.stringify(tweet.toJson()));
+    form.append('collaborationName', collaborationName);
+    form.append('knowledgeSpaceName', knowledgeSpaceName);
+    pictures.forEach((bytes, i) => {
+      const path = files[i].path;
+      form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), path.slice(path.lastIndexOf('/') + 1));
+    });
+    const url = this.ombel + '/sendTweetToAllProviders';
+    const http = this.http;
+    let response: Response;
+    try {
+      response = await this.fetchFn(new Request(url, { method: 'POST', headers: { Authorization: restHeaders({ contentType: null, userAgent: false, token }).Authorization }, body: form }));
+    } catch (e) {
+      throw http.manageHttpException(e);
+    }
+    if (response.status < 200 || response.status > 299) {
+      try {
+        await http.manageResponse(response);
+      } catch (e) {
+        throw http.manageHttpException(e);
+      }
+      throw new HTTPException(`The tweet was refused with status ${response.status}`, 'Error', response.status);
+    }
+    Log.debug(decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type')));
+    return true;
   }
 
   private sensorId(sensor: SensorHandle): string {

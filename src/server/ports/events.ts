@@ -31,6 +31,12 @@ export interface SensorEvents {
   readonly presenceEvent?: JsonWritable;
 }
 
+/** A tweet as its connectors take it: its JSON and the files of its pictures, in order. */
+export interface TweetMessage {
+  toJson(): unknown;
+  getMediaFiles(): ReadonlyArray<{ readonly path: string }>;
+}
+
 /** Server operations on event producer agents and their events. */
 export interface IEvents {
   /** Whether the knowledge space in force runs in mode "Simulate". */
@@ -45,6 +51,8 @@ export interface IEvents {
   updateContinuousSignalOnJSONConnector(sensor: SensorHandle, schedulerId: string, noise: number, frequency: number, bodyEvent: JsonWritable | undefined, position: JsonWritable): Promise<boolean>;
   pauseContinuousSignalOnJSONConnector(sensor: SensorHandle, schedulerId: string): Promise<boolean>;
   continuousSignalIsStartedOnJSONConnector(sensor: SensorHandle, schedulerId: string): Promise<boolean>;
+  /** Hands a tweet and its pictures to every tweet connector of the platform (multipart); fails on a refusal. */
+  sendEventOnTweetConnectors(tweet: TweetMessage): Promise<boolean>;
 }
 
 /** The "data" of a sensor event: the presence, the smoke (never sent) and the body. */

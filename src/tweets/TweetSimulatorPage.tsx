@@ -1,0 +1,166 @@
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { Box, Button, ButtonBase, Stack, TextField, Typography } from '@mui/material';
+import SendIcon from '@mui/icons-material/Send';
+import ListAltIcon from '@mui/icons-material/ListAlt';
+import { ErrorDialog, InfoDialog, LoadingDialog } from '../dialogs';
+import type { ChildPageProps } from '../ui/pages';
+import { usePageState } from '../realtime/usePageState';
+import type { DeviceFile } from '../detection/camera/deviceFile';
+import { getPredefinedTweets } from './predefinedTweets';
+import type { Tweet } from './tweet';
+import { MAX_PICTURES, NO_CAMERA, sendTweet, TOO_MANY_PICTURES, TWEET_SENT, type TweetDraft, type TweetsEnvironment } from './tweetSimulator';
+import { PredefinedTweetsSheet } from './PredefinedTweetsSheet';
+
+export interface TweetSimulatorPageProps extends ChildPageProps {
+  readonly environment: TweetsEnvironment;
+  /** The tweet being written, kept by the session. */
+  readonly draft: TweetDraft;
+}
+
+/** A picture of the gallery: shows the file, opens the picture screen. */
+function GalleryPicture({ file, index, onOpen }: { file: DeviceFile; index: number; onOpen: (file: DeviceFile) => void }) {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    let live = true;
+    file.objectUrl().then(
+      (u) => live && setUrl(u),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [file]);
+  return (
+    <ButtonBase aria-label={`Picture ${index + 1}`} data-file={file.path} onClick={() => onOpen(file)} sx={{ width: 96, height: 96, borderRadius: 1, overflow: 'hidden', bgcolor: 'action.hover' }}>
+      {url && <Box component="img" src={url} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
+    </ButtonBase>
+  );
+}
+
+/** The tweet simulator: a message and up to three pictures, or a predefined tweet, sent to the platform's tweet connectors. */
+export function TweetSimulatorPage({ onChangePage, environment, draft }: TweetSimulatorPageProps) {
+  usePageState(onChangePage, environment.register);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [choosing, setChoosing] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const tweet = draft.tweet;
+
+  const addPictureInGallery = (file: DeviceFile) => {
+    draft.tweet.addMedia(file);
+    redraw();
+  };
+  const removePictureInGallery = (file: DeviceFile) => {
+    draft.tweet.removeMedia(file);
+    redraw();
+  };
+
+  const takePicture = async () => {
+    if (draft.tweet.getMediaFiles().length >= MAX_PICTURES) {
+      await new ErrorDialog(new Error(TOO_MANY_PICTURES)).show();
+      return;
+    }
+    let file: DeviceFile | undefined;
+    try {
+      const { openTakePicture } = await import('../detection/camera/openCameraScreen');
+      const { CameraManager } = await import('../detection/camera/cameraManager');
+      const camera = await CameraManager.instance.getFirstCamera();
+      file = await openTakePicture(camera);
+    } catch {
+      await new ErrorDialog(new Error(NO_CAMERA)).show();
+      return;
+    }
+    if (file) addPictureInGallery(file);
+  };
+
+  const openPicture = async (file: DeviceFile) => {
+    try {
+      const { openDisplayPicture } = await import('../detection/camera/openCameraScreen');
+      const deleted = await openDisplayPicture(file);
+      if (deleted) removePictureInGallery(deleted);
+    } catch (e) {
+      await new ErrorDialog(e).show();
+    }
+  };
+
+  const send = async () => {
+    const sent = draft.tweet;
+    const loading = new LoadingDialog();
+    setBusy(true);
+    void loading.show();
+    try {
+      await sendTweet(sent, environment);
+    } catch (e) {
+      // The tweet stays as it was, to be sent again.
+      loading.dismiss();
+      setBusy(false);
+      await new ErrorDialog(e).show();
+      return;
+    }
+    loading.dismiss();
+    setBusy(false);
+    await new InfoDialog(TWEET_SENT).show();
+    if (draft.tweet === sent) {
+      draft.reset();
+      redraw();
+    }
+  };
+
+  const loadPredefined = useCallback(
+    () => getPredefinedTweets({ author: environment.author, forcePrediction: environment.forcePrediction() }),
+    [environment],
+  );
+  const select = (chosen: Tweet) => {
+    draft.tweet = chosen;
+    redraw();
+  };
+
+  const pictures = tweet.getMediaFiles();
+  return (
+    <Box sx={{ p: 2 }}>
+      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'center', gap: 1.5, mb: 2 }}>
+        <Typography variant="h5" component="h1">
+          Tweet Simulator
+        </Typography>
+        <Box component="img" src="assets/images/twitter_bird.png" alt="" width={40} height={40} />
+      </Stack>
+      <Stack sx={{ gap: 2, maxWidth: 560, mx: 'auto' }}>
+        <Button
+          variant="outlined"
+          onClick={() => void takePicture()}
+          startIcon={<Box component="img" src="assets/images/camera.png" alt="" width={32} height={32} />}
+          sx={{ alignSelf: 'flex-start' }}
+        >
+          Take a picture
+        </Button>
+        <Stack direction="row" role="group" aria-label="Pictures of the tweet" sx={{ gap: 1, flexWrap: 'wrap', minHeight: 8 }}>
+          {pictures.map((file, i) => (
+            <GalleryPicture key={file.path + '#' + i} file={file} index={i} onOpen={(f) => void openPicture(f)} />
+          ))}
+        </Stack>
+        <TextField
+          label="Message"
+          placeholder="Enter your message"
+          multiline
+          minRows={4}
+          maxRows={8}
+          value={tweet.text}
+          onChange={(e) => {
+            draft.tweet.text = e.target.value;
+            redraw();
+          }}
+        />
+        <Stack direction="row" sx={{ gap: 1, flexWrap: 'wrap' }}>
+          <Button variant="outlined" startIcon={<ListAltIcon />} onClick={() => setChoosing(true)}>
+            Load predefined Tweet
+          </Button>
+          <Button variant="contained" startIcon={<SendIcon />} disabled={busy} onClick={() => void send()}>
+            Send
+          </Button>
+        </Stack>
+      </Stack>
+      {choosing && <PredefinedTweetsSheet load={loadPredefined} onSelect={select} onClose={() => setChoosing(false)} />}
+    </Box>
+  );
+}
+
+export default TweetSimulatorPage;
