@@ -1,9 +1,10 @@
-import { Box, List, Typography } from '@mui/material';
+import { List } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useObservable } from '../lib/observable';
 import type { Alert } from './alert';
 import type { AlertProvider } from './alertProvider';
 import { AlertListItem } from './AlertListItem';
+import { EmptyList } from '../ui/EmptyList';
 
 export const NO_ALERTS = 'No alerts added yet...';
 
@@ -12,14 +13,7 @@ export function AlertList({ provider, onEdit, statusOf }: { provider: AlertProvi
   useObservable(provider);
   const alerts = [...provider.alerts].reverse();
   if (alerts.length === 0) {
-    return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '30px', height: '100%', py: 2 }}>
-        <Box component="img" src="assets/images/no_alert.png" alt="" sx={{ height: '50%', maxHeight: '40dvh', maxWidth: '100%', objectFit: 'contain' }} />
-        <Typography variant="h6" component="p">
-          {NO_ALERTS}
-        </Typography>
-      </Box>
-    );
+    return <EmptyList picture="assets/images/no_alert.png" text={NO_ALERTS} />;
   }
   return (
     <List aria-label="Alerts" sx={{ pb: 10 }}>

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Box, Button, Fab, LinearProgress, Tooltip, Typography } from '@mui/material';
+import { Box, Fab, LinearProgress, Tooltip } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import { errorText } from '../dialogs/errorText';
 import { errorText as logErrorText, Log } from '../log';
 import { usePageState } from '../realtime/usePageState';
 import { Loading } from '../ui/loading';
@@ -11,6 +10,7 @@ import type { Alert } from './alert';
 import { loadAlerts, saveAlert } from './alertActions';
 import { AlertList } from './AlertList';
 import type { AlertsEnvironment } from './alertsEnvironment';
+import { FetchFailure } from '../dialogs/FetchFailure';
 
 type Load = { readonly kind: 'loading' } | { readonly kind: 'ready'; readonly refreshing: boolean } | { readonly kind: 'failed'; readonly error: unknown };
 type Opened = { readonly edit: false } | { readonly edit: true; readonly id: string };
@@ -79,13 +79,9 @@ export function AlertPage({ onChangePage, environment, save, statusOf, takePictu
   if (load.kind === 'loading') return <Loading />;
   if (load.kind === 'failed') {
     return (
-      <Box sx={{ p: 2 }} role="alert">
-        <Typography sx={{ mb: 1 }}>{errorText(load.error).message}</Typography>
-        <Button variant="outlined" onClick={reload}>
-          Retry
-        </Button>
+      <FetchFailure error={load.error} onRetry={reload}>
         {children}
-      </Box>
+      </FetchFailure>
     );
   }
   return (

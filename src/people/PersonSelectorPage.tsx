@@ -13,7 +13,7 @@ import { getPersons } from './usecaseSelection';
 import { useSession } from './sessionContext';
 import { MarkerProvider } from '../map/markerProvider';
 import { SelectorHeader } from './SelectorHeader';
-import { FetchFailure } from './FetchFailure';
+import { FetchFailure } from '../dialogs/FetchFailure';
 import { ChoiceFailure, ChoiceRow } from './ChoiceRow';
 
 type Fetched = { persons: Person[] } | { error: unknown };

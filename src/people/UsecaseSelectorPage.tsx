@@ -11,7 +11,7 @@ import { ChoiceFailure, ChoiceRow } from './ChoiceRow';
 import { SelectorHeader } from './SelectorHeader';
 import { putInForce } from './usecaseSelection';
 import { useSession } from './sessionContext';
-import { FetchFailure } from './FetchFailure';
+import { FetchFailure } from '../dialogs/FetchFailure';
 
 type Fetched = { usecases: UsecaseContext[] } | { error: unknown };
 

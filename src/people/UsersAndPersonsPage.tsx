@@ -8,7 +8,7 @@ import type { ChildPageProps } from '../ui/pages';
 import { Loading } from '../ui/loading';
 import { EditPerson } from './EditPerson';
 import { EditUser } from './EditUser';
-import { FetchFailure } from './FetchFailure';
+import { FetchFailure } from '../dialogs/FetchFailure';
 import { PersonList } from './PersonList';
 import { usePeopleLoad } from './usePeopleLoad';
 import { usePullToRefresh } from './usePullToRefresh';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, Fab, LinearProgress, Snackbar, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Fab, LinearProgress, Snackbar, Tooltip } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import { errorText } from '../dialogs/errorText';
 import { usePageState } from '../realtime/usePageState';
@@ -10,6 +10,7 @@ import type { Task } from './task';
 import { loadTasks, saveTask } from './taskActions';
 import type { TasksEnvironment } from './tasksEnvironment';
 import { TodoList } from './TodoList';
+import { FetchFailure } from '../dialogs/FetchFailure';
 
 type Load = { readonly kind: 'loading' } | { readonly kind: 'ready'; readonly refreshing: boolean } | { readonly kind: 'failed'; readonly error: unknown };
 type Opened = { readonly edit: false } | { readonly edit: true; readonly id: string };
@@ -82,13 +83,9 @@ export function TaskPage({ onChangePage, environment, children }: TaskPageProps)
   if (load.kind === 'loading') return <Loading />;
   if (load.kind === 'failed') {
     return (
-      <Box sx={{ p: 2 }} role="alert">
-        <Typography sx={{ mb: 1 }}>{errorText(load.error).message}</Typography>
-        <Button variant="outlined" onClick={reload}>
-          Retry
-        </Button>
+      <FetchFailure error={load.error} onRetry={reload}>
         {children}
-      </Box>
+      </FetchFailure>
     );
   }
   return (

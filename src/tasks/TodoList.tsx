@@ -1,8 +1,9 @@
-import { Box, List, Typography } from '@mui/material';
+import { List } from '@mui/material';
 import { useObservable } from '../lib/observable';
 import type { Task } from './task';
 import type { TaskProvider } from './taskProvider';
 import { TodoListItem } from './TodoListItem';
+import { EmptyList } from '../ui/EmptyList';
 
 export const NO_TASKS = 'No tasks added yet...';
 
@@ -19,14 +20,7 @@ export function TodoList({ provider, onCheck, onEdit, isBusy }: TodoListProps) {
   useObservable(provider);
   const tasks = [...provider.tasks].reverse();
   if (tasks.length === 0) {
-    return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '30px', height: '100%', py: 2 }}>
-        <Box component="img" src="assets/images/waiting.png" alt="" sx={{ height: '50%', maxHeight: '40dvh', maxWidth: '100%', objectFit: 'contain' }} />
-        <Typography variant="h6" component="p">
-          {NO_TASKS}
-        </Typography>
-      </Box>
-    );
+    return <EmptyList picture="assets/images/waiting.png" text={NO_TASKS} />;
   }
   return (
     <List aria-label="Tasks" sx={{ pb: 10 }}>
