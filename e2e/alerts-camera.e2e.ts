@@ -1,21 +1,14 @@
 // Reporting an alert with a picture from Chromium's fake camera, which shows a portrait
 // (e2e/media/person.y4m, 320 × 240) the detector boxes as "Person".
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import config from '../playwright.config';
-import { test, expect, signIn, shownPage, openMenu, expectAccessible } from './fixtures';
+import { test, expect, signIn, shownPage, openMenu, expectAccessible, personCamera } from './fixtures';
 import type { Simulator } from '../simulator/server';
 import { assignedTo } from '../simulator/demoSituation';
 import type { NodeJson } from '../simulator/model/nodes';
 
-const MEDIA = fileURLToPath(new URL('./media/person.y4m', import.meta.url));
-const base = config.use?.launchOptions ?? {};
 const HERE = { latitude: 43.6045, longitude: 1.4442 };
 test.use({
-  launchOptions: {
-    ...base,
-    args: [...(base.args ?? []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${MEDIA}`],
-  },
+  launchOptions: personCamera(),
   permissions: ['camera', 'geolocation'],
   geolocation: HERE,
 });

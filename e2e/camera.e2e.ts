@@ -5,22 +5,10 @@
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
-import config from '../playwright.config';
-import { expect, test } from './fixtures';
-
-const MEDIA = fileURLToPath(new URL('./media/person.y4m', import.meta.url));
-const base = config.use?.launchOptions ?? {};
+import { expect, test, personCamera } from './fixtures';
 
 test.use({
-  launchOptions: {
-    ...base,
-    args: [
-      ...(base.args ?? []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${MEDIA}`,
-    ],
-  },
+  launchOptions: personCamera(),
   permissions: ['camera'],
 });
 

@@ -1,5 +1,20 @@
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { test as base, expect, type Browser, type LaunchOptions, type Page } from '@playwright/test';
+import config from '../playwright.config';
 import { startSimulator, type Simulator } from '../simulator/server';
+
+/**
+ * Chromium's fake camera, granted without asking, showing the portrait e2e/media/person.y4m
+ * (320 × 240) that the detector boxes as "Person": for `test.use({ launchOptions })`.
+ */
+export function personCamera(): LaunchOptions {
+  const launch = config.use?.launchOptions ?? {};
+  const media = fileURLToPath(new URL('./media/person.y4m', import.meta.url));
+  return {
+    ...launch,
+    args: [...(launch.args ?? []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${media}`],
+  };
+}
 
 /** Stored settings that point the client at a simulator. */
 export function settingsFor(gatewayUrl: string, extra: Record<string, unknown> = {}): string {

@@ -2,19 +2,11 @@
 // the detector's runtime and model, and the camera labels the person without a network.
 
 import type { Page } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
-import config from '../playwright.config';
-import { expect, test } from './fixtures';
-
-const MEDIA = fileURLToPath(new URL('./media/person.y4m', import.meta.url));
-const base = config.use?.launchOptions ?? {};
+import { expect, test, personCamera } from './fixtures';
 
 test.use({
   serviceWorkers: 'allow',
-  launchOptions: {
-    ...base,
-    args: [...(base.args ?? []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${MEDIA}`],
-  },
+  launchOptions: personCamera(),
   permissions: ['camera'],
 });
 

@@ -3,24 +3,18 @@
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import config from '../playwright.config';
-import { test, expect, signIn, shownPage, openMenu, expectAccessible, secondPhone, settingsFor } from './fixtures';
+import { test, expect, signIn, shownPage, openMenu, expectAccessible, secondPhone, settingsFor, personCamera } from './fixtures';
 import type { Simulator } from '../simulator/server';
 import { assignedTo } from '../simulator/demoSituation';
 import { TYPES } from '../simulator/domain/crisisDomain';
 import type { NodeJson } from '../simulator/model/nodes';
 
-const MEDIA = fileURLToPath(new URL('./media/person.y4m', import.meta.url));
-const base = config.use?.launchOptions ?? {};
 const HERE = { latitude: 43.6, longitude: 1.44 };
 const FLOOD = { currentCollaboration: 'Crisis Team', currentKnowledgeSpace: 'Flood (2021)' };
 const SEND_PATH = '/ombel/eventProducerAgent/sendTweetToAllProviders';
 const FIRE_TEXT = 'The building is on fire!!! get out quickly';
 test.use({
-  launchOptions: {
-    ...base,
-    args: [...(base.args ?? []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${MEDIA}`],
-  },
+  launchOptions: personCamera(),
   permissions: ['camera', 'geolocation'],
   geolocation: HERE,
 });
