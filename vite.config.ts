@@ -66,6 +66,13 @@ export default defineConfig(({ command }) => ({
     // out of dist/ so they are never served.
     sourcemap: 'hidden',
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'startup', tags: ['$initial'] }],
+        },
+      },
+    },
   },
   worker: { format: 'es' },
 }));

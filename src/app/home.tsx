@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -7,9 +7,6 @@ import { Settings } from '../config/settings';
 import { MenuAppBar, PAGE_TITLES } from './menuAppBar';
 import { PageHistory, isSignedOutPage, type PageRecord } from './pageHistory';
 import { resumableSignIn } from './resume';
-import { StatusIndicators } from './statusIndicators';
-import { NotificationPermissionBanner } from './NotificationPermissionBanner';
-import { BackgroundAnnouncements, browserNotifier } from './backgroundNotifications';
 import { signIn } from './signIn';
 import { Loading } from '../ui/loading';
 import { NetworkNotice } from '../ui/networkNotice';
@@ -21,7 +18,15 @@ import type { SystemUser } from '../people/systemUser';
 import { SessionContext } from '../people/sessionContext';
 import { LoadingDialog, ErrorDialog } from '../dialogs';
 import { Log } from '../log';
-import { platform } from '../platform';
+import { platform, type PreferencesStore } from '../platform';
+
+// What only a signed-in user sees loads with the first sign-in, not with the login page.
+const StatusIndicators = lazy(async () => ({ default: (await import('./statusIndicators')).StatusIndicators }));
+const NotificationPermissionBanner = lazy(async () => {
+  const [banner, { browserNotifier }] = await Promise.all([import('./NotificationPermissionBanner'), import('./backgroundNotifications')]);
+  const Banner = banner.NotificationPermissionBanner;
+  return { default: ({ prefs }: { prefs: Promise<PreferencesStore> }) => <Banner prefs={prefs} notifier={browserNotifier} enabled /> };
+});
 
 /** Writes the stored user record from the signed-in user. */
 export async function storeUser(): Promise<void> {
@@ -194,16 +199,29 @@ export function Home() {
   }, [ctx, navigate]);
 
   // New announcements while out of sight become system notifications; tapping one opens its page.
+  // They are followed from the first sign-in on (the code comes then).
+  const signedIn = !!ctx.session?.user.connected;
+  const [followed, setFollowed] = useState(false);
+  if (signedIn && !followed) setFollowed(true);
   useEffect(() => {
-    const stop = new BackgroundAnnouncements({
-      session: () => ctx.session,
-      hidden: () => document.visibilityState === 'hidden',
-      notifier: browserNotifier,
-    }).start();
+    if (!followed) return;
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    void import('./backgroundNotifications').then(({ BackgroundAnnouncements, browserNotifier }) => {
+      if (stopped) return;
+      stop = new BackgroundAnnouncements({
+        session: () => ctx.session,
+        hidden: () => document.visibilityState === 'hidden',
+        notifier: browserNotifier,
+      }).start();
+    });
     // A tapped notification's page comes as the address (the service worker's message sets it),
     // which the page history follows.
-    return stop;
-  }, [ctx]);
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }, [ctx, followed]);
 
   const session = ctx.session;
   const user = session?.user;
@@ -224,10 +242,21 @@ export function Home() {
           context={ctx}
           onChangePage={onChangePage}
           page={reconnecting ? 'disconnect' : key}
-          status={session && user?.connected && <StatusIndicators session={session} link={ctx.link} page={ctx.shell.pageState} />}
+          status={
+            session &&
+            user?.connected && (
+              <Suspense fallback={null}>
+                <StatusIndicators session={session} link={ctx.link} page={ctx.shell.pageState} />
+              </Suspense>
+            )
+          }
         />
         <NetworkNotice />
-        <NotificationPermissionBanner prefs={ctx.preferences} notifier={browserNotifier} enabled={!!user?.connected && ctx.settings.activateNotification} />
+        {user?.connected && ctx.settings.activateNotification && (
+          <Suspense fallback={null}>
+            <NotificationPermissionBanner prefs={ctx.preferences} />
+          </Suspense>
+        )}
         <Box component="main" sx={{ flexGrow: 1 }} data-page={reconnecting ? 'reconnecting' : key}>
           {reconnecting ? (
             <Reconnecting />
