@@ -1,8 +1,6 @@
 // Resuming after a reload: a phone that kills a background tab, or a reload while signed in, signs
 // back in silently, unless the user disconnected.
 import { LoginFields, retrieveToken } from '../auth/login';
-import { Node } from '../model/node';
-import { PropertyUtil } from '../model/propertyUtil';
 import type { PreferencesStore } from '../platform';
 
 export interface Credentials {
@@ -10,11 +8,16 @@ export interface Credentials {
   readonly password: string;
 }
 
-/** The login of a stored user record; none when the record does not read. */
+/**
+ * The login of a stored user record (a user node's JSON); none when the record does not read.
+ * Read as plain JSON: the start needs no node model before the first page.
+ */
 function recordLogin(text: string): string | undefined {
   try {
-    const node = Node.fromJson(JSON.parse(text));
-    const login = PropertyUtil.findPropertyByName('login', node.properties)?.value;
+    const record: unknown = JSON.parse(text);
+    const properties = record !== null && typeof record === 'object' ? (record as { property?: unknown }).property : undefined;
+    if (!Array.isArray(properties)) return undefined;
+    const login = properties.find((p): p is { name: string; value?: unknown } => p !== null && typeof p === 'object' && (p as { name?: unknown }).name === 'login')?.value;
     return typeof login === 'string' ? login : undefined;
   } catch {
     return undefined;
