@@ -202,6 +202,8 @@ test.describe('announcements in the background', () => {
     await hide(app);
     pushTask(sim, oto.userId, 't1', 'Sandbags');
     await expect.poll(() => heldTasks(app)).toBe(1);
+    // The sheet opens on the (hidden) page as ever; closed, the bar counts the announcement.
+    await expect(app.getByRole('dialog', { name: 'Notifications' })).toBeVisible();
     await app.keyboard.press('Escape');
     await expect(app.getByRole('banner').getByRole('button', { name: '1 unread announcements' })).toBeVisible();
     expect(await shownNotifications(app)).toEqual([]);
