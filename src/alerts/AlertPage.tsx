@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Box, Fab, LinearProgress, Tooltip } from '@mui/material';
-import AddIcon from '@mui/icons-material/Add';
+import { useCallback, useState } from 'react';
+import { Box, LinearProgress } from '@mui/material';
 import { errorText as logErrorText, Log } from '../log';
 import { usePageState } from '../realtime/usePageState';
 import { Loading } from '../ui/loading';
@@ -11,8 +10,8 @@ import { loadAlerts, saveAlert } from './alertActions';
 import { AlertList } from './AlertList';
 import type { AlertsEnvironment } from './alertsEnvironment';
 import { FetchFailure } from '../dialogs/FetchFailure';
+import { AddItemButton, useListLoad } from '../ui/listLoad';
 
-type Load = { readonly kind: 'loading' } | { readonly kind: 'ready'; readonly refreshing: boolean } | { readonly kind: 'failed'; readonly error: unknown };
 type Opened = { readonly edit: false } | { readonly edit: true; readonly id: string };
 
 export interface AlertPageProps extends ChildPageProps {
@@ -35,31 +34,9 @@ export interface AlertPageProps extends ChildPageProps {
  * channels; "+" reports a new one, a card's edit button opens it.
  */
 export function AlertPage({ onChangePage, environment, save, statusOf, takePicture, onLoaded, treat, children }: AlertPageProps) {
-  const loaded = useRef(onLoaded);
-  loaded.current = onLoaded;
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const [opened, setOpened] = useState<Opened | undefined>(undefined);
-  const generation = useRef(0);
-
-  const reload = useCallback(() => {
-    const mine = ++generation.current;
-    setLoad((was) => (was.kind === 'ready' ? { kind: 'ready', refreshing: true } : { kind: 'loading' }));
-    loadAlerts(environment).then(
-      () => {
-        if (mine !== generation.current) return;
-        loaded.current?.();
-        setLoad({ kind: 'ready', refreshing: false });
-      },
-      (error: unknown) => mine === generation.current && setLoad({ kind: 'failed', error }),
-    );
-  }, [environment]);
-
-  useEffect(() => {
-    reload();
-    return () => {
-      generation.current++;
-    };
-  }, [reload]);
+  const loadList = useCallback(() => loadAlerts(environment), [environment]);
+  const { load, reload } = useListLoad(loadList, onLoaded);
   usePageState(onChangePage, environment.register, reload);
 
   const close = useCallback(() => setOpened(undefined), []);
@@ -88,11 +65,7 @@ export function AlertPage({ onChangePage, environment, save, statusOf, takePictu
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', position: 'relative' }} data-alerts-page>
       {load.refreshing && <LinearProgress aria-label="Loading alerts" />}
       <AlertList provider={environment.alertProvider} onEdit={onEdit} statusOf={statusOf} />
-      <Tooltip title="Add a new item!">
-        <Fab color="primary" aria-label="Add a new item!" onClick={() => setOpened({ edit: false })} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
-          <AddIcon />
-        </Fab>
-      </Tooltip>
+      <AddItemButton onClick={() => setOpened({ edit: false })} />
       {opened && (
         <AddEditAlert
           key={opened.edit ? opened.id : 'new'}

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, Fab, LinearProgress, Snackbar, Tooltip } from '@mui/material';
-import AddIcon from '@mui/icons-material/Add';
+import { Box, Button, LinearProgress, Snackbar } from '@mui/material';
 import { errorText } from '../dialogs/errorText';
 import { usePageState } from '../realtime/usePageState';
 import { Loading } from '../ui/loading';
@@ -11,8 +10,8 @@ import { loadTasks, saveTask } from './taskActions';
 import type { TasksEnvironment } from './tasksEnvironment';
 import { TodoList } from './TodoList';
 import { FetchFailure } from '../dialogs/FetchFailure';
+import { AddItemButton, useListLoad } from '../ui/listLoad';
 
-type Load = { readonly kind: 'loading' } | { readonly kind: 'ready'; readonly refreshing: boolean } | { readonly kind: 'failed'; readonly error: unknown };
 type Opened = { readonly edit: false } | { readonly edit: true; readonly id: string };
 
 export interface TaskPageProps extends ChildPageProps {
@@ -26,30 +25,19 @@ export interface TaskPageProps extends ChildPageProps {
  * the channels. Checking a task reports it DONE; a report that fails puts the box back and says why.
  */
 export function TaskPage({ onChangePage, environment, children }: TaskPageProps) {
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const [opened, setOpened] = useState<Opened | undefined>(undefined);
   const [busy, setBusy] = useState<ReadonlySet<Task>>(new Set());
   const [failure, setFailure] = useState<string | undefined>(undefined);
-  const generation = useRef(0);
   const mounted = useRef(true);
-
-  const reload = useCallback(() => {
-    const mine = ++generation.current;
-    setLoad((was) => (was.kind === 'ready' ? { kind: 'ready', refreshing: true } : { kind: 'loading' }));
-    loadTasks(environment).then(
-      () => mine === generation.current && setLoad({ kind: 'ready', refreshing: false }),
-      (error: unknown) => mine === generation.current && setLoad({ kind: 'failed', error }),
-    );
-  }, [environment]);
+  const loadList = useCallback(() => loadTasks(environment), [environment]);
+  const { load, reload } = useListLoad(loadList);
 
   useEffect(() => {
     mounted.current = true;
-    reload();
     return () => {
       mounted.current = false;
-      generation.current++;
     };
-  }, [reload]);
+  }, []);
   usePageState(onChangePage, environment.register, reload);
 
   const onCheck = useCallback(
@@ -92,11 +80,7 @@ export function TaskPage({ onChangePage, environment, children }: TaskPageProps)
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', position: 'relative' }} data-tasks-page>
       {load.refreshing && <LinearProgress aria-label="Loading tasks" />}
       <TodoList provider={environment.taskProvider} onCheck={onCheck} onEdit={onEdit} isBusy={(t) => busy.has(t)} />
-      <Tooltip title="Add a new item!">
-        <Fab color="primary" aria-label="Add a new item!" onClick={() => setOpened({ edit: false })} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
-          <AddIcon />
-        </Fab>
-      </Tooltip>
+      <AddItemButton onClick={() => setOpened({ edit: false })} />
       {opened && <AddEditTask key={opened.edit ? opened.id : 'new'} environment={environment} edit={opened.edit} id={opened.edit ? opened.id : ''} onClose={close} onSave={onSave} />}
       <Snackbar
         open={failure !== undefined}
