@@ -14,7 +14,7 @@ const src = join(root, 'src');
  */
 export const LAYERS = [
   ['app', ['main.tsx', 'features.ts', 'app']],
-  ['features', ['auth', 'people', 'alerts', 'tasks', 'map', 'settings', 'log/ui', 'forms', 'sensors', 'tweets', 'detection']],
+  ['features', ['auth', 'session', 'people', 'alerts', 'tasks', 'map', 'settings', 'log/ui', 'forms', 'sensors', 'tweets', 'detection']],
   ['services', ['realtime', 'server', 'resources', 'dialogs', 'ui']],
   ['core', ['model', 'platform', 'log', 'config']],
   ['lib', ['lib', 'vite-env.d.ts']],

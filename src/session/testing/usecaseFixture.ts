@@ -13,8 +13,8 @@ import { installResourceResolver } from '../../resources/installResourceResolver
 import { createPageState } from '../../realtime/childPageState';
 import { RestDriver } from '../../server/restDriver';
 import type { RecordingServer } from '../../server/testing/recordingServer';
-import type { SystemUser } from '../systemUser';
-import { UsecaseContext } from '../usecaseContext';
+import type { SystemUser } from '../../people/systemUser';
+import { UsecaseContext } from '../../people/usecaseContext';
 import { UserSession } from '../userSession';
 
 export const PERSON = QName.collab('Person').toString();

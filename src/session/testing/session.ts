@@ -11,8 +11,8 @@ import { fakePlatform, setPlatform, type FakePlatform } from '../../platform';
 import { createPageState, type MapPageState, type OwnedPageState } from '../../realtime/childPageState';
 import { SheetPresenter } from '../../realtime/notificationsBottomSheet';
 import { RestDriver } from '../../server/restDriver';
-import type { SystemUser } from '../systemUser';
-import { UsecaseContext } from '../usecaseContext';
+import type { SystemUser } from '../../people/systemUser';
+import { UsecaseContext } from '../../people/usecaseContext';
 import { UserSession, type SessionEnvironment } from '../userSession';
 
 export const ACTUALITY_TYPE = QName.collab('Actuality').toString();

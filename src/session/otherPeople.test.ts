@@ -7,9 +7,9 @@ import { QName } from '../model/qname';
 import { frameText } from '../realtime/testing/frames';
 import { decodeFrame } from '../realtime/wsockMessage';
 import type { WSockFunction } from '../realtime/wsockFunction';
-import { otherPersonsQuery, otherUsersQuery } from './otherQueries';
-import { OtherUser } from './otherUser';
-import { Person } from './person';
+import { otherPersonsQuery, otherUsersQuery } from '../people/otherQueries';
+import { OtherUser } from '../people/otherUser';
+import { Person } from '../people/person';
 import { PERSON_TYPE, session, type Session } from './testing/session';
 
 const USER = QName.system('User');

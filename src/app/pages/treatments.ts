@@ -1,8 +1,8 @@
 // The treatments of a session's alerts: what they work with, and the one holder of their
 // progress that the alerts and tasks pages both show.
-import type { TreatmentEnvironment } from '../alerts/alertTreatment';
-import { TreatmentProgress } from '../alerts/treatmentProgress';
-import type { UserSession } from './userSession';
+import type { TreatmentEnvironment } from '../../alerts/alertTreatment';
+import { TreatmentProgress } from '../../alerts/treatmentProgress';
+import type { UserSession } from '../../session/userSession';
 
 const progress = new WeakMap<UserSession, TreatmentProgress>();
 

@@ -3,8 +3,8 @@ import { captureConsoleLines, Log } from '../log';
 import { LOCATION_DENIED } from '../platform';
 import { RecordingServer, type SeenRequest } from '../server/testing/recordingServer';
 import { ASSIGNED_TO, BASIC, FIRE, PERSON, USER, domainJson, named, signedInSession, userNode, withUsecase, type Session } from './testing/usecaseFixture';
-import { UsecaseContext } from './usecaseContext';
-import { WebAppApplicationContext } from './webAppApplicationContext';
+import { UsecaseContext } from '../people/usecaseContext';
+import { WebAppApplicationContext } from '../people/webAppApplicationContext';
 import { createMarker } from '../map/createMarker';
 import { Alert } from '../alerts/alert';
 

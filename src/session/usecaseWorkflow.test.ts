@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrokenEdge, BrokenEdges, Edge, Node, QName } from '../model';
-import { Person } from './person';
-import { SystemUser } from './systemUser';
-import { attachPerson } from './personSelection';
-import { getGeoLocInstances, getPersons } from './usecaseSelection';
+import { Person } from '../people/person';
+import { SystemUser } from '../people/systemUser';
+import { attachPerson } from './personInForce';
+import { getGeoLocInstances, getPersons } from '../people/usecaseSelection';
 import { RecordingServer, type SeenRequest } from '../server/testing/recordingServer';
 import { ASSIGNED_TO, BASIC, FIRE, PERSON, USER, signedInSession, withUsecase, type Session } from './testing/usecaseFixture';
 
@@ -43,7 +43,7 @@ beforeEach(() => {
 describe('getGeoLocInstances', () => {
   it('asks for the geolocated instances with the three headers', async () => {
     server.on('GET', QUERY, { body: { node: [], edge: [] } });
-    await getGeoLocInstances(session.userSession);
+    await getGeoLocInstances(session.userSession, session.userSession.markerProvider);
     const [request] = server.seen;
     expect(server.calls).toEqual([`GET ${QUERY}`]);
     expect(queryText(request)).toBe('MATCH (n:`instance`) WHERE n.`geolocation` CONTAINS "itemView" RETURN n');
@@ -67,7 +67,7 @@ describe('getGeoLocInstances', () => {
     const markers = session.userSession.markerProvider;
     let notified = 0;
     markers.subscribe(() => notified++);
-    await getGeoLocInstances(session.userSession);
+    await getGeoLocInstances(session.userSession, session.userSession.markerProvider);
     expect(markers.markers.map((m) => [m.node.id, m.position])).toEqual([
       ['fire1', { lat: 44, lng: 2 }],
       ['p1', { lat: 43.7, lng: 1.5 }],

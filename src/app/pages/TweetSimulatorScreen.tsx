@@ -1,12 +1,12 @@
 // Page "tweet": the tweet simulator over the signed-in session (its person, its position, its announcements).
 import { useMemo } from 'react';
-import type { ChildPageProps } from '../ui/pages';
-import { platform } from '../platform';
-import { Log } from '../log';
-import { TweetSimulatorPage } from '../tweets/TweetSimulatorPage';
-import { TweetDraft, type TweetsEnvironment } from '../tweets/tweetSimulator';
-import { useSession } from './sessionContext';
-import type { UserSession } from './userSession';
+import type { ChildPageProps } from '../../ui/pages';
+import { platform } from '../../platform';
+import { Log } from '../../log';
+import { TweetSimulatorPage } from '../../tweets/TweetSimulatorPage';
+import { TweetDraft, type TweetsEnvironment } from '../../tweets/tweetSimulator';
+import { useUserSession } from './useUserSession';
+import type { UserSession } from '../../session/userSession';
 
 // One tweet being written for each session: leaving the page keeps it, signing out drops it.
 const drafts = new WeakMap<UserSession, TweetDraft>();
@@ -36,12 +36,12 @@ export function tweetsEnvironment(session: UserSession): TweetsEnvironment {
         .badge.clear()
         .catch((e: unknown) => Log.debug('badge not cleared: ' + String(e)));
     },
-    register: (state) => user.setStateOnWSockListeners(state),
+    register: (state) => session.showsPage(state),
   };
 }
 
 export default function TweetSimulatorScreen({ onChangePage }: ChildPageProps) {
-  const session = useSession();
+  const session = useUserSession();
   const environment = useMemo(() => session && tweetsEnvironment(session), [session]);
   if (!session || !environment) return null;
   return <TweetSimulatorPage onChangePage={onChangePage} environment={environment} draft={draftOf(session)} />;

@@ -1,20 +1,20 @@
-// The alerts page of the signed-in session: alerts sit below people and get what they work on here.
+// The alerts page of the signed-in session: alerts sit below the session and get what they work on here.
 import { useEffect, useMemo } from 'react';
-import type { AlertsEnvironment } from '../alerts/alertsEnvironment';
-import { AlertPage } from '../alerts/AlertPage';
-import type { Alert } from '../alerts/alert';
-import { AlertOutbox, type OutboxEntry } from '../alerts/alertOutbox';
-import { OutboxStatus } from '../alerts/OutboxStatus';
-import { takeAlertPicture } from '../alerts/pictureCrops';
-import { Log } from '../log';
-import { IndexedDbRecords } from '../platform/indexedDbRecords';
-import { ErrorDialog } from '../dialogs/ErrorDialog';
-import { platform } from '../platform';
-import type { ChildPageProps } from '../ui/pages';
-import { useSession } from './sessionContext';
+import type { AlertsEnvironment } from '../../alerts/alertsEnvironment';
+import { AlertPage } from '../../alerts/AlertPage';
+import type { Alert } from '../../alerts/alert';
+import { AlertOutbox, type OutboxEntry } from '../../alerts/alertOutbox';
+import { OutboxStatus } from '../../alerts/OutboxStatus';
+import { takeAlertPicture } from '../../alerts/pictureCrops';
+import { Log } from '../../log';
+import { IndexedDbRecords } from '../../platform/indexedDbRecords';
+import { ErrorDialog } from '../../dialogs/ErrorDialog';
+import { platform } from '../../platform';
+import type { ChildPageProps } from '../../ui/pages';
+import { useUserSession } from './useUserSession';
 import { treatmentEnvironment, treatmentsOf } from './treatments';
-import { TreatmentSnackbar } from '../alerts/TreatmentSnackbar';
-import type { UserSession } from './userSession';
+import { TreatmentSnackbar } from '../../alerts/TreatmentSnackbar';
+import type { UserSession } from '../../session/userSession';
 
 export function alertsEnvironment(session: UserSession): AlertsEnvironment {
   const user = session.user;
@@ -25,7 +25,7 @@ export function alertsEnvironment(session: UserSession): AlertsEnvironment {
     files: session.drivers.filesClient,
     personNode: () => user.person?.node,
     userNode: () => user.node,
-    register: (state) => user.setStateOnWSockListeners(state),
+    register: (state) => session.showsPage(state),
     dealtWith: (node) => session.deleteInLocalNotificationReceived(node),
     setMapCenter: (centre) => {
       session.settings.mapCenter = centre;
@@ -41,7 +41,7 @@ export function alertsEnvironment(session: UserSession): AlertsEnvironment {
 async function takePicture(alert: Alert): Promise<void> {
   try {
     await takeAlertPicture(alert.node, async () => {
-      const { openTakePictureWithObjectDetection } = await import('../detection/camera/openCameraScreen');
+      const { openTakePictureWithObjectDetection } = await import('../../detection/camera/openCameraScreen');
       const shot = await openTakePictureWithObjectDetection();
       return shot && { path: shot.file.path, detections: shot.recognitions };
     }, platform().files);
@@ -80,7 +80,7 @@ export function startAlertOutbox(session: UserSession): void {
 
 /** Page "alerts": the alerts page on the session's alerts, services and person. */
 export default function AlertsScreen({ onChangePage }: ChildPageProps) {
-  const session = useSession();
+  const session = useUserSession();
   const environment = useMemo(() => session && alertsEnvironment(session), [session]);
   const outbox = useMemo(() => session && environment && outboxOf(session, environment), [session, environment]);
   useEffect(() => {

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformUser } from './platformUser';
+import { PlatformUser } from '../people/platformUser';
 import { createMarker } from '../map/createMarker';
 import { Node } from '../model/node';
 import { Property } from '../model/property';
 import { QName } from '../model/qname';
 import { RecordingServer } from '../server/testing/recordingServer';
 import { PERSON, USER, domainJson, named, signedInSession, withUsecase, type Session } from './testing/usecaseFixture';
-import { Person } from './person';
-import { attachPerson, PLACEHOLDER_USER_NAME, personSubtitle, replaceQuestion } from './personSelection';
-import { putInForce } from './usecaseSelection';
+import { Person } from '../people/person';
+import { PLACEHOLDER_USER_NAME, personSubtitle, replaceQuestion } from '../people/personSelection';
+import { attachPerson, putInForce } from './personInForce';
 
 const server = new RecordingServer();
 beforeAll(() => server.start());
