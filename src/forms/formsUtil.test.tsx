@@ -10,7 +10,8 @@ import { Property } from '../model/property';
 import { PropertyUtil } from '../model/propertyUtil';
 import { QName } from '../model/qname';
 import { DialogStack } from '../dialogs/dialogStack';
-import { FormsUtil, GeneratedForm } from './formsUtil';
+import { FormsUtil } from './formsUtil';
+import { GeneratedForm } from './generatedForm';
 import { AutoClosableFunction, FormFunction } from './formFunctions';
 import { FormKey, useFormKey } from './formKey';
 import { useFormOwner, type FormContext } from './formOwner';
@@ -239,6 +240,34 @@ describe('table', () => {
       ['who', 'ann'],
       ['count', '7'],
     ]);
+  });
+
+  it('a row edited in its "Edit" sheet is written back at once, a table inside the row opens a sheet of its own, "Close" closes', async () => {
+    const inner = meta('sub', FormtypeType.table, { objectModel: new ObjectModel({ metaProperty: [meta('x', FormtypeType.text)] }) });
+    const subRows = JSON.stringify([[new Property('x', '1').toJson()]]);
+    const node = new Node({ properties: [new Property('t', JSON.stringify([[new Property('who', 'ann').toJson(), new Property('sub', subRows).toJson()]]))] });
+    const m = meta('t', FormtypeType.table, { objectModel: new ObjectModel({ metaProperty: [meta('who', FormtypeType.text), inner] }) });
+    await render(<Screen node={node} metaProperties={[m]} />);
+    const sheets = () => [...document.querySelectorAll<HTMLFormElement>('form[aria-label="Edit"]')];
+    const row = () => PropertyUtil.tableFromValue(value(node, 't'))[0];
+
+    // The row's own button comes after the one of the table in its cell.
+    await click([...entry('t').querySelectorAll('[aria-label="Edit row 1"]')].at(-1)!);
+    expect(sheets()).toHaveLength(1);
+    await type(sheets()[0].querySelector<HTMLInputElement>('[data-entry="who"] input')!, 'anne');
+    expect(row().find((p) => p.name === 'who')?.value).toBe('anne');
+
+    await click(sheets()[0].querySelector('[data-entry="sub"] [aria-label="Edit row 1"]')!);
+    expect(sheets()).toHaveLength(2);
+    await type(sheets()[1].querySelector<HTMLInputElement>('[data-entry="x"] input')!, '2');
+    const sub = row().find((p) => p.name === 'sub')!.value!;
+    expect(PropertyUtil.tableFromValue(sub)[0].map((p) => [p.name, p.value])).toEqual([['x', '2']]);
+
+    const close = (sheet: HTMLFormElement) => [...sheet.querySelectorAll('button')].find((b) => b.textContent === 'Close')!;
+    await click(close(sheets()[1]));
+    expect(sheets()).toHaveLength(1);
+    await click(close(sheets()[0]));
+    expect(sheets()).toHaveLength(0);
   });
 
   it('an unreadable value shows why instead of failing the form', async () => {
