@@ -11,9 +11,9 @@ import { RestDriver } from '../server/restDriver';
 import { crisisDomain } from '../../simulator/domain/crisisDomain';
 import { startSimulator, type Simulator } from '../../simulator/server';
 import { as, select } from '../../simulator/testClient';
-import { CellPhone, Watch } from './devices';
+import { CellPhone, Watch, type DeviceOwner } from './devices';
 import { createAndStartGPSSensor, createAndStartWatch, findCellPhone, findWatch } from './provisioning';
-import type { DeviceOwner, SensorEnvironment } from './sensorEnvironment';
+import type { SensorEnvironment } from './sensorEnvironment';
 import { WatchSimulator, WatchSimulatorValues } from './watchSimulator';
 
 // The sensors against a running simulator: the field user plays Felix in Crisis Team / Flood (2021).
