@@ -14,7 +14,7 @@ const src = join(root, 'src');
  */
 export const LAYERS = [
   ['app', ['main.tsx', 'features.ts', 'app']],
-  ['features', ['auth', 'people', 'alerts', 'tasks', 'map', 'settings', 'log/ui', 'forms', 'sensors', 'tweets', 'detection']],
+  ['features', ['auth', 'people', 'alerts', 'tasks', 'map', 'settings', 'logs', 'forms', 'sensors', 'tweets', 'detection']],
   ['services', ['realtime', 'server', 'resources', 'dialogs', 'ui']],
   ['core', ['model', 'platform', 'log', 'config']],
   ['lib', ['lib', 'vite-env.d.ts']],
@@ -70,7 +70,7 @@ function resolveImport(fromFile, specifier) {
   return base;
 }
 
-/** The folder of the layer table that holds the file (log/ui apart from log). */
+/** The folder of the layer table that holds the file (the longest matching prefix). */
 function folderOf(rel) {
   return placeOf(rel)?.prefix ?? rel;
 }
