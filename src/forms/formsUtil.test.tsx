@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider, createTheme } from '@mui/material';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EffectiveConcept, MetaProperty, ObjectModel, Value, Values } from '../model/meta';
@@ -18,38 +17,28 @@ import { useFormOwner, type FormContext } from './formOwner';
 import { setPictureSource } from './pictureSource';
 import { NOT_VALIDATED_COLOUR } from './NodeHeader';
 import { DialogHost } from '../dialogs/DialogHost';
+import { pageRoot, type PageRoot } from '../lib/testing/pageRoot';
 import { preloadDialogFrame } from '../dialogs/DialogFrame';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const theme = createTheme({ components: { MuiDialog: { defaultProps: { transitionDuration: 0 } } } });
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-let root: Root;
-let container: HTMLElement;
+let page: PageRoot;
 
 // The dialogs' frame loads on demand in the program; here it is there from the start.
 beforeAll(() => preloadDialogFrame());
 
 beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
+  page = pageRoot();
 });
 
 afterEach(async () => {
-  await act(async () => root.unmount());
+  await page.unmount();
   DialogStack.instance.dismissAll();
   setPictureSource(undefined);
-  document.body.innerHTML = '';
 });
 
-async function render(ui: ReactNode): Promise<void> {
-  await act(async () => {
-    root.render(<ThemeProvider theme={theme}>{ui}</ThemeProvider>);
-    await tick();
-  });
-}
+const render = (ui: ReactNode) => page.render(<ThemeProvider theme={theme}>{ui}</ThemeProvider>);
 
 const meta = (name: string, type: FormtypeType | undefined, extra: Partial<MetaProperty> = {}) => new MetaProperty({ name, type, ...extra });
 const value = (node: Node, name: string) => PropertyUtil.findPropertyByName(name, node.properties)?.value;
@@ -78,8 +67,8 @@ async function click(element: Element): Promise<void> {
   });
 }
 
-const field = (name: string) => container.querySelector<HTMLInputElement>(`[data-property="${name}"]`);
-const entry = (name: string) => container.querySelector<HTMLElement>(`[data-entry="${name}"]`)!;
+const field = (name: string) => page.container.querySelector<HTMLInputElement>(`[data-property="${name}"]`);
+const entry = (name: string) => page.container.querySelector<HTMLElement>(`[data-entry="${name}"]`)!;
 
 describe('the control of each form type', () => {
   it.each([
@@ -94,7 +83,7 @@ describe('the control of each form type', () => {
     expect(input.tagName.toLowerCase()).toBe(tag);
     if (inputType) expect(input.getAttribute('type')).toBe(inputType);
     // The name is the control's visible label.
-    expect(container.querySelector(`label[for="${input.id}"]`)?.textContent).toContain('p');
+    expect(page.container.querySelector(`label[for="${input.id}"]`)?.textContent).toContain('p');
     // A password field starts empty: the stored value is never shown.
     expect(input.value).toBe(formType === FormtypeType.password ? '' : 'old');
     await type(input, 'typed');
@@ -116,17 +105,17 @@ describe('the control of each form type', () => {
       ['a', 'A0'],
       ['c', undefined],
     ]);
-    expect([...container.querySelectorAll('[data-entry]')].map((e) => e.getAttribute('data-entry'))).toEqual(['a', 'b', 'c']);
+    expect([...page.container.querySelectorAll('[data-entry]')].map((e) => e.getAttribute('data-entry'))).toEqual(['a', 'b', 'c']);
   });
 
   it('the eye button shows and hides a password after the form context flag', async () => {
     const context: FormContext = new Map();
     await render(<Screen node={new Node()} metaProperties={[meta('pw', FormtypeType.password)]} formContext={context} />);
     expect(field('pw')!.type).toBe('password');
-    await click(container.querySelector('[aria-label="Show pw"]')!);
+    await click(page.container.querySelector('[aria-label="Show pw"]')!);
     expect(context.get('pw_obscureText')).toBe(false);
     expect(field('pw')!.type).toBe('text');
-    await click(container.querySelector('[aria-label="Hide pw"]')!);
+    await click(page.container.querySelector('[aria-label="Hide pw"]')!);
     expect(field('pw')!.type).toBe('password');
   });
 });
@@ -186,13 +175,13 @@ describe('file', () => {
     const context: FormContext = new Map();
     await render(<Screen node={node} metaProperties={[meta('picture', FormtypeType.file)]} formContext={context} />);
     answer = undefined;
-    await click(container.querySelector('[aria-label="Choose picture in the gallery"]')!);
+    await click(page.container.querySelector('[aria-label="Choose picture in the gallery"]')!);
     expect(value(node, 'picture')).toBe('old.png');
     answer = file;
-    await click(container.querySelector('[aria-label="Choose picture in the gallery"]')!);
+    await click(page.container.querySelector('[aria-label="Choose picture in the gallery"]')!);
     expect(value(node, 'picture')).toBe('/data/tmp/image_picker_1.png');
     expect(context.get('picture_uploadFile')).toBe(file);
-    expect(container.querySelector('[aria-label="Show picture"]')).not.toBeNull();
+    expect(page.container.querySelector('[aria-label="Show picture"]')).not.toBeNull();
   });
 });
 
@@ -286,7 +275,7 @@ describe('header', () => {
   ])('status %j gives an orange header: %s', async (status, orange) => {
     const node = new Node({ type: QName.collab('Actuality::Fire'), status, properties: [new Property('name', 'Fire at Compans')] });
     await render(<>{FormsUtil.createNodeHeader(node, concept)}</>);
-    const header = container.querySelector<HTMLElement>('[data-part="node-header"]')!;
+    const header = page.container.querySelector<HTMLElement>('[data-part="node-header"]')!;
     expect(header.textContent).toBe('Fire at CompansActuality::Fire');
     const background = getComputedStyle(header).backgroundColor;
     if (orange) expect(background).toBe(orange);
@@ -341,10 +330,10 @@ describe('validation and actions', () => {
     const more = new FormFunction({ label: 'More', action: () => void ran.push('more') });
     const hidden = new FormFunction({ label: 'Hidden', action: () => undefined, isVisible: () => false });
     await render(<Form node={node} actions={[more, hidden]} closing={[save]} close={() => closed++} />);
-    const button = (label: string) => [...container.querySelectorAll('button')].find((b) => b.textContent === label);
+    const button = (label: string) => [...page.container.querySelectorAll('button')].find((b) => b.textContent === label);
     expect(button('Hidden')).toBeUndefined();
     // The form's own actions stand above the closing ones.
-    const rows = [...container.querySelectorAll('[data-part$="-row"]')].map((r) => r.textContent);
+    const rows = [...page.container.querySelectorAll('[data-part$="-row"]')].map((r) => r.textContent);
     expect(rows).toEqual(['More', 'Save']);
 
     await click(button('Save')!);

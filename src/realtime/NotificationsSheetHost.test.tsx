@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider, createTheme } from '@mui/material';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageRoot, type PageRoot } from '../lib/testing/pageRoot';
 import { AppNavigator } from '../ui/navigator';
 import { Node } from '../model/node';
 import { showNodeNotification } from './announcements';
@@ -10,29 +10,21 @@ import { NotificationsSheetHost } from './NotificationsSheetHost';
 import { nodeJson } from './testing/frames';
 import { ACTUALITY_TYPE, announcing, PERSON_TYPE, TASK_TYPE, type Announcing } from './testing/announcing';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 const instant = createTheme({ components: { MuiDrawer: { defaultProps: { transitionDuration: 0 } } } });
 
 let s: Announcing;
-let root: Root;
+let page: PageRoot;
 beforeEach(async () => {
   s = announcing();
   s.platform.vibration.available = false;
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-  await act(async () =>
-    root.render(
-      <ThemeProvider theme={instant}>
-        <NotificationsSheetHost />
-      </ThemeProvider>,
-    ),
+  page = pageRoot();
+  await page.render(
+    <ThemeProvider theme={instant}>
+      <NotificationsSheetHost />
+    </ThemeProvider>,
   );
 });
-afterEach(async () => {
-  await act(async () => root.unmount());
-  document.body.innerHTML = '';
-});
+afterEach(() => page.unmount());
 
 const announce = (json: Record<string, unknown>) => act(() => showNodeNotification(s.ctx, Node.fromJson(json), s.page));
 const buttons = () => [...document.querySelectorAll('[aria-label="Notifications"] button')] as HTMLButtonElement[];

@@ -1,30 +1,22 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { crisisDomain } from '../../simulator/domain/crisisDomain';
 import { EffectiveDomain } from '../model/meta';
 import { Node } from '../model/node';
 import { Property } from '../model/property';
 import { QName } from '../model/qname';
+import { pageRoot, type PageRoot } from '../lib/testing/pageRoot';
 import { Task } from './task';
 import { TodoListItem } from './TodoListItem';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const metaModel = EffectiveDomain.fromJson(crisisDomain('Crisis')).effectiveMetaModel!;
 
-let root: Root;
-let container: HTMLElement;
+let page: PageRoot;
 beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
+  page = pageRoot();
 });
-afterEach(async () => {
-  await act(async () => root.unmount());
-  document.body.innerHTML = '';
-});
+afterEach(() => page.unmount());
 
 function task(achieved: string, cancelled: boolean): Task {
   const properties = [new Property('name', 'Close the road'), new Property('Achieved', achieved), new Property('Earliest Start Date', '2024-05-03 14:07:09.000')];
@@ -33,7 +25,8 @@ function task(achieved: string, cancelled: boolean): Task {
 }
 
 async function card(t: Task, checked: Task[] = [], busy = false) {
-  await act(async () => root.render(<ul><TodoListItem task={t} onCheck={(x) => checked.push(x)} onEdit={() => undefined} busy={busy} /></ul>));
+  await page.render(<ul><TodoListItem task={t} onCheck={(x) => checked.push(x)} onEdit={() => undefined} busy={busy} /></ul>);
+  const container = page.container;
   const box = container.querySelector<HTMLInputElement>('input[type="checkbox"]')!;
   const title = container.querySelector<HTMLElement>('.MuiListItemText-primary')!;
   return { box, title, background: getComputedStyle(container.querySelector<HTMLElement>('[data-task]')!).backgroundColor };
@@ -71,7 +64,7 @@ describe('a task card', () => {
     expect(c.title.textContent).toBe(title);
     expect(getComputedStyle(c.title).textDecoration.includes('line-through')).toBe(struck);
     expect(c.box.checked).toBe(checked);
-    expect(container.textContent).toContain('May 3, 2024 14:07:09');
+    expect(page.container.textContent).toContain('May 3, 2024 14:07:09');
   });
 
   it.each([
