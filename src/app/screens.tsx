@@ -23,7 +23,7 @@ const SettingPage = onDemand(async () => (await import('../settings/SettingPage'
 const ConnexionVornPage = onDemand(async () => (await import('../settings/ConnexionVornPage')).ConnexionVornPage);
 const GpsPage = onDemand(async () => (await import('../settings/GpsPage')).GpsPage);
 const ThemePage = onDemand(async () => (await import('../settings/ThemePage')).ThemePage);
-const LogsPage = onDemand(async () => (await import('../log/ui/LogsPage')).LogsPage);
+const LogsPage = onDemand(async () => (await import('../logs/LogsPage')).LogsPage);
 // The watch simulator's values are made with its page's code and live as long as the shell.
 const WatchPage = onDemand(async () => {
   const [{ default: WatchSimulatorScreen }, { WatchSimulatorValues }] = await Promise.all([

@@ -7,7 +7,7 @@ import PhoneInTalkIcon from '@mui/icons-material/PhoneInTalk';
 import HelpIcon from '@mui/icons-material/Help';
 import { blue, blueGrey, green, grey, red, teal, yellow } from '@mui/material/colors';
 import { darken, getContrastRatio, getLuminance, lighten } from '@mui/material/styles';
-import { LogColor, LogGlyph, UILogOutput, type LogLevel } from '..';
+import { LogColor, LogGlyph, UILogOutput, type LogLevel } from '../log';
 
 /** The toolkit's colour of each log colour key. */
 export const LOG_CSS_COLORS: Record<LogColor, string> = {

@@ -1,7 +1,7 @@
 import { IconButton, ListItem, ListItemIcon, ListItemText } from '@mui/material';
 import EditIcon from '@mui/icons-material/Edit';
 import type { Theme } from '@mui/material/styles';
-import type { LogRow } from '..';
+import type { LogRow } from '../log';
 import { LevelIcon, readableLevelColor } from './levelAppearance';
 
 /** One record of the logs page: level icon, message in the level's colour, details button. */

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Box, Button, Drawer, InputAdornment, Stack, TextField } from '@mui/material';
-import { AppNavigator } from '../../ui/navigator';
-import { logLevelText, type LogRow } from '..';
+import { AppNavigator } from '../ui/navigator';
+import { logLevelText, type LogRow } from '../log';
 import { errorValueText } from './detailsText';
 import { LevelIcon } from './levelAppearance';
 

@@ -1,14 +1,14 @@
 import { useCallback, useReducer, useState } from 'react';
 import { Box, FormControl, InputLabel, List, MenuItem, Select, Stack, Typography } from '@mui/material';
-import type { SettingsStore } from '../../config/settingsStore';
-import { useObservable } from '../../lib/observable';
-import { DigitsField } from '../../settings/DigitsField';
-import { RouteTitleBar } from '../../settings/RouteTitleBar';
-import { isLogLevel, Log, LogLevel, logLevelText, type LogRow } from '..';
+import type { SettingsStore } from '../config/settingsStore';
+import { useObservable } from '../lib/observable';
+import { DigitsField } from '../settings/DigitsField';
+import { RouteTitleBar } from '../settings/RouteTitleBar';
+import { isLogLevel, Log, LogLevel, logLevelText, type LogRow } from '../log';
 import { LevelIcon } from './levelAppearance';
 import { LogDetailsSheet } from './LogDetailsSheet';
 import { LogRowView } from './LogRowView';
-import { storeOrReport } from '../../settings/storeOrReport';
+import { storeOrReport } from '../settings/storeOrReport';
 
 /** The levels offered by the filter, in this order. */
 export const FILTER_LEVELS: readonly LogLevel[] = [LogLevel.debug, LogLevel.warning, LogLevel.error, LogLevel.info];
