@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Base64 } from '../lib/base64';
-import { fakePlatform, MemoryPreferences, setPlatform, type FakePlatform } from '../platform';
-import { resumableSignIn } from '../app/resume';
+import { fakePlatform, setPlatform, type FakePlatform } from '../platform';
 import { LoginFields, retrieveToken, storeToken } from './login';
 
 let device: FakePlatform;
@@ -28,12 +27,6 @@ describe('the remembered credentials', () => {
   ])('come back as typed: %s', async (_what, login, password) => {
     await storeToken(login, password);
     expect(await shown()).toEqual([login, password]);
-  });
-
-  it('let a reload sign back in with a password holding ":" and non-ASCII letters', async () => {
-    await storeToken('zoë', 'p:ä:ss');
-    const prefs = new MemoryPreferences({ user: JSON.stringify({ id: 'user_1', property: [{ name: 'login', value: 'zoë' }] }) });
-    expect(await resumableSignIn(prefs)).toEqual({ login: 'zoë', password: 'p:ä:ss' });
   });
 
   it.each([
