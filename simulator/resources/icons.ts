@@ -20,8 +20,24 @@ export function presenceIconReference(status: PresenceStatus): string {
   return `${SHARED_ASSETS_REFERENCE}/presence/${status.toLowerCase()}.svg`;
 }
 
+// Drawing a picture takes a while (the scenes some hundred milliseconds) and gives the same bytes
+// every time, so each is drawn once per process and its bytes shared by every simulator started.
+const drawn = new Map<string, Buffer>();
+function once(key: string, draw: () => Buffer): Buffer {
+  let png = drawn.get(key);
+  if (!png) {
+    png = draw();
+    drawn.set(key, png);
+  }
+  return png;
+}
+
 /** A round avatar: head and shoulders on a coloured disc. */
 export function avatarPng(background: string, size = 48): Buffer {
+  return once(`avatar ${background} ${size}`, () => drawAvatar(background, size));
+}
+
+function drawAvatar(background: string, size: number): Buffer {
   const s = size / 48;
   const disc = circle(24 * s, 24 * s, 23.5 * s);
   const white = colour('#ffffffee');
@@ -79,13 +95,16 @@ export function knowledgeSpaceSvg(tint: string): string {
   return svg(`<rect x="1" y="3" width="22" height="18" rx="2" fill="${tint}"/><path d="M1 15l6-5 5 4 4-3 7 5v3a2 2 0 01-2 2H3a2 2 0 01-2-2z" fill="#fff" fill-opacity=".6"/><circle cx="17" cy="8" r="2.2" fill="#fff"/>`);
 }
 
+let sceneBytes: Record<string, Buffer> | undefined;
+const scenes = () => (sceneBytes ??= scenePictures());
+
 /** Puts every shared picture into the store. */
 export function installSharedIcons(store: ResourceStore): void {
   store.put(`${SHARED_ASSETS}/default-user-icon.png`, avatarPng('#9e9e9e'));
   store.put(`${SHARED_ASSETS}/default-admin-icon.png`, avatarPng('#37474f'));
   for (const status of PRESENCE_STATUSES) store.put(`${SHARED_ASSETS}/presence/${status.toLowerCase()}.svg`, PRESENCE_SVG[status]);
-  store.put(`${GENERATED_ASSETS}/images/fire.png`, firePng());
-  store.put(`${GENERATED_ASSETS}/images/person.png`, personPng());
+  store.put(`${GENERATED_ASSETS}/images/fire.png`, once('fire', firePng));
+  store.put(`${GENERATED_ASSETS}/images/person.png`, once('person', personPng));
   for (const [name, text] of Object.entries(CONCEPT_SVG)) store.put(`${GENERATED_ASSETS}/images/${name}`, text);
-  for (const [name, png] of Object.entries(scenePictures())) store.put(`${GENERATED_ASSETS}/images/scenes/${name}`, png);
+  for (const [name, png] of Object.entries(scenes())) store.put(`${GENERATED_ASSETS}/images/scenes/${name}`, png);
 }
