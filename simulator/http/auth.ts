@@ -15,10 +15,13 @@ declare module 'fastify' {
   }
 }
 
-/** Checks the Basic credentials of every route not marked public. */
+/**
+ * Checks the Basic credentials of every route not marked public. It sits inside each module's
+ * routes, so an unknown address never reaches it: the root's not-found answer (404) comes first.
+ */
 export function basicAuthentication(users: UserStore): onRequestHookHandler {
   return async (request) => {
-    if (request.is404 || request.routeOptions.config.public) return;
+    if (request.routeOptions.config.public) return;
     const credentials = parseBasicAuthorization(request.headers.authorization);
     const user = credentials && users.authenticate(credentials.login, credentials.password);
     if (!user) throw unauthorised('Authentication required: unknown login or wrong password');
