@@ -132,10 +132,15 @@ describe('JSON bodies', () => {
   });
 });
 
+const UPLOAD = `${ZOLTA}/file/upload?data=${encodeURIComponent(JSON.stringify({ nodeId: 'user_field', category: 'user' }))}`;
+const TWEET = 'ombel/eventProducerAgent/sendTweetToAllProviders';
+
 /** A raw request, so that bodies can be malformed or cut off. */
-function rawUpload(body: Buffer | string, opts: { contentType?: string; abortAfter?: boolean; login?: string } = {}): Promise<{ status: number; text: string } | 'aborted'> {
-  const data = encodeURIComponent(JSON.stringify({ nodeId: 'user_field', category: 'user' }));
-  const url = new URL(`${sim.gatewayUrl}${ZOLTA}/file/upload?data=${data}`);
+function rawUpload(
+  body: Buffer | string,
+  opts: { contentType?: string; abortAfter?: boolean; login?: string; path?: string } = {},
+): Promise<{ status: number; text: string; type?: string } | 'aborted'> {
+  const url = new URL(`${sim.gatewayUrl}${opts.path ?? UPLOAD}`);
   const bytes = typeof body === 'string' ? Buffer.from(body) : body;
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = { Authorization: basicAuthorization(opts.login ?? 'field', opts.login ?? 'field'), 'Content-Type': opts.contentType ?? `multipart/form-data; boundary=${BOUNDARY}` };
@@ -144,7 +149,7 @@ function rawUpload(body: Buffer | string, opts: { contentType?: string; abortAft
     const req = request(url, { method: 'POST', headers }, (res) => {
       let text = '';
       res.on('data', (d) => (text += d));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text, type: res.headers['content-type'] }));
     });
     req.on('error', (e) => (opts.abortAfter ? resolve('aborted') : reject(e)));
     req.write(bytes, () => {
@@ -250,5 +255,47 @@ describe('uploads', () => {
       }),
       { numRuns: 200 },
     );
+  });
+
+  // The head is judged before the body is read: the reader itself fails on a boundary past 256
+  // characters, and a name of megabytes is not sent back whole.
+  const partWithHead = (head: string) => Buffer.from(`--${BOUNDARY}\r\n${head}\r\n\r\nabc\r\n--${BOUNDARY}--\r\n`);
+  const withBoundary = (b: string) => Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nabc\r\n--${b}--\r\n`);
+  const disposition = 'Content-Disposition: form-data; name="file"; filename="a.jpg"';
+  const b70 = 'b'.repeat(70);
+  it.each([
+    ['a boundary of 71 characters', 400, 'x'.repeat(71), withBoundary('x'.repeat(71)), 'boundary is invalid'],
+    ['a boundary of 300 characters', 400, 'x'.repeat(300), withBoundary('x'.repeat(300)), 'boundary is invalid'],
+    ['a quoted boundary of 5000 characters', 400, `"${'x'.repeat(5000)}"`, withBoundary('x'.repeat(5000)), 'boundary is invalid'],
+    ['an empty boundary', 400, '', withBoundary(''), 'boundary is invalid'],
+    ['a boundary of other characters', 400, 'a{b}c', withBoundary('a{b}c'), 'boundary is invalid'],
+    ['a boundary ending in a space', 400, '"abc "', withBoundary('abc '), 'boundary is invalid'],
+    ['a part of 200 header lines', 400, BOUNDARY, partWithHead([...Array.from({ length: 200 }, (_, i) => `X-Line-${i}: v`), disposition].join('\r\n')), 'at most 64 lines'],
+    ['a part name of 200 000 characters', 400, BOUNDARY, partWithHead(`Content-Disposition: form-data; name="${'n'.repeat(200_000)}"`), `found the field "${'n'.repeat(40)}…"`],
+    ['40 parts', 400, BOUNDARY, form(...Array.from({ length: 40 }, () => part('file', 'a.jpg'))), 'exactly one part'],
+    ['a boundary of 70 characters', 200, b70, withBoundary(b70), '/zolta/webjars/'],
+  ])('the upload answers %s with a plain %i and no trace', async (_name, status, boundary, body, message) => {
+    await start();
+    const r = (await rawUpload(body, { contentType: `multipart/form-data; boundary=${boundary}` })) as { status: number; text: string; type: string };
+    expect([r.status, r.text]).toEqual([status, expect.stringContaining(message)]);
+    expect(r.type).toMatch(/^text\/plain/);
+    expect(r.text.length).toBeLessThan(400);
+    expect(leftFiles()).toEqual({ incoming: [], kept: status === 200 ? 1 : 0 });
+  });
+
+  it.each([
+    ['a boundary of 300 characters', 'x'.repeat(300), withBoundary('x'.repeat(300)), 'boundary is invalid'],
+    ['an empty boundary', '', withBoundary(''), 'boundary is invalid'],
+    ['no boundary', undefined, withBoundary(BOUNDARY), 'has no multipart boundary'],
+    ['a field name of 200 000 characters', BOUNDARY, partWithHead(`Content-Disposition: form-data; name="${'n'.repeat(200_000)}"`), `Unknown field "${'n'.repeat(40)}…"`],
+    ['40 parts', BOUNDARY, form(...Array.from({ length: 40 }, () => part('file', 'a.jpg'))), 'has no field "tweet"'],
+  ])('the tweet connector answers %s with a plain 400 and no trace', async (_name, boundary, body, message) => {
+    await start();
+    const contentType = boundary === undefined ? 'multipart/form-data' : `multipart/form-data; boundary=${boundary}`;
+    const r = (await rawUpload(body, { contentType, path: TWEET })) as { status: number; text: string; type: string };
+    expect([r.status, r.text]).toEqual([400, expect.stringContaining(message)]);
+    expect(r.type).toMatch(/^text\/plain/);
+    expect(r.text.length).toBeLessThan(400);
+    expect(leftFiles()).toEqual({ incoming: [], kept: 0 });
   });
 });
