@@ -157,10 +157,14 @@ describe('routing', () => {
     }
     const post = (body: string) =>
       gateway(`${ZOLTA}/system/user/users`, { method: 'POST', headers: { 'Content-type': 'application/json', Authorization: DEMO }, body });
-    expect((await post(JSON.stringify(node))).status).toBe(200);
+    const answer = await post(JSON.stringify(node));
+    expect(answer.status).toBe(200);
+    // The answer carries the password of the credentials, as the sign-in's did.
+    expect((await answer.json()).property.find((p: { name: string }) => p.name === 'password').value).toBe('demo');
     const stored = sim.state.users.get('user_demo')!;
     expect(stored.property.find((p) => p.name === 'currentCollaborationName')!.value).toBe('World');
-    expect(stored.property.find((p) => p.name === 'password')!.value).toBe('demo');
+    expect((await login(loginBody('demo', 'demo'))).status).toBe(200);
+    expect((await login(loginBody('demo', 'changed'))).status).toBe(401);
 
     expect((await post(JSON.stringify({ ...node, id: 'user_field' }))).status).toBe(403);
     expect((await post(JSON.stringify({ ...node, property: [{ value: 'x' }] }))).status).toBe(400);

@@ -99,6 +99,7 @@ interface ServerOptions {
 async function buildServer(ctx: SimulatorContext, modules: readonly ModuleName[], { staticDir, devEndpoints, tiles, log }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, forceCloseConnections: true, frameworkErrors: answerFrameworkError });
   app.decorateRequest('user', null);
+  app.decorateRequest('basicPassword', null);
   // What a request changed is on disk before its answer leaves.
   const data = ctx.data;
   if (data) app.addHook('onSend', async (_request, _reply, payload) => {

@@ -12,6 +12,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The user whose Basic credentials the request carried. */
     user: NodeJson | null;
+    /** The password of those credentials (answered back in the user's own node, never kept). */
+    basicPassword: string | null;
   }
 }
 
@@ -23,9 +25,10 @@ export function basicAuthentication(users: UserStore): onRequestHookHandler {
   return async (request) => {
     if (request.routeOptions.config.public) return;
     const credentials = parseBasicAuthorization(request.headers.authorization);
-    const user = credentials && users.authenticate(credentials.login, credentials.password);
+    const user = credentials && (await users.authenticate(credentials.login, credentials.password));
     if (!user) throw unauthorised('Authentication required: unknown login or wrong password');
     request.user = user;
+    request.basicPassword = credentials.password;
   };
 }
 
