@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { basicAuthorization, loginBody } from '../http/credentials';
-import { makeNode } from '../model/nodes';
+import { basicAuthorization, encryptPassword, loginBody } from '../http/credentials';
+import { makeNode, propertyValue, type NodeJson } from '../model/nodes';
 import { startSimulator, type Simulator } from '../server';
 import { as, envelope, query, select, ZOLTA } from '../testClient';
 import { writeAtomically } from './dataFolder';
@@ -68,6 +68,43 @@ describe('a data folder', () => {
     expect([back.status, back.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect(Buffer.from(await back.arrayBuffer())).toEqual(picture);
     expect(sim.uploads.usage('user_field')).toBe(picture.length);
+  });
+
+  const usersFile = () => JSON.parse(readFileSync(join(dir, 'state', 'users.json'), 'utf8')) as NodeJson[];
+  const passwordOf = (node: NodeJson) => node.property.find((p) => p.name === 'password')?.value ?? '';
+  const signIn = (login: string, password: string) =>
+    fetch(`${sim!.gatewayUrl}${ZOLTA}/system/user/login`, { method: 'POST', headers: { 'Content-type': 'text/plain' }, body: loginBody(login, password) });
+
+  it('keeps no password that signs in as it stands, neither of a seed user nor of one who registered', async () => {
+    sim = await startSimulator({ gatewayPort: 0, modulePorts: false, dataDir: dir });
+    const registration = makeNode('user_ann', '{system}User', { login: 'ann', email: 'ann@example.org', password: encryptPassword('s3cret:ann'), 're-password': encryptPassword('s3cret:ann') });
+    expect((await fetch(`${sim.gatewayUrl}${ZOLTA}/system/user/register`, { method: 'POST', headers: { 'Content-type': 'application/json' }, body: JSON.stringify(registration) })).status).toBe(200);
+    const text = readFileSync(join(dir, 'state', 'users.json'), 'utf8');
+    expect(text).not.toContain('s3cret');
+    const stored = usersFile();
+    expect(stored.map((u) => propertyValue(u, 'login'))).toEqual(expect.arrayContaining(['demo', 'field', 'ann']));
+    expect(stored.map((u) => passwordOf(u).startsWith('scrypt$'))).toEqual(stored.map(() => true));
+    for (const [login, typed] of [['field', 'field'], ['ann', 's3cret:ann']]) {
+      const hash = passwordOf(stored.find((u) => propertyValue(u, 'login') === login)!);
+      // The stored text is no password: neither as the sign-in's nor as the Basic credentials'.
+      expect((await signIn(login, hash)).status).toBe(401);
+      expect((await as(sim, login, hash)(`${ZOLTA}/system/collaboration/collaborations/user_${login}`)).status).toBe(401);
+      expect((await signIn(login, typed)).status).toBe(200);
+    }
+  });
+
+  it('hashes the passwords of a folder an older run kept in the clear, as soon as it opens it, and they still sign in', async () => {
+    sim = await startSimulator({ gatewayPort: 0, modulePorts: false, dataDir: dir });
+    await sim.close();
+    // The folder as an older run wrote it: the passwords as typed.
+    const old = usersFile().map((u) => ({ ...u, property: u.property.map((p) => (p.name === 'password' ? { ...p, value: `${propertyValue(u, 'login')}-old` } : p)) }));
+    writeFileSync(join(dir, 'state', 'users.json'), JSON.stringify(old));
+
+    sim = await startSimulator({ gatewayPort: 0, modulePorts: false, dataDir: dir });
+    const upgraded = usersFile();
+    expect(upgraded.map((u) => passwordOf(u).startsWith('scrypt$'))).toEqual(old.map(() => true));
+    expect(readFileSync(join(dir, 'state', 'users.json'), 'utf8')).not.toContain('-old');
+    expect([(await signIn('field', 'field-old')).status, (await signIn('demo', 'demo-old')).status, (await signIn('demo', 'demo')).status]).toEqual([200, 200, 401]);
   });
 
   it('refuses to start on a file it cannot read, naming it', async () => {

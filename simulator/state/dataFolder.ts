@@ -77,6 +77,8 @@ export class DataFolder {
   static open(dir: string, state: PlatformState, uploads: UploadStore): DataFolder {
     const folder = new DataFolder(resolve(dir), state, uploads);
     folder.load();
+    // What loading changed (a password an older run kept in the clear, now hashed) is on disk at once.
+    folder.flush();
     return folder;
   }
 

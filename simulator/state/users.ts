@@ -122,20 +122,15 @@ export class UserStore {
 
   /**
    * Puts back saved user nodes over those of the same id (and adds the others). A password an
-   * older run kept in the clear is hashed; gives whether any was, so that the caller saves again.
+   * older run kept in the clear is hashed (the data folder saves it so at once).
    */
-  restore(nodes: readonly NodeJson[]): boolean {
-    let upgraded = false;
+  restore(nodes: readonly NodeJson[]): void {
     for (const node of nodes) {
       if (!node.id) continue;
       const password = propertyValue(node, 'password');
-      if (password && !isPasswordHash(password)) {
-        setPropertyValue(node, 'password', hashPassword(password));
-        upgraded = true;
-      }
+      if (password && !isPasswordHash(password)) setPropertyValue(node, 'password', hashPassword(password));
       this.byId.set(node.id, node);
     }
-    return upgraded;
   }
 
   private readonly presenceListeners = new Set<(node: NodeJson) => void>();
