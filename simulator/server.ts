@@ -11,6 +11,7 @@ import { ProcessEngine } from './process/engine';
 import { installClientApp } from './http/clientApp';
 import { installCrossOrigin } from './http/crossOrigin';
 import { answerFrameworkError, installErrorHandling } from './http/errors';
+import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './http/throttle';
 import type { SimulatorContext } from './modules/context';
 import { isModulePath, MODULE_NAMES, mountModule, type ModuleName } from './modules/index';
 import { demoScenario, type Scenario } from './scenario';
@@ -55,6 +56,13 @@ export interface SimulatorOptions {
   uploadQuota?: UploadQuota;
   /** The work and time one query may take; `MAX_WORK` and `MAX_MILLIS` when absent. */
   queryLimits?: QueryLimits;
+  /**
+   * The limits on failed sign-ins and on registrations (`DEFAULT_THROTTLE` for what is absent;
+   * `NO_THROTTLE` for none: `--no-throttle`).
+   */
+  throttle?: Partial<ThrottleLimits>;
+  /** The clock of those limits, in milliseconds; `Date.now` when absent (tests give a fake one). */
+  now?: () => number;
 }
 
 export interface Simulator {
@@ -142,7 +150,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const agents = new EventProducers(state);
   agents.report = (e) => opts.log?.(`signal fault: ${e.stack ?? e.message}`);
   const channels = new ChannelHub();
-  const ctx: SimulatorContext = { state, faults: new Faults(), channels, agents, process: new ProcessEngine(state, channels), uploads, data, queryLimits: opts.queryLimits };
+  const throttle = new SignInThrottle({ ...DEFAULT_THROTTLE, ...opts.throttle }, opts.now);
+  const ctx: SimulatorContext = { state, faults: new Faults(), channels, agents, process: new ProcessEngine(state, channels), uploads, data, queryLimits: opts.queryLimits, throttle };
   const channelFault = (e: Error) => opts.log?.(`channel fault: ${e.stack ?? e.message}`);
   const stopModelChanges = publishModelChanges(ctx.state, ctx.channels, channelFault);
   const stopPresenceChanges = publishPresenceChanges(ctx.state, ctx.channels, channelFault);
@@ -210,6 +219,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
 
 export { channelFrame } from './channels/frame';
 export { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './resources/uploads';
+export { DEFAULT_THROTTLE, NO_THROTTLE, type ThrottleLimits } from './http/throttle';
 export { CLOSED_BY_SERVER, UNKNOWN_CHANNEL_CLOSE } from './channels/hub';
 export { ADD_NODE, REMOVE_NODE, UPDATE_NODE } from './channels/modelEvents';
 export { CHANNEL_PATH, spaceChannel } from './channels/names';

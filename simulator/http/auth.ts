@@ -1,8 +1,9 @@
 import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { NodeJson } from '../model/nodes';
-import type { UserStore } from '../state/users';
-import { parseBasicAuthorization } from './credentials';
+import { foldCase, type UserStore } from '../state/users';
+import { parseBasicAuthorization, type Credentials } from './credentials';
 import { unauthorised } from './errors';
+import type { SignInThrottle } from './throttle';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -18,14 +19,38 @@ declare module 'fastify' {
 }
 
 /**
+ * The user of these credentials, or undefined for wrong ones, under the sign-in limits: a login
+ * or an address past its limit is refused (429) before its password is looked at, and a wrong
+ * password counts against both. `signIn` (the login service) also forgets the login's failures
+ * when it succeeds.
+ */
+export async function checkCredentials(
+  users: UserStore,
+  throttle: SignInThrottle,
+  credentials: Credentials,
+  address: string,
+  signIn = false,
+): Promise<NodeJson | undefined> {
+  const login = foldCase(credentials.login);
+  throttle.checkSignIn(login, address);
+  const counted = throttle.checking(login, address);
+  const user = await users.authenticate(credentials.login, credentials.password);
+  if (user) {
+    counted();
+    if (signIn) throttle.signedIn(login);
+  }
+  return user;
+}
+
+/**
  * Checks the Basic credentials of every route not marked public. It sits inside each module's
  * routes, so an unknown address never reaches it: the root's not-found answer (404) comes first.
  */
-export function basicAuthentication(users: UserStore): onRequestHookHandler {
+export function basicAuthentication(users: UserStore, throttle: SignInThrottle): onRequestHookHandler {
   return async (request) => {
     if (request.routeOptions.config.public) return;
     const credentials = parseBasicAuthorization(request.headers.authorization);
-    const user = credentials && (await users.authenticate(credentials.login, credentials.password));
+    const user = credentials && (await checkCredentials(users, throttle, credentials, request.ip));
     if (!user) throw unauthorised('Authentication required: unknown login or wrong password');
     request.user = user;
     request.basicPassword = credentials.password;

@@ -1,6 +1,7 @@
 import type { EventProducers } from '../agents/eventProducers';
 import type { ChannelHub } from '../channels/hub';
 import type { Faults } from '../faults';
+import type { SignInThrottle } from '../http/throttle';
 import type { ProcessEngine } from '../process/engine';
 import type { QueryLimits } from '../query/evaluate';
 import type { UploadStore } from '../resources/uploads';
@@ -22,4 +23,6 @@ export interface SimulatorContext {
   data?: DataFolder;
   /** The work and time one query may take. */
   queryLimits?: QueryLimits;
+  /** The limits on failed sign-ins and on registrations. */
+  throttle: SignInThrottle;
 }

@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { currentUser } from '../../http/auth';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { checkCredentials, currentUser } from '../../http/auth';
 import { decryptPassword, MalformedCredentials, parseLoginBody } from '../../http/credentials';
 import { badRequest, forbidden, unauthorised } from '../../http/errors';
 import { cloneNode, propertyValue, setPropertyValue, type NodeJson } from '../../model/nodes';
@@ -40,7 +40,7 @@ function withPassword(node: NodeJson, password: string | null): NodeJson {
 }
 
 /** Ping, login, logout, registration and the user's own node. */
-export function systemRoutes({ state }: SimulatorContext): FastifyPluginAsync {
+export function systemRoutes({ state, throttle }: SimulatorContext): FastifyPluginAsync {
   const users = state.users;
   return async (app) => {
     // A new user joins the collaborations open to everyone: those of the demo user.
@@ -49,8 +49,9 @@ export function systemRoutes({ state }: SimulatorContext): FastifyPluginAsync {
       return demo?.id ? state.workspaces.collaborationsOf(demo.id) : [];
     };
 
-    app.post(`${BASE}/user/register`, { config: { public: true } }, async (request, reply) => {
-      const sent = readNode(request.body);
+    /** Stores the user a registration sends; a refusal is thrown (400) or answered (409) and gives undefined. */
+    const register = async (body: unknown, reply: FastifyReply): Promise<NodeJson | undefined> => {
+      const sent = readNode(body);
       const login = propertyValue(sent, 'login')?.trim() ?? '';
       const email = propertyValue(sent, 'email')?.trim() ?? '';
       if (login === '') throw badRequest('A registration needs a "login"');
@@ -65,13 +66,30 @@ export function systemRoutes({ state }: SimulatorContext): FastifyPluginAsync {
         return undefined;
       };
       const refusal = conflict();
-      if (refusal) return reply.code(409).send({ message: refusal });
+      if (refusal) {
+        void reply.code(409).send({ message: refusal });
+        return undefined;
+      }
       setPropertyValue(sent, 'login', login);
       const stored = users.register(sent, await hashPasswordAsync(password));
       // Another registration may have taken the login or the email while the hash was made.
-      if (!stored) return reply.code(409).send({ message: conflict() ?? 'The login or the email was registered meanwhile' });
+      if (!stored) {
+        void reply.code(409).send({ message: conflict() ?? 'The login or the email was registered meanwhile' });
+        return undefined;
+      }
       for (const c of openCollaborations()) state.workspaces.join(stored.id!, c.node.id!);
-      return withPassword(stored, null);
+      return stored;
+    };
+
+    app.post(`${BASE}/user/register`, { config: { public: true } }, async (request, reply) => {
+      const counted = throttle.registering(request.ip);
+      let stored: NodeJson | undefined;
+      try {
+        stored = await register(request.body, reply);
+      } finally {
+        if (!stored) counted();
+      }
+      return stored ? withPassword(stored, null) : reply;
     });
 
     app.get(`${BASE}/ping`, { config: { public: true } }, async () => ({ status: 'UP', time: new Date().toISOString() }));
@@ -86,7 +104,7 @@ export function systemRoutes({ state }: SimulatorContext): FastifyPluginAsync {
         if (e instanceof MalformedCredentials) throw badRequest(`Malformed login body: ${e.message}`);
         throw e;
       }
-      const user = await users.authenticate(credentials.login, credentials.password);
+      const user = await checkCredentials(users, throttle, credentials, request.ip, true);
       if (!user?.id) throw unauthorised('Unknown login or wrong password');
       users.setPresence(user.id, 'Available');
       // The client's later Basic credentials are made of the "password" of this answer.
