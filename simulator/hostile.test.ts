@@ -8,7 +8,10 @@ import { MAX_JSON_DEPTH } from './http/jsonBody';
 import type { QueryLimits } from './query/evaluate';
 import type { UploadQuota } from './resources/uploads';
 import { startSimulator, type Simulator } from './server';
-import { as, envelope, query, select, ZOLTA } from './testClient';
+import { TYPES } from './domain/crisisDomain';
+import { generatedNodes } from './generatedNodes';
+import type { AnswerLimits } from './http/boundedJson';
+import { as, envelope, query, select, TIRRA, ZOLTA } from './testClient';
 
 // Hostile input and load: no request answers 500 unless the simulator itself is at fault, and no
 // request keeps the others waiting.
@@ -16,7 +19,7 @@ import { as, envelope, query, select, ZOLTA } from './testClient';
 let sim: Simulator;
 afterEach(() => sim?.close());
 
-async function start(opts: { queryLimits?: QueryLimits; uploadQuota?: UploadQuota } = {}) {
+async function start(opts: { queryLimits?: QueryLimits; uploadQuota?: UploadQuota; answerLimits?: AnswerLimits } = {}) {
   sim = await startSimulator({ gatewayPort: 0, modulePorts: false, ...opts });
   return sim;
 }
@@ -62,6 +65,51 @@ describe('a query that needs too much work', () => {
     await select(field, ...FLOOD);
     const r = await query(field, blockingQuery());
     expect([r.status, await r.text()]).toEqual([400, 'Invalid query: needs too much work']);
+  });
+});
+
+describe('a large answer', () => {
+  const fill = (count: number) => sim.state.situation.synchronise(sim.state.workspaces.space(FLOOD[1])!, generatedNodes({ count, centre: [43.6, 1.44], spread: 0.05 }));
+  const find = (user: ReturnType<typeof as>, types: string[]) =>
+    user(`${TIRRA}/core/nodes/findNodesByTypesAndOrProperties`, { method: 'POST', body: { types, properties: [], status: 'ACTIVE', collaborationName: 'Crisis Team', knowledgeSpaceName: 'Flood (2021)' } });
+
+  it.each([
+    ['a query of every node', (f: ReturnType<typeof as>) => query(f, 'MATCH (n) RETURN n'), 400, 'Invalid query: its answer would be larger than 16 KB: make it more selective'],
+    ['a node search of every alert', (f: ReturnType<typeof as>) => find(f, [TYPES.actuality]), 400, 'The answer would be larger than 16 KB: ask for fewer nodes (more types or properties)'],
+    ['a query of one node', (f: ReturnType<typeof as>) => query(f, 'MATCH (n {id: "gen_1"}) RETURN n'), 200, '"gen_1"'],
+    ['a node search of the goods', (f: ReturnType<typeof as>) => find(f, [TYPES.good]), 200, 'Rescue boat'],
+  ])('past the size limit is refused, naming it; one within it is answered: %s', async (_name, ask, status, text) => {
+    await start({ answerLimits: { bytes: 16 * 1024 } });
+    fill(40);
+    const field = as(sim, 'field');
+    await select(field, ...FLOOD);
+    const r = await ask(field);
+    expect([r.status, await r.text()]).toEqual([status, status === 400 ? text : expect.stringContaining(text)]);
+  });
+
+  it('lets other users in while it is written', async () => {
+    // Every look at the clock ends a slice of the writing; its first one says the writing began.
+    let began!: () => void;
+    const writing = new Promise<void>((resolve) => (began = resolve));
+    let t = 0;
+    await start({ answerLimits: { now: () => (t === 0 && began(), (t += 20)) } });
+    fill(400);
+    const field = as(sim, 'field');
+    await select(field, ...FLOOD);
+    // The other user has signed in before: their password is known right (its hash is slow by design).
+    const demo = as(sim, 'demo');
+    await demo.json(`${ZOLTA}/system/collaboration/collaborations/user_demo`);
+    const order: string[] = [];
+    const big = query(field, 'MATCH (n) RETURN n').then(async (r) => {
+      order.push('answer');
+      return [r.status, ((await r.json()) as { node: unknown[] }).node.length];
+    });
+    await writing;
+    const ping = fetch(`${sim.gatewayUrl}${ZOLTA}/system/ping`).then((r) => (order.push('ping'), r.status));
+    const other = demo(`${ZOLTA}/system/collaboration/collaborations/user_demo`).then((r) => (order.push('other user'), r.status));
+    expect(await Promise.all([big, ping, other])).toEqual([[200, expect.any(Number)], 200, 200]);
+    expect(order[2]).toBe('answer');
+    expect(((await big) as number[])[1]).toBeGreaterThan(400);
   });
 });
 

@@ -10,6 +10,7 @@ import { Faults } from './faults';
 import { ProcessEngine } from './process/engine';
 import { installClientApp } from './http/clientApp';
 import { installCrossOrigin } from './http/crossOrigin';
+import type { AnswerLimits } from './http/boundedJson';
 import { answerFrameworkError, installErrorHandling } from './http/errors';
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './http/throttle';
 import type { SimulatorContext } from './modules/context';
@@ -56,6 +57,8 @@ export interface SimulatorOptions {
   uploadQuota?: UploadQuota;
   /** The work and time one query may take; `MAX_WORK` and `MAX_MILLIS` when absent. */
   queryLimits?: QueryLimits;
+  /** The size of the largest answer of a query or a node search; `MAX_ANSWER_BYTES` when absent. */
+  answerLimits?: AnswerLimits;
   /**
    * The limits on failed sign-ins and on registrations (`DEFAULT_THROTTLE` for what is absent;
    * `NO_THROTTLE` for none: `--no-throttle`).
@@ -151,7 +154,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   agents.report = (e) => opts.log?.(`signal fault: ${e.stack ?? e.message}`);
   const channels = new ChannelHub();
   const throttle = new SignInThrottle({ ...DEFAULT_THROTTLE, ...opts.throttle }, opts.now);
-  const ctx: SimulatorContext = { state, faults: new Faults(), channels, agents, process: new ProcessEngine(state, channels), uploads, data, queryLimits: opts.queryLimits, throttle };
+  const ctx: SimulatorContext = { state, faults: new Faults(), channels, agents, process: new ProcessEngine(state, channels), uploads, data, queryLimits: opts.queryLimits, answerLimits: opts.answerLimits, throttle };
   const channelFault = (e: Error) => opts.log?.(`channel fault: ${e.stack ?? e.message}`);
   const stopModelChanges = publishModelChanges(ctx.state, ctx.channels, channelFault);
   const stopPresenceChanges = publishPresenceChanges(ctx.state, ctx.channels, channelFault);
@@ -220,6 +223,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
 export { channelFrame } from './channels/frame';
 export { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './resources/uploads';
 export { DEFAULT_THROTTLE, NO_THROTTLE, type ThrottleLimits } from './http/throttle';
+export { MAX_ANSWER_BYTES, type AnswerLimits } from './http/boundedJson';
 export { CLOSED_BY_SERVER, UNKNOWN_CHANNEL_CLOSE } from './channels/hub';
 export { ADD_NODE, REMOVE_NODE, UPDATE_NODE } from './channels/modelEvents';
 export { CHANNEL_PATH, spaceChannel } from './channels/names';
