@@ -143,18 +143,19 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const host = opts.host ?? '127.0.0.1';
   const state = PlatformState.fromScenario(opts.scenario ?? demoScenario());
   const uploads = new UploadStore(opts.dataDir ? DataFolder.uploadsDir(opts.dataDir) : mkdtempSync(join(tmpdir(), 'plumo-sim-uploads-')), opts.uploadQuota);
+  const channels = new ChannelHub();
+  const engine = new ProcessEngine(state, channels);
   let data: DataFolder | undefined;
   try {
-    data = opts.dataDir ? DataFolder.open(opts.dataDir, state, uploads) : undefined;
+    data = opts.dataDir ? DataFolder.open(opts.dataDir, state, uploads, engine) : undefined;
   } catch (e) {
     if (!opts.dataDir) uploads.destroy();
     throw e;
   }
   const agents = new EventProducers(state);
   agents.report = (e) => opts.log?.(`signal fault: ${e.stack ?? e.message}`);
-  const channels = new ChannelHub();
   const throttle = new SignInThrottle({ ...DEFAULT_THROTTLE, ...opts.throttle }, opts.now);
-  const ctx: SimulatorContext = { state, faults: new Faults(), channels, agents, process: new ProcessEngine(state, channels), uploads, data, queryLimits: opts.queryLimits, answerLimits: opts.answerLimits, throttle };
+  const ctx: SimulatorContext = { state, faults: new Faults(), channels, agents, process: engine, uploads, data, queryLimits: opts.queryLimits, answerLimits: opts.answerLimits, throttle };
   const channelFault = (e: Error) => opts.log?.(`channel fault: ${e.stack ?? e.message}`);
   const stopModelChanges = publishModelChanges(ctx.state, ctx.channels, channelFault);
   const stopPresenceChanges = publishPresenceChanges(ctx.state, ctx.channels, channelFault);

@@ -5,6 +5,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { basicAuthorization, encryptPassword, loginBody } from '../http/credentials';
+import { Node } from '../../src/model/node';
+import { QName } from '../../src/model/qname';
+import { deductionBody, SatisfactionStrategy } from '../../src/server/processStrategy';
 import { makeNode, propertyValue, type NodeJson } from '../model/nodes';
 import { startSimulator, type Simulator } from '../server';
 import { as, envelope, query, select, ZOLTA } from '../testClient';
@@ -105,6 +108,68 @@ describe('a data folder', () => {
     expect(upgraded.map((u) => passwordOf(u).startsWith('scrypt$'))).toEqual(old.map(() => true));
     expect(readFileSync(join(dir, 'state', 'users.json'), 'utf8')).not.toContain('-old');
     expect([(await signIn('field', 'field-old')).status, (await signIn('demo', 'demo-old')).status, (await signIn('demo', 'demo')).status]).toEqual([200, 200, 401]);
+  });
+
+  // A treatment whose simulator restarts at one of its steps goes on to its end.
+  const STEPS = ['deduced', 'deployed', 'run', 'first task done', 'second task done', 'ended'] as const;
+  it.each(STEPS.slice(0, -1))('goes on with a treatment stopped after it was %s', async (stoppedAfter) => {
+    const started = async () => {
+      const s = await startSimulator({ gatewayPort: 0, modulePorts: false, dataDir: dir });
+      const events: string[] = [];
+      const publish = s.channels.publish.bind(s.channels);
+      s.channels.publish = (channel, method, event, author) => {
+        if (channel === 'user_field') events.push(method === 'toDo' ? `toDo ${propertyValue((event as { toDo: { task: { node: NodeJson } } }).toDo.task.node, 'name')}` : method);
+        return publish(channel, method, event, author);
+      };
+      return { s, events };
+    };
+    let { s, events } = await started();
+    sim = s;
+    let field = as(sim, 'field');
+    await select(field, ...FLOOD);
+    const objectiveNode = makeNode('obj_treat', QName.collab('Objective').toString(), { name: 'Treat the overflow' });
+    const concerns = { id: 'edge_concerns', type: QName.collab('Concerns').toString(), mode: 'ASSOCIATION', source: 'obj_treat', target: 'alert_garonne', property: [] };
+    await field.json(`${ZOLTA}/models/synchronize`, { method: 'POST', body: envelope({ node: [objectiveNode], edge: [concerns] }) });
+    let processId = '';
+    let endpoint = '';
+    let taskIds: string[] = [];
+    const tasks = async () => ((await field.json('dunmo/connector/todolist/getTasks', { method: 'POST', body: { userId: 'user_field' } })) as { taskWithStatus: { task: { taskId: string; name: string }; status: string }[] }).taskWithStatus;
+    const done = async () => {
+      const current = (await tasks()).find((t) => t.status === 'UNDEFINED')!;
+      await field.json('dunmo/connector/todolist/updateTask', { method: 'POST', body: { userId: 'user_field', task: { taskId: current.task.taskId }, status: 'DONE' } });
+    };
+    const steps: Record<(typeof STEPS)[number], () => Promise<void>> = {
+      deduced: async () => {
+        const body = deductionBody(new SatisfactionStrategy([Node.fromJson(objectiveNode)]));
+        const { report } = (await field.json('zolta/zolta/processDeduction/deduceProcess', { method: 'POST', body })) as { report: { result: { genericModel: { node: NodeJson[] } } }[] };
+        processId = report[0].result.genericModel.node[0].id!;
+      },
+      deployed: async () => {
+        endpoint = ((await field.json('dunmo/dunmo/process/deploy', { method: 'POST', body: { id: processId, name: 'x' } })) as { endpointAddress: string }).endpointAddress;
+      },
+      run: async () => {
+        await field.json('dunmo/dunmo/process/runASyncWSock', { method: 'POST', body: { sampledProcess: { id: processId, name: 'x' }, endpointAddress: endpoint } });
+        taskIds = (await tasks()).map((t) => t.task.taskId);
+      },
+      'first task done': done,
+      'second task done': done,
+      ended: done,
+    };
+    for (const step of STEPS) {
+      await steps[step]();
+      if (step !== stoppedAfter) continue;
+      await sim.close();
+      ({ s, events } = await started());
+      sim = s;
+      field = as(sim, 'field');
+    }
+    // Everything after the restart happened as without it: the next tasks came, then the end.
+    const after = STEPS.slice(STEPS.indexOf(stoppedAfter) + 1);
+    const expected = after.flatMap((step) => ({ deduced: [], deployed: [], run: ['toDo Go to the site'], 'first task done': ['toDo Assess the damage'], 'second task done': ['toDo Report back'], ended: ['sendASyncResponse'] })[step]);
+    expect(events.filter((e) => e !== 'updateNodeEvent')).toEqual(expected);
+    expect((await tasks()).map((t) => [t.task.name, t.status])).toEqual([['Go to the site', 'DONE'], ['Assess the damage', 'DONE'], ['Report back', 'DONE']]);
+    if (taskIds.length) expect((await tasks())[0].task.taskId).toBe(taskIds[0]);
+    expect(sim.process.allRuns().map((r) => [r.given.length, r.ended])).toEqual([[3, true]]);
   });
 
   it('refuses to start on a file it cannot read, naming it', async () => {

@@ -1,6 +1,7 @@
 import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { NodeJson } from '../model/nodes';
+import type { ProcessEngine, SavedProcesses } from '../process/engine';
 import type { UploadedFile } from '../resources/store';
 import type { UploadStore } from '../resources/uploads';
 import type { SavedGraph } from './situation';
@@ -13,6 +14,7 @@ import type { SavedWorkspaces } from './workspaces';
 //   state/users.json          the user nodes
 //   state/workspaces.json     the use-case selections and the knowledge-space nodes (their mode)
 //   state/uploads.json        the uploaded files: served path, type, size, owner, file
+//   state/processes.json      the process engine: deduced processes, deployments, runs, to-do lists
 //   state/spaces/<id>.json    the situation model of each knowledge space
 //   uploads/files/…           the uploaded files themselves (uploads/incoming/ while arriving)
 //
@@ -53,15 +55,17 @@ export class DataFolder {
   readonly dir: string;
   private readonly state: PlatformState;
   private readonly uploads: UploadStore;
+  private readonly process: ProcessEngine;
   /** The text last written to each file, so that only what changed is written. */
   private readonly written = new Map<string, string>();
   private readonly dirtySpaces = new Set<string>();
   private readonly stopHearing: () => void;
 
-  private constructor(dir: string, state: PlatformState, uploads: UploadStore) {
+  private constructor(dir: string, state: PlatformState, uploads: UploadStore, process: ProcessEngine) {
     this.dir = dir;
     this.state = state;
     this.uploads = uploads;
+    this.process = process;
     this.stopHearing = state.situation.onChange((c) => this.dirtySpaces.add(c.spaceId));
   }
 
@@ -71,11 +75,11 @@ export class DataFolder {
   }
 
   /**
-   * Opens a data folder (creating it when missing) and puts back into `state` what it holds;
-   * from then on `flush` saves what changed.
+   * Opens a data folder (creating it when missing) and puts back into `state` and `process` what
+   * it holds; from then on `flush` saves what changed.
    */
-  static open(dir: string, state: PlatformState, uploads: UploadStore): DataFolder {
-    const folder = new DataFolder(resolve(dir), state, uploads);
+  static open(dir: string, state: PlatformState, uploads: UploadStore, process: ProcessEngine): DataFolder {
+    const folder = new DataFolder(resolve(dir), state, uploads, process);
     folder.load();
     // What loading changed (a password an older run kept in the clear, now hashed) is on disk at once.
     folder.flush();
@@ -112,6 +116,8 @@ export class DataFolder {
       const graph = this.read<SavedGraph>(this.spaceFile(id));
       if (graph) this.state.situation.restore(id, graph);
     }
+    const processes = this.read<SavedProcesses>(this.path('processes.json'));
+    if (processes) this.process.restore(processes);
     const uploads = this.read<SavedUpload[]>(this.path('uploads.json')) ?? [];
     const known = new Set<string>();
     for (const u of uploads) {
@@ -149,6 +155,7 @@ export class DataFolder {
       name: u.file.slice(u.file.lastIndexOf('/') + 1),
     }));
     this.save(this.path('uploads.json'), uploads);
+    this.save(this.path('processes.json'), this.process.saved());
     for (const id of [...this.dirtySpaces]) {
       this.dirtySpaces.delete(id);
       this.save(this.spaceFile(id), this.state.situation.saved(id));
