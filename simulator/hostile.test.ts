@@ -293,13 +293,14 @@ describe('uploads', () => {
       }),
     );
     const contentType = fc.constantFrom(`multipart/form-data; boundary=${BOUNDARY}`, 'multipart/form-data', `multipart/form-data; boundary="${BOUNDARY}"`, 'multipart/mixed; boundary=x', `multipart/form-data; boundary=`);
-    let answered = 0;
+    // One file per address answered: the same bytes sent again give the file kept before.
+    const answered = new Set<string>();
     await fc.assert(
       fc.asyncProperty(body, contentType, async (b, type) => {
         const r = (await rawUpload(b, { contentType: type })) as { status: number; text: string };
         expect(r.status, `${type} ${JSON.stringify(b.toString('latin1'))}: ${r.text}`).toBeLessThan(500);
-        if (r.status === 200) answered++;
-        expect(leftFiles()).toEqual({ incoming: [], kept: answered });
+        if (r.status === 200) answered.add(r.text);
+        expect(leftFiles()).toEqual({ incoming: [], kept: answered.size });
       }),
       { numRuns: 200 },
     );

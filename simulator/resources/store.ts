@@ -20,6 +20,8 @@ export interface UploadedFile {
   size: number;
   /** The id of the user who sent it. */
   owner: string;
+  /** SHA-256 of its bytes (hexadecimal); absent for a file kept by an older run. */
+  sha256?: string;
 }
 
 const TYPES: Record<string, string> = {
@@ -70,6 +72,14 @@ export class ResourceStore {
     if (!upload.path.startsWith('/')) throw new Error(`resource path must be absolute: ${upload.path}`);
     this.items.set(upload.path, { contentType: upload.contentType, file: upload.file, uploaded: true });
     this.uploadList.push({ ...upload });
+  }
+
+  /**
+   * The file a user uploaded before with these bytes into this folder (the served path's folder
+   * before its random part), if any.
+   */
+  uploadedBefore(owner: string, folder: string, sha256: string): UploadedFile | undefined {
+    return this.uploadList.find((u) => u.owner === owner && u.sha256 === sha256 && u.path.startsWith(`${folder}/`) && u.path.slice(folder.length + 1).split('/').length === 2);
   }
 
   /** The uploaded files, in the order they came. */

@@ -71,6 +71,9 @@ describe('a data folder', () => {
     expect([back.status, back.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect(Buffer.from(await back.arrayBuffer())).toEqual(picture);
     expect(sim.uploads.usage('user_field')).toBe(picture.length);
+    // The upload sent again after the restart (its answer lost) gives the same file.
+    expect(await (await upload(sim.gatewayUrl, picture, 'face')).text()).toBe(address);
+    expect(sim.uploads.usage('user_field')).toBe(picture.length);
   });
 
   const usersFile = () => JSON.parse(readFileSync(join(dir, 'state', 'users.json'), 'utf8')) as NodeJson[];

@@ -123,7 +123,7 @@ export class DataFolder {
     for (const u of uploads) {
       const file = join(this.uploads.dir, 'files', u.name);
       if (!existsSync(file)) continue;
-      const upload: UploadedFile = { path: u.path, contentType: u.contentType, size: u.size, owner: u.owner, file };
+      const upload: UploadedFile = { path: u.path, contentType: u.contentType, size: u.size, owner: u.owner, file, ...(u.sha256 ? { sha256: u.sha256 } : {}) };
       this.state.resources.putFile(upload);
       this.uploads.count(upload);
       known.add(file);
@@ -152,6 +152,7 @@ export class DataFolder {
       contentType: u.contentType,
       size: u.size,
       owner: u.owner,
+      sha256: u.sha256,
       name: u.file.slice(u.file.lastIndexOf('/') + 1),
     }));
     this.save(this.path('uploads.json'), uploads);

@@ -73,7 +73,9 @@ async function receiveFile(request: FastifyRequest, uploads: UploadStore, owner:
  * Pictures sent by users. "data" (JSON text) says what the file belongs to: a user's own picture
  * ({"nodeId", "category": "user"}) or a node of a knowledge space ({"nodeId", "category":
  * "nodes", "collaborationName", "knowledgeSpaceName"}). The answer is the stored file's address,
- * served under the public pictures; a random folder keeps it from being guessed.
+ * served under the public pictures; a random folder keeps it from being guessed. The same bytes
+ * sent again by the same user for the same node and category give the file kept the first time,
+ * so that a retried upload leaves no second copy counting against the quota.
  */
 export function fileRoutes({ state, uploads }: SimulatorContext): FastifyPluginAsync {
   return async (app) => {
@@ -106,12 +108,18 @@ export function fileRoutes({ state, uploads }: SimulatorContext): FastifyPluginA
       }
 
       const receipt = await receiveFile(request, uploads, user.id);
+      // A request sent again (its answer was lost) gives the file kept the first time.
+      const before = state.resources.uploadedBefore(user.id, folder, receipt.sha256);
+      if (before) {
+        uploads.drop(user.id, receipt);
+        return reply.type('text/plain; charset=utf-8').send(encodeURI(before.path));
+      }
       const name = safeSegment(baseName(receipt.name));
       const path = `${folder}/${randomBytes(8).toString('hex')}/${name}`;
       const contentType = contentTypeOfFile(name, receipt.head);
       try {
         const file = uploads.keep(receipt);
-        const stored = { path, contentType, file, size: receipt.size, owner: user.id };
+        const stored = { path, contentType, file, size: receipt.size, owner: user.id, sha256: receipt.sha256 };
         state.resources.putFile(stored);
       } catch (e) {
         uploads.drop(user.id, receipt);
