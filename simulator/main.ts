@@ -55,8 +55,9 @@ if (args.static) console.log(`Client: open ${sim.gatewayUrl}`);
 console.log(args.data ? `State kept in ${args.data}` : 'State in memory only (--data DIR keeps it)');
 if (args.dev) console.log(`Development services: ${sim.gatewayUrl}simulator/dev/… (this machine only)`);
 // The documented seed password is shown; one set through the environment is not.
-const demoPassword = seedPassword('demo') === 'demo' ? 'demo' : '(the value of PLUMO_SIM_PASSWORD_DEMO)';
-console.log(`Demo sign-in: login "demo", password ${demoPassword}`);
+const shown = (login: string) => (seedPassword(login) === login ? login : `(the value of PLUMO_SIM_PASSWORD_${login.toUpperCase()})`);
+console.log(`Demo sign-in: login "demo", password ${shown('demo')}`);
+console.log(`A second phone in the same use case: login "demo2", password ${shown('demo2')}`);
 
 let stopping = false;
 async function stop(signal: string) {

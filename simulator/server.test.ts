@@ -74,6 +74,31 @@ describe('login and logout', () => {
   });
 });
 
+describe('the demo scenario\'s users', () => {
+  // Each signs in with its login as password; "demo" and "demo2" are the two phones of one use case.
+  it.each([
+    ['demo', ['World / RealWorld']],
+    ['demo2', ['World / RealWorld']],
+    ['field', ['Crisis Team / Flood (2021)', 'Crisis Team / Forest Fire']],
+    ['nobody', []],
+    ['medic', ['World / RealWorld', 'Crisis Team / Flood (2021)', 'Crisis Team / Forest Fire']],
+    ['pilot', ['Crisis Team / Flood (2021)', 'Crisis Team / Forest Fire']],
+  ])('%s works in %j', async (user, useCases) => {
+    const r = await login(loginBody(user, user));
+    expect(r.status).toBe(200);
+    const node = await r.json();
+    const auth = basicAuthorization(user, user);
+    const name = (n: { property: { name: string; value: string | null }[] }) => n.property.find((p) => p.name === 'name')!.value;
+    const collaborations = (await (await authGet(`${ZOLTA}/system/collaboration/collaborations/${node.id}`, auth)).json()) as { id: string; property: { name: string; value: string | null }[] }[];
+    const found: string[] = [];
+    for (const c of collaborations) {
+      const spaces = (await (await authGet(`${ZOLTA}/system/collaboration/knowledges/${c.id}`, auth)).json()) as { property: { name: string; value: string | null }[] }[];
+      for (const k of spaces) found.push(`${name(c)} / ${name(k)}`);
+    }
+    expect(found).toEqual(useCases);
+  });
+});
+
 describe('Basic authentication', () => {
   it.each([
     ['no credentials', undefined],
