@@ -20,6 +20,7 @@ import type { QueryLimits } from './query/evaluate';
 import { UploadStore, type UploadQuota } from './resources/uploads';
 import { DataFolder } from './state/dataFolder';
 import { TILES_PATH, tileRoutes } from './tiles/tileRoutes';
+import { PasswordCheck } from './state/passwords';
 import { PlatformState } from './state/state';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -141,7 +142,9 @@ function urlHost(host: string): string {
 
 export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simulator> {
   const host = opts.host ?? '127.0.0.1';
-  const state = PlatformState.fromScenario(opts.scenario ?? demoScenario());
+  const scenario = opts.scenario ?? demoScenario();
+  await PasswordCheck.prepareSeedHashes(scenario.users);
+  const state = PlatformState.fromScenario(scenario);
   const uploads = new UploadStore(opts.dataDir ? DataFolder.uploadsDir(opts.dataDir) : mkdtempSync(join(tmpdir(), 'plumo-sim-uploads-')), opts.uploadQuota);
   const channels = new ChannelHub();
   const engine = new ProcessEngine(state, channels);

@@ -1,5 +1,5 @@
 import { circle, colour, ellipse, intersect, polygon, Raster } from './png';
-import { scenePictures } from './scenes';
+import { SCENE_PICTURES } from './scenes';
 import type { ResourceStore } from './store';
 
 // The pictures the platform serves, drawn by code: user avatars, presence badges, concept icons.
@@ -21,7 +21,8 @@ export function presenceIconReference(status: PresenceStatus): string {
 }
 
 // Drawing a picture takes a while (the scenes some hundred milliseconds) and gives the same bytes
-// every time, so each is drawn once per process and its bytes shared by every simulator started.
+// every time, so each is drawn when first asked for, once per process, and its bytes shared by
+// every simulator started.
 const drawn = new Map<string, Buffer>();
 function once(key: string, draw: () => Buffer): Buffer {
   let png = drawn.get(key);
@@ -32,9 +33,9 @@ function once(key: string, draw: () => Buffer): Buffer {
   return png;
 }
 
-/** A round avatar: head and shoulders on a coloured disc. */
-export function avatarPng(background: string, size = 48): Buffer {
-  return once(`avatar ${background} ${size}`, () => drawAvatar(background, size));
+/** A round avatar: head and shoulders on a coloured disc (its drawing, see above). */
+export function avatarPng(background: string, size = 48): () => Buffer {
+  return () => once(`avatar ${background} ${size}`, () => drawAvatar(background, size));
 }
 
 function drawAvatar(background: string, size: number): Buffer {
@@ -95,16 +96,13 @@ export function knowledgeSpaceSvg(tint: string): string {
   return svg(`<rect x="1" y="3" width="22" height="18" rx="2" fill="${tint}"/><path d="M1 15l6-5 5 4 4-3 7 5v3a2 2 0 01-2 2H3a2 2 0 01-2-2z" fill="#fff" fill-opacity=".6"/><circle cx="17" cy="8" r="2.2" fill="#fff"/>`);
 }
 
-let sceneBytes: Record<string, Buffer> | undefined;
-const scenes = () => (sceneBytes ??= scenePictures());
-
 /** Puts every shared picture into the store. */
 export function installSharedIcons(store: ResourceStore): void {
   store.put(`${SHARED_ASSETS}/default-user-icon.png`, avatarPng('#9e9e9e'));
   store.put(`${SHARED_ASSETS}/default-admin-icon.png`, avatarPng('#37474f'));
   for (const status of PRESENCE_STATUSES) store.put(`${SHARED_ASSETS}/presence/${status.toLowerCase()}.svg`, PRESENCE_SVG[status]);
-  store.put(`${GENERATED_ASSETS}/images/fire.png`, once('fire', firePng));
-  store.put(`${GENERATED_ASSETS}/images/person.png`, once('person', personPng));
+  store.put(`${GENERATED_ASSETS}/images/fire.png`, () => once('fire', firePng));
+  store.put(`${GENERATED_ASSETS}/images/person.png`, () => once('person', personPng));
   for (const [name, text] of Object.entries(CONCEPT_SVG)) store.put(`${GENERATED_ASSETS}/images/${name}`, text);
-  for (const [name, png] of Object.entries(scenes())) store.put(`${GENERATED_ASSETS}/images/scenes/${name}`, png);
+  for (const [name, draw] of Object.entries(SCENE_PICTURES)) store.put(`${GENERATED_ASSETS}/images/scenes/${name}`, () => once(`scene ${name}`, draw));
 }

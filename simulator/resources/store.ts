@@ -5,6 +5,8 @@ export interface StoredResource {
   contentType: string;
   /** The bytes of a built-in resource. */
   bytes?: Buffer;
+  /** Draws the bytes of a built-in resource, the first time it is asked for. */
+  draw?: () => Buffer;
   /** The file holding an uploaded resource. */
   file?: string;
   /** Sent by a user: served so that a browser never runs it as a page. */
@@ -59,10 +61,13 @@ export class ResourceStore {
   private readonly items = new Map<string, StoredResource>();
   private readonly uploadList: UploadedFile[] = [];
 
-  /** `path` is the absolute path the client loads, e.g. "/zolta/webjars/…/icon.png". */
-  put(path: string, bytes: Buffer | string, contentType = contentTypeOf(path), uploaded = false): void {
+  /**
+   * `path` is the absolute path the client loads, e.g. "/zolta/webjars/…/icon.png". A picture
+   * drawn by code may be given as its drawing, drawn when first asked for.
+   */
+  put(path: string, bytes: Buffer | string | (() => Buffer), contentType = contentTypeOf(path), uploaded = false): void {
     if (!path.startsWith('/')) throw new Error(`resource path must be absolute: ${path}`);
-    const item: StoredResource = { contentType, bytes: typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : bytes };
+    const item: StoredResource = typeof bytes === 'function' ? { contentType, draw: bytes } : { contentType, bytes: typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : bytes };
     if (uploaded) item.uploaded = true;
     this.items.set(path, item);
   }
@@ -88,7 +93,12 @@ export class ResourceStore {
   }
 
   get(path: string): StoredResource | undefined {
-    return this.items.get(path);
+    const item = this.items.get(path);
+    if (item?.draw) {
+      item.bytes = item.draw();
+      delete item.draw;
+    }
+    return item;
   }
 
   paths(): string[] {

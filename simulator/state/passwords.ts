@@ -113,14 +113,28 @@ export class PasswordCheck {
     if (this.remembered.size > REMEMBERED) this.remembered.delete(this.remembered.values().next().value!);
   }
 
+  private static seedKey(login: string, password: string): string {
+    return createHmac('sha256', PasswordCheck.seedSecret).update(login, 'utf8').update('\0').update(password, 'utf8').digest('base64');
+  }
+
   /** The hash of a seed user's password, made once per process for a login and password. */
   static seedHash(login: string, password: string): string {
-    const key = createHmac('sha256', PasswordCheck.seedSecret).update(login, 'utf8').update('\0').update(password, 'utf8').digest('base64');
+    const key = PasswordCheck.seedKey(login, password);
     let hash = PasswordCheck.seeds.get(key);
     if (!hash) {
       hash = hashPassword(password);
       PasswordCheck.seeds.set(key, hash);
     }
     return hash;
+  }
+
+  /** Makes the seed users' hashes beforehand, side by side off the event loop (a start then waits less). */
+  static async prepareSeedHashes(users: ReadonlyArray<{ login: string; password: string }>): Promise<void> {
+    await Promise.all(
+      users.map(async ({ login, password }) => {
+        const key = PasswordCheck.seedKey(login, password);
+        if (!PasswordCheck.seeds.has(key)) PasswordCheck.seeds.set(key, await hashPasswordAsync(password));
+      }),
+    );
   }
 }
