@@ -36,10 +36,22 @@ function blockingQuery(): string {
 
 describe('a query that needs too much work', () => {
   it('answers 400 and lets other users in while it runs', async () => {
-    // No work bound: only the time limit ends it, so the query is sure to run while the ping is asked.
-    await start({ queryLimits: { work: Infinity } });
+    // No work bound: only the time limit ends it. Its clock creeps while the others are served,
+    // then runs out: a query that kept the event loop would answer before them.
+    let began!: () => void;
+    const running = new Promise<void>((resolve) => (began = resolve));
+    let t = 0;
+    let othersAnswered = false;
+    const now = () => {
+      if (t === 0) began();
+      return (t += othersAnswered ? 1000 : 0.1);
+    };
+    await start({ queryLimits: { work: Infinity, now } });
     const field = as(sim, 'field');
     await select(field, ...FLOOD);
+    // The other user has signed in before: their password is known right (its hash is slow by design).
+    const demo = as(sim, 'demo');
+    await demo.json(`${ZOLTA}/system/collaboration/collaborations/user_demo`);
     const text = blockingQuery();
     expect(text.length).toBeGreaterThan(9000);
     const order: string[] = [];
@@ -47,15 +59,17 @@ describe('a query that needs too much work', () => {
       order.push('query');
       return [r.status, await r.text()];
     });
+    await running;
     const ping = fetch(`${sim.gatewayUrl}${ZOLTA}/system/ping`).then((r) => {
       order.push('ping');
       return r.status;
     });
-    const other = as(sim, 'demo')(`${ZOLTA}/system/collaboration/collaborations/user_demo`).then((r) => {
+    const other = demo(`${ZOLTA}/system/collaboration/collaborations/user_demo`).then((r) => {
       order.push('other user');
       return r.status;
     });
-    expect(await Promise.all([blocking, ping, other])).toEqual([[400, 'Invalid query: needs too much work'], 200, 200]);
+    const served = Promise.all([ping, other]).then((answers) => ((othersAnswered = true), answers));
+    expect(await Promise.all([blocking, served])).toEqual([[400, 'Invalid query: needs too much work'], [200, 200]]);
     expect(order[2]).toBe('query');
   });
 
