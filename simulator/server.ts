@@ -22,6 +22,7 @@ import { DataFolder } from './state/dataFolder';
 import { TILES_PATH, tileRoutes } from './tiles/tileRoutes';
 import { PasswordCheck } from './state/passwords';
 import { PlatformState } from './state/state';
+import { seedUserId } from './state/users';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -143,8 +144,9 @@ function urlHost(host: string): string {
 export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simulator> {
   const host = opts.host ?? '127.0.0.1';
   const scenario = opts.scenario ?? demoScenario();
-  await PasswordCheck.prepareSeedHashes(scenario.users);
-  const state = PlatformState.fromScenario(scenario);
+  const kept = opts.dataDir ? DataFolder.keptPasswordHashes(opts.dataDir) : new Map<string, string>();
+  await PasswordCheck.prepareSeedHashes(scenario.users.filter((u) => !kept.has(seedUserId(u))));
+  const state = PlatformState.fromScenario(scenario, kept);
   const uploads = new UploadStore(opts.dataDir ? DataFolder.uploadsDir(opts.dataDir) : mkdtempSync(join(tmpdir(), 'plumo-sim-uploads-')), opts.uploadQuota);
   const channels = new ChannelHub();
   const engine = new ProcessEngine(state, channels);

@@ -4,6 +4,7 @@ import type { NodeJson } from '../model/nodes';
 import type { ProcessEngine, SavedProcesses } from '../process/engine';
 import type { UploadedFile } from '../resources/store';
 import type { UploadStore } from '../resources/uploads';
+import { isPasswordHash } from './passwords';
 import type { SavedGraph } from './situation';
 import type { PlatformState } from './state';
 import type { SavedWorkspaces } from './workspaces';
@@ -67,6 +68,24 @@ export class DataFolder {
     this.uploads = uploads;
     this.process = process;
     this.stopHearing = state.situation.onChange((c) => this.dirtySpaces.add(c.spaceId));
+  }
+
+  /**
+   * The password hashes of the users a data folder holds, by user id (none when it holds no
+   * readable users file: `open` tells what is wrong with it).
+   */
+  static keptPasswordHashes(dir: string): Map<string, string> {
+    const hashes = new Map<string, string>();
+    try {
+      const users = JSON.parse(readFileSync(join(resolve(dir), 'state', 'users.json'), 'utf8')) as NodeJson[];
+      for (const u of users) {
+        const password = u.property?.find((p) => p.name === 'password')?.value;
+        if (u.id && password && isPasswordHash(password)) hashes.set(u.id, password);
+      }
+    } catch {
+      // No file yet, or one `open` refuses with its reason.
+    }
+    return hashes;
   }
 
   /** The folder where uploads are kept, for a data folder. */

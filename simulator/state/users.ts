@@ -11,6 +11,11 @@ export const USER_TYPE = QName.system('User').toString();
 /** What a client sends in place of the platform's application word; the platform puts its own. */
 const APPLICATION_NAME = '##application_name##';
 
+/** The id of a seed user's node. */
+export function seedUserId(user: ScenarioUser): string {
+  return user.id ?? `user_${labelSafe(user.login)}`;
+}
+
 /** The longest login, name, first or last name, email and password taken (characters). */
 export const MAX_FIELD_LENGTH = 256;
 /** The user properties whose length is bounded. */
@@ -38,10 +43,13 @@ export class UserStore {
     this.resources = resources;
   }
 
-  /** Adds a seed user (the password is hashed here, once per process for the same login and password). */
-  add(user: ScenarioUser): NodeJson {
+  /**
+   * Adds a seed user. Its password is hashed here, once per process for the same login and
+   * password, unless `passwordHash` gives the hash already.
+   */
+  add(user: ScenarioUser, passwordHash?: string): NodeJson {
     if (this.byLoginAnyCase(user.login)) throw new Error(`login already taken: ${user.login}`);
-    const id = user.id ?? `user_${labelSafe(user.login)}`;
+    const id = seedUserId(user);
     if (this.byId.has(id)) throw new Error(`user id already taken: ${id}`);
     let picture = DEFAULT_USER_ICON;
     if (user.avatarColour) {
@@ -50,7 +58,7 @@ export class UserStore {
     }
     const node = makeNode(id, USER_TYPE, {
       login: user.login,
-      password: PasswordCheck.seedHash(user.login, user.password),
+      password: passwordHash && isPasswordHash(passwordHash) ? passwordHash : PasswordCheck.seedHash(user.login, user.password),
       name: user.name,
       email: user.email,
       picture,
