@@ -193,14 +193,18 @@ describe('a data folder', () => {
   });
 });
 
-/** The simulator in a process of its own, so that it can be killed. */
-async function startProcess(data: string): Promise<{ proc: ChildProcess; gatewayUrl: string }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'simulator/main.ts', '--gateway-port', '0', '--no-module-ports', '--quiet', '--data', data], {
+/**
+ * The simulator in a process of its own, so that it can be killed. It is loaded at once and
+ * started (as the command line starts it) when `start` is called, so that the next one can be
+ * loaded while the current one works.
+ */
+function loadProcess(data: string): { proc: ChildProcess; start(): Promise<{ proc: ChildProcess; gatewayUrl: string }> } {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'simulator/state/startOnSignal.ts', '--gateway-port', '0', '--no-module-ports', '--quiet', '--data', data], {
     cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   let out = '';
-  const gatewayUrl = await new Promise<string>((resolve, reject) => {
+  const gatewayUrl = new Promise<string>((resolve, reject) => {
     const seen = (d: Buffer) => {
       out += d.toString();
       const m = /gateway: (http:\/\/\S+)/.exec(out);
@@ -210,7 +214,14 @@ async function startProcess(data: string): Promise<{ proc: ChildProcess; gateway
     proc.stderr!.on('data', seen);
     proc.once('exit', (code) => reject(new Error(`the simulator ended (${code}): ${out}`)));
   });
-  return { proc, gatewayUrl };
+  gatewayUrl.catch(() => {});
+  return {
+    proc,
+    start: async () => {
+      proc.stdin!.end('start\n');
+      return { proc, gatewayUrl: await gatewayUrl };
+    },
+  };
 }
 
 function kill(proc: ChildProcess): Promise<void> {
@@ -224,7 +235,10 @@ describe('a simulator killed while it writes', () => {
   it('restarts with every change and upload it answered, and nothing half-written', { timeout: 90_000 }, async () => {
     const acked = new Set<string>();
     const uploads = new Map<string, Buffer>();
-    let child = await startProcess(dir);
+    // The first simulator and the three that restart after each kill, all loaded at once.
+    const loaded = [0, 1, 2, 3].map(() => loadProcess(dir));
+    let child = await loaded[0].start();
+    try {
     await select(as(child as unknown as Simulator, 'field'), ...FLOOD);
 
     for (let round = 0; round < 3; round++) {
@@ -264,7 +278,7 @@ describe('a simulator killed while it writes', () => {
       stop = true;
       await Promise.all(running);
 
-      child = await startProcess(dir);
+      child = await loaded[round + 1].start();
       const stored = new Set(await objectives(child as unknown as Simulator));
       for (const id of acked) expect(stored.has(id), id).toBe(true);
       for (const [address, bytes] of uploads) {
@@ -281,5 +295,8 @@ describe('a simulator killed while it writes', () => {
     expect(uploads.size).toBeGreaterThan(0);
     await kill(child.proc);
     expect(existsSync(join(dir, 'state', 'users.json'))).toBe(true);
+    } finally {
+      for (const { proc } of loaded) if (proc.exitCode === null && proc.signalCode === null) await kill(proc);
+    }
   });
 });
