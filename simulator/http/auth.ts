@@ -1,4 +1,5 @@
 import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import { createHmac, randomBytes } from 'node:crypto';
 import type { NodeJson } from '../model/nodes';
 import { foldCase, type UserStore } from '../state/users';
 import { parseBasicAuthorization, type Credentials } from './credentials';
@@ -18,11 +19,16 @@ declare module 'fastify' {
   }
 }
 
+/** Checks running, by a keyed digest of their credentials, for each simulator's limits. */
+const running = new WeakMap<SignInThrottle, Map<string, Promise<NodeJson | undefined>>>();
+const RUN_SECRET = randomBytes(32);
+
 /**
  * The user of these credentials, or undefined for wrong ones, under the sign-in limits: a login
  * or an address past its limit is refused (429) before its password is looked at, and a wrong
- * password counts against both. `signIn` (the login service) also forgets the login's failures
- * when it succeeds.
+ * password counts against both. The same credentials sent together are one check, counted once
+ * (a phone's requests after a restart of the simulator are not many guesses). `signIn` (the
+ * login service) also forgets the login's failures when it succeeds.
  */
 export async function checkCredentials(
   users: UserStore,
@@ -33,12 +39,24 @@ export async function checkCredentials(
 ): Promise<NodeJson | undefined> {
   const login = foldCase(credentials.login);
   throttle.checkSignIn(login, address);
-  const counted = throttle.checking(login, address);
-  const user = await users.authenticate(credentials.login, credentials.password);
-  if (user) {
-    counted();
-    if (signIn) throttle.signedIn(login);
+  let checks = running.get(throttle);
+  if (!checks) {
+    checks = new Map();
+    running.set(throttle, checks);
   }
+  const key = createHmac('sha256', RUN_SECRET).update(credentials.login, 'utf8').update('\0').update(credentials.password, 'utf8').digest('base64');
+  let check = checks.get(key);
+  if (!check) {
+    const counted = throttle.checking(login, address);
+    const started = users.authenticate(credentials.login, credentials.password).then((user) => {
+      if (user) counted();
+      return user;
+    });
+    check = started.finally(() => checks.delete(key));
+    checks.set(key, check);
+  }
+  const user = await check;
+  if (user && signIn) throttle.signedIn(login);
   return user;
 }
 

@@ -70,7 +70,7 @@ describe('the sign-in and registration limits', () => {
       'by default: ten failures of a login, twenty from an address and ten registrations, within five minutes',
       undefined,
       [
-        ...together(times(10, () => step('login', 'demo', 'wrong', 401))),
+        ...together(times(10, (i) => step('login', 'demo', `wrong${i}`, 401))),
         step('login', 'demo', 'demo', [429, '300', LOCKED_LOGIN]),
         ...together(times(10, (i) => step('login', `ghost${i}`, 'x', 401))),
         step('login', 'field', 'field', [429, '300', LOCKED_ADDRESS]),
@@ -154,13 +154,24 @@ describe('the sign-in and registration limits', () => {
 
   // Checks sent together must not all pass the limit before the first of them has failed.
   it.each<[string, (i: number) => Step, number, number]>([
-    ['wrong passwords of one login', () => step('login', 'demo', 'x', 0), 3, 401],
+    ['wrong passwords of one login', (i) => step('login', 'demo', `x${i}`, 0), 3, 401],
     ['wrong passwords of many logins from one address', (i) => step('basic', `ghost${i}`, 'x', 0), 5, 401],
     ['registrations from one address', (i) => step('register', `new${i}`, 'secret', 0), 2, 200],
   ])('%s sent together are let through only up to the limit', async (_name, make, allowed, status) => {
     await startAt(0, SMALL);
     const answers = await Promise.all(times(12, make).map(run));
     expect(answers.map((a) => a.status).sort()).toEqual([...Array(allowed).fill(status), ...Array(12 - allowed).fill(429)].sort());
+  });
+
+  it.each<[string, string, number]>([
+    ['the right password', 'demo', 200],
+    ['one wrong password', 'wrong', 401],
+  ])('the same credentials sent together are one check: %s', async (_name, password, status) => {
+    await startAt(0, SMALL);
+    // Basic credentials not yet found right (no sign-in before): each request would check them.
+    const answers = await Promise.all(times(12, () => run(step('basic', 'demo', password, 0))));
+    expect(answers.map((a) => a.status)).toEqual(times(12, () => status));
+    expect((await run(step('login', 'demo', 'demo', 0))).status).toBe(200);
   });
 
   it.each<[string, Partial<ThrottleLimits>]>([
