@@ -18,6 +18,7 @@ describe('password hashes', () => {
     ['the stored text itself', HASH, HASH, false],
     ['the empty password', HASH, '', false],
     ['no such user', undefined, 'pâss:wörd', false],
+    ['a user without a password, with none', '', '', false],
     ['a stored hash cut short', HASH.slice(0, -8), 'pâss:wörd', false],
     ['a stored hash of a cost no hash of ours has', HASH.replace('$16384$', '$1073741824$'), 'pâss:wörd', false],
     ['a password an older run kept in the clear, right', 'plain', 'plain', true],

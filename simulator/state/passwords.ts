@@ -78,11 +78,12 @@ export class PasswordCheck {
 
   /**
    * Whether `password` is the one `stored` keeps. `stored` undefined (no such user) costs a hash
-   * too and is false, so that an unknown login and a wrong password take the same time. A stored
-   * text that is no hash is compared as a password kept in the clear.
+   * too and is false, so that an unknown login and a wrong password take the same time, and so is
+   * an empty `stored`: a user without a password cannot sign in at all. A stored text that is no
+   * hash is compared as a password kept in the clear.
    */
   async verify(stored: string | undefined, password: string): Promise<boolean> {
-    if (stored === undefined) {
+    if (stored === undefined || stored === '') {
       this.dummy ??= hashPassword('');
       await this.check(this.dummy, password + '\0');
       return false;
