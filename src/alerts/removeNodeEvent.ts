@@ -6,7 +6,10 @@ import type { WSockMessage } from '../realtime/wsockMessage';
 import { eventNode } from '../realtime/handlers/eventReaders';
 import type { NodeEventStores } from './nodeChangeEvent';
 
-/** A node removed on the server: its markers go; a held alert is marked obsolete and announced. */
+/**
+ * A node removed on the server: its markers go; a held alert is marked obsolete. Its announcement
+ * goes with it: what it announced is gone, there is nothing left to deal with.
+ */
 export class RemoveNodeEvent extends WSockFunction {
   readonly path = 'removeNodeEvent';
 
@@ -28,7 +31,6 @@ export class RemoveNodeEvent extends WSockFunction {
     name.value = (name.value ?? '') + ' (x)';
     alert.status = AlertStatus.OBSOLETE;
     alertProvider.notifyListeners();
-    if (this.stores.isOwnChange?.(message.author)) return;
-    await this.stores.announcer.announce(node, this.state);
+    this.stores.announcer.withdraw?.(node);
   }
 }
