@@ -6,6 +6,7 @@ import { TaskPage } from '../../tasks/TaskPage';
 import type { ChildPageProps } from '../../ui/pages';
 import { useUserSession } from './useUserSession';
 import { treatmentsOf } from './treatments';
+import { keptTasksOf } from './keptTasks';
 import type { UserSession } from '../../session/userSession';
 
 export function tasksEnvironment(session: UserSession): TasksEnvironment {
@@ -18,6 +19,8 @@ export function tasksEnvironment(session: UserSession): TasksEnvironment {
     models: session.drivers.modelsClient,
     register: (state) => session.showsPage(state),
     dealtWith: (node) => session.deleteInLocalNotificationReceived(node),
+    kept: keptTasksOf(session),
+    servedAlert: (task) => treatmentsOf(session).runOf(task.processInstanceId)?.alert,
   };
 }
 
