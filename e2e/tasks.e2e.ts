@@ -130,7 +130,8 @@ test.describe('the tasks page', () => {
     }
     await expect(app.getByRole('dialog').filter({ hasText: PROCESS_ENDED })).toBeVisible();
     expect(sim.process.allRuns().find((r) => r.instanceId === run[0].instanceId)?.ended).toBe(true);
-    // The progress follows the run to its end.
+    // The progress follows the run to its end (under the thank-you dialog, read once it is closed).
+    await app.getByRole('dialog').filter({ hasText: PROCESS_ENDED }).getByRole('button', { name: 'Close' }).click();
     await expect(treatment(app)).toContainText('Process ended: Process for Treat Fire at Compans');
   });
 

@@ -1,5 +1,6 @@
 // The tasks page of the signed-in session: tasks sit below the session and get what they work on here.
 import { useMemo } from 'react';
+import { Observable, useObservable } from '../../lib/observable';
 import { TreatmentSnackbar } from '../../alerts/TreatmentSnackbar';
 import type { TasksEnvironment } from '../../tasks/tasksEnvironment';
 import { TaskPage } from '../../tasks/TaskPage';
@@ -25,9 +26,13 @@ export function tasksEnvironment(session: UserSession): TasksEnvironment {
 }
 
 /** Page "tasks": the to-do list of the session's user, with the progress of the treatment started last. */
+const NOTHING = new Observable();
+
 export default function TasksScreen({ onChangePage }: ChildPageProps) {
   const session = useUserSession();
   const environment = useMemo(() => session && tasksEnvironment(session), [session]);
+  // A run's first task may come before the run's answer: the cards name their alert once it is known.
+  useObservable(session ? treatmentsOf(session) : NOTHING);
   if (!session || !environment) return null;
   return (
     <TaskPage onChangePage={onChangePage} environment={environment}>
