@@ -5,7 +5,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, shownPage, openMenu, expectAccessible } from './fixtures';
 import type { Simulator } from '../simulator/server';
-import { alert, assignedTo, person } from '../simulator/demoSituation';
+import { alert } from '../simulator/demoSituation';
+import { realWorld, worldPlayer } from './worldPlayers';
 import { TYPES } from '../simulator/domain/crisisDomain';
 import { makeNode } from '../simulator/model/nodes';
 import { PROCESS_STEPS } from '../simulator/process/engine';
@@ -13,18 +14,10 @@ import { PROCESS_STEPS } from '../simulator/process/engine';
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 43.6045, longitude: 1.4442 } });
 
 const PROCESS_ENDED = 'Process Ended!!! Thanks For your help !!!';
-const realWorld = (sim: Simulator) => sim.state.workspaces.spaceByNames('World', 'RealWorld')!;
 const idOf = (sim: Simulator, login: string) => sim.state.users.byLogin(login)!.id!;
 
 let players = 0;
-/** A new user of World / RealWorld (password = login) who plays a person of their own there. */
-function newPlayer(sim: Simulator): string {
-  const login = `caller${++players}`;
-  const id = sim.state.users.add({ login, password: login, name: `Caller ${players}`, email: `${login}@vorn.example` }).id!;
-  sim.state.workspaces.join(id, realWorld(sim).collaborationId);
-  sim.state.situation.synchronise(realWorld(sim), { node: [person(`person_${login}`, `Person of ${login}`, [43.6, 1.44])], edge: [assignedTo(`person_${login}`, id)] });
-  return login;
-}
+const newPlayer = (sim: Simulator) => worldPlayer(sim, `caller${++players}`, [43.6, 1.44]).login;
 
 /** Records the app badge's counts and clearings (the browser shows none outside an installed app). */
 function recordBadge(): void {

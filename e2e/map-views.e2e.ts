@@ -4,26 +4,16 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, shownPage, openMenu, expectAccessible } from './fixtures';
 import type { Simulator } from '../simulator/server';
-import { assignedTo, person } from '../simulator/demoSituation';
+import { worldPlayer } from './worldPlayers';
 
 // Paris: some 600 km from the Toulouse situation of World / RealWorld.
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 test.use({ permissions: ['geolocation'], geolocation: PARIS });
 
-const realWorld = (sim: Simulator) => sim.state.workspaces.spaceByNames('World', 'RealWorld')!;
 const held = (page: Page) => page.evaluate(() => (window as unknown as { plumoDevelopment: { held: { markers(): string[] } } }).plumoDevelopment.held.markers());
 const marker = (page: Page, name: string) => page.locator(`img.leaflet-marker-icon[alt="${name}"]`);
 
 let players = 0;
-/** A new user of World / RealWorld who plays a person without a position yet: the phone gives it. */
-function newPlayer(sim: Simulator): { login: string; name: string } {
-  const login = `scout${++players}`;
-  const name = `Scout ${players}`;
-  const id = sim.state.users.add({ login, password: login, name: `User ${login}`, email: `${login}@vorn.example` }).id!;
-  sim.state.workspaces.join(id, realWorld(sim).collaborationId);
-  sim.state.situation.synchronise(realWorld(sim), { node: [person(`person_${login}`, name)], edge: [assignedTo(`person_${login}`, id)] });
-  return { login, name };
-}
 
 /** The map settled: no zoom or pan under way. */
 async function settled(page: Page): Promise<void> {
@@ -54,12 +44,13 @@ async function offCentre(page: Page, name: string): Promise<number> {
   return Math.round(Math.hypot(m.x + m.width / 2 - (box.x + box.width / 2), m.y + m.height / 2 - (box.y + box.height / 2)));
 }
 
+/** A new user of World / RealWorld, whose person has no position yet (the phone gives it), on the map. */
 async function openMap(page: Page, sim: Simulator): Promise<{ name: string }> {
-  const player = newPlayer(sim);
+  const player = worldPlayer(sim, `scout${++players}`);
   await signIn(page, player.login, player.login);
   await expect(shownPage(page)).toHaveAttribute('data-page', 'map');
   await expect(page.locator('.leaflet-container')).toBeVisible();
-  return player;
+  return { name: player.personName };
 }
 
 test('far from the situation the map opens on all of it with the user in it; "My position" and "Whole situation" show either', async ({ app, sim }) => {

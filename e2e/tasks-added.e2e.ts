@@ -3,25 +3,18 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, shownPage, openMenu, expectAccessible } from './fixtures';
 import type { Simulator } from '../simulator/server';
-import { assignedTo, person } from '../simulator/demoSituation';
+import { realWorld, worldPlayer } from './worldPlayers';
 import { TYPES } from '../simulator/domain/crisisDomain';
 import { propertyValue } from '../simulator/model/nodes';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 43.6045, longitude: 1.4442 } });
 
-const realWorld = (sim: Simulator) => sim.state.workspaces.spaceByNames('World', 'RealWorld')!;
 const cards = (page: Page) => page.getByRole('list', { name: 'Tasks' }).locator('li[data-task]');
 const card = (page: Page, name: string) => cards(page).filter({ hasText: name });
 const NOT_YET = 'Added here, not yet in your to-do list';
 
 let players = 0;
-function newPlayer(sim: Simulator): string {
-  const login = `adder${++players}`;
-  const id = sim.state.users.add({ login, password: login, name: `Adder ${players}`, email: `${login}@vorn.example` }).id!;
-  sim.state.workspaces.join(id, realWorld(sim).collaborationId);
-  sim.state.situation.synchronise(realWorld(sim), { node: [person(`person_${login}`, `Person of ${login}`, [43.6, 1.44])], edge: [assignedTo(`person_${login}`, id)] });
-  return login;
-}
+const newPlayer = (sim: Simulator) => worldPlayer(sim, `adder${++players}`, [43.6, 1.44]).login;
 
 const stored = (sim: Simulator, name: string) =>
   sim.state.situation.find(realWorld(sim), { types: [TYPES.task], properties: [] }).filter((n) => propertyValue(n, 'name') === name);
