@@ -97,6 +97,7 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
   /** Notifies when a user or person the lists do not hold yet appears: the users page loads again. */
   readonly peopleArrivals = new Observable();
   private closed = false;
+  private readonly runEndListeners = new Set<(instanceId: string) => void>();
   private reselecting: Promise<void> | undefined;
   private readonly services: Array<() => void> = [];
 
@@ -350,6 +351,22 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
   /** The user has dealt with the node: its announcement is removed and the badge follows. */
   deleteInLocalNotificationReceived(node: Node): void {
     deleteInLocalNotificationReceived(this, node);
+  }
+
+  /** What the node announced is dealt with elsewhere (cancelled, removed): as if the user had. */
+  withdraw(node: Node): void {
+    if (!this.closed) deleteInLocalNotificationReceived(this, node);
+  }
+
+  /** Calls `listener` with the instance id of each process run of the user that ends; answers how to stop. */
+  onProcessEnded(listener: (instanceId: string) => void): () => void {
+    this.runEndListeners.add(listener);
+    return () => this.runEndListeners.delete(listener);
+  }
+
+  processEnded(instanceId: string): void {
+    if (this.closed) return;
+    for (const listener of [...this.runEndListeners]) listener(instanceId);
   }
 
   // The session's lifetime.

@@ -5,7 +5,7 @@ import { usePageState } from '../realtime/usePageState';
 import type { ChildPageProps } from '../ui/pages';
 import { AddEditTask } from './AddEditTask';
 import type { Task } from './task';
-import { loadTasks, saveTask } from './taskActions';
+import { checkTask, loadTasks, saveTask } from './taskActions';
 import type { TasksEnvironment } from './tasksEnvironment';
 import { TodoList } from './TodoList';
 import { ListPage, useListLoad } from '../ui/listLoad';
@@ -41,8 +41,7 @@ export function TaskPage({ onChangePage, environment, children }: TaskPageProps)
   const onCheck = useCallback(
     (task: Task) => {
       setBusy((b) => new Set(b).add(task));
-      environment.taskProvider
-        .changeStatus(task.node.id, environment.connector)
+      checkTask(environment, task)
         .catch((e: unknown) => mounted.current && setFailure(`"${task.node.getName() ?? ''}" not reported: ${errorText(e).message}`))
         .finally(() => {
           if (!mounted.current) return;
@@ -82,7 +81,7 @@ export function TaskPage({ onChangePage, environment, children }: TaskPageProps)
   );
   return (
     <ListPage load={load} reload={reload} what="tasks" onAdd={() => setOpened({ edit: false })} always={<>{snackbar}{children}</>}>
-      <TodoList provider={environment.taskProvider} onCheck={onCheck} onEdit={onEdit} isBusy={(t) => busy.has(t)} />
+      <TodoList provider={environment.taskProvider} onCheck={onCheck} onEdit={onEdit} isBusy={(t) => busy.has(t)} servedAlert={environment.servedAlert} />
       {opened && <AddEditTask key={opened.edit ? opened.id : 'new'} environment={environment} edit={opened.edit} id={opened.edit ? opened.id : ''} onClose={close} onSave={onSave} />}
     </ListPage>
   );

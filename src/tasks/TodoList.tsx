@@ -13,10 +13,12 @@ export interface TodoListProps {
   readonly onEdit: (task: Task) => void;
   /** Whether a report of the task is under way. */
   readonly isBusy?: (task: Task) => boolean;
+  /** The name of the alert a task serves, when known. */
+  readonly servedAlert?: (task: Task) => string | undefined;
 }
 
 /** The tasks of the holder, the last first; a picture and a line when there is none. Redrawn when the holder notifies. */
-export function TodoList({ provider, onCheck, onEdit, isBusy }: TodoListProps) {
+export function TodoList({ provider, onCheck, onEdit, isBusy, servedAlert }: TodoListProps) {
   useObservable(provider);
   const tasks = [...provider.tasks].reverse();
   if (tasks.length === 0) {
@@ -25,7 +27,7 @@ export function TodoList({ provider, onCheck, onEdit, isBusy }: TodoListProps) {
   return (
     <List aria-label="Tasks" sx={{ pb: 10 }}>
       {tasks.map((t, i) => (
-        <TodoListItem key={`${t.node.id ?? ''}#${i}`} task={t} onCheck={onCheck} onEdit={onEdit} busy={isBusy?.(t)} />
+        <TodoListItem key={`${t.node.id ?? ''}#${i}`} task={t} onCheck={onCheck} onEdit={onEdit} busy={isBusy?.(t)} servedAlert={servedAlert?.(t)} />
       ))}
     </List>
   );

@@ -12,6 +12,7 @@ import { ErrorDialog } from '../../dialogs/ErrorDialog';
 import { platform } from '../../platform';
 import type { ChildPageProps } from '../../ui/pages';
 import { useUserSession } from './useUserSession';
+import { setFocusedNode } from './mapFocus';
 import { treatmentEnvironment, treatmentsOf } from './treatments';
 import { TreatmentSnackbar } from '../../alerts/TreatmentSnackbar';
 import type { UserSession } from '../../session/userSession';
@@ -27,8 +28,9 @@ export function alertsEnvironment(session: UserSession): AlertsEnvironment {
     userNode: () => user.node,
     register: (state) => session.showsPage(state),
     dealtWith: (node) => session.deleteInLocalNotificationReceived(node),
-    setMapCenter: (centre) => {
+    setMapCenter: (centre, nodeId) => {
       session.settings.mapCenter = centre;
+      setFocusedNode(session, nodeId);
     },
     usecaseNames: () => {
       const usecase = user.usecaseContext;

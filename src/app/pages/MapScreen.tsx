@@ -4,6 +4,7 @@ import type { MapEnvironment } from '../../map/mapEnvironment';
 import { MapPage } from '../../map/MapPage';
 import type { ChildPageProps } from '../../ui/pages';
 import { useUserSession } from './useUserSession';
+import { takeFocusedNode } from './mapFocus';
 import { SystemUser } from '../../people/systemUser';
 import { getGeoLocInstances } from '../../people/usecaseSelection';
 import type { UserSession } from '../../session/userSession';
@@ -29,6 +30,8 @@ export function mapEnvironment(session: UserSession): MapEnvironment {
       settings.mapCenter = undefined;
       return centre;
     },
+    takeFocusedNode: () => takeFocusedNode(session),
+    dealtWith: (node) => session.deleteInLocalNotificationReceived(node),
     usecaseNames: () => {
       const usecase = user.usecaseContext;
       return usecase && { collaboration: usecase.collaboration.getName() ?? '', knowledgeSpace: usecase.knowledge.getName() ?? '' };

@@ -1,11 +1,13 @@
 // The tasks page of the signed-in session: tasks sit below the session and get what they work on here.
 import { useMemo } from 'react';
+import { Observable, useObservable } from '../../lib/observable';
 import { TreatmentSnackbar } from '../../alerts/TreatmentSnackbar';
 import type { TasksEnvironment } from '../../tasks/tasksEnvironment';
 import { TaskPage } from '../../tasks/TaskPage';
 import type { ChildPageProps } from '../../ui/pages';
 import { useUserSession } from './useUserSession';
 import { treatmentsOf } from './treatments';
+import { keptTasksOf } from './keptTasks';
 import type { UserSession } from '../../session/userSession';
 
 export function tasksEnvironment(session: UserSession): TasksEnvironment {
@@ -18,13 +20,19 @@ export function tasksEnvironment(session: UserSession): TasksEnvironment {
     models: session.drivers.modelsClient,
     register: (state) => session.showsPage(state),
     dealtWith: (node) => session.deleteInLocalNotificationReceived(node),
+    kept: keptTasksOf(session),
+    servedAlert: (task) => treatmentsOf(session).runOf(task.processInstanceId)?.alert,
   };
 }
 
 /** Page "tasks": the to-do list of the session's user, with the progress of the treatment started last. */
+const NOTHING = new Observable();
+
 export default function TasksScreen({ onChangePage }: ChildPageProps) {
   const session = useUserSession();
   const environment = useMemo(() => session && tasksEnvironment(session), [session]);
+  // A run's first task may come before the run's answer: the cards name their alert once it is known.
+  useObservable(session ? treatmentsOf(session) : NOTHING);
   if (!session || !environment) return null;
   return (
     <TaskPage onChangePage={onChangePage} environment={environment}>
