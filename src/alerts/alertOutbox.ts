@@ -102,6 +102,8 @@ export interface AlertOutboxOptions {
   readonly onError?: (message: string) => void;
   /** False once the user's session has ended: nothing more is sent for it. */
   readonly alive?: () => boolean;
+  /** Fits the node's pictures to the network before its save is kept. */
+  readonly fitPictures?: (node: Node) => Promise<void>;
 }
 
 /** The alerts' saves of one signed-in user, kept and sent by the outbox of the user's changes. */
@@ -142,6 +144,7 @@ export class AlertOutbox {
     if (editing) alert.seen = true;
     env.dealtWith(alert.node);
     env.alertProvider.notifyListeners();
+    await this.options.fitPictures?.(alert.node);
     const id = alert.node.id;
     await this.outbox.add({
       kind: NODE_SAVE,

@@ -13,6 +13,7 @@ import { NotificationsBottomSheet, SheetPresenter } from '../realtime/notificati
 import type { UserSession } from '../session/userSession';
 import type { ChildPageState } from '../realtime/childPageState';
 import type { LinkMonitor, LinkState } from './linkStatus';
+import { OfflineState, PendingChanges } from './offlineStatus';
 
 const LINK_TEXT: Record<LinkState, string> = {
   connected: 'Platform: connected',
@@ -90,7 +91,9 @@ export function StatusIndicators({ session, link, page }: StatusProps) {
 
   return (
     <Box role="status" aria-live="polite" data-part="status" sx={{ display: 'flex', alignItems: 'center' }}>
-      {linkState && <Indicator label={LINK_TEXT[linkState]}>{LINK_ICON[linkState]}</Indicator>}
+      {/* Working from the kept copy, the bar says so, and since when its lists date. */}
+      {session.offline ? <OfflineState session={session} /> : linkState && <Indicator label={LINK_TEXT[linkState]}>{LINK_ICON[linkState]}</Indicator>}
+      <PendingChanges session={session} />
       <Indicator label={shared ? 'Position shared' : 'Position not shared'}>
         {shared ? <GpsFixedIcon fontSize="small" /> : <GpsOffIcon fontSize="small" />}
       </Indicator>

@@ -36,6 +36,8 @@ import { sendCurrentPosition, startPersonSensors, stopPersonSensors } from './pe
 import { SessionChannels } from './sessionChannels';
 import * as signInSteps from './signInSteps';
 import { putUsecaseInForce, selectCollaborationAndKnowledge } from './usecaseSteps';
+import type { JsonObject } from '../model/json';
+import { SessionChanges, type ChangesEnvironment } from './sessionChanges';
 
 /** A cache of something resolved for one user and use case (addresses, look-ups). */
 export interface SessionCache {
@@ -56,6 +58,25 @@ export interface SessionEnvironment {
   readonly caches?: readonly SessionCache[];
   /** Follows the shell's page switches (the position is sent on each); answers how to stop. */
   readonly onPageSwitch?: (listener: (key: string) => void) => () => void;
+  /** Where and how the user's changes are kept until the platform has them; none: no outbox. */
+  readonly changes?: ChangesEnvironment;
+}
+
+/**
+ * A session that works from what was kept, not signed in on the platform (yet): the pages show the
+ * lists as they were, changes wait in the outbox. "connecting" while the first sign-in is under way.
+ */
+export interface OfflineState {
+  /** When the lists were last had from the platform. */
+  readonly lastUpdated: number;
+  readonly phase: 'connecting' | 'offline';
+}
+
+/** What must have the network says so at once: "Needs the network: " and what it is. */
+export const NEEDS_THE_NETWORK = 'Needs the network: ';
+
+export function needsTheNetwork(what: string): Error {
+  return new Error(NEEDS_THE_NETWORK + what);
 }
 
 /** The use case as the service clients speak of it. */
@@ -96,6 +117,11 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
   userConcept: EffectiveConcept | undefined = undefined;
   /** Notifies when a user or person the lists do not hold yet appears: the users page loads again. */
   readonly peopleArrivals = new Observable();
+  /** Set while the session works from what was kept, not signed in on the platform. */
+  private offlineState: OfflineState | undefined = undefined;
+  /** The effective domains as the platform answered them, for keeping the session. */
+  private readonly domainAnswers = new WeakMap<UsecaseContext, JsonObject>();
+  private changeBox: SessionChanges | undefined = undefined;
   private closed = false;
   private reselecting: Promise<void> | undefined;
   private readonly services: Array<() => void> = [];
@@ -157,7 +183,61 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
   }
 
   findPossibleUsecases(): Promise<UsecaseContext[]> {
+    this.needsTheNetwork('switching the use case');
     return signInSteps.findPossibleUsecases(this);
+  }
+
+  /**
+   * The outbox of the user's changes, made once the user is known (their id owns the changes);
+   * none before, or without a place to keep them.
+   */
+  get changes(): SessionChanges | undefined {
+    const owner = this.user.node?.id;
+    if (!this.changeBox && this.env.changes && owner !== undefined && !this.closed) {
+      const changes = new SessionChanges(this, this.env.changes, owner);
+      this.changeBox = changes;
+      this.addService(() => changes.outbox.stop());
+    }
+    return this.changeBox;
+  }
+
+  /** Set while the session works from what was kept (see OfflineState). */
+  get offline(): OfflineState | undefined {
+    return this.offlineState;
+  }
+
+  setOffline(state: OfflineState | undefined): void {
+    this.offlineState = state;
+    this.changed();
+  }
+
+  /** Whether the platform answered the last request that tried it; none before any. */
+  private lastReach: boolean | undefined = undefined;
+
+  /** An exchange with the platform went through (true) or could not reach it (false). */
+  noteReach(reached: boolean): void {
+    if (reached === this.lastReach) return;
+    this.lastReach = reached;
+    this.changed();
+  }
+
+  /** Whether the platform is out of reach: working from what was kept, or the last try could not reach it. */
+  get unreachable(): boolean {
+    return this.offlineState !== undefined || this.lastReach === false;
+  }
+
+  /** Fails at once, saying so, when the session works from what was kept. */
+  needsTheNetwork(what: string): void {
+    if (this.offlineState) throw needsTheNetwork(what);
+  }
+
+  /** Keeps the effective domain of a use case as the platform answered it. */
+  keepDomainJson(usecase: UsecaseContext, json: JsonObject): void {
+    this.domainAnswers.set(usecase, json);
+  }
+
+  domainJsonOf(usecase: UsecaseContext): JsonObject | undefined {
+    return this.domainAnswers.get(usecase);
   }
 
   /** A login started from a screen completed: the shell offers its menu. */
@@ -228,6 +308,7 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
 
   /** The selector's choice: the use case in force, its markers, and the person the user plays there. */
   putInForce(usecase: UsecaseContext): Promise<'map' | 'person_selector'> {
+    this.needsTheNetwork('switching the use case');
     return putInForce(this, usecase);
   }
 
@@ -242,14 +323,18 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
   }
 
   attachPerson(person: Person): Promise<void> {
+    this.needsTheNetwork('choosing the person played');
     return attachPerson(this, person);
   }
 
+  /** The other users; while working from what was kept, those listed last. */
   getOtherUsers(): Promise<OtherUser[]> {
+    if (this.offlineState) return Promise.resolve([...this.userProvider.items] as OtherUser[]);
     return fetchOtherUsers(this);
   }
 
   getOtherPersons(): Promise<Person[]> {
+    if (this.offlineState) return Promise.resolve([...this.personProvider.items]);
     return fetchOtherPersons(this);
   }
 
@@ -290,6 +375,8 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
   async getTodoList(): Promise<Task[]> {
     const metaModel = this.metaModel();
     if (!metaModel) throw new Error('No usecase chosen !!!');
+    // Working from what was kept: the tasks listed last.
+    if (this.offlineState) return [...this.taskProvider.tasks];
     return this.todoList().getTasks(metaModel);
   }
 

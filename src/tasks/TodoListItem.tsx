@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Card, Checkbox, IconButton, ListItem, ListItemIcon, ListItemText, type Theme } from '@mui/material';
 import { green, pink, red } from '@mui/material/colors';
 import EditIcon from '@mui/icons-material/Edit';
@@ -38,13 +39,15 @@ export interface TodoListItemProps {
   readonly onEdit: (task: Task) => void;
   /** A report of this task is under way. */
   readonly busy?: boolean;
+  /** What the card says of the task's changes not sent yet. */
+  readonly status?: ReactNode;
 }
 
 /**
  * One task: a check box (checked once DONE), its name on one line (grey and struck through once
  * DONE or cancelled), when it may start, and an edit button.
  */
-export function TodoListItem({ task, onCheck, onEdit, busy }: TodoListItemProps) {
+export function TodoListItem({ task, onCheck, onEdit, busy, status }: TodoListItemProps) {
   const state = taskState(task);
   const background = BACKGROUND[state];
   const done = state === 'done';
@@ -76,11 +79,19 @@ export function TodoListItem({ task, onCheck, onEdit, busy }: TodoListItemProps)
         </ListItemIcon>
         <ListItemText
           primary={name + (cancelled ? CANCELLED_MARK : '')}
-          secondary={start ? displayTaskDate(start) : undefined}
+          secondary={
+            status ? (
+              <>
+                {start ? displayTaskDate(start) : undefined} {status}
+              </>
+            ) : start ? (
+              displayTaskDate(start)
+            ) : undefined
+          }
           slotProps={{
             primary: { noWrap: true, sx: { color: titleColour, textDecoration: struck ? 'line-through' : undefined } },
             // The theme's dark shade; on a dark page its light shade, which stays readable there.
-            secondary: { sx: { color: subtitleColour ?? ((theme: Theme) => (theme.palette.mode === 'dark' ? theme.palette.primary.light : theme.palette.primary.dark)) } },
+            secondary: { component: 'div', sx: { color: subtitleColour ?? ((theme: Theme) => (theme.palette.mode === 'dark' ? theme.palette.primary.light : theme.palette.primary.dark)) } },
           }}
           sx={{ minWidth: 0 }}
         />

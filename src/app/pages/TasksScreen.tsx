@@ -1,21 +1,34 @@
 // The tasks page of the signed-in session: tasks sit below the session and get what they work on here.
 import { useMemo } from 'react';
 import { TreatmentSnackbar } from '../../alerts/TreatmentSnackbar';
+import { PendingMark } from '../../outbox/PendingMark';
 import type { TasksEnvironment } from '../../tasks/tasksEnvironment';
 import { TaskPage } from '../../tasks/TaskPage';
 import type { ChildPageProps } from '../../ui/pages';
 import { useUserSession } from './useUserSession';
 import { treatmentsOf } from './treatments';
+import { TASK_FAMILY } from '../../session/sessionChanges';
 import type { UserSession } from '../../session/userSession';
+import { readThrough } from './offlineReads';
 
+export const DISCARD_TASK_CHANGE = 'Discard this change of the task? It will not be sent.';
+
+/**
+ * What the tasks page works on: the session's to-do list and services. Reports and saves are kept
+ * and sent by the outbox (the list shows them as made); while the platform cannot be reached the
+ * list is the one held.
+ */
 export function tasksEnvironment(session: UserSession): TasksEnvironment {
-  const user = session.user;
+  const changes = session.changes;
   return {
     taskProvider: session.taskProvider,
     metaModel: () => session.metaModel(),
-    getTodoList: () => session.getTodoList(),
-    connector: session.todoList(),
-    models: session.drivers.modelsClient,
+    getTodoList: async () => {
+      const tasks = await readThrough(session, () => session.getTodoList(), () => [...session.taskProvider.tasks]);
+      return changes ? changes.withPendingTasks(tasks) : tasks;
+    },
+    connector: changes?.connector ?? session.todoList(),
+    models: changes ? changes.models(TASK_FAMILY) : session.drivers.modelsClient,
     register: (state) => session.showsPage(state),
     dealtWith: (node) => session.deleteInLocalNotificationReceived(node),
   };
@@ -26,8 +39,13 @@ export default function TasksScreen({ onChangePage }: ChildPageProps) {
   const session = useUserSession();
   const environment = useMemo(() => session && tasksEnvironment(session), [session]);
   if (!session || !environment) return null;
+  const outbox = session.changes?.outbox;
   return (
-    <TaskPage onChangePage={onChangePage} environment={environment}>
+    <TaskPage
+      onChangePage={onChangePage}
+      environment={environment}
+      statusOf={outbox && ((task) => <PendingMark outbox={outbox} subject={task.node.id} discardQuestion={DISCARD_TASK_CHANGE} />)}
+    >
       <TreatmentSnackbar progress={treatmentsOf(session)} />
     </TaskPage>
   );
