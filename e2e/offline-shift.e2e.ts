@@ -66,6 +66,24 @@ async function keptWith(page: Page, least: { alerts?: number; tasks?: number; ma
     .toBe(true);
 }
 
+/** The names of the entries the secure store keeps sealed. */
+function sealedNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('plumo-secure');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve([]);
+          const keys = db.transaction('entries').objectStore('entries').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
 /** Reloads the page; the user is still signed in there, working from the kept copy. */
 async function reloadOffline(page: Page, on: string): Promise<void> {
   await page.reload();
@@ -82,6 +100,9 @@ test('a reload without the platform keeps the user on their page, from the kept 
   await openMenu(page, 'Alerts');
   await expect(alertCards(page).first()).toBeVisible();
   await keptWith(page, { alerts: 5, markers: 11 });
+  // Kept sealed: nothing of it reads in the clear.
+  expect(await sealedNames(page)).toContain('session:demo');
+  expect(await storedTexts(page)).not.toContain('Fire at the market');
   await platform.stop();
   await reloadOffline(page, 'alerts');
   await expect(alertCard(page, 'Fire at the market')).toBeVisible();
@@ -276,4 +297,79 @@ test('a whole shift offline: every change kept through reloads, shown pending, a
   expect(platform.storedTimes(changed, storedBefore)).toEqual(once);
   expect(platform.count(/^POST \/zolta\/generic-application\/file\/upload /, answeredBefore)).toBe(1);
   expect(platform.count(/^POST \/dunmo\/connector\/todolist\/updateTask /, answeredBefore)).toBe(1);
+});
+
+/** Signs a new player in on the alerts page, then the platform goes and the page reloads from the kept copy. */
+async function offlineOnAlerts(page: Page, login: string): Promise<void> {
+  newPlayer(login);
+  await openApp(page);
+  await signIn(page, login, login);
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'map');
+  await openMenu(page, 'Alerts');
+  await expect(alertCards(page).first()).toBeVisible();
+  await keptWith(page, { alerts: 5, markers: 11 });
+  await platform.stop();
+  await reloadOffline(page, 'alerts');
+}
+
+async function addAlert(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add a new item!' }).click();
+  const add = page.getByRole('dialog', { name: 'Add an alert' });
+  await add.getByRole('textbox', { name: 'name' }).fill(name);
+  await add.getByRole('button', { name: 'Add' }).click();
+  await expect(alertCard(page, name)).toContainText('waiting to send');
+}
+
+test('a page killed in the middle of sending: the next start sends the rest, and the platform holds each change once', async ({ page, context }) => {
+  test.setTimeout(180_000);
+  await offlineOnAlerts(page, 'nightshift');
+  const names = ['Night alert one', 'Night alert two', 'Night alert three'];
+  for (const name of names) await addAlert(page, name);
+  // The page goes once the platform has taken the first change, before its answer reaches the page.
+  let killed = false;
+  await context.route('**/models/synchronize', async (route) => {
+    const body = route.request().postData() ?? '';
+    if (killed || !body.includes('Night alert one')) return route.continue();
+    killed = true;
+    await route.fetch();
+    await page.close();
+  });
+  await platform.restart();
+  await expect.poll(() => killed, { timeout: 30_000 }).toBe(true);
+  expect(storedNamed('Night alert one')).toHaveLength(1);
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+
+  const again = await context.newPage();
+  await again.goto(platform.url);
+  await expect(again.getByRole('button', { name: 'Menu' })).toBeVisible({ timeout: 30_000 });
+  for (const name of names) await expect.poll(() => storedNamed(name).length, { timeout: 30_000 }).toBe(1);
+  await openMenu(again, 'Alerts');
+  for (const name of names) await expect(alertCard(again, name)).toBeVisible();
+  await expect(again.getByText('waiting to send')).toHaveCount(0);
+  await expect(pendingButton(again)).toHaveCount(0);
+  for (const name of names) expect(storedNamed(name)).toHaveLength(1);
+});
+
+test('"Disconnect" with changes not sent asks first; then nothing of the user stays on the phone', async ({ page }) => {
+  test.setTimeout(120_000);
+  await offlineOnAlerts(page, 'dayshift');
+  await addAlert(page, 'Never sent');
+  const warning = page.getByRole('dialog').filter({ hasText: '1 change not sent yet will be lost' });
+  await openMenu(page, 'Disconnect');
+  await expectAccessible(page, 'the warning of changes not sent');
+  await warning.getByRole('button', { name: 'No' }).click();
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'alerts');
+  await expect(alertCard(page, 'Never sent')).toContainText('waiting to send');
+
+  await openMenu(page, 'Disconnect');
+  await warning.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await expect.poll(() => sealedNames(page)).not.toContain('session:dayshift');
+  expect(await storedTexts(page)).not.toContain('Never sent');
+  // A reload does not sign back in, and the platform back never hears of the change.
+  await platform.restart();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+  expect(storedNamed('Never sent')).toHaveLength(0);
 });
