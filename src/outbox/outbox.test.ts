@@ -29,22 +29,27 @@ const offline = () => new TypeError('Failed to fetch');
 /** A platform that records what each kind sent, failing as told. */
 function world() {
   const sent: string[] = [];
-  // Each send takes the next entry: a failure to throw, or undefined to go through.
-  const failures: Array<(() => unknown) | undefined> = [];
+  // Each send takes the next entry: a failure to throw, undefined to go through, or 'hold' to wait for `release`.
+  const failures: Array<(() => unknown) | undefined | 'hold'> = [];
+  let release: () => void = () => undefined;
+  const held = () => new Promise<void>((r) => (release = r));
   let online: (() => void) | undefined;
   let reachable = true;
   const kind = (name: string, extra: Partial<ChangeKind> = {}): ChangeKind => ({
     async send(entry, steps) {
       const files = (entry.payload?.files as string[] | undefined) ?? [];
+      const next = async () => {
+        const fail = failures.shift();
+        if (fail === 'hold') await held();
+        else if (fail) throw fail();
+      };
       for (const f of files) {
         if (entry.uploaded[f]) continue;
-        const fail = failures.shift();
-        if (fail) throw fail();
+        await next();
         sent.push(`upload ${f}`);
         await steps.uploaded(f, `http://vorn.example/${f}`);
       }
-      const fail = failures.shift();
-      if (fail) throw fail();
+      await next();
       sent.push(`${name} ${String(entry.payload?.value ?? '')}`);
     },
     ...extra,
@@ -66,6 +71,7 @@ function world() {
     clock,
     make,
     goOnline: () => online?.(),
+    release: () => release(),
     setReachable: (r: boolean) => (reachable = r),
   };
 }
@@ -268,5 +274,54 @@ describe('the outbox of changes', () => {
     w.clock.fire();
     await box.idle();
     expect(w.sent).toEqual(['tweet smoke']);
+  });
+});
+
+describe('a change whose maker waits for its first try', () => {
+  it.each([
+    ['reaches the platform', [undefined], 'sent', 0],
+    ['cannot reach it: kept', [offline], 'kept', 1],
+    ['is answered with an error: told, not kept', [() => new HTTPException('Storage is full', 'Internal Server Error', 500)], new Error('Storage is full'), 0],
+    ['is refused: told, not kept', [() => new HTTPException('Bad node', 'Invalid Request', 400)], new Error('Bad node'), 0],
+  ] as const)('%s', async (_what, failures, outcome, kept) => {
+    const w = world();
+    const box = w.make();
+    w.failures.push(...failures);
+    const tried = box.addAndTry(save('tree', 'renamed'));
+    if (outcome instanceof Error) await expect(tried).rejects.toThrow(outcome.message);
+    else await expect(tried).resolves.toBe(outcome);
+    await box.idle();
+    expect(box.count).toBe(kept);
+    expect(w.store.records.size).toBe(kept);
+  });
+
+  it('is kept at once while nothing can be sent, and a later error of it waits for the user', async () => {
+    const w = world();
+    w.setReachable(false);
+    const box = w.make();
+    await expect(box.addAndTry(save('tree', 'renamed'))).resolves.toBe('kept');
+    w.failures.push(() => new HTTPException('Server down', 'Internal Server Error', 500), () => new HTTPException('Bad node', 'Invalid Request', 400));
+    w.setReachable(true);
+    box.retryNow();
+    await box.idle();
+    // Later, a 5xx is tried again after a while; a refusal waits for Retry or Discard.
+    expect(box.pending().map((c) => c.state)).toEqual(['waiting']);
+    w.clock.fire();
+    await box.idle();
+    expect(box.statusOf('tree')).toEqual({ kind: 'refused', message: 'Bad node' });
+  });
+
+  it('behind a long queue, hears "kept" after its wait, and the change still goes', async () => {
+    const w = world();
+    const box = w.make();
+    w.failures.push('hold');
+    await box.add(save('a', '1'));
+    const tried = box.addAndTry(save('b', '2'), 5_000);
+    await box.add(save('c', '3'));
+    w.clock.fire();
+    await expect(tried).resolves.toBe('kept');
+    w.release();
+    await box.idle();
+    expect(w.sent).toEqual(['save 1', 'save 2', 'save 3']);
   });
 });

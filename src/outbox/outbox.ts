@@ -119,6 +119,12 @@ export const browserClock: OutboxClock = {
   clearTimeout: (timer) => globalThis.clearTimeout(timer as ReturnType<typeof setTimeout>),
 };
 
+/** How long a change made while the platform answers waits for its first try to end. */
+export const FIRST_TRY_WAIT_MS = 15_000;
+
+/** How the first try of a change ended: it reached the platform, or it is kept to be sent later. */
+export type FirstTry = 'sent' | 'kept';
+
 export const FIRST_RETRY_MS = 2_000;
 export const LAST_RETRY_MS = 5 * 60_000;
 
@@ -149,6 +155,11 @@ export function isNetworkFailure(error: unknown): boolean {
   const e = error as { name?: unknown; title?: unknown; isConnectionFailure?: () => boolean } | null;
   if (typeof e?.isConnectionFailure === 'function') return e.isConnectionFailure();
   return e?.name === 'SocketError' || e?.name === 'TimeoutError' || e?.name === 'AbortError';
+}
+
+/** Whether the platform could not be reached at all (no answer, not even an error status). */
+export function isOutOfReach(error: unknown): boolean {
+  return statusCode(error) === undefined && isNetworkFailure(error);
 }
 
 export interface OutboxOptions {
@@ -198,6 +209,8 @@ export class Outbox {
   private stopped = false;
   /** The change being sent, and how far it is. */
   private current: { key: string; progress?: Progress } | undefined;
+  /** The changes whose maker waits for their first try, by key. */
+  private readonly firstTries = new Map<string, { sent(outcome: FirstTry): void; failed(error: unknown): void }>();
 
   /** Grows at every change of what is kept or of how it stands. */
   version = 0;
@@ -232,6 +245,7 @@ export class Outbox {
 
   stop(): void {
     this.stopped = true;
+    for (const key of [...this.firstTries.keys()]) this.settleFirstTry(key, 'kept');
     this.stopOnline?.();
     if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
     this.timer = undefined;
@@ -246,7 +260,7 @@ export class Outbox {
    * Keeps a change, then sends it (and what waits before it). A change standing for the same value
    * as one still waiting replaces it; answers once the change is kept.
    */
-  async add(change: NewChange): Promise<OutboxEntry> {
+  async add(change: NewChange, onKept?: (entry: OutboxEntry) => void): Promise<OutboxEntry> {
     await this.start();
     const at = this.clock.now();
     const key = `${String(at).padStart(15, '0')}-${String(++this.sequence).padStart(6, '0')}`;
@@ -259,6 +273,8 @@ export class Outbox {
     }
     for (const old of replaced) await this.options.store.delete(old.key);
     this.entries = this.entries.filter((e) => !replaced.includes(e));
+    // The latest stands for them.
+    for (const old of replaced) this.settleFirstTry(old.key, 'kept');
     if (entry.existing === false && this.kindOf(entry)?.voidForNewNode) {
       // Made and undone before the platform heard of it: nothing to send.
       this.changed();
@@ -266,9 +282,44 @@ export class Outbox {
     }
     await this.options.store.put(key, entry);
     this.entries.push(entry);
+    onKept?.(entry);
     this.changed();
     this.retryNow();
     return entry;
+  }
+
+  /**
+   * Keeps a change and, while the platform can be reached, waits for its first try (at most
+   * `waitMs`): "sent" once the platform has it, "kept" when it could not be reached (the change
+   * waits to be sent). An answer of the platform refusing it fails here, for the page that made it
+   * to tell at once; such a change is not kept.
+   */
+  async addAndTry(change: NewChange, waitMs = FIRST_TRY_WAIT_MS): Promise<FirstTry> {
+    if (this.options.canSend?.() === false || this.stopped) {
+      await this.add(change);
+      return 'kept';
+    }
+    let key: string | undefined;
+    let expired = false;
+    const outcome = new Promise<FirstTry>((resolve, reject) => {
+      void this.add(change, (entry) => {
+        key = entry.key;
+        if (expired) resolve('kept');
+        else this.firstTries.set(entry.key, { sent: resolve, failed: reject });
+      }).then((entry) => {
+        // Kept for nothing (made and undone offline): no try.
+        if (!this.entries.includes(entry)) resolve('sent');
+      }, reject);
+    });
+    const timer = this.clock.setTimeout(() => {
+      expired = true;
+      if (key !== undefined) this.settleFirstTry(key, 'kept');
+    }, waitMs);
+    try {
+      return await outcome;
+    } finally {
+      this.clock.clearTimeout(timer);
+    }
   }
 
   /** Every change kept, in order, with how it stands. */
@@ -398,7 +449,17 @@ export class Outbox {
     await this.options.store.put(e.key, e);
   }
 
+  /** The maker of the change waits no more. */
+  private settleFirstTry(key: string, outcome: FirstTry | { error: unknown }): void {
+    const waiting = this.firstTries.get(key);
+    if (!waiting) return;
+    this.firstTries.delete(key);
+    if (typeof outcome === 'string') waiting.sent(outcome);
+    else waiting.failed(outcome.error);
+  }
+
   private async drop(dropped: readonly OutboxEntry[]): Promise<void> {
+    for (const e of dropped) this.settleFirstTry(e.key, 'kept');
     for (const e of dropped) await this.options.store.delete(e.key);
     this.entries = this.entries.filter((e) => !dropped.includes(e));
     for (const e of dropped) this.views.get(this.familyOf(e))?.undo?.(e);
@@ -461,8 +522,10 @@ export class Outbox {
         this.options.onReach?.(true);
       } catch (e) {
         this.current = undefined;
-        if (isNetworkFailure(e)) {
+        if (isNetworkFailure(e) && !(this.firstTries.has(entry.key) && statusCode(e) !== undefined)) {
           this.options.onReach?.(false);
+          // Out of reach: whoever waits for a first try hears that their change is kept.
+          for (const key of [...this.firstTries.keys()]) this.settleFirstTry(key, 'kept');
           if (entry.attempted) {
             // Not received: it may go again.
             entry.attempted = undefined;
@@ -475,6 +538,14 @@ export class Outbox {
           return;
         }
         this.options.onReach?.(true);
+        if (this.firstTries.has(entry.key)) {
+          // Its maker is there to tell it: the change goes back to them, not kept.
+          await this.options.store.delete(entry.key).catch(() => undefined);
+          this.entries = this.entries.filter((x) => x !== entry);
+          this.changed();
+          this.settleFirstTry(entry.key, { error: e });
+          continue;
+        }
         entry.refused = errorText(e).message || String(e);
         entry.attempted = undefined;
         if (subject !== undefined) held.add(subject);
@@ -521,6 +592,7 @@ export class Outbox {
     }
     this.views.get(this.familyOf(entry))?.sent?.(entry);
     this.changed();
+    this.settleFirstTry(entry.key, 'sent');
   }
 }
 

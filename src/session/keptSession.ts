@@ -107,6 +107,7 @@ export function readKeptSession(text: string): KeptSession | undefined {
  * may have had it from the platform meanwhile) and the lists it holds none of.
  */
 export function restoreKeptSession(session: UserSession, kept: KeptSession): void {
+  session.keptCopyUsed = true;
   const user = session.user;
   user.node ??= Node.fromJson(kept.user);
   if (!session.webAppApplicationContext && kept.applicationContext) {

@@ -12,7 +12,6 @@ import { Node } from '../model/node';
 import { Outbox, type ChangeKind, type NewChange, type OutboxClock, type OutboxEntry, type PendingView } from '../outbox/outbox';
 import type { UploadProgress } from '../outbox/progressFetch';
 import type { RecordStore } from '../platform/indexedDbRecords';
-import { EventsDriverClient } from '../server/adapters/eventsDriverClient';
 import { FilesDriverClient, type FetchFn } from '../server/adapters/filesDriverClient';
 import type { FileUp } from '../server/fileUp';
 import type { IModels } from '../server/ports/models';
@@ -100,9 +99,9 @@ export class SessionChanges {
           const p = e.payload ?? {};
           const paths = (p.files as string[] | undefined) ?? [];
           const tweet: TweetMessage = { toJson: () => p.tweet, getMediaFiles: () => paths.map((path) => ({ path })) };
-          const label = paths.length > 0 ? `tweet with ${paths.length} picture${paths.length > 1 ? 's' : ''}` : 'tweet';
-          const client = new EventsDriverClient(scope, fetchWith((sent, total) => steps.progress({ label, sent, total })));
-          await client.sendEventOnTweetConnectors(tweet);
+          // One request with its pictures: how far it is goes untold.
+          steps.progress({ label: paths.length > 0 ? `tweet with ${paths.length} picture${paths.length > 1 ? 's' : ''}` : 'tweet', sent: 0, total: 0 });
+          await session.drivers.eventsClient.sendEventOnTweetConnectors(tweet);
         },
       },
     };
@@ -135,7 +134,7 @@ export class SessionChanges {
   private async keepNodeSave(family: string, node: Node, existing: boolean, label: string): Promise<void> {
     await this.fitPictures(node);
     const id = node.id;
-    await this.outbox.add({ kind: NODE_SAVE, family, subject: id, coalesce: id === undefined ? undefined : `node:${id}`, label, node: node.toJson(), existing });
+    await this.outbox.addAndTry({ kind: NODE_SAVE, family, subject: id, coalesce: id === undefined ? undefined : `node:${id}`, label, node: node.toJson(), existing });
   }
 
   /** Whether the page of `family` holds the node (it came from the platform, or was made and sent). */
@@ -167,7 +166,7 @@ export class SessionChanges {
           await this.keepNodeSave(family, node, this.holds(family, node.id), this.label(family, node, 'saved'));
           return;
         }
-        await this.outbox.add({ kind: MODEL_PUSH, family, label: `${model.node.length} nodes and ${model.edge.length} edges saved`, payload: { model: model.toJson() } });
+        await this.outbox.addAndTry({ kind: MODEL_PUSH, family, label: `${model.node.length} nodes and ${model.edge.length} edges saved`, payload: { model: model.toJson() } });
       },
       removeNodeById: async (id) => {
         const marker = this.session.markerProvider.getById(id);
@@ -181,7 +180,7 @@ export class SessionChanges {
           existing: this.holds(family, id),
           payload: { id, node: node ? node.toJson() : null },
         };
-        await this.outbox.add(change);
+        await this.outbox.addAndTry(change);
         // The node as the page had it: the platform's answer comes once it is sent.
         return node ?? new Node({ id });
       },
@@ -192,7 +191,7 @@ export class SessionChanges {
   readonly connector: TaskUpdater = {
     updateTask: async (task) => {
       const id = task.node.id;
-      await this.outbox.add({
+      await this.outbox.addAndTry({
         kind: TASK_REPORT,
         family: TASK_FAMILY,
         subject: id,
@@ -236,14 +235,13 @@ export class SessionChanges {
       const fit = this.env.fitPicture;
       if (fit) for (const path of paths) await fit(path).catch(() => undefined);
       const text = String((tweet.toJson() as { text?: unknown } | null)?.text ?? '');
-      const entry = await this.outbox.add({
+      const outcome = await this.outbox.addAndTry({
         kind: TWEET_SEND,
         family: TWEET_FAMILY,
         label: `Tweet “${text.length > 40 ? text.slice(0, 39) + '…' : text}”`,
         payload: { tweet: tweet.toJson() as JsonObject, files: paths },
       });
-      await this.outbox.idle();
-      return !this.outbox.pending().some((c) => c.entry.key === entry.key);
+      return outcome === 'sent';
     },
   };
 

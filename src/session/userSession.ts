@@ -211,6 +211,8 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
     this.changed();
   }
 
+  /** Whether the session was built from the kept copy (its lists were had before this run). */
+  keptCopyUsed = false;
   /** Whether the platform answered the last request that tried it; none before any. */
   private lastReach: boolean | undefined = undefined;
 

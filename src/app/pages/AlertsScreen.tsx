@@ -32,6 +32,7 @@ export function alertsEnvironment(session: UserSession): AlertsEnvironment {
       getNodesByTypesAndOrProperties: (types, properties, status) =>
         readThrough(
           session,
+          'alerts',
           () => base.models.getNodesByTypesAndOrProperties(types, properties, status),
           () => session.alertProvider.alerts.map((a) => a.node),
         ),

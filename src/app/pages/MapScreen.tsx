@@ -28,6 +28,7 @@ export function mapEnvironment(session: UserSession): MapEnvironment {
     loadMarkers: () =>
       readThrough(
         session,
+        'markers',
         () => getGeoLocInstances(session, session.markerProvider),
         () => undefined,
       ),

@@ -24,7 +24,7 @@ export function tasksEnvironment(session: UserSession): TasksEnvironment {
     taskProvider: session.taskProvider,
     metaModel: () => session.metaModel(),
     getTodoList: async () => {
-      const tasks = await readThrough(session, () => session.getTodoList(), () => [...session.taskProvider.tasks]);
+      const tasks = await readThrough(session, 'tasks', () => session.getTodoList(), () => [...session.taskProvider.tasks]);
       return changes ? changes.withPendingTasks(tasks) : tasks;
     },
     connector: changes?.connector ?? session.todoList(),
