@@ -373,3 +373,34 @@ test('"Disconnect" with changes not sent asks first; then nothing of the user st
   await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
   expect(storedNamed('Never sent')).toHaveLength(0);
 });
+
+test('what needs the network says so at once; a change of a node removed on the platform meanwhile waits, told, for Retry', async ({ page }) => {
+  test.setTimeout(150_000);
+  await offlineOnAlerts(page, 'fieldhand');
+  // A treatment is the platform's.
+  await alertCard(page, 'Fire at the market').getByRole('button', { name: 'Edit Fire at the market' }).click();
+  await page.getByRole('dialog', { name: 'Edit the alert' }).getByRole('button', { name: 'Treat' }).click();
+  const needs = page.getByRole('dialog').filter({ hasText: 'Needs the network: treating an alert' });
+  await expect(needs).toBeVisible();
+  await needs.getByRole('button', { name: 'Close' }).click();
+
+  // Renamed here while someone removes it there.
+  await openMenu(page, 'Map');
+  await openNodeForm(page, 'Ambulance 12');
+  const form = page.getByRole('form', { name: 'Ambulance 12' });
+  await form.getByRole('textbox', { name: 'name' }).fill('Ambulance 12, away');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(pendingButton(page)).toHaveAccessibleName('1 change not sent yet');
+  await platform.restart();
+  sim().state.situation.removeNode(realWorld(), 'good_ambulance', 'user_demo');
+  const sheetRow = page.getByRole('dialog', { name: 'Changes not sent yet' }).locator('li[data-change]');
+  await expect(offlineState(page)).toHaveCount(0, { timeout: 30_000 });
+  await pendingButton(page).click();
+  await expect(sheetRow).toHaveAttribute('data-state', 'conflict');
+  await expect(sheetRow).toContainText('Removed on the platform meanwhile');
+  expect(stored('good_ambulance')).toBeUndefined();
+  await expectAccessible(page, 'a change of a node removed meanwhile');
+  await sheetRow.getByRole('button', { name: /^Retry/ }).click();
+  await expect.poll(() => propertyValue(stored('good_ambulance') ?? { property: [] } as unknown as NodeJson, 'name'), { timeout: 20_000 }).toBe('Ambulance 12, away');
+  await expect(sheetRow).toHaveCount(0);
+});
