@@ -38,6 +38,7 @@ import * as signInSteps from './signInSteps';
 import { putUsecaseInForce, selectCollaborationAndKnowledge } from './usecaseSteps';
 import type { JsonObject } from '../model/json';
 import { SessionChanges, type ChangesEnvironment } from './sessionChanges';
+import { LatestPositions } from './latestPositions';
 
 /** A cache of something resolved for one user and use case (addresses, look-ups). */
 export interface SessionCache {
@@ -122,6 +123,10 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
   /** The effective domains as the platform answered them, for keeping the session. */
   private readonly domainAnswers = new WeakMap<UsecaseContext, JsonObject>();
   private changeBox: SessionChanges | undefined = undefined;
+  /** The phone's latest position that could not reach the platform, sent once it answers. */
+  readonly positions: LatestPositions;
+  /** The session's clients as the sensors see them: their presence events keep the latest position. */
+  private readonly sensorDrivers: RestDriver;
   private closed = false;
   private reselecting: Promise<void> | undefined;
   private readonly services: Array<() => void> = [];
@@ -145,6 +150,10 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
       // A platform restarted meanwhile has forgotten the choice: it is made again before the page reloads.
       options: { ...env.wsockOptions, beforeReload: () => this.reselectUsecase() },
     });
+    this.positions = new LatestPositions(this.drivers.eventsClient);
+    this.sensorDrivers = Object.create(this.drivers, { eventsClient: { value: this.positions.events } }) as RestDriver;
+    const stopOnline = env.changes?.onOnline?.(() => void this.positions.flush());
+    if (stopOnline) this.addService(stopOnline);
     // Each page switch sends the phone's position; signing out sends nothing more.
     const stopPositions = env.onPageSwitch?.((key) => key !== 'disconnect' && this.sendCurrentPosition());
     if (stopPositions) this.addService(stopPositions);
@@ -218,6 +227,7 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
 
   /** An exchange with the platform went through (true) or could not reach it (false). */
   noteReach(reached: boolean): void {
+    if (reached && this.positions.count > 0) void this.positions.flush();
     if (reached === this.lastReach) return;
     this.lastReach = reached;
     this.changed();
@@ -343,7 +353,7 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
   /** What the person's sensors take from this session. */
   sensorEnvironment(): SensorEnvironment {
     return {
-      drivers: this.drivers,
+      drivers: this.sensorDrivers,
       metaModel: () => this.metaModel(),
       gpsDistanceFilter: () => this.settings.gpsDistanceFilter,
     };
