@@ -19,10 +19,12 @@ export class StoppablePlatform {
   private constructor(
     readonly dataDir: string,
     private port: number,
+    private readonly staticDir: string,
   ) {}
 
-  static async start(): Promise<StoppablePlatform> {
-    const platform = new StoppablePlatform(mkdtempSync(join(tmpdir(), 'plumo-offline-')), 0);
+  /** A platform serving the built client of `staticDir`. */
+  static async start(staticDir = 'dist'): Promise<StoppablePlatform> {
+    const platform = new StoppablePlatform(mkdtempSync(join(tmpdir(), 'plumo-offline-')), 0, staticDir);
     await platform.restart();
     return platform;
   }
@@ -58,7 +60,7 @@ export class StoppablePlatform {
     const sim = await startSimulator({
       gatewayPort: this.port,
       modulePorts: false,
-      staticDir: 'dist',
+      staticDir: this.staticDir,
       devEndpoints: true,
       dataDir: this.dataDir,
       log: (line) => {
