@@ -37,6 +37,7 @@ import { SessionChannels } from './sessionChannels';
 import * as signInSteps from './signInSteps';
 import { putUsecaseInForce, selectCollaborationAndKnowledge } from './usecaseSteps';
 import type { JsonObject } from '../model/json';
+import { platform } from '../platform';
 import { SessionChanges, type ChangesEnvironment } from './sessionChanges';
 import { LatestPositions } from './latestPositions';
 
@@ -222,25 +223,15 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
 
   /** Whether the session was built from the kept copy (its lists were had before this run). */
   keptCopyUsed = false;
-  /** Whether the platform answered the last request that tried it; none before any. */
-  private lastReach: boolean | undefined = undefined;
-
   /** An exchange with the platform went through (true) or could not reach it (false). */
   noteReach(reached: boolean): void {
+    // The platform answers: the phone's position kept meanwhile goes.
     if (reached && this.positions.count > 0) void this.positions.flush();
-    if (reached === this.lastReach) return;
-    this.lastReach = reached;
-    this.changed();
   }
 
-  /** Whether the platform is out of reach: working from what was kept, or the last try could not reach it. */
-  get unreachable(): boolean {
-    return this.offlineState !== undefined || this.lastReach === false;
-  }
-
-  /** Fails at once, saying so, when the session works from what was kept. */
+  /** Fails at once, saying so, when the session works from what was kept or the device has no network. */
   needsTheNetwork(what: string): void {
-    if (this.offlineState) throw needsTheNetwork(what);
+    if (this.offlineState || !platform().network.isOnline()) throw needsTheNetwork(what);
   }
 
   /** Keeps the effective domain of a use case as the platform answered it. */

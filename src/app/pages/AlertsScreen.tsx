@@ -15,7 +15,7 @@ import { useUserSession } from './useUserSession';
 import { treatmentEnvironment, treatmentsOf } from './treatments';
 import { TreatmentSnackbar } from '../../alerts/TreatmentSnackbar';
 import { alertsEnvironmentOf } from '../../session/sessionChanges';
-import { needsTheNetwork, type UserSession } from '../../session/userSession';
+import type { UserSession } from '../../session/userSession';
 import { readThrough, uploadsWithTheirNode } from './offlineReads';
 
 /**
@@ -57,8 +57,10 @@ async function takePicture(alert: Alert): Promise<void> {
 
 /** A treatment runs on the platform: without it, it says so at once rather than failing late. */
 function treat(session: UserSession, alert: Alert): void {
-  if (session.unreachable || !platform().network.isOnline()) {
-    void new WarningDialog(needsTheNetwork('treating an alert').message).show();
+  try {
+    session.needsTheNetwork('treating an alert');
+  } catch (e) {
+    void new WarningDialog(e instanceof Error ? e.message : String(e)).show();
     return;
   }
   void treatmentsOf(session).treat(alert, treatmentEnvironment(session));
