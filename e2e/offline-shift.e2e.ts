@@ -313,6 +313,9 @@ async function offlineOnAlerts(page: Page, login: string): Promise<void> {
 }
 
 async function addAlert(page: Page, name: string): Promise<void> {
+  // The button's own tooltip, left open by the last add, may lie over it.
+  await page.mouse.move(0, 0);
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
   await page.getByRole('button', { name: 'Add a new item!' }).click();
   const add = page.getByRole('dialog', { name: 'Add an alert' });
   await add.getByRole('textbox', { name: 'name' }).fill(name);
