@@ -12,6 +12,7 @@ import type { UserSession } from '../session/userSession';
 import type { ChildPageState } from '../realtime/childPageState';
 import type { LinkMonitor, LinkState } from './linkStatus';
 import { PositionStatus } from './positionStatus';
+import { OfflineState, PendingChanges } from './offlineStatus';
 
 const LINK_TEXT: Record<LinkState, string> = {
   connected: 'Platform: connected',
@@ -83,7 +84,9 @@ export function StatusIndicators({ session, link, page }: StatusProps) {
 
   return (
     <Box role="status" aria-live="polite" data-part="status" sx={{ display: 'flex', alignItems: 'center' }}>
-      {linkState && <Indicator label={LINK_TEXT[linkState]}>{LINK_ICON[linkState]}</Indicator>}
+      {/* Working from the kept copy, the bar says so, and since when its lists date. */}
+      {session.offline ? <OfflineState session={session} /> : linkState && <Indicator label={LINK_TEXT[linkState]}>{LINK_ICON[linkState]}</Indicator>}
+      <PendingChanges session={session} />
       <PositionStatus session={session} onChangePage={page.onChangePage} />
       <IconButton color="inherit" aria-label={`${unread.length} unread announcements`} disabled={unread.length === 0} onClick={openUnread}>
         <Badge badgeContent={unread.length} color="error">

@@ -300,7 +300,7 @@ export function MapPage({ onChangePage, environment: env }: ChildPageProps & { e
   return (
     <Box ref={ref} sx={{ height: height ?? '70dvh', overflow: 'hidden' }} data-map-page>
       {body}
-      <NodeDrawer open={drawerOpen} marker={drawerMarker} onClose={closeDrawer} onSave={save} onDelete={remove} />
+      <NodeDrawer open={drawerOpen} marker={drawerMarker} onClose={closeDrawer} onSave={save} onDelete={remove} note={drawerMarker && env.pendingOf?.(drawerMarker.node.id)} />
     </Box>
   );
 }

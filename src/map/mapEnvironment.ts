@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { LatLng } from '../model/geolocation';
 import type { EffectiveMetaModel } from '../model/meta';
 import type { Node } from '../model/node';
@@ -32,4 +33,6 @@ export interface MapEnvironment {
   dealtWith?(node: Node): void;
   /** The names of the use case in force (where uploaded pictures of nodes are kept). */
   usecaseNames(): { collaboration: string; knowledgeSpace: string } | undefined;
+  /** What the node's form says of its changes not sent yet. */
+  pendingOf?(nodeId: string | undefined): ReactNode;
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { List } from '@mui/material';
 import { useObservable } from '../lib/observable';
 import type { Task } from './task';
@@ -15,10 +16,12 @@ export interface TodoListProps {
   readonly isBusy?: (task: Task) => boolean;
   /** The name of the alert a task serves, when known. */
   readonly servedAlert?: (task: Task) => string | undefined;
+  /** What a card says of its task's changes not sent yet. */
+  readonly statusOf?: (task: Task) => ReactNode;
 }
 
 /** The tasks of the holder, the last first; a picture and a line when there is none. Redrawn when the holder notifies. */
-export function TodoList({ provider, onCheck, onEdit, isBusy, servedAlert }: TodoListProps) {
+export function TodoList({ provider, onCheck, onEdit, isBusy, servedAlert, statusOf }: TodoListProps) {
   useObservable(provider);
   const tasks = [...provider.tasks].reverse();
   if (tasks.length === 0) {
@@ -27,7 +30,7 @@ export function TodoList({ provider, onCheck, onEdit, isBusy, servedAlert }: Tod
   return (
     <List aria-label="Tasks" sx={{ pb: 10 }}>
       {tasks.map((t, i) => (
-        <TodoListItem key={`${t.node.id ?? ''}#${i}`} task={t} onCheck={onCheck} onEdit={onEdit} busy={isBusy?.(t)} servedAlert={servedAlert?.(t)} />
+        <TodoListItem key={`${t.node.id ?? ''}#${i}`} task={t} onCheck={onCheck} onEdit={onEdit} busy={isBusy?.(t)} servedAlert={servedAlert?.(t)} status={statusOf?.(t)} />
       ))}
     </List>
   );

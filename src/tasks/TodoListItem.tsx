@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Box, Card, Checkbox, IconButton, ListItem, ListItemIcon, ListItemText, type Theme } from '@mui/material';
 import { green, pink, red } from '@mui/material/colors';
 import EditIcon from '@mui/icons-material/Edit';
@@ -34,6 +35,16 @@ function secondaryLines(lines: ReadonlyArray<string | undefined>) {
   ));
 }
 
+/** The card's lines, then what it says of the changes not sent yet. */
+function withStatus(lines: ReactNode, status: ReactNode): ReactNode {
+  if (!status) return lines;
+  return (
+    <>
+      {lines} {status}
+    </>
+  );
+}
+
 function nameOf(task: Task): string {
   try {
     return task.getName();
@@ -51,6 +62,8 @@ export interface TodoListItemProps {
   readonly busy?: boolean;
   /** The name of the alert the task serves, when known. */
   readonly servedAlert?: string;
+  /** What the card says of the task's changes not sent yet. */
+  readonly status?: ReactNode;
 }
 
 export const NOT_IN_TODO_LIST = 'Added here, not yet in your to-do list';
@@ -60,7 +73,7 @@ export const NOT_IN_TODO_LIST = 'Added here, not yet in your to-do list';
  * DONE or cancelled), when it may start, the alert it serves, whether the to-do list has it yet,
  * and an edit button.
  */
-export function TodoListItem({ task, onCheck, onEdit, busy, servedAlert }: TodoListItemProps) {
+export function TodoListItem({ task, onCheck, onEdit, busy, servedAlert, status }: TodoListItemProps) {
   const state = taskState(task);
   const background = BACKGROUND[state];
   const done = state === 'done';
@@ -92,11 +105,14 @@ export function TodoListItem({ task, onCheck, onEdit, busy, servedAlert }: TodoL
         </ListItemIcon>
         <ListItemText
           primary={name + (cancelled ? CANCELLED_MARK : '')}
-          secondary={secondaryLines([start ? displayTaskDate(start) : undefined, servedAlert !== undefined ? `For the alert "${servedAlert}"` : undefined, task.notInTodoList ? NOT_IN_TODO_LIST : undefined])}
+          secondary={withStatus(
+            secondaryLines([start ? displayTaskDate(start) : undefined, servedAlert !== undefined ? `For the alert "${servedAlert}"` : undefined, task.notInTodoList ? NOT_IN_TODO_LIST : undefined]),
+            status,
+          )}
           slotProps={{
             primary: { noWrap: true, sx: { color: titleColour, textDecoration: struck ? 'line-through' : undefined } },
             // The theme's dark shade; on a dark page its light shade, which stays readable there.
-            secondary: { sx: { color: subtitleColour ?? ((theme: Theme) => (theme.palette.mode === 'dark' ? theme.palette.primary.light : theme.palette.primary.dark)) } },
+            secondary: { component: 'div', sx: { color: subtitleColour ?? ((theme: Theme) => (theme.palette.mode === 'dark' ? theme.palette.primary.light : theme.palette.primary.dark)) } },
           }}
           sx={{ minWidth: 0 }}
         />
