@@ -23,7 +23,7 @@ import type { MapMarker } from './mapMarker';
 import { startMap, type MapStart } from './mapStart';
 import { MapRail } from './MapRail';
 import { MarkerLayer } from './MarkerLayer';
-import { markerCounts } from './railEntries';
+import { heldCounts } from './railEntries';
 import { NodeDrawer } from './NodeDrawer';
 
 export const MAP_ZOOM = 15;
@@ -80,7 +80,9 @@ function initialView(start: MapStart, markers: readonly MapMarker[]): { center?:
  * tapped. Nodes added, moved or removed anywhere move on the map as the channels tell it.
  */
 export function MapPage({ onChangePage, environment: env }: ChildPageProps & { environment: MapEnvironment }) {
-  const holder = useObservable(env.markerProvider);
+  const holder = env.markerProvider;
+  // Redrawn when markers come and go; their moves are the marker layer's alone.
+  const membership = useObservable(holder.membership).getVersion();
   const [started, setStarted] = useState<Started | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
   const [addMode, setAddMode] = useState(false);
@@ -130,11 +132,13 @@ export function MapPage({ onChangePage, environment: env }: ChildPageProps & { e
 
   const metaModel = env.metaModel();
   const placeable = useMemo<EffectiveConcept[]>(() => metaModel?.getConceptsGeolocalisableByAPoint() ?? [], [metaModel]);
-  const markers = holder.markers;
   const counts = useMemo(() => {
-    for (const m of markers) m.state = mapState.current;
-    return markerCounts(markers, placeable);
-  }, [markers, placeable]);
+    for (const m of holder.markers) m.state = mapState.current;
+    return heldCounts(holder, placeable);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- counted again when the markers held change
+  }, [holder, membership, placeable]);
+  // The first view only: the map keeps its own afterwards.
+  const view = useMemo(() => (started && 'start' in started ? initialView(started.start, holder.markers) : undefined), [started, holder]);
 
   const onTap = useCallback((marker: MapMarker) => {
     consoleLine('tap on');
@@ -201,7 +205,6 @@ export function MapPage({ onChangePage, environment: env }: ChildPageProps & { e
         </Box>
       );
     }
-    const view = initialView(started.start, markers);
     return (
       <Box sx={{ display: 'flex', height: '100%', position: 'relative' }}>
         {addMode && (

@@ -36,6 +36,22 @@ describe('MarkerProvider', () => {
     expect(markers.markers).toEqual([]);
     expect(notified).toBe(2);
   });
+  it('tells its watchers of each change at once, and the membership only when markers come and go', () => {
+    const markers = new MarkerProvider();
+    const told: (string | undefined | null)[] = [];
+    let membership = 0;
+    const unwatch = markers.watch((id) => told.push(id));
+    markers.membership.subscribe(() => membership++);
+    markers.addMarker(marker('a'), false);
+    markers.addMarker(marker('a', 3), false);
+    markers.removeMarker('zz');
+    markers.removeMarker('a');
+    markers.clear();
+    unwatch();
+    markers.addMarker(marker('b'));
+    expect(told).toEqual(['a', 'a', 'a', null]);
+    expect(membership).toBe(4);
+  });
 });
 
 describe('createMarker', () => {
