@@ -1,6 +1,6 @@
 // The builds the benches measure, each made once per bench run in a temporary folder (dist/ is
 // never touched): the working tree as it is ("current") and the baseline commit ("baseline"), a
-// clean checkout of it in a temporary git worktree sharing this tree's node_modules. The baseline
+// clean checkout of it in a temporary git worktree with its own packages. The baseline
 // is the commit named by BENCH_BASELINE, else the one in bench/baseline.txt (the release the
 // figures are compared with).
 import { spawnSync } from 'node:child_process';
@@ -41,7 +41,10 @@ export function baselineSource(): string {
   if (baselineTree) return baselineTree;
   const tree = join(work, 'baseline-src');
   run('git', ['worktree', 'add', '--detach', '--force', tree, baselineRef()], root);
-  symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'), 'dir');
+  // Its own packages when it locked others (npm's cache makes it quick), else this tree's.
+  const lock = (dir: string) => readFileSync(join(dir, 'package-lock.json'), 'utf8');
+  if (lock(tree) === lock(root)) symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'), 'dir');
+  else run('npm', ['ci', '--no-audit', '--no-fund', '--prefer-offline'], tree);
   baselineTree = tree;
   return tree;
 }
