@@ -3,14 +3,13 @@ import { Box } from '@mui/material';
 import { v4 } from 'uuid';
 import { DialogStack, ErrorDialog, LoadingDialog } from '../../dialogs';
 import { consoleLine } from '../../log/console';
-import type { CameraImage } from '../pipeline/cameraImage';
 import { ImageUtils } from '../pipeline/imageUtils';
 import type { Recognition } from '../recognition';
 import { CameraView } from './CameraView';
 import { DetectionBoxes, ShownDetections } from './DetectionBoxes';
 import { ResolutionPreset, type CameraDescription, type CameraDevices } from './cameraTypes';
 import type { DeviceFile } from './deviceFile';
-import type { FrameDetectorOptions } from './frameDetector';
+import type { AnalysedFrame, FrameDetectorOptions } from './frameDetector';
 import { CameraScreen } from './ScreenFrame';
 import type { CameraState } from './useCameraController';
 
@@ -33,7 +32,7 @@ export function TakePictureScreenWithObjectDetection(props: TakePictureScreenWit
   // Each result redraws the boxes, not the screen.
   const [shown] = useState(() => new ShownDetections());
   // The frame and the detections made on it, kept together: the picture and the boxes match.
-  const last = useRef<{ frame: CameraImage | undefined; recognitions: Recognition[] }>({ frame: undefined, recognitions: [] });
+  const last = useRef<{ frame: AnalysedFrame | undefined; recognitions: Recognition[] }>({ frame: undefined, recognitions: [] });
   const taking = useRef(false);
 
   const takePicture = async (cam: CameraState) => {
@@ -43,7 +42,8 @@ export function TakePictureScreenWithObjectDetection(props: TakePictureScreenWit
     try {
       await waiting.show(dialogs);
       await cam.initialization;
-      const { frame, recognitions } = last.current;
+      const { frame: analysed, recognitions } = last.current;
+      const frame = await analysed?.pixels();
       if (!frame) throw new Error(NO_FRAME_MESSAGE);
       const image = ImageUtils.convertCameraImage(frame);
       if (!image) throw new Error(`Camera frames in the ${frame.format} format cannot be saved`);

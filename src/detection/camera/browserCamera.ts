@@ -60,6 +60,7 @@ export class BrowserCameraController implements CameraController {
   /** The count of frames shown when the last frame was grabbed. */
   private lastGrabbed: number | undefined;
   private disposed = false;
+  private readonly streamTracks: MediaStreamTrack[] = [];
   previewSize: Size | undefined;
 
   constructor(
@@ -150,6 +151,18 @@ export class BrowserCameraController implements CameraController {
     });
   }
 
+  frameStream(): ReadableStream<VideoFrame> | undefined {
+    const Processor = (globalThis as { MediaStreamTrackProcessor?: new (init: { track: MediaStreamTrack; maxBufferSize?: number }) => { readable: ReadableStream<VideoFrame> } })
+      .MediaStreamTrackProcessor;
+    const track = this.stream?.getVideoTracks()[0];
+    if (!Processor || !track) return undefined;
+    // A track of its own, so that ending the stream leaves the preview alone; one frame waits at
+    // most (older ones are let go while the reader is busy).
+    const own = track.clone();
+    this.streamTracks.push(own);
+    return new Processor({ track: own, maxBufferSize: 1 }).readable;
+  }
+
   async takePicture(): Promise<DeviceFile> {
     const frame = this.reader?.read();
     if (!frame) throw new Error('The camera shows no picture yet');
@@ -159,6 +172,7 @@ export class BrowserCameraController implements CameraController {
   dispose(): void {
     this.disposed = true;
     this.stopImageStream();
+    for (const t of this.streamTracks.splice(0)) t.stop();
     if (this.stream) stopAll(this.stream);
     if (this.video) {
       this.video.srcObject = null;

@@ -52,6 +52,12 @@ export interface CameraController {
   grabFrame(): CameraImage | undefined;
   stopImageStream(): void;
   readonly isStreamingImages: boolean;
+  /**
+   * The camera's frames as a stream that another thread can be handed and read by itself, where
+   * the browser makes one; undefined otherwise (frames are then grabbed one at a time). Each call
+   * gives a new stream; the controller's release ends them.
+   */
+  frameStream?(): ReadableStream<VideoFrame> | undefined;
   /** Saves the picture shown now as a device file. */
   takePicture(): Promise<DeviceFile>;
   /** Releases the camera; the controller cannot be used again. */
