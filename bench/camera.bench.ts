@@ -1,7 +1,8 @@
 // The live detection in Chromium, fed by a fake camera at 30 frames a second showing the portrait
 // sliding from side to side (so the boxes move from one result to the next, as on a phone).
-// 1. Round trip per frame: the app's whole path (frame taken from the video, sent to the inference
-//    worker, result back) against the bare runtime: read the frame from the video, move its bytes
+// 1. Per frame, back to back: the app's whole path (the camera's frame stream read by the inference
+//    worker where the browser gives one, else a frame taken from the video and sent; the result
+//    back on the page) against the bare runtime: read the frame from the video, move its bytes
 //    to a worker, run the same model on a tensor made once and reused, read the outputs, move the
 //    bytes back. Interleaved, the app's thread count.
 // 2. On the page's main thread, from a performance trace of the development build's camera check
@@ -115,24 +116,51 @@ window.bench = async (threads, runs, warmup) => {
   const runtimeUrl = new URL('litert-wasm/', location.href).href;
   const ready = await call(bare, { kind: 'init', model: model.slice(), input, threads: classifier.interpreter.threads, runtimeUrl });
 
-  const out = { app: [], bare: [], inference: [], pre: [], labels: '', threads: classifier.interpreter.threads, bareThreads: ready.threads };
-  for (let r = 0; r < warmup + runs; r++) {
-    await nextFrame(video);
-    let t = performance.now();
-    const result = await app.inference(new InferenceRequest(grab(), address, labels));
-    const ours = performance.now() - t;
-    await nextFrame(video);
-    t = performance.now();
-    const frame = plain.read();
-    await call(bare, { kind: 'run', bytes: frame.planes[0].bytes }, [frame.planes[0].bytes.buffer]);
-    const base = performance.now() - t;
-    if (r < warmup) continue;
-    out.app.push(ours);
-    out.bare.push(base);
-    out.inference.push(result.stats.inferenceTime);
-    out.pre.push(result.stats.preProcessingTime);
-    out.labels = result.recognitions.map((x) => x.label + ' ' + x.score.toFixed(2)).join(', ');
+  const out = { app: [], bare: [], labels: '', stream: false, threads: classifier.interpreter.threads, bareThreads: ready.threads };
+  const note = (recognitions) => (out.labels = recognitions.map((x) => x.label + ' ' + x.score.toFixed(2)).join(', '));
+  // The app's own path: the frame stream handed to the worker where it has one, else a frame at a time.
+  const Processor = window.MediaStreamTrackProcessor;
+  let stream;
+  let heard;
+  if (typeof app.detectStream === 'function' && Processor) {
+    out.stream = true;
+    const track = video.srcObject.getVideoTracks()[0].clone();
+    stream = app.detectStream(new Processor({ track, maxBufferSize: 1 }).readable, address, labels, (r) => {
+      note(r.recognitions);
+      heard?.(performance.now());
+    }, (e) => console.error(e));
+    stream.pause();
   }
+  const nextResult = () => new Promise((resolve) => (heard = resolve));
+  // Per frame, back to back: the app's cycle, then the bare runtime's.
+  const block = async (n, keep) => {
+    if (stream) {
+      stream.resume();
+      let last = await nextResult();
+      for (let i = 0; i < n; i++) {
+        const t = await nextResult();
+        if (keep) out.app.push(t - last);
+        last = t;
+      }
+      stream.pause();
+      await new Promise((r) => setTimeout(r, 200));
+    } else {
+      for (let i = 0; i < n; i++) {
+        const t = performance.now();
+        const result = await app.inference(new InferenceRequest(grab(), address, labels));
+        if (keep) out.app.push(performance.now() - t);
+        note(result.recognitions);
+      }
+    }
+    for (let i = 0; i < n; i++) {
+      const t = performance.now();
+      const frame = plain.read();
+      await call(bare, { kind: 'run', bytes: frame.planes[0].bytes }, [frame.planes[0].bytes.buffer]);
+      if (keep) out.bare.push(performance.now() - t);
+    }
+  };
+  await block(warmup, false);
+  for (let r = 0; r < 4; r++) await block(Math.ceil(runs / 4), true);
   app.terminate();
   bare.terminate();
   for (const t of video.srcObject.getTracks()) t.stop();
@@ -192,8 +220,7 @@ function serve(dirs: string[]): Promise<Server> {
 interface WorkerFigures {
   app: number[];
   bare: number[];
-  inference: number[];
-  pre: number[];
+  stream: boolean;
   labels: string;
   threads: number;
   bareThreads: number;
@@ -202,14 +229,14 @@ interface WorkerFigures {
 }
 
 /** Medians over `RUNS` frames of one page load: the app's round trip and the bare runtime's. */
-async function workerRun(page: Page, url: string): Promise<{ app: number; bare: number; found: string; threads: number }> {
+async function workerRun(page: Page, url: string): Promise<{ app: number; bare: number; found: string; threads: number; stream: boolean }> {
   await page.goto(url);
   await page.waitForFunction(() => document.title === 'ready');
   const f = (await page.evaluate(
     ([t, r, w]) => (window as unknown as { bench: (...a: unknown[]) => Promise<unknown> }).bench(t, r, w),
     [0, RUNS, WARMUP] as const,
   )) as WorkerFigures;
-  return { app: median(f.app), bare: median(f.bare), found: f.labels || 'nothing', threads: f.threads };
+  return { app: median(f.app), bare: median(f.bare), found: f.labels || 'nothing', threads: f.threads, stream: f.stream };
 }
 
 // Records, on the page's main thread, when each frame goes to the inference worker and when each
@@ -228,7 +255,7 @@ const DETECTION_PROBE = `(() => {
     get() { return d.get.call(this); },
     set(fn) {
       d.set.call(this, typeof fn !== 'function' ? fn : function (e) {
-        if (e.data && e.data.kind === 'result') log.got.push(performance.now());
+        if (e.data && (e.data.kind === 'result' || e.data.kind === 'streamResult')) log.got.push(performance.now());
         return fn.call(this, e);
       });
     },
@@ -388,7 +415,8 @@ export default async function cameraBench(): Promise<void> {
     const threads = await interleaved(SUBJECTS, RUNS_OF_FIGURES, (s) => mainThreadRun(browser!, dists[s]));
 
     const t = trips.current;
-    console.log(`-- round trip per frame (${RUNS} frames a run, ${t[0].threads} thread(s), found ${t[0].found}), current tree against the baseline commit`);
+    const path = (x: { stream: boolean }) => (x.stream ? 'frame stream' : 'a frame at a time');
+    console.log(`-- per frame, back to back (${RUNS} frames a run, ${t[0].threads} thread(s), found ${t[0].found}; app: ${path(t[0])}, baseline: ${path(trips.baseline[0])}), current tree against the baseline commit`);
     report('app round trip', units.ms, t.map((x) => x.app), { baseline: trips.baseline.map((x) => x.app) });
     report('bare runtime round trip', units.ms, t.map((x) => x.bare), { baseline: trips.baseline.map((x) => x.bare) });
     report('app : bare runtime', units.x, t.map((x) => x.app / x.bare), { baseline: trips.baseline.map((x) => x.app / x.bare), goal: GOALS.tripRatio });
