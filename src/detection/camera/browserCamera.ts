@@ -9,6 +9,7 @@ import {
   type CameraController,
   type CameraDescription,
   type CameraDevices,
+  type FrameStream,
   type ResolutionPreset,
   type Size,
 } from './cameraTypes';
@@ -151,7 +152,7 @@ export class BrowserCameraController implements CameraController {
     });
   }
 
-  frameStream(): ReadableStream<VideoFrame> | undefined {
+  frameStream(): FrameStream | undefined {
     const Processor = (globalThis as { MediaStreamTrackProcessor?: new (init: { track: MediaStreamTrack; maxBufferSize?: number }) => { readable: ReadableStream<VideoFrame> } })
       .MediaStreamTrackProcessor;
     const track = this.stream?.getVideoTracks()[0];
@@ -160,7 +161,13 @@ export class BrowserCameraController implements CameraController {
     // most (older ones are let go while the reader is busy).
     const own = track.clone();
     this.streamTracks.push(own);
-    return new Processor({ track: own, maxBufferSize: 1 }).readable;
+    return {
+      frames: new Processor({ track: own, maxBufferSize: 1 }).readable,
+      stop: () => {
+        own.stop();
+        this.streamTracks.splice(this.streamTracks.indexOf(own) >>> 0, 1);
+      },
+    };
   }
 
   async takePicture(): Promise<DeviceFile> {

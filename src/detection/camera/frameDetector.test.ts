@@ -15,6 +15,7 @@ import { CameraViewSingleton } from './cameraViewSingleton';
 import { FrameDetector, type DetectionWorker } from './frameDetector';
 import type { DetectionStream, StreamDetection } from '../inferenceWorkerClient';
 import { FakeCameraController, greyFrame } from './testing/fakeCamera';
+import type { FrameStream } from './cameraTypes';
 
 const LABELS = ['???', 'Person'];
 const ASSETS = new MemoryAssets({ [MODEL_ASSET]: new Uint8Array([1]), [LABEL_ASSET]: ' ???\nPerson\n\n' });
@@ -264,7 +265,8 @@ describe('FrameDetector with a stream of frames', () => {
     const worker = new StreamingWorker();
     const camera = new FakeCameraController();
     const frames = new ReadableStream<VideoFrame>();
-    (camera as { frameStream?: () => ReadableStream<VideoFrame> }).frameStream = () => frames;
+    let stops = 0;
+    (camera as { frameStream?: () => FrameStream }).frameStream = () => ({ frames, stop: () => void stops++ });
     const lifecycle = new ManualLifecycle();
     const results: Array<[number, Recognition[], CameraImage | undefined]> = [];
     const stats: Stats[] = [];
@@ -294,6 +296,6 @@ describe('FrameDetector with a stream of frames', () => {
     detector.close();
     worker.result(3, [person], a);
     expect(results).toHaveLength(2);
-    expect(worker.terminated).toBe(true);
+    expect([worker.terminated, stops]).toEqual([true, 1]);
   });
 });

@@ -14,7 +14,7 @@ import type { CameraImage } from '../pipeline/cameraImage';
 import type { Recognition } from '../recognition';
 import type { Stats } from '../stats';
 import { AppLifecycleState, PageVisibilityLifecycle, type AppLifecycle } from './appLifecycle';
-import type { CameraController, Size } from './cameraTypes';
+import type { CameraController, FrameStream, Size } from './cameraTypes';
 import { CameraViewSingleton } from './cameraViewSingleton';
 
 /** What the view needs of the inference worker. */
@@ -69,6 +69,7 @@ export class FrameDetector {
   private streamOwned = false;
   /** The frames handed to the worker, when the camera gives a stream of them. */
   private stream: DetectionStream | undefined;
+  private frames: FrameStream | undefined;
 
   constructor(
     private readonly controller: CameraController,
@@ -86,6 +87,7 @@ export class FrameDetector {
     if (this.closed) return;
     this.streamOwned = true;
     const frames = worker.detectStream ? this.controller.frameStream?.() : undefined;
+    this.frames = frames;
     if (!frames && !this.controller.isStreamingImages) this.controller.startImageStream(this.handleFrame);
     this.updateView();
     const classifier = this.options.createClassifier
@@ -95,10 +97,11 @@ export class FrameDetector {
     await classifier.loadLabels();
     this.classifier = classifier;
     if (frames && classifier.interpreter && classifier.labels && !this.closed) {
-      this.streamFrames(worker, frames, classifier.interpreter.address, classifier.labels);
+      this.streamFrames(worker, frames.frames, classifier.interpreter.address, classifier.labels);
       return;
     }
-    void frames?.cancel();
+    frames?.stop();
+    this.frames = undefined;
     // Frames shown while the model loaded were not taken: the first goes now.
     this.detectNext();
   }
@@ -186,6 +189,7 @@ export class FrameDetector {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     if (this.controller.isStreamingImages) this.controller.stopImageStream();
+    this.frames?.stop();
     this.worker?.terminate();
   }
 }
