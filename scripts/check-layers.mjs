@@ -1,6 +1,7 @@
-// Keeps the dependencies of src/ pointing down the table of layers, and the folders free of cycles.
+// Keeps the dependencies of src/ pointing down the table of layers, the folders free of cycles, and
+// the files free of run-time import cycles but those DESIGN.md allows ("File cycles allowed").
 // Reads the import lines only (static, re-export and dynamic imports, type-only ones included).
-// Usage: node scripts/check-layers.mjs [--graph]   (--graph prints the folder graph)
+// Usage: node scripts/check-layers.mjs [--graph]   (--graph prints the folder graph and the file cycles)
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -14,7 +15,7 @@ const src = join(root, 'src');
  */
 export const LAYERS = [
   ['app', ['main.tsx', 'features.ts', 'app']],
-  ['features', ['auth', 'people', 'alerts', 'tasks', 'map', 'settings', 'log/ui', 'forms', 'sensors', 'tweets', 'detection']],
+  ['features', ['auth', 'session', 'people', 'alerts', 'tasks', 'map', 'settings', 'logs', 'forms', 'sensors', 'tweets', 'detection']],
   ['services', ['realtime', 'server', 'resources', 'dialogs', 'ui']],
   ['core', ['model', 'platform', 'log', 'config']],
   ['lib', ['lib', 'vite-env.d.ts']],
@@ -49,17 +50,30 @@ export function placeOf(rel) {
   return best;
 }
 
-const IMPORT = /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+const IMPORT = /(?:^|[\s;])(import|export)\s+(type\s+)?([^'";]*?\sfrom\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
-/** Every relative import of a source text (comments removed first). */
-export function importsOf(text) {
+/**
+ * Every relative import of a source text (comments removed first), with whether it is there at run
+ * time: `import type`, `export type` and an import whose names are all marked `type` are erased by
+ * the compiler; a dynamic import is a run-time dependency like a static one.
+ */
+export function readImports(text) {
   const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
   const found = [];
   for (const m of code.matchAll(IMPORT)) {
-    const specifier = m[1] ?? m[2];
-    if (specifier.startsWith('.')) found.push(specifier);
+    const specifier = m[4] ?? m[5];
+    if (!specifier.startsWith('.')) continue;
+    const clause = (m[3] ?? '').replace(/\sfrom\s+$/, '').trim();
+    const names = /^\{([\s\S]*)\}$/.exec(clause)?.[1].split(',').map((n) => n.trim()).filter(Boolean);
+    const typeOnly = m[5] === undefined && (m[2] !== undefined || (names !== undefined && names.length > 0 && names.every((n) => /^type\s/.test(n))));
+    found.push({ specifier, runtime: !typeOnly });
   }
   return found;
+}
+
+/** The specifiers of every relative import of a source text. */
+export function importsOf(text) {
+  return readImports(text).map((i) => i.specifier);
 }
 
 function resolveImport(fromFile, specifier) {
@@ -70,14 +84,57 @@ function resolveImport(fromFile, specifier) {
   return base;
 }
 
-/** The folder of the layer table that holds the file (log/ui apart from log). */
+/** The folder of the layer table that holds the file (the longest matching prefix). */
 function folderOf(rel) {
   return placeOf(rel)?.prefix ?? rel;
 }
 
-export function check(srcDir = src) {
+const ALLOWED_HEADING = /^###\s+File cycles allowed\s*$/;
+const REMOVAL_HEADING = /^####\s+To be removed\s*$/;
+
+/**
+ * The groups of files allowed to import each other at run time, read from the bullets under
+ * "### File cycles allowed" of DESIGN.md: each bullet names its files (paths below src/) between
+ * backticks. Bullets under "#### To be removed" are cycles still to be broken.
+ */
+export function readAllowList(markdown) {
+  const groups = [];
+  let inside = false;
+  let removal = false;
+  for (const line of markdown.split('\n')) {
+    if (ALLOWED_HEADING.test(line)) {
+      inside = true;
+      removal = false;
+      continue;
+    }
+    if (!inside) continue;
+    if (REMOVAL_HEADING.test(line)) {
+      removal = true;
+      continue;
+    }
+    if (/^#{1,3}\s/.test(line)) break;
+    if (!/^\s*[-*]\s/.test(line)) continue;
+    const files = [...line.matchAll(/`([^`]+\.(?:ts|tsx))`/g)].map((m) => m[1]);
+    if (files.length) groups.push({ files, removal, line: line.trim() });
+  }
+  return groups;
+}
+
+function addEdge(edges, a, b, why) {
+  if (!edges.has(a)) edges.set(a, new Map());
+  const out = edges.get(a);
+  if (!out.has(b)) out.set(b, why);
+}
+
+/**
+ * Checks the tree below `srcDir`. `allowed` lists the groups of files that may import each other
+ * at run time (see `readAllowList`); a cycle is allowed when all its files are in one group.
+ */
+export function check(srcDir = src, allowed = []) {
   const problems = [];
   const folderEdges = new Map();
+  const fileEdges = new Map();
+  const typeEdges = new Map();
   for (const file of walk(srcDir)) {
     const rel = toPosix(relative(srcDir, file));
     const from = placeOf(rel);
@@ -85,7 +142,7 @@ export function check(srcDir = src) {
       problems.push(`${rel}: not placed in any layer (add its folder to the layer table)`);
       continue;
     }
-    for (const specifier of importsOf(readFileSync(file, 'utf8'))) {
+    for (const { specifier, runtime } of readImports(readFileSync(file, 'utf8'))) {
       const target = resolveImport(file, specifier);
       const targetRel = toPosix(relative(srcDir, target));
       if (targetRel.startsWith('..')) continue;
@@ -100,21 +157,39 @@ export function check(srcDir = src) {
       }
       const a = folderOf(rel);
       const b = folderOf(targetRel);
-      if (a !== b) {
-        if (!folderEdges.has(a)) folderEdges.set(a, new Map());
-        const edges = folderEdges.get(a);
-        if (!edges.has(b)) edges.set(b, `${rel} -> ${targetRel}`);
-      }
+      if (a !== b) addEdge(folderEdges, a, b, `${rel} -> ${targetRel}`);
+      if (targetRel !== rel) addEdge(runtime ? fileEdges : typeEdges, rel, targetRel, specifier);
+      if (runtime && targetRel !== rel) addEdge(typeEdges, rel, targetRel, specifier);
     }
   }
-  for (const cycle of folderCycles(folderEdges)) {
+  for (const group of stronglyConnected(folderEdges)) {
+    const cycle = pathRound(group, folderEdges);
     problems.push(`folders in a cycle: ${cycle.join(' -> ')} (${cycle.slice(0, -1).map((f, i) => folderEdges.get(f).get(cycle[i + 1])).join('; ')})`);
   }
-  return { problems, folderEdges };
+  const fileCycles = stronglyConnected(fileEdges).map((group) => {
+    const members = [...group].sort();
+    const allowedBy = allowed.find((g) => members.every((f) => g.files.includes(f)));
+    return { files: members, path: pathRound(members, fileEdges), allowedBy };
+  });
+  for (const c of fileCycles) {
+    if (!c.allowedBy) {
+      const others = c.files.length > c.path.length - 1 ? ` (with ${c.files.filter((f) => !c.path.includes(f)).join(', ')})` : '';
+      problems.push(`files in a run-time import cycle: ${c.path.join(' -> ')}${others}`);
+    }
+  }
+  for (const g of allowed) {
+    if (!fileCycles.some((c) => c.allowedBy === g)) problems.push(`allowed file cycle no longer there (remove it from DESIGN.md): ${g.line}`);
+  }
+  // Cycles that only type-only imports close: nothing at run time, but still worth seeing.
+  const typeCycles = stronglyConnected(typeEdges)
+    .map((group) => [...group].sort())
+    .filter((files) => !fileCycles.some((c) => files.every((f) => c.files.includes(f))))
+    .map((files) => ({ files, path: pathRound(files, typeEdges) }));
+  return { problems, folderEdges, fileCycles, typeCycles };
 }
 
-/** One cycle per strongly connected group of folders (Tarjan). */
-function folderCycles(edges) {
+/** The strongly connected groups of two or more vertices (Tarjan). */
+function stronglyConnected(edges) {
   const index = new Map();
   const low = new Map();
   const stack = [];
@@ -144,38 +219,52 @@ function folderCycles(edges) {
     }
   };
   for (const v of edges.keys()) if (!index.has(v)) visit(v);
-  return groups.map((group) => {
-    // A concrete path round the group, starting from its first member.
-    const members = new Set(group);
-    const start = group[0];
-    const path = [start];
-    const seen = new Set([start]);
-    const find = (v) => {
-      for (const w of edges.get(v)?.keys() ?? []) {
-        if (!members.has(w)) continue;
-        if (w === start) return path.push(w), true;
-        if (seen.has(w)) continue;
-        seen.add(w);
-        path.push(w);
-        if (find(w)) return true;
-        path.pop();
-      }
-      return false;
-    };
-    find(start);
-    return path;
-  });
+  return groups;
+}
+
+/** A concrete path round a strongly connected group, from its first member back to it. */
+function pathRound(group, edges) {
+  const members = new Set(group);
+  const start = group[0];
+  const path = [start];
+  const seen = new Set([start]);
+  const find = (v) => {
+    for (const w of edges.get(v)?.keys() ?? []) {
+      if (!members.has(w)) continue;
+      if (w === start) return path.push(w), true;
+      if (seen.has(w)) continue;
+      seen.add(w);
+      path.push(w);
+      if (find(w)) return true;
+      path.pop();
+    }
+    return false;
+  };
+  find(start);
+  return path;
+}
+
+function describeCycle(c) {
+  return `${c.path.join(' -> ')}${c.files.length > c.path.length - 1 ? ` (${c.files.length} files: ${c.files.join(', ')})` : ''}`;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const { problems, folderEdges } = check();
+  const design = join(root, 'DESIGN.md');
+  const { problems, folderEdges, fileCycles, typeCycles } = check(src, existsSync(design) ? readAllowList(readFileSync(design, 'utf8')) : []);
   if (process.argv.includes('--graph')) {
     for (const [a, bs] of [...folderEdges].sort()) console.log(`${a} -> ${[...bs.keys()].sort().join(', ')}`);
+    console.log(`\nRun-time file cycles: ${fileCycles.length}`);
+    for (const c of fileCycles) {
+      const status = !c.allowedBy ? 'NOT ALLOWED' : c.allowedBy.removal ? 'allowed, to be removed' : 'allowed';
+      console.log(`  [${status}] ${describeCycle(c)}`);
+    }
+    console.log(`File cycles closed only by type-only imports (not checked): ${typeCycles.length}`);
+    for (const c of typeCycles) console.log(`  ${describeCycle(c)}`);
   }
   if (problems.length) {
     console.error(`Layer check: ${problems.length} problem(s)`);
     for (const p of problems) console.error(`  ${p}`);
     process.exit(1);
   }
-  console.log('Layer check: every import points down the layer table; no folder cycles.');
+  console.log('Layer check: every import points down the layer table; no folder cycles; no run-time file cycle outside the allowed ones.');
 }

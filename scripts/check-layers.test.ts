@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 // @ts-expect-error a plain script without declarations
-import { check, importsOf } from './check-layers.mjs';
+import { check, importsOf, readAllowList, readImports } from './check-layers.mjs';
 
 let dir: string | undefined;
 afterEach(() => {
@@ -47,9 +47,64 @@ describe('the layer check', () => {
     expect(check(tree(files)).problems).toEqual(problems);
   });
 
-  it('names the folders of a cycle within one layer', () => {
-    const { problems } = check(tree({ 'alerts/a.ts': "import { t } from '../tasks/t';", 'tasks/t.ts': "import { a } from '../alerts/a';" }));
+  it('names the folders of a cycle within one layer, type-only imports included', () => {
+    const { problems } = check(tree({ 'alerts/a.ts': "import { t } from '../tasks/t';", 'tasks/t.ts': "import type { A } from '../alerts/a';" }));
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(/^folders in a cycle: (alerts -> tasks -> alerts|tasks -> alerts -> tasks)/);
+  });
+
+  it('tells the imports that are there at run time from those the compiler erases', () => {
+    const text = [
+      "import type { A } from './a';",
+      "import { type B, type C } from './b';",
+      "import { type D, E } from './d';",
+      "import F, { type G } from './f';",
+      "export type { H } from './h';",
+      "export * from './i';",
+      "import './j';",
+      "const k = await import('./k');",
+      'import {\n  type L,\n} from \'./l\';',
+    ].join('\n');
+    expect(readImports(text).map((i: { specifier: string; runtime: boolean }) => `${i.specifier} ${i.runtime}`)).toEqual([
+      './a false', './b false', './d true', './f true', './h false', './i true', './j true', './k true', './l false',
+    ]);
+  });
+
+  const pair = (a: string, b: string, aToB = "import { b } from './b';", bToA = "import { a } from './a';") => ({ [`model/${a}.ts`]: aToB, [`model/${b}.ts`]: bToA });
+  const group = (...names: string[]) => ({ files: names.map((n) => `model/${n}.ts`), removal: false, line: names.join(' ') });
+
+  it.each<[string, Record<string, string>, ReturnType<typeof group>[], RegExp[]]>([
+    ['a cycle of run-time imports', pair('a', 'b'), [], [/^files in a run-time import cycle: model\/(a|b)\.ts -> model\/(b|a)\.ts -> model\/\1\.ts$/]],
+    ['a cycle closed by a type-only import', pair('a', 'b', "import { b } from './b';", "import type { A } from './a';"), [], []],
+    ['a cycle whose files are all on one allowed line', pair('a', 'b'), [group('a', 'b', 'c')], []],
+    [
+      'a cycle with a file that its allowed line leaves out',
+      { 'model/a.ts': "import { b } from './b';", 'model/b.ts': "import { c } from './c';", 'model/c.ts': "import { a } from './a';" },
+      [group('a', 'b')],
+      [/^files in a run-time import cycle: /, /^allowed file cycle no longer there .*: a b$/],
+    ],
+    ['an allowed line no cycle needs', { 'model/a.ts': "import { b } from './b';", 'model/b.ts': '' }, [group('a', 'b')], [/^allowed file cycle no longer there \(remove it from DESIGN.md\): a b$/]],
+  ])('%s', (_, files, allowed, problems) => {
+    const found = check(tree(files), allowed).problems;
+    expect(found).toHaveLength(problems.length);
+    problems.forEach((p, i) => expect(found[i]).toMatch(p));
+  });
+
+  it('reads the allowed cycles from their section, those still to be broken apart', () => {
+    const markdown = [
+      '## Layers',
+      '- `model/x.ts`, `model/y.ts`: not in the section',
+      '### File cycles allowed',
+      'Some words about `model/z.ts`.',
+      '- `model/a.ts`, `model/b.ts`: a recursive record',
+      '#### To be removed',
+      '- `people/c.ts` ↔ `people/d.tsx`',
+      '## Layout',
+      '- `model/e.ts`, `model/f.ts`',
+    ].join('\n');
+    expect(readAllowList(markdown).map((g: { files: string[]; removal: boolean }) => [g.files, g.removal])).toEqual([
+      [['model/a.ts', 'model/b.ts'], false],
+      [['people/c.ts', 'people/d.tsx'], true],
+    ]);
   });
 });

@@ -1,16 +1,13 @@
 import { useCallback, useState } from 'react';
-import { Box, LinearProgress } from '@mui/material';
 import { errorText as logErrorText, Log } from '../log';
 import { usePageState } from '../realtime/usePageState';
-import { Loading } from '../ui/loading';
 import type { ChildPageProps } from '../ui/pages';
 import { AddEditAlert } from './AddEditAlert';
 import type { Alert } from './alert';
 import { loadAlerts, saveAlert } from './alertActions';
 import { AlertList } from './AlertList';
 import type { AlertsEnvironment } from './alertsEnvironment';
-import { FetchFailure } from '../dialogs/FetchFailure';
-import { AddItemButton, useListLoad } from '../ui/listLoad';
+import { ListPage, useListLoad } from '../ui/listLoad';
 
 type Opened = { readonly edit: false } | { readonly edit: true; readonly id: string };
 
@@ -53,19 +50,9 @@ export function AlertPage({ onChangePage, environment, save, statusOf, takePictu
     if (alert.node.id !== undefined) setOpened({ edit: true, id: alert.node.id });
   }, [environment]);
 
-  if (load.kind === 'loading') return <Loading />;
-  if (load.kind === 'failed') {
-    return (
-      <FetchFailure error={load.error} onRetry={reload}>
-        {children}
-      </FetchFailure>
-    );
-  }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', position: 'relative' }} data-alerts-page>
-      {load.refreshing && <LinearProgress aria-label="Loading alerts" />}
+    <ListPage load={load} reload={reload} what="alerts" onAdd={() => setOpened({ edit: false })} always={children}>
       <AlertList provider={environment.alertProvider} onEdit={onEdit} statusOf={statusOf} />
-      <AddItemButton onClick={() => setOpened({ edit: false })} />
       {opened && (
         <AddEditAlert
           key={opened.edit ? opened.id : 'new'}
@@ -79,7 +66,6 @@ export function AlertPage({ onChangePage, environment, save, statusOf, takePictu
           onTreat={treat}
         />
       )}
-      {children}
-    </Box>
+    </ListPage>
   );
 }

@@ -116,8 +116,8 @@ describe('the alerts outbox', () => {
       delays.push(w.clock.fire() - (delays.reduce((a, b) => a + b, 0) + start));
       await box.idle();
     }
-    expect(delays).toEqual([retryDelay(1), retryDelay(2), retryDelay(3)]);
-    expect(retryDelay(1)).toBeLessThan(retryDelay(2));
+    // Two seconds after the first failure, then doubling.
+    expect(delays).toEqual([2_000, 4_000, 8_000]);
     expect(w.uploads).toEqual(['/data/tmp/a.jpg', '/data/tmp/b.jpg']);
     expect(w.pushed).toHaveLength(1);
     expect(readPictureTable(w.pushed[0].node![0]).map((r) => pictureCell(r)!.value)).toEqual([
@@ -127,6 +127,24 @@ describe('the alerts outbox', () => {
     expect(w.store.records.size).toBe(0);
     expect(box.statusOf(alert.node.id)).toBeUndefined();
     expect(w.clock.timers).toEqual([]);
+
+    // Once sent, the count starts again: the next save that cannot go waits two seconds.
+    w.failPush.push(offline);
+    await box.save(alertWithPictures('Ash', []), false);
+    await box.idle();
+    const at = w.clock.time;
+    expect(w.clock.fire() - at).toBe(2_000);
+  });
+
+  it.each([
+    [1, 2_000],
+    [2, 4_000],
+    [3, 8_000],
+    [8, 256_000],
+    [9, 300_000],
+    [40, 300_000],
+  ])('after %i failed tries in a row, the next waits %i ms: doubling from 2 s, at most 5 min', (failures, ms) => {
+    expect(retryDelay(failures)).toBe(ms);
   });
 
   it('survives a restart: the next start lists the kept saves and sends them in order', async () => {

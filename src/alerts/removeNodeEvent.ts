@@ -1,24 +1,16 @@
 import { isActualityType } from '../realtime/actualityType';
 import { AlertStatus } from './alertStatus';
+import type { EffectiveMetaModel } from '../model/meta';
+import type { Node } from '../model/node';
 import { PropertyUtil } from '../model/propertyUtil';
-import { WSockFunction } from '../realtime/wsockFunction';
 import type { WSockMessage } from '../realtime/wsockMessage';
-import { eventNode } from '../realtime/handlers/eventReaders';
-import type { NodeEventStores } from './nodeChangeEvent';
+import { ModelChangeHandler } from './modelChangeHandler';
 
 /** A node removed on the server: its markers go; a held alert is marked obsolete and announced. */
-export class RemoveNodeEvent extends WSockFunction {
+export class RemoveNodeEvent extends ModelChangeHandler {
   readonly path = 'removeNodeEvent';
 
-  constructor(private readonly stores: NodeEventStores) {
-    super();
-  }
-
-  async run(message: WSockMessage): Promise<void> {
-    const metaModel = this.stores.metaModel();
-    if (!metaModel) return;
-    const node = eventNode(message.event, this.path);
-    if (!node) return;
+  protected async apply(node: Node, metaModel: EffectiveMetaModel, message: WSockMessage): Promise<void> {
     const { markerProvider, alertProvider } = this.stores;
     if (markerProvider.getById(node.id)) markerProvider.removeMarker(node.id);
     if (!isActualityType(node.type, metaModel)) return;
@@ -28,7 +20,6 @@ export class RemoveNodeEvent extends WSockFunction {
     name.value = (name.value ?? '') + ' (x)';
     alert.status = AlertStatus.OBSOLETE;
     alertProvider.notifyListeners();
-    if (this.stores.isOwnChange?.(message.author)) return;
-    await this.stores.announcer.announce(node, this.state);
+    await this.announce(node, message);
   }
 }

@@ -5,7 +5,9 @@ import { ThemeChanger } from './themeChanger';
 import type { Settings } from '../config/settings';
 import { SettingsStore } from '../config/settingsStore';
 import { platform, type PreferencesStore } from '../platform';
-import type { UserSession, SessionEnvironment } from '../people/userSession';
+import type { UserSession, SessionEnvironment } from '../session/userSession';
+import { ResourcesManager } from '../resources/resourcesManager';
+import { Observable } from '../lib/observable';
 import type { SystemUser } from '../people/systemUser';
 import type { UsecaseContext } from '../people/usecaseContext';
 import type { WebAppApplicationContext } from '../people/webAppApplicationContext';
@@ -22,6 +24,21 @@ import * as announcements from '../realtime/announcements';
 export type { NodeInNotification };
 
 const NO_NOTIFIED_NODES: ReadonlyMap<string, NodeInNotification> = new Map();
+
+/** The session of the signed-in user, observable: it notifies when a session starts or ends. */
+export class SessionHolder extends Observable {
+  private session: UserSession | undefined;
+
+  get current(): UserSession | undefined {
+    return this.session;
+  }
+
+  set(session: UserSession | undefined): void {
+    if (session === this.session) return;
+    this.session = session;
+    this.notifyListeners();
+  }
+}
 
 /**
  * The process-wide context: the settings, the bootstrap information, the shell, and the one
@@ -41,8 +58,8 @@ export class ApplicationContext {
   readonly themeChanger = new ThemeChanger(() => this.settings.getThemeData());
   /** The connections of the channels, for the bar's link indicator. */
   readonly link = new LinkMonitor();
-  /** The signed-in session; none before sign-in and after sign-out. */
-  session: UserSession | undefined = undefined;
+  /** The signed-in session; none before sign-in and after sign-out. Screens follow it with `useObservable`. */
+  readonly sessions = new SessionHolder();
   /** The registry of the service clients, there once a session has started. */
   private drivers: typeof RestDriver | undefined;
 
@@ -68,6 +85,13 @@ export class ApplicationContext {
   set settings(settings: Settings) {
     this.settingsStore.replace(settings);
   }
+
+  /** The signed-in session; none before sign-in and after sign-out. */
+  get session(): UserSession | undefined {
+    return this.sessions.current;
+  }
+
+  // The members below answer from the session (or the shell) for the code that names them here.
 
   get currentPage(): string {
     return this.shell.page;
@@ -100,16 +124,19 @@ export class ApplicationContext {
    * page does not need it.
    */
   async startSession(options: Partial<SessionEnvironment> = {}): Promise<UserSession> {
-    const [{ UserSession }, { RestDriver }] = await Promise.all([import('../people/userSession'), import('../server/restDriver')]);
+    const [{ UserSession }, { RestDriver }] = await Promise.all([import('../session/userSession'), import('../server/restDriver')]);
     this.drivers = RestDriver;
     void this.endSession();
     const session = new UserSession({
       settings: () => this.settings,
       storeSettings: () => this.settingsStore.store(),
       shellPage: () => this.shell.pageState,
+      // Addresses resolved with this user's use case are not another's.
+      caches: [ResourcesManager.instance],
+      onPageSwitch: (listener) => this.shell.onPageSwitch(listener),
       ...options,
     });
-    this.session = session;
+    this.sessions.set(session);
     RestDriver.use(session.drivers);
     return session;
   }
@@ -118,7 +145,7 @@ export class ApplicationContext {
   endSession(): Promise<void> {
     const session = this.session;
     if (!session) return Promise.resolve();
-    this.session = undefined;
+    this.sessions.set(undefined);
     this.drivers?.use(undefined);
     return session.close();
   }

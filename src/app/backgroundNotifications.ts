@@ -3,7 +3,7 @@
 // page.
 import { SheetPresenter, type NotificationsBottomSheet } from '../realtime/notificationsBottomSheet';
 import { sheetEntryLook } from '../realtime/sheetEntry';
-import type { UserSession } from '../people/userSession';
+import type { UserSession } from '../session/userSession';
 import { Log, errorText } from '../log';
 
 /** How system notifications are shown and allowed. */

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import MenuIcon from '@mui/icons-material/Menu';
-import type { ApplicationContext } from './applicationContext';
+import type { SystemUser } from '../people/systemUser';
 import type { ChangePage } from '../ui/pages';
 
 // Loaded once a user is signed in: the login page has no menu.
@@ -27,7 +27,10 @@ export const PAGE_TITLES: Readonly<Record<string, string>> = {
 };
 
 interface MenuAppBarProps {
-  readonly context: ApplicationContext;
+  /** The program's name. */
+  readonly name: string | undefined;
+  /** The connected user, who has the menu; none without one. */
+  readonly user: SystemUser | undefined;
   readonly onChangePage: ChangePage;
   /** The page shown. */
   readonly page: string;
@@ -36,11 +39,9 @@ interface MenuAppBarProps {
 }
 
 /** The app bar: logo, the program's name and the page's title, the status and, for a connected user, the menu of pages. */
-export function MenuAppBar({ context, onChangePage, page, status }: MenuAppBarProps) {
+export function MenuAppBar({ name, user, onChangePage, page, status }: MenuAppBarProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const user = context.systemUser;
   const connected = !!user?.connected;
-  const name = context.bootstrapInfo?.name;
   const pageTitle = PAGE_TITLES[page];
 
   const onSelectedMenu = (key: string) => {

@@ -9,14 +9,14 @@ import { AppNavigator } from '../ui/navigator';
 import { Loading } from '../ui/loading';
 import { connectDialogsToBack } from './dialogHistory';
 import { namedRoutes } from '../ui/routes';
-import { Home } from './home';
+import { SignInGate } from './signInGate';
 import { DialogHost } from '../dialogs';
 import { DialogStack } from '../dialogs/dialogStack';
 import { SheetPresenter } from '../realtime/notificationsBottomSheet';
 import { AnnouncementsSheet } from './announcementsSheet';
 import { UpdatePrompt } from '../ui/updatePrompt';
 
-/** The application: title, theme, home shell and the named routes pushed over it. */
+/** The application: title, theme, the sign-in gate with its page shell, and the named routes pushed over it. */
 export function PlumoApp() {
   const ctx = ApplicationContext.instance;
   const themeChanger = useObservable(ctx.themeChanger);
@@ -29,7 +29,7 @@ export function PlumoApp() {
   const overlay = dialogs.size > 0 || !!presenter.sheet?.shown;
   const routes = navigator.stack;
 
-  // The title follows the page (see Home).
+  // The title follows the page (see PageShell).
   useEffect(() => {
     document.documentElement.lang = 'en-US';
   }, []);
@@ -40,7 +40,7 @@ export function PlumoApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <Box data-shell inert={overlay || routes.length > 0}>
-        <Home />
+        <SignInGate />
       </Box>
       {routes.map((entry, i) => (
         <Box

@@ -8,7 +8,7 @@ import { ApplicationContext } from './applicationContext';
 import type { SettingsScreenContext } from '../settings/screenContext';
 import '../detection/camera/registration';
 import type { RegistrationEnvironment } from '../auth/RegisteringPage';
-import { storeUser } from './home';
+import { pageAfterSignIn, storeUser } from './signInLifecycle';
 import { signIn } from './signIn';
 
 /** A screen whose module loads on its first render. */
@@ -23,11 +23,11 @@ const SettingPage = onDemand(async () => (await import('../settings/SettingPage'
 const ConnexionVornPage = onDemand(async () => (await import('../settings/ConnexionVornPage')).ConnexionVornPage);
 const GpsPage = onDemand(async () => (await import('../settings/GpsPage')).GpsPage);
 const ThemePage = onDemand(async () => (await import('../settings/ThemePage')).ThemePage);
-const LogsPage = onDemand(async () => (await import('../log/ui/LogsPage')).LogsPage);
+const LogsPage = onDemand(async () => (await import('../logs/LogsPage')).LogsPage);
 // The watch simulator's values are made with its page's code and live as long as the shell.
 const WatchPage = onDemand(async () => {
   const [{ default: WatchSimulatorScreen }, { WatchSimulatorValues }] = await Promise.all([
-    import('../people/WatchSimulatorScreen'),
+    import('./pages/WatchSimulatorScreen'),
     import('../sensors/watchSimulator'),
   ]);
   const values = new WatchSimulatorValues();
@@ -51,7 +51,7 @@ function registrationEnvironment(): RegistrationEnvironment {
     zoltaAddress: () => ctx.settings.getZoltaAddress(),
     signIn,
     onLogin: async () => {
-      ctx.shell.changePage(ctx.systemUser?.person ? 'map' : 'person_selector');
+      ctx.shell.changePage(pageAfterSignIn(ctx.session));
       await storeUser();
     },
   };
@@ -60,13 +60,13 @@ function registrationEnvironment(): RegistrationEnvironment {
 export function registerScreens(): void {
   registerPage('registering', lazy(() => import('../auth/RegisteringPage').then((m) => ({ default: (p: ChildPageProps) => <m.RegisteringPage onChangePage={p.onChangePage} environment={registrationEnvironment} /> }))));
   registerPage('my_profile', MyProfilePage);
-  registerPage('map', lazy(() => import('../people/MapScreen')));
-  registerPage('alerts', lazy(() => import('../people/AlertsScreen')));
-  registerPage('tasks', lazy(() => import('../people/TasksScreen')));
+  registerPage('map', lazy(() => import('./pages/MapScreen')));
+  registerPage('alerts', lazy(() => import('./pages/AlertsScreen')));
+  registerPage('tasks', lazy(() => import('./pages/TasksScreen')));
   registerPage('usecase_selector', UsecaseSelectorPage);
   registerPage('person_selector', PersonSelectorPage);
   registerPage('watch', WatchPage);
-  registerPage('tweet', lazy(() => import('../people/TweetSimulatorScreen')));
+  registerPage('tweet', lazy(() => import('./pages/TweetSimulatorScreen')));
   registerPage('users', lazy(() => import('../people/UsersAndPersonsPage').then((m) => ({ default: m.UsersAndPersonsPage }))));
   registerPage('settings', ({ onChangePage }) => <SettingPage context={settingsContext()} onChangePage={onChangePage} />);
   // From the login page: the callback does nothing and answers false, so a save closes the page.

@@ -13,6 +13,19 @@ export class ShellState extends Observable {
   /** Always shown: the shell is there whatever the page. */
   readonly pageState: ChildPageState = createPageState({ onChangePage: (key) => this.changePage(key) });
 
+  private readonly switchListeners = new Set<(key: string) => void>();
+
+  /** Calls `listener` with the key of each page switch the user asks for; answers how to stop. */
+  onPageSwitch(listener: (key: string) => void): () => void {
+    this.switchListeners.add(listener);
+    return () => this.switchListeners.delete(listener);
+  }
+
+  /** A page switch was asked for (the same page again included). */
+  pageSwitched(key: string): void {
+    for (const l of [...this.switchListeners]) l(key);
+  }
+
   get page(): string {
     return this.current;
   }

@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import { useObservable } from '../lib/observable';
 import { platform } from '../platform';
 import { NotificationsBottomSheet, SheetPresenter } from '../realtime/notificationsBottomSheet';
-import type { UserSession } from '../people/userSession';
+import type { UserSession } from '../session/userSession';
 import type { ChildPageState } from '../realtime/childPageState';
 import type { LinkMonitor, LinkState } from './linkStatus';
 

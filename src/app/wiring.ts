@@ -10,8 +10,8 @@ export function wireContext(): void {
   UILogOutput.settings = () => ({ logFilterLevel: ctx.settings.logFilterLevel, logBufferSize: ctx.settings.logBufferSize });
   setResourceEnvironment({
     zoltaAddress: () => ctx.settings.getZoltaAddress(),
-    currentCollaborationName: () => ctx.systemUser?.getCurrentCollaborationName(),
-    currentKnowledgeSpaceName: () => ctx.systemUser?.getCurrentKnowledgeSpaceName(),
+    currentCollaborationName: () => ctx.session?.user.getCurrentCollaborationName(),
+    currentKnowledgeSpaceName: () => ctx.session?.user.getCurrentKnowledgeSpaceName(),
   });
   installResourceResolver();
   // Pictures taken on the phone are shown from the device's own files.

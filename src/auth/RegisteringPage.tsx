@@ -9,16 +9,22 @@ import { ErrorDialog, LoadingDialog } from '../dialogs';
 import { Log } from '../log';
 import { FormsUtil, GeneratedForm, useFormContext, useFormKey, useFormOwner } from '../forms';
 import { SystemUser } from '../people/systemUser';
-import type { UserSession } from '../people/userSession';
+import type { RestDriver } from '../server/restDriver';
 import { storeToken } from './login';
 import { RegisterFunction, type RegisteringScreen } from './registerFunction';
 import { registeringConcept, registeringNode } from './registeringConcept';
+
+/** What the registration needs of the session a sign-in made. */
+export interface SignedIn {
+  readonly user: SystemUser;
+  readonly drivers: Pick<RestDriver, 'filesClient' | 'systemClient'>;
+}
 
 /** What the registration page needs of the program, given by the composition root. */
 export interface RegistrationEnvironment {
   zoltaAddress(): string;
   /** Signs in as a new session, exactly as the login page does; fails with what to show. */
-  signIn(login: string, password: string): Promise<UserSession>;
+  signIn(login: string, password: string): Promise<SignedIn>;
   /** The shell's end of a sign-in: the person selector or the map, and the stored user record. */
   onLogin(): Promise<void>;
 }
@@ -68,7 +74,7 @@ class Registration implements RegisteringScreen {
     const env = this.environment();
     const loading = new LoadingDialog();
     void loading.show();
-    let session: UserSession;
+    let session: SignedIn;
     try {
       session = await env.signIn(registered.login, registered.password);
     } catch (error) {
@@ -86,7 +92,7 @@ class Registration implements RegisteringScreen {
   }
 
   /** Uploads the picture of the device and writes its address into the user's node; a failure is shown and the sign-in stands. */
-  private async recordPicture(session: UserSession, registered: Registered): Promise<void> {
+  private async recordPicture(session: SignedIn, registered: Registered): Promise<void> {
     const path = registered.devicePicture;
     if (!path) return;
     const userNode = session.user.node;

@@ -1,20 +1,8 @@
-import { Suspense, use, type ComponentType, type CSSProperties, type ElementType, type ReactNode } from 'react';
+import { Suspense, use, type ComponentType, type CSSProperties } from 'react';
 import Typography from '@mui/material/Typography';
+import type { DialogFrameProps } from './dialogFrameProps';
 
-export interface DialogFrameProps {
-  /** Called for a tap outside and for Escape. */
-  onDismiss: () => void;
-  icon: ElementType;
-  iconColor: string;
-  title: string;
-  /** Drawn at the right of the title bar. */
-  titleAction?: ReactNode;
-  /** Text buttons at the bottom. */
-  actions?: ReactNode;
-  /** Stretch the dialog to the screen's width. */
-  fill?: boolean;
-  children: ReactNode;
-}
+export type { DialogFrameProps };
 
 // The dialog's code loads with the first dialog shown: no page needs it to start.
 let View: ComponentType<DialogFrameProps> | undefined;

@@ -5,7 +5,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { DialogFrameProps } from './DialogFrame';
+import type { DialogFrameProps } from './dialogFrameProps';
 
 /** The look shared by every dialog: a title bar with a coloured icon and a title, content, text buttons. */
 export function DialogFrameView(props: DialogFrameProps) {

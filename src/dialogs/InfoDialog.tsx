@@ -1,8 +1,8 @@
-import { Button } from '@mui/material';
 import InfoIcon from '@mui/icons-material/Info';
-import { ClampedMessage, DialogFrame } from './DialogFrame';
+import { ClampedMessage } from './DialogFrame';
 import { dialogColors } from './colors';
 import { DialogStack } from './dialogStack';
+import { showMessage } from './messageDialog';
 
 /** Tells the user something; "Close" runs the optional closing callback. */
 export class InfoDialog {
@@ -13,31 +13,8 @@ export class InfoDialog {
 
   /** Completes once the dialog is closed. */
   show(stack: DialogStack = DialogStack.instance): Promise<void> {
-    return stack.open<void>(
-      (h) => (
-        <DialogFrame
-          onDismiss={h.dismiss}
-          icon={InfoIcon}
-          iconColor={dialogColors.info}
-          title="Info"
-          actions={
-            <Button
-              onClick={() => {
-                try {
-                  this.onClose?.();
-                } finally {
-                  h.close();
-                }
-              }}
-            >
-              Close
-            </Button>
-          }
-        >
-          <ClampedMessage text={this.message} lines={5} />
-        </DialogFrame>
-      ),
-      undefined,
-    ).closed;
+    return showMessage(stack, { icon: InfoIcon, iconColor: dialogColors.info, title: 'Info' }, <ClampedMessage text={this.message} lines={5} />, {
+      onClose: this.onClose,
+    });
   }
 }

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider, createTheme } from '@mui/material';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageRoot, type PageRoot } from '../lib/testing/pageRoot';
 import { ConfirmDialog } from './ConfirmDialog';
 import { preloadDialogFrame } from './DialogFrame';
 import { DialogHost } from './DialogHost';
@@ -13,35 +13,27 @@ import { InfoDialog } from './InfoDialog';
 import { LoadingDialog } from './LoadingDialog';
 import { WarningDialog } from './WarningDialog';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 // Instant transitions, so each step ends settled inside act().
 const instant = createTheme({ components: { MuiDialog: { defaultProps: { transitionDuration: 0 } } } });
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 let stack: DialogStack;
-let root: Root;
-let container: HTMLElement;
+let page: PageRoot;
 
 // The dialogs' code loads on first use in the app; here it is there from the start.
 beforeAll(() => preloadDialogFrame());
 
 beforeEach(async () => {
   stack = new DialogStack();
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-  await act(async () => root.render(
-      <ThemeProvider theme={instant}>
-        <DialogHost stack={stack} />
-      </ThemeProvider>,
-    ));
+  page = pageRoot();
+  await page.render(
+    <ThemeProvider theme={instant}>
+      <DialogHost stack={stack} />
+    </ThemeProvider>,
+  );
 });
 
-afterEach(async () => {
-  await act(async () => root.unmount());
-  document.body.innerHTML = '';
-});
+afterEach(() => page.unmount());
 
 function dialogs(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('[role="dialog"]')];

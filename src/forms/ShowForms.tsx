@@ -5,11 +5,14 @@ import { EffectiveConcept } from '../model/meta/effectiveConcept';
 import { Node } from '../model/node';
 import type { Property } from '../model/property';
 import { QName } from '../model/qname';
+import type { RowSheetRenderer } from './controls/TableEntry';
 import { CloseFunction } from './formFunctions';
 import { useFormKey } from './formKey';
 import { useFormContext, useFormOwner, type FormOwner } from './formOwner';
-import { FormsUtil, GeneratedForm } from './formsUtil';
+import { GeneratedForm } from './generatedForm';
+import { NodeActions } from './nodeActions';
 import { NodeHeader } from './NodeHeader';
+import { PropertiesForm } from './propertiesForm';
 
 export interface ShowFormsProps {
   readonly title: string;
@@ -22,6 +25,11 @@ export interface ShowFormsProps {
   /** Closes the sheet. */
   readonly close: () => void;
 }
+
+/** The sheet a table's "Edit" button opens on one row; a table inside the row opens another. */
+export const renderRowSheet: RowSheetRenderer = (columns, row, changed, close) => (
+  <ShowForms title="Edit" metaProperties={columns} properties={row} onChange={changed} close={close} />
+);
 
 /** The sheet that edits one row of a table property; it keeps its form context and key for its life. */
 export function ShowForms({ title, metaProperties, properties, onChange, close }: ShowFormsProps) {
@@ -44,8 +52,8 @@ export function ShowForms({ title, metaProperties, properties, onChange, close }
   return (
     <GeneratedForm formKey={formKey} label={title}>
       <NodeHeader title={title} subtitle="" />
-      {FormsUtil.createPropertiesForm(properties, metaProperties, owner, formContext)}
-      {FormsUtil.createNodeActions(row.node, row.concept, owner, [closeAction], [], formKey)}
+      <PropertiesForm properties={properties} metaProperties={metaProperties} owner={owner} formContext={formContext} rowSheet={renderRowSheet} />
+      <NodeActions node={row.node} concept={row.concept} owner={owner} autoClosableActions={[closeAction]} formActions={[]} formKey={formKey} />
     </GeneratedForm>
   );
 }

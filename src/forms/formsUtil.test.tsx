@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider, createTheme } from '@mui/material';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EffectiveConcept, MetaProperty, ObjectModel, Value, Values } from '../model/meta';
@@ -10,45 +9,36 @@ import { Property } from '../model/property';
 import { PropertyUtil } from '../model/propertyUtil';
 import { QName } from '../model/qname';
 import { DialogStack } from '../dialogs/dialogStack';
-import { FormsUtil, GeneratedForm } from './formsUtil';
+import { FormsUtil } from './formsUtil';
+import { GeneratedForm } from './generatedForm';
 import { AutoClosableFunction, FormFunction } from './formFunctions';
 import { FormKey, useFormKey } from './formKey';
 import { useFormOwner, type FormContext } from './formOwner';
 import { setPictureSource } from './pictureSource';
 import { NOT_VALIDATED_COLOUR } from './NodeHeader';
 import { DialogHost } from '../dialogs/DialogHost';
+import { pageRoot, type PageRoot } from '../lib/testing/pageRoot';
 import { preloadDialogFrame } from '../dialogs/DialogFrame';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const theme = createTheme({ components: { MuiDialog: { defaultProps: { transitionDuration: 0 } } } });
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-let root: Root;
-let container: HTMLElement;
+let page: PageRoot;
 
 // The dialogs' frame loads on demand in the program; here it is there from the start.
 beforeAll(() => preloadDialogFrame());
 
 beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
+  page = pageRoot();
 });
 
 afterEach(async () => {
-  await act(async () => root.unmount());
+  await page.unmount();
   DialogStack.instance.dismissAll();
   setPictureSource(undefined);
-  document.body.innerHTML = '';
 });
 
-async function render(ui: ReactNode): Promise<void> {
-  await act(async () => {
-    root.render(<ThemeProvider theme={theme}>{ui}</ThemeProvider>);
-    await tick();
-  });
-}
+const render = (ui: ReactNode) => page.render(<ThemeProvider theme={theme}>{ui}</ThemeProvider>);
 
 const meta = (name: string, type: FormtypeType | undefined, extra: Partial<MetaProperty> = {}) => new MetaProperty({ name, type, ...extra });
 const value = (node: Node, name: string) => PropertyUtil.findPropertyByName(name, node.properties)?.value;
@@ -77,8 +67,8 @@ async function click(element: Element): Promise<void> {
   });
 }
 
-const field = (name: string) => container.querySelector<HTMLInputElement>(`[data-property="${name}"]`);
-const entry = (name: string) => container.querySelector<HTMLElement>(`[data-entry="${name}"]`)!;
+const field = (name: string) => page.container.querySelector<HTMLInputElement>(`[data-property="${name}"]`);
+const entry = (name: string) => page.container.querySelector<HTMLElement>(`[data-entry="${name}"]`)!;
 
 describe('the control of each form type', () => {
   it.each([
@@ -93,7 +83,7 @@ describe('the control of each form type', () => {
     expect(input.tagName.toLowerCase()).toBe(tag);
     if (inputType) expect(input.getAttribute('type')).toBe(inputType);
     // The name is the control's visible label.
-    expect(container.querySelector(`label[for="${input.id}"]`)?.textContent).toContain('p');
+    expect(page.container.querySelector(`label[for="${input.id}"]`)?.textContent).toContain('p');
     // A password field starts empty: the stored value is never shown.
     expect(input.value).toBe(formType === FormtypeType.password ? '' : 'old');
     await type(input, 'typed');
@@ -115,17 +105,17 @@ describe('the control of each form type', () => {
       ['a', 'A0'],
       ['c', undefined],
     ]);
-    expect([...container.querySelectorAll('[data-entry]')].map((e) => e.getAttribute('data-entry'))).toEqual(['a', 'b', 'c']);
+    expect([...page.container.querySelectorAll('[data-entry]')].map((e) => e.getAttribute('data-entry'))).toEqual(['a', 'b', 'c']);
   });
 
   it('the eye button shows and hides a password after the form context flag', async () => {
     const context: FormContext = new Map();
     await render(<Screen node={new Node()} metaProperties={[meta('pw', FormtypeType.password)]} formContext={context} />);
     expect(field('pw')!.type).toBe('password');
-    await click(container.querySelector('[aria-label="Show pw"]')!);
+    await click(page.container.querySelector('[aria-label="Show pw"]')!);
     expect(context.get('pw_obscureText')).toBe(false);
     expect(field('pw')!.type).toBe('text');
-    await click(container.querySelector('[aria-label="Hide pw"]')!);
+    await click(page.container.querySelector('[aria-label="Hide pw"]')!);
     expect(field('pw')!.type).toBe('password');
   });
 });
@@ -185,13 +175,13 @@ describe('file', () => {
     const context: FormContext = new Map();
     await render(<Screen node={node} metaProperties={[meta('picture', FormtypeType.file)]} formContext={context} />);
     answer = undefined;
-    await click(container.querySelector('[aria-label="Choose picture in the gallery"]')!);
+    await click(page.container.querySelector('[aria-label="Choose picture in the gallery"]')!);
     expect(value(node, 'picture')).toBe('old.png');
     answer = file;
-    await click(container.querySelector('[aria-label="Choose picture in the gallery"]')!);
+    await click(page.container.querySelector('[aria-label="Choose picture in the gallery"]')!);
     expect(value(node, 'picture')).toBe('/data/tmp/image_picker_1.png');
     expect(context.get('picture_uploadFile')).toBe(file);
-    expect(container.querySelector('[aria-label="Show picture"]')).not.toBeNull();
+    expect(page.container.querySelector('[aria-label="Show picture"]')).not.toBeNull();
   });
 });
 
@@ -241,6 +231,34 @@ describe('table', () => {
     ]);
   });
 
+  it('a row edited in its "Edit" sheet is written back at once, a table inside the row opens a sheet of its own, "Close" closes', async () => {
+    const inner = meta('sub', FormtypeType.table, { objectModel: new ObjectModel({ metaProperty: [meta('x', FormtypeType.text)] }) });
+    const subRows = JSON.stringify([[new Property('x', '1').toJson()]]);
+    const node = new Node({ properties: [new Property('t', JSON.stringify([[new Property('who', 'ann').toJson(), new Property('sub', subRows).toJson()]]))] });
+    const m = meta('t', FormtypeType.table, { objectModel: new ObjectModel({ metaProperty: [meta('who', FormtypeType.text), inner] }) });
+    await render(<Screen node={node} metaProperties={[m]} />);
+    const sheets = () => [...document.querySelectorAll<HTMLFormElement>('form[aria-label="Edit"]')];
+    const row = () => PropertyUtil.tableFromValue(value(node, 't'))[0];
+
+    // The row's own button comes after the one of the table in its cell.
+    await click([...entry('t').querySelectorAll('[aria-label="Edit row 1"]')].at(-1)!);
+    expect(sheets()).toHaveLength(1);
+    await type(sheets()[0].querySelector<HTMLInputElement>('[data-entry="who"] input')!, 'anne');
+    expect(row().find((p) => p.name === 'who')?.value).toBe('anne');
+
+    await click(sheets()[0].querySelector('[data-entry="sub"] [aria-label="Edit row 1"]')!);
+    expect(sheets()).toHaveLength(2);
+    await type(sheets()[1].querySelector<HTMLInputElement>('[data-entry="x"] input')!, '2');
+    const sub = row().find((p) => p.name === 'sub')!.value!;
+    expect(PropertyUtil.tableFromValue(sub)[0].map((p) => [p.name, p.value])).toEqual([['x', '2']]);
+
+    const close = (sheet: HTMLFormElement) => [...sheet.querySelectorAll('button')].find((b) => b.textContent === 'Close')!;
+    await click(close(sheets()[1]));
+    expect(sheets()).toHaveLength(1);
+    await click(close(sheets()[0]));
+    expect(sheets()).toHaveLength(0);
+  });
+
   it('an unreadable value shows why instead of failing the form', async () => {
     const m = meta('t', FormtypeType.table, { objectModel: new ObjectModel({ metaProperty: columns }) });
     await render(<Screen node={new Node({ properties: [new Property('t', '{not json')] })} metaProperties={[m]} />);
@@ -257,7 +275,7 @@ describe('header', () => {
   ])('status %j gives an orange header: %s', async (status, orange) => {
     const node = new Node({ type: QName.collab('Actuality::Fire'), status, properties: [new Property('name', 'Fire at Compans')] });
     await render(<>{FormsUtil.createNodeHeader(node, concept)}</>);
-    const header = container.querySelector<HTMLElement>('[data-part="node-header"]')!;
+    const header = page.container.querySelector<HTMLElement>('[data-part="node-header"]')!;
     expect(header.textContent).toBe('Fire at CompansActuality::Fire');
     const background = getComputedStyle(header).backgroundColor;
     if (orange) expect(background).toBe(orange);
@@ -312,10 +330,10 @@ describe('validation and actions', () => {
     const more = new FormFunction({ label: 'More', action: () => void ran.push('more') });
     const hidden = new FormFunction({ label: 'Hidden', action: () => undefined, isVisible: () => false });
     await render(<Form node={node} actions={[more, hidden]} closing={[save]} close={() => closed++} />);
-    const button = (label: string) => [...container.querySelectorAll('button')].find((b) => b.textContent === label);
+    const button = (label: string) => [...page.container.querySelectorAll('button')].find((b) => b.textContent === label);
     expect(button('Hidden')).toBeUndefined();
     // The form's own actions stand above the closing ones.
-    const rows = [...container.querySelectorAll('[data-part$="-row"]')].map((r) => r.textContent);
+    const rows = [...page.container.querySelectorAll('[data-part$="-row"]')].map((r) => r.textContent);
     expect(rows).toEqual(['More', 'Save']);
 
     await click(button('Save')!);

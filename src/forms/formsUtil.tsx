@@ -1,61 +1,17 @@
-import { Fragment, useRef, type ReactNode } from 'react';
-import { Box, List, Stack } from '@mui/material';
+import { useRef, type ReactNode } from 'react';
 import type { EffectiveConcept, MetaProperty } from '../model/meta';
 import type { Node } from '../model/node';
 import type { Property } from '../model/property';
-import { PropertyUtil } from '../model/propertyUtil';
 import { findDropdownItem } from './controls/dropdown';
-import type { CellRenderer, RowSheetRenderer } from './controls/TableEntry';
 import type { FormFunction } from './formFunctions';
-import { FormKey, FormKeyContext } from './formKey';
-import { useFormOwner, type FormContext, type FormOwner } from './formOwner';
+import { FormKey } from './formKey';
+import type { FormContext, FormOwner } from './formOwner';
+import { GeneratedForm } from './generatedForm';
+import { NodeActions } from './nodeActions';
 import { NodeHeader } from './NodeHeader';
-import { PropertyEntry } from './PropertyEntry';
-import { ShowForms } from './ShowForms';
+import { entriesOf, PropertiesForm, propertyEntry } from './propertiesForm';
+import { renderRowSheet } from './ShowForms';
 import { validForm as validFormImpl } from './validation';
-
-const renderCell: CellRenderer = (metaProperty, property, owner, formContext) =>
-  FormsUtil._createListTileForm(metaProperty, property, owner, true, formContext, true);
-
-const renderRowSheet: RowSheetRenderer = (columns, row, changed, close) => (
-  <ShowForms title="Edit" metaProperties={columns} properties={row} onChange={changed} close={close} />
-);
-
-/**
- * One form: its form key reaches the fields drawn inside (their checks run on `validate`), the
- * browser's own checks are off and Enter sends nothing.
- */
-export function GeneratedForm({ formKey, label, children }: { formKey: FormKey; label?: string; children: ReactNode }) {
-  return (
-    <FormKeyContext.Provider value={formKey}>
-      <Box component="form" noValidate aria-label={label} onSubmit={(e) => e.preventDefault()} sx={{ overflowY: 'auto' }}>
-        {children}
-      </Box>
-    </FormKeyContext.Provider>
-  );
-}
-
-interface PropertiesFormProps {
-  readonly properties: Property[];
-  readonly metaProperties: readonly MetaProperty[];
-  readonly owner?: FormOwner;
-  readonly formContext?: FormContext;
-}
-
-/** The entries of a form; without an owner or a form context it keeps its own for its lifetime. */
-function PropertiesForm({ properties, metaProperties, owner, formContext }: PropertiesFormProps) {
-  const ownOwner = useFormOwner();
-  const ownContext = useRef<FormContext>(new Map()).current;
-  const theOwner = owner ?? ownOwner;
-  const context = formContext ?? ownContext;
-  return (
-    <List sx={{ px: 2 }}>
-      {FormsUtil.entriesOf(properties, metaProperties).map(([meta, property], i) => (
-        <Fragment key={`${i}:${meta.name ?? ''}`}>{FormsUtil._createListTileForm(meta, property, theOwner, true, context)}</Fragment>
-      ))}
-    </List>
-  );
-}
 
 interface NodeFormProps {
   readonly node: Node;
@@ -80,13 +36,8 @@ function NodeForm({ node, concept, owner, autoClosableActions, formActions }: No
 
 /** Where a node becomes a form: header, one entry per meta-property, and the action buttons. */
 export class FormsUtil {
-  /**
-   * The node's property for each meta-property, in the meta-properties' order; a missing one is
-   * made with the meta-property's default value and appended to `properties`.
-   */
-  static entriesOf(properties: Property[], metaProperties: readonly MetaProperty[]): Array<[MetaProperty, Property]> {
-    return metaProperties.map((meta) => [meta, PropertyUtil.findPropertyByName(meta.name ?? '', properties, true, meta)!]);
-  }
+  /** The node's property for each meta-property (see `entriesOf`). */
+  static entriesOf = entriesOf;
 
   /** A whole form for the node, with its own form key and form context. */
   static createNodeForm(
@@ -110,7 +61,7 @@ export class FormsUtil {
     owner?: FormOwner,
     formContext?: FormContext,
   ): ReactNode {
-    return <PropertiesForm properties={properties} metaProperties={metaProperties} owner={owner} formContext={formContext} />;
+    return <PropertiesForm properties={properties} metaProperties={metaProperties} owner={owner} formContext={formContext} rowSheet={renderRowSheet} />;
   }
 
   /** The action buttons, right-aligned: the form's own actions above the closing ones. */
@@ -122,19 +73,7 @@ export class FormsUtil {
     formActions: readonly FormFunction[],
     formKey: FormKey | undefined,
   ): ReactNode {
-    const row = (actions: readonly FormFunction[], part: string) => (
-      <Stack direction="row" spacing={1} useFlexGap data-part={part} sx={{ justifyContent: 'flex-end', flexWrap: 'wrap', px: 2, py: 1 }}>
-        {actions.map((a, i) => (
-          <Box key={`${i}:${a.label}`}>{a.getFormButton(node, concept, owner, formKey)}</Box>
-        ))}
-      </Stack>
-    );
-    return (
-      <Box data-part="form-actions">
-        {formActions.length > 0 && row(formActions, 'form-actions-row')}
-        {row(autoClosableActions, 'closing-actions-row')}
-      </Box>
-    );
+    return <NodeActions node={node} concept={concept} owner={owner} autoClosableActions={autoClosableActions} formActions={formActions} formKey={formKey} />;
   }
 
   static validForm = (node: Node, concept: EffectiveConcept, formKey: FormKey | undefined, _owner?: FormOwner): boolean =>
@@ -151,17 +90,6 @@ export class FormsUtil {
     formContext: FormContext,
     isInCell = false,
   ): ReactNode {
-    return (
-      <PropertyEntry
-        metaProperty={metaProperty}
-        property={property}
-        owner={owner}
-        enabled={enabled}
-        formContext={formContext}
-        isInCell={isInCell}
-        renderCell={renderCell}
-        renderRowSheet={renderRowSheet}
-      />
-    );
+    return propertyEntry(metaProperty, property, owner, enabled, formContext, isInCell, renderRowSheet);
   }
 }

@@ -1,6 +1,7 @@
 // Forms generated from meta-properties: FormsUtil, the form actions, the controls and ShowForms.
 
-export { FormsUtil, GeneratedForm } from './formsUtil';
+export { FormsUtil } from './formsUtil';
+export { GeneratedForm } from './generatedForm';
 export {
   FormFunction,
   AutoClosableFunction,

@@ -22,10 +22,6 @@ describe('Base64', () => {
 });
 
 describe('TaviCrypto', () => {
-  it('has a 12-character marker', () => {
-    expect(TaviCrypto.marker).toHaveLength(12);
-  });
-
   it('encodes a known password to the text the platform expects', () => {
     // Worked out by hand from the marker "pLuMoTaV1x7Q": Base64("secret") is "c2VjcmV0", and Base64 of
     // "pLuMoTaV1x7Qc2VjcmV0" is the text below. A changed marker must fail here, not only on the server.

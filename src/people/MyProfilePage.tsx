@@ -1,4 +1,4 @@
-import { useReducer, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Avatar, Box, Button, CircularProgress, Stack } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
@@ -7,11 +7,12 @@ import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import { ErrorDialog } from '../dialogs';
 import { createAndStartGPSSensor } from '../sensors';
-import type { SystemUser } from './systemUser';
+import type { Person } from './person';
+import type { SensorEnvironment } from '../sensors';
 import type { ChildPageProps } from '../ui/pages';
 import { PropertyUtil } from '../model/propertyUtil';
 import { usePageState } from '../realtime/usePageState';
-import { useSession } from './sessionContext';
+import { useSession } from './peopleSession';
 import { personPictureUrl } from './pictures';
 import { SelectorHeader } from './SelectorHeader';
 
@@ -33,23 +34,21 @@ function Buttons({ children }: { children: ReactNode }) {
  * the person has none, and starts it), then " Update position", which sends the current position.
  * Both show their progress and their failure.
  */
-function GpsSensorButton({ user }: { user: SystemUser }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+function GpsSensorButton({ person, environment }: { person: Person | undefined; environment: () => SensorEnvironment }) {
   const [busy, setBusy] = useState(false);
-  const person = user.person;
+  const [running, setRunning] = useState(() => !!person?.cellPhone?.gpsSensor?.isRunning());
   if (!person) return null;
-  const sensor = person.cellPhone?.gpsSensor;
-  const running = !!sensor?.isRunning();
   const run = async () => {
     setBusy(true);
     try {
-      if (running) await sensor!.sendCurrentGeoLocToVORN();
-      else await createAndStartGPSSensor(person, user.sensorEnvironment());
+      const sensor = person.cellPhone?.gpsSensor;
+      if (running && sensor) await sensor.sendCurrentGeoLocToVORN();
+      else await createAndStartGPSSensor(person, environment());
     } catch (e) {
       void new ErrorDialog(e).show();
     } finally {
       setBusy(false);
-      redraw();
+      setRunning(!!person.cellPhone?.gpsSensor?.isRunning());
     }
   };
   const icon = busy ? <CircularProgress size={18} color="inherit" aria-hidden /> : running ? <MyLocationIcon /> : <GpsFixedIcon />;
@@ -64,12 +63,13 @@ function GpsSensorButton({ user }: { user: SystemUser }) {
 
 /** The signed-in user's profile: who they are, the person they play, and the way to change both. */
 export function MyProfilePage({ onChangePage }: ChildPageProps) {
-  const user = useSession()?.user;
+  const session = useSession();
+  const user = session?.user;
 
   // Incoming events reach the page shown; each drawing of this page makes it that page.
-  usePageState(onChangePage, user && ((state) => user.setStateOnWSockListeners(state)));
+  usePageState(onChangePage, session && ((state) => session.showsPage(state)));
 
-  if (!user) return null;
+  if (!session || !user) return null;
   const usecase = user.usecaseContext;
   const collaborationName = usecase?.collaboration.getName();
   const knowledgeSpaceName = usecase?.knowledge.getName();
@@ -113,7 +113,7 @@ export function MyProfilePage({ onChangePage }: ChildPageProps) {
           </Buttons>
         </>
       )}
-      <GpsSensorButton user={user} />
+      <GpsSensorButton key={user.person?.node.id} person={user.person} environment={() => session.sensorEnvironment()} />
     </Box>
   );
 }

@@ -8,9 +8,9 @@ import { ConfirmDialog, errorText } from '../dialogs';
 import { Log } from '../log';
 import type { Person } from './person';
 import { personPictureUrl } from './pictures';
-import { attachPerson, personSubtitle, replaceQuestion } from './personSelection';
+import { personSubtitle, replaceQuestion } from './personSelection';
 import { getPersons } from './usecaseSelection';
-import { useSession } from './sessionContext';
+import { useSession } from './peopleSession';
 import { MarkerProvider } from '../map/markerProvider';
 import { SelectorHeader } from './SelectorHeader';
 import { FetchFailure } from '../dialogs/FetchFailure';
@@ -55,7 +55,7 @@ export function PersonSelectorPage({ onChangePage }: ChildPageProps) {
     setApplying(row);
     setFailure(undefined);
     // A failure is shown and the selector stays, for another choice.
-    attachPerson(session, person).then(
+    session.attachPerson(person).then(
       () => {
         setApplying(undefined);
         onChangePage('map');

@@ -9,8 +9,7 @@ import { errorText } from '../dialogs';
 import { Log } from '../log';
 import { ChoiceFailure, ChoiceRow } from './ChoiceRow';
 import { SelectorHeader } from './SelectorHeader';
-import { putInForce } from './usecaseSelection';
-import { useSession } from './sessionContext';
+import { useSession } from './peopleSession';
 import { FetchFailure } from '../dialogs/FetchFailure';
 
 type Fetched = { usecases: UsecaseContext[] } | { error: unknown };
@@ -45,7 +44,7 @@ export function UsecaseSelectorPage({ onChangePage }: ChildPageProps) {
     setApplying(row);
     setFailure(undefined);
     // A failure is shown and the selector stays, for another choice.
-    putInForce(session, usecase).then(
+    session.putInForce(usecase).then(
       (page) => {
         setApplying(undefined);
         onChangePage(page);

@@ -12,7 +12,7 @@ import { FetchFailure } from '../dialogs/FetchFailure';
 import { PersonList } from './PersonList';
 import { usePeopleLoad } from './usePeopleLoad';
 import { usePullToRefresh } from './usePullToRefresh';
-import { useSession } from './sessionContext';
+import { useSession } from './peopleSession';
 import { UserList } from './UserList';
 
 /** The knowledge space where persons stand for themselves: persons only, nobody "plays" them. */
@@ -40,7 +40,7 @@ export function UsersAndPersonsPage({ onChangePage }: ChildPageProps) {
   const session = useSession();
   const user = session?.user;
   const { load, reload } = usePeopleLoad(session);
-  usePageState(onChangePage, user && ((state) => user.setStateOnWSockListeners(state)), reload);
+  usePageState(onChangePage, session && ((state) => session.showsPage(state)), reload);
   const pull = usePullToRefresh(reload);
   const [tab, setTab] = useState<'users' | 'persons'>('users');
   const [opened, setOpened] = useState<Opened | undefined>(undefined);

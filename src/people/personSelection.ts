@@ -1,6 +1,4 @@
 import type { Person } from './person';
-import { takeUpPerson } from './usecaseSelection';
-import type { UserSession } from './userSession';
 
 /** The name the platform gives a user account nobody has filled in. */
 export const PLACEHOLDER_USER_NAME = '${current_user_firstname} ${current_user_lastname}';
@@ -20,21 +18,4 @@ export function personSubtitle(person: Person): string {
 export function replaceQuestion(person: Person): string | undefined {
   const userName = attachedUserName(person);
   return userName === undefined ? undefined : `${person.getName() ?? ''} is already attached to ${userName}. Do you want replace this user?`;
-}
-
-/**
- * Makes the user play the person (and take it up) and takes the markers of the persons played
- * before off the map.
- */
-export async function attachPerson(session: UserSession, person: Person): Promise<void> {
-  const userNode = session.user.node;
-  if (!userNode?.id) throw new Error('The user has no node');
-  const previous = await session.drivers.usecaseClient.attachUserToPerson(userNode, person.node);
-  await takeUpPerson(session, person);
-  for (const node of previous) {
-    const id = node.id;
-    if (id === undefined) continue;
-    session.markerProvider.removeMarker(session.drivers.createIdCK(id));
-    session.markerProvider.removeMarker(id);
-  }
 }

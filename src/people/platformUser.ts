@@ -60,7 +60,7 @@ export class PlatformUser {
     return this.propertyValue('currentKnowledgeSpaceName');
   }
 
-  protected propertyValue(name: string): string | undefined {
+  propertyValue(name: string): string | undefined {
     return this.node ? PropertyUtil.findPropertyByName(name, this.node.properties)?.value : undefined;
   }
 }

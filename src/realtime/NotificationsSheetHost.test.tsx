@@ -1,39 +1,30 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider, createTheme } from '@mui/material';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageRoot, type PageRoot } from '../lib/testing/pageRoot';
 import { AppNavigator } from '../ui/navigator';
 import { Node } from '../model/node';
 import { showNodeNotification } from './announcements';
 import { NotificationsSheetHost } from './NotificationsSheetHost';
-import { NO_NAME } from './sheetEntry';
 import { nodeJson } from './testing/frames';
 import { ACTUALITY_TYPE, announcing, PERSON_TYPE, TASK_TYPE, type Announcing } from './testing/announcing';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 const instant = createTheme({ components: { MuiDrawer: { defaultProps: { transitionDuration: 0 } } } });
 
 let s: Announcing;
-let root: Root;
+let page: PageRoot;
 beforeEach(async () => {
   s = announcing();
   s.platform.vibration.available = false;
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-  await act(async () =>
-    root.render(
-      <ThemeProvider theme={instant}>
-        <NotificationsSheetHost />
-      </ThemeProvider>,
-    ),
+  page = pageRoot();
+  await page.render(
+    <ThemeProvider theme={instant}>
+      <NotificationsSheetHost />
+    </ThemeProvider>,
   );
 });
-afterEach(async () => {
-  await act(async () => root.unmount());
-  document.body.innerHTML = '';
-});
+afterEach(() => page.unmount());
 
 const announce = (json: Record<string, unknown>) => act(() => showNodeNotification(s.ctx, Node.fromJson(json), s.page));
 const buttons = () => [...document.querySelectorAll('[aria-label="Notifications"] button')] as HTMLButtonElement[];
@@ -41,18 +32,19 @@ const buttons = () => [...document.querySelectorAll('[aria-label="Notifications"
 const drawerClosed = () => vi.waitFor(() => expect(buttons()).toEqual([]), { timeout: 5000 });
 
 describe('NotificationsSheetHost', () => {
-  it('offers one button per announcement, each leading to its page by type', async () => {
+  it('offers one button per announcement, named for its type and its name (else its id), each leading to its page by type', async () => {
     await announce(nodeJson('a1', ACTUALITY_TYPE, 'Fire'));
     await announce(nodeJson('t1', TASK_TYPE, 'Check the dyke'));
     await announce(nodeJson('p1', PERSON_TYPE, undefined));
     await announce({ id: 'x1' });
+    await announce({ type: TASK_TYPE });
     expect(buttons().map((b) => [b.textContent, b.dataset.targetPage])).toEqual([
       ['New Actuality: Fire', 'alerts'],
       ['New Task: Check the dyke', 'tasks'],
       ['New Person: p1', ''],
       ['New Node: x1', ''],
+      ['New Task: (no name)', 'tasks'],
     ]);
-    expect(NO_NAME).toBe('(no name)');
   });
 
   it('a press shows the target page, marks the entries read and closes the sheet', async () => {

@@ -40,9 +40,10 @@ const contextEnvironment: ResourceEnvironment = {
 export type FindNames = { collaborationName?: string; knowledgeSpaceName?: string };
 
 /**
- * Resolves resource references into loadable addresses, once per reference for the whole run.
- * The cache is keyed by the reference exactly as given: the names used the first time hold for
- * every later request of the same reference.
+ * Resolves resource references into loadable addresses, once per reference. The cache is keyed by
+ * the reference exactly as given: the names used the first time hold for every later request of
+ * the same reference, until `clear()` (the signed-in session clears it when its user or use case
+ * changes, so a reference is never resolved with another user's names).
  */
 export class ResourcesManager {
   private static single: ResourcesManager | undefined;
@@ -59,6 +60,11 @@ export class ResourcesManager {
   /** Tests start from an empty cache. */
   static resetForTests(): void {
     ResourcesManager.single = undefined;
+  }
+
+  /** Forgets every resolved reference. */
+  clear(): void {
+    this.CACHE_RESOURCES.clear();
   }
 
   /** The resource of `reference`; an unknown ending fails and nothing is cached. */

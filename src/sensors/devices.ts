@@ -2,7 +2,13 @@ import type { JsonObject } from '../model/json';
 import type { Node } from '../model/node';
 import type { BodySensor } from './bodySensor';
 import type { GPSSensor } from './gpsSensor';
-import type { DeviceOwner } from './sensorEnvironment';
+import type { SensorPerson } from './sensorEnvironment';
+
+/** The person who carries the devices. */
+export interface DeviceOwner extends SensorPerson {
+  cellPhone: CellPhone | undefined;
+  watch: Watch | undefined;
+}
 
 /** The person's phone, carrying the GPS sensor. */
 export class CellPhone {

@@ -5,17 +5,21 @@ import { platform, validPermission as validLocation, type DevicePosition } from 
 import { Log } from '../log';
 import { PositionThrottle } from '../lib/positionThrottle';
 import { AbstractSensor } from './abstractSensor';
-import type { CellPhone } from './devices';
 import { DataPresence, markerIcon, Point, Position } from './eventRecords';
-import type { DeviceOwner, SensorEnvironment } from './sensorEnvironment';
+import type { SensorEnvironment, SensorPerson } from './sensorEnvironment';
 
 const pictureOf = (node: Node | undefined): string | undefined =>
   node && PropertyUtil.findPropertyByName('picture', node.properties)?.value;
 
+/** What the sensor needs of the phone that carries it: the person it reaches through it. */
+export interface SensorCarrier {
+  readonly person: SensorPerson | undefined;
+}
+
 /** The phone's GPS sensor: every position of the phone goes to its agent and moves the person's node. */
 export class GPSSensor extends AbstractSensor {
   /** The phone that carries the sensor, through which it reaches the person. */
-  cellPhone: CellPhone | undefined = undefined;
+  cellPhone: SensorCarrier | undefined = undefined;
   /** Ends the position subscription; held so a stop or a sign-out ends it, and a second start adds none. */
   private unsubscribe: (() => void) | undefined = undefined;
 
@@ -28,7 +32,7 @@ export class GPSSensor extends AbstractSensor {
     return validLocation(platform().geolocation);
   }
 
-  private get person(): DeviceOwner {
+  private get person(): SensorPerson {
     const person = this.cellPhone?.person;
     if (!person) throw new Error('The GPS sensor is on no person’s phone');
     return person;

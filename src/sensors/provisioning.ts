@@ -10,10 +10,10 @@ import { EffectiveMetaModelUtil } from '../model/construction/effectiveMetaModel
 import { GenericModelUtil } from '../model/construction/genericModelUtil';
 import { BodySensor } from './bodySensor';
 import { deviceOfPerson } from './deviceQueries';
-import { CellPhone, Watch } from './devices';
+import { CellPhone, Watch, type DeviceOwner } from './devices';
 import { GPSSensor } from './gpsSensor';
 import { SensorType } from './sensorEnums';
-import type { DeviceOwner, SensorEnvironment } from './sensorEnvironment';
+import type { SensorEnvironment } from './sensorEnvironment';
 
 /** What tells the phone and the watch apart in the model. */
 interface DeviceKind {

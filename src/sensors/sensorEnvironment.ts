@@ -1,7 +1,6 @@
 import type { EffectiveMetaModel } from '../model/meta';
 import type { Node } from '../model/node';
 import type { RestDriver } from '../server/restDriver';
-import type { CellPhone, Watch } from './devices';
 
 /** What the sensors take from the signed-in session: its clients, the use case's meta-model, the settings. */
 export interface SensorEnvironment {
@@ -12,11 +11,9 @@ export interface SensorEnvironment {
   readonly gpsDistanceFilter: () => number;
 }
 
-/** The person who carries the devices, as the sensors see it. */
-export interface DeviceOwner {
+/** The person a sensor reports for, as the sensors see it. */
+export interface SensorPerson {
   readonly node: Node;
   /** The user who plays the person (their picture is the icon of the phone's events). */
   readonly user: { readonly node: Node | undefined } | undefined;
-  cellPhone: CellPhone | undefined;
-  watch: Watch | undefined;
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Settings } from '../config/settings';
 import { EffectiveDomain } from '../model/meta';
 import { Geolocation, ItemView, Point as ViewPoint } from '../model/geolocation';
@@ -10,24 +10,34 @@ import { fakePlatform, LOCATION_DENIED, LOCATION_DISABLED, setPlatform, type Fak
 import { RestDriver } from '../server/restDriver';
 import { crisisDomain } from '../../simulator/domain/crisisDomain';
 import { startSimulator, type Simulator } from '../../simulator/server';
+import type { SavedGraph } from '../../simulator/state/situation';
 import { as, select } from '../../simulator/testClient';
-import { CellPhone, Watch } from './devices';
+import { CellPhone, Watch, type DeviceOwner } from './devices';
 import { createAndStartGPSSensor, createAndStartWatch, findCellPhone, findWatch } from './provisioning';
-import type { DeviceOwner, SensorEnvironment } from './sensorEnvironment';
+import type { SensorEnvironment } from './sensorEnvironment';
 import { WatchSimulator, WatchSimulatorValues } from './watchSimulator';
 
 // The sensors against a running simulator: the field user plays Felix in Crisis Team / Flood (2021).
+// One simulator for the file; each test starts from the scenario's situation model again, and
+// looks at the agents of its own sensors (each test makes new ones).
 
 const SPACE_ID = 'knowledge_crisis_team_flood__2021_';
 let sim: Simulator;
+let scenario: SavedGraph;
 let platform: FakePlatform;
 let env: SensorEnvironment;
 let felix: DeviceOwner;
 const userNode = new Node({ id: 'user_field', properties: [new Property('picture', '/zolta/pictures/field.png')] });
 
-beforeEach(async () => {
+beforeAll(async () => {
   sim = await startSimulator({ gatewayPort: 0, modulePorts: false });
   await select(as(sim, 'field'), 'collaboration_crisis_team', SPACE_ID);
+  scenario = structuredClone(sim.state.situation.saved(SPACE_ID));
+});
+afterAll(() => sim.close());
+
+beforeEach(() => {
+  sim.state.situation.restore(SPACE_ID, structuredClone(scenario));
   platform = fakePlatform();
   setPlatform(platform);
   const settings = new Settings();
@@ -43,7 +53,6 @@ beforeEach(async () => {
   env = { drivers, metaModel: () => metaModel, gpsDistanceFilter: () => settings.gpsDistanceFilter };
   felix = { node: Node.fromJson(sim.state.situation.node(space, 'person_felix')), user: { node: userNode }, cellPhone: undefined, watch: undefined };
 });
-afterEach(() => sim.close());
 
 const stored = () => {
   const space = sim.state.workspaces.space(SPACE_ID)!;
@@ -51,7 +60,11 @@ const stored = () => {
   return [...view.nodes()].map((n) => n.node);
 };
 const named = (prefix: string) => stored().filter((n) => n.property.some((p) => p.name === 'name' && p.value?.startsWith(prefix)));
-const agent = () => sim.agents.all()[0];
+/** The agent of Felix's phone sensor, or of his watch's. */
+const agent = (device: 'phone' | 'watch' = 'phone') => {
+  const sensor = device === 'phone' ? felix.cellPhone?.gpsSensor : felix.watch?.sensor;
+  return sim.agents.agent(SPACE_ID, sensor!.node.id!)!;
+};
 
 describe('the phone', () => {
   it('is none for a person without a good', async () => {
@@ -108,9 +121,10 @@ describe('the phone', () => {
 
   it('with location services off fails to start with their message: no agent, no subscription', async () => {
     platform.geolocation.enabled = false;
+    const agents = sim.agents.all().length;
     await expect(createAndStartGPSSensor(felix, env)).rejects.toThrow(LOCATION_DISABLED);
     expect(platform.geolocation.watcherCount).toBe(0);
-    expect(sim.agents.all()).toEqual([]);
+    expect(sim.agents.all()).toHaveLength(agents);
     expect(felix.cellPhone?.gpsSensor?.isRunning()).toBe(false);
   });
 
@@ -214,10 +228,10 @@ describe('the watch', () => {
       ['cardiac_schId_' + id, false],
     ]);
     await watch.pauseSchedulerForTemperature();
-    const before = agent().eventsReceived;
+    const before = agent('watch').eventsReceived;
     await watch.sendBodyMeasurement(37.6, 80);
     expect(cleared()).toBe(1);
-    expect(agent().eventsReceived).toBe(before + 1);
+    expect(agent('watch').eventsReceived).toBe(before + 1);
     const sensorNode = sim.state.situation.node(sim.state.workspaces.space(SPACE_ID)!, id)!;
     expect(['temperature', 'cardiacRythm'].map((k) => sensorNode.property.find((p) => p.name === k)?.value)).toEqual(['37.6', '80']);
   });

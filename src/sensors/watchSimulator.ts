@@ -6,7 +6,8 @@ import { platform } from '../platform';
 import type { BodySensor } from './bodySensor';
 import { DataBody, markerIcon, Point, Position } from './eventRecords';
 import { createAndStartWatch } from './provisioning';
-import type { DeviceOwner, SensorEnvironment } from './sensorEnvironment';
+import type { DeviceOwner } from './devices';
+import type { SensorEnvironment } from './sensorEnvironment';
 
 /** What the watch simulator takes from the session. */
 export interface WatchSession {

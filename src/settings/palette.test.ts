@@ -1,19 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import { BROWN } from '../config/themeBackup';
+import { ThemeBackup } from '../config/themeBackup';
 import { cssToArgb, PRIMARY_SWATCHES, sameColor } from './palette';
 
-describe('primary palette', () => {
-  it('offers the eighteen primary swatches, the default brown among them', () => {
-    expect(PRIMARY_SWATCHES).toHaveLength(18);
-    expect(PRIMARY_SWATCHES.find((s) => s.name === 'brown')?.argb).toBe(BROWN);
-    expect(PRIMARY_SWATCHES.find((s) => s.name === 'blue')?.argb).toBe(0xff2196f3);
-    expect(PRIMARY_SWATCHES.find((s) => s.name === 'deepPurple')?.label).toBe('Deep purple');
-    expect(new Set(PRIMARY_SWATCHES.map((s) => s.argb)).size).toBe(18);
+/** The swatches the theme page shows checked for a stored colour. */
+const checkedFor = (argb: number) => PRIMARY_SWATCHES.filter((s) => sameColor(argb, s.argb)).map((s) => s.name);
+
+describe('the primary colour picker', () => {
+  it('opens on a fresh install with the default colour, brown, checked', () => {
+    expect(checkedFor(new ThemeBackup().primaryColor.value)).toEqual(['brown']);
   });
 
-  it('compares colours without their alpha', () => {
-    expect(cssToArgb('#795548')).toBe(0xff795548);
-    expect(sameColor(0x19795548, BROWN)).toBe(true);
-    expect(sameColor(0xff795549, BROWN)).toBe(false);
+  it('shows the swatch chosen, and it alone, checked once the theme is stored and read back', () => {
+    for (const swatch of PRIMARY_SWATCHES) {
+      const stored = ThemeBackup.fromJson(new ThemeBackup(ThemeBackup.convertColorToMaterialColor(swatch.argb)).toJson());
+      expect(checkedFor(stored.primaryColor.value)).toEqual([swatch.name]);
+    }
+  });
+
+  it.each([
+    ['brown with another alpha', 0x19795548, ['brown']],
+    ['a colour next to brown', 0xff795549, []],
+    ['brown from its CSS text', cssToArgb('#795548'), ['brown']],
+  ])('a stored %s (%d) shows checked %j', (_, argb, checked) => {
+    expect(checkedFor(argb)).toEqual(checked);
+  });
+
+  it.each([
+    ['red', 'Red'],
+    ['deepPurple', 'Deep purple'],
+    ['blueGrey', 'Blue grey'],
+  ])('reads the swatch %s out as %j', (name, label) => {
+    expect(PRIMARY_SWATCHES.find((s) => s.name === name)?.label).toBe(label);
   });
 });

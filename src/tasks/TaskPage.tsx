@@ -1,16 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, LinearProgress, Snackbar } from '@mui/material';
+import { Button, Snackbar } from '@mui/material';
 import { errorText } from '../dialogs/errorText';
 import { usePageState } from '../realtime/usePageState';
-import { Loading } from '../ui/loading';
 import type { ChildPageProps } from '../ui/pages';
 import { AddEditTask } from './AddEditTask';
 import type { Task } from './task';
 import { loadTasks, saveTask } from './taskActions';
 import type { TasksEnvironment } from './tasksEnvironment';
 import { TodoList } from './TodoList';
-import { FetchFailure } from '../dialogs/FetchFailure';
-import { AddItemButton, useListLoad } from '../ui/listLoad';
+import { ListPage, useListLoad } from '../ui/listLoad';
 
 type Opened = { readonly edit: false } | { readonly edit: true; readonly id: string };
 
@@ -68,33 +66,24 @@ export function TaskPage({ onChangePage, environment, children }: TaskPageProps)
     [environment],
   );
 
-  if (load.kind === 'loading') return <Loading />;
-  if (load.kind === 'failed') {
-    return (
-      <FetchFailure error={load.error} onRetry={reload}>
-        {children}
-      </FetchFailure>
-    );
-  }
+  const snackbar = (
+    <Snackbar
+      open={failure !== undefined}
+      onClose={(_e, reason) => reason !== 'clickaway' && setFailure(undefined)}
+      message={failure}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      action={
+        <Button color="inherit" size="small" onClick={() => setFailure(undefined)}>
+          Close
+        </Button>
+      }
+      slotProps={{ content: { role: 'alert' } }}
+    />
+  );
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', position: 'relative' }} data-tasks-page>
-      {load.refreshing && <LinearProgress aria-label="Loading tasks" />}
+    <ListPage load={load} reload={reload} what="tasks" onAdd={() => setOpened({ edit: false })} always={<>{snackbar}{children}</>}>
       <TodoList provider={environment.taskProvider} onCheck={onCheck} onEdit={onEdit} isBusy={(t) => busy.has(t)} />
-      <AddItemButton onClick={() => setOpened({ edit: false })} />
       {opened && <AddEditTask key={opened.edit ? opened.id : 'new'} environment={environment} edit={opened.edit} id={opened.edit ? opened.id : ''} onClose={close} onSave={onSave} />}
-      <Snackbar
-        open={failure !== undefined}
-        onClose={(_e, reason) => reason !== 'clickaway' && setFailure(undefined)}
-        message={failure}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        action={
-          <Button color="inherit" size="small" onClick={() => setFailure(undefined)}>
-            Close
-          </Button>
-        }
-        slotProps={{ content: { role: 'alert' } }}
-      />
-      {children}
-    </Box>
+    </ListPage>
   );
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crisisDomain } from '../../simulator/domain/crisisDomain';
 import { Log } from '../log';
+import { JsonReadError } from '../model/json';
 import { EffectiveDomain } from '../model/meta';
 import { Node } from '../model/node';
 import { Property } from '../model/property';
@@ -93,6 +94,31 @@ describe('the to-do list answer', () => {
 
   it('is empty without "taskWithStatus"', () => {
     expect(readTaskList({}, metaModel)).toEqual([]);
+  });
+
+  const withStatus = (status: unknown) => ({ taskWithStatus: [{ task: { taskId: 't1', node: nodeJson('n1', 'Check') }, status }] });
+
+  it.each([
+    ['DONE', 'DONE'],
+    ['done', 'DONE'],
+    ['Error', 'ERROR'],
+    ['undefined', 'UNDEFINED'],
+    ['FINISHED', undefined],
+    ['', undefined],
+    [null, undefined],
+    [5, undefined],
+  ])('reads the status %j as %s (a task without a status it can name is left out)', (status, read) => {
+    const tasks = readTaskList(withStatus(status), metaModel);
+    expect(tasks.map((t) => value(t, 'Achieved'))).toEqual(read ? [read] : []);
+    expect(vi.mocked(Log.warning)).toHaveBeenCalledTimes(read ? 0 : 1);
+  });
+
+  it.each([
+    ['a list that is an object', { taskWithStatus: { task: {} } }],
+    ['a list that is text', { taskWithStatus: '[]' }],
+  ])('fails the whole load on %s, naming the key', (_, answer) => {
+    expect(() => readTaskList(answer, metaModel)).toThrow(JsonReadError);
+    expect(() => readTaskList(answer, metaModel)).toThrow('taskWithStatus');
   });
 
   it('leaves out, with a warning each, the elements it cannot read and keeps the others in order', () => {

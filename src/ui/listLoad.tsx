@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Fab, Tooltip } from '@mui/material';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Fab, LinearProgress, Tooltip } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
+import { FetchFailure } from '../dialogs/FetchFailure';
+import { Loading } from './loading';
 
 /** Where a list page's load stands: loading the first time, ready (perhaps refreshing), or failed. */
 export type ListLoad = { readonly kind: 'loading' } | { readonly kind: 'ready'; readonly refreshing: boolean } | { readonly kind: 'failed'; readonly error: unknown };
@@ -44,5 +46,40 @@ export function AddItemButton({ onClick }: { onClick: () => void }) {
         <AddIcon />
       </Fab>
     </Tooltip>
+  );
+}
+
+interface ListPageProps {
+  readonly load: ListLoad;
+  readonly reload: () => void;
+  /** What the list holds, as the progress bar names it ("alerts"). */
+  readonly what: string;
+  readonly onAdd: () => void;
+  /** Shown whatever the load: a snackbar of the page's own. */
+  readonly always?: ReactNode;
+  /** The list and its sheets, once loaded. */
+  readonly children: ReactNode;
+}
+
+/**
+ * The frame of a list page: the loading view the first time, the failure with "Retry", or the list
+ * with a progress bar while it refreshes and the "+" that adds an item.
+ */
+export function ListPage({ load, reload, what, onAdd, always, children }: ListPageProps) {
+  if (load.kind === 'loading') return <Loading />;
+  if (load.kind === 'failed') {
+    return (
+      <FetchFailure error={load.error} onRetry={reload}>
+        {always}
+      </FetchFailure>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', position: 'relative' }} data-list-page={what}>
+      {load.refreshing && <LinearProgress aria-label={`Loading ${what}`} />}
+      {children}
+      <AddItemButton onClick={onAdd} />
+      {always}
+    </Box>
   );
 }

@@ -11,8 +11,8 @@ export interface ChildPageProps {
 export type ChildPage = ComponentType<ChildPageProps>;
 
 /**
- * The shell's page table, in order. A key whose page is not built yet shows an empty body; each
- * page is registered by its feature.
+ * The shell's page keys, in order. The composition root registers a page for each of them but
+ * "disconnect", for which the shell shows the login page.
  */
 export const PAGE_KEYS = [
   'my_profile',

@@ -1,13 +1,27 @@
-import { readReal, readText, type JsonObject } from '../json';
+import { asObject, readReal, readText, type JsonObject } from '../json';
+import type { RecordInit } from './recordInit';
 
-/** The six style members of the meta polylines, areas and predefined shapes. */
-export interface LineStyle {
+/**
+ * The six style members of the meta polylines, areas and predefined shapes, in their order; the
+ * base of the records that have nothing else.
+ */
+export abstract class LineStyle {
   strokeColor?: string;
   strokeWidth?: number;
   strokeDashArray?: string;
   strokeOpacity?: number;
   fillColor?: string;
   fillOpacity?: number;
+
+  protected constructor(init: RecordInit<LineStyle>) {
+    Object.assign(this, init);
+  }
+
+  /** Reads `json` into `style` (a fresh record of the kind wanted). */
+  protected static readInto<T extends LineStyle>(style: T, json: unknown, path: string): T {
+    readLineStyle(style, asObject(json, path), path);
+    return style;
+  }
 }
 
 /** Reads the style members of `o` into `target`, in their order. Stroke width is a real here. */

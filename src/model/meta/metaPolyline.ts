@@ -1,23 +1,13 @@
-import { asObject } from '../json';
-import { readLineStyle, type LineStyle } from './lineStyle';
+import { LineStyle } from './lineStyle';
 import type { RecordInit } from './recordInit';
 
 /** How nodes of a concept drawn as a line look. */
-export class MetaPolyline implements LineStyle {
-  strokeColor?: string;
-  strokeWidth?: number;
-  strokeDashArray?: string;
-  strokeOpacity?: number;
-  fillColor?: string;
-  fillOpacity?: number;
-
+export class MetaPolyline extends LineStyle {
   constructor(init: RecordInit<MetaPolyline> = {}) {
-    Object.assign(this, init);
+    super(init);
   }
 
   static fromJson(json: unknown, path = '$'): MetaPolyline {
-    const m = new MetaPolyline();
-    readLineStyle(m, asObject(json, path), path);
-    return m;
+    return LineStyle.readInto(new MetaPolyline(), json, path);
   }
 }

@@ -1,0 +1,80 @@
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { ApplicationContext } from './applicationContext';
+import { MenuAppBar, PAGE_TITLES } from './menuAppBar';
+import { Loading } from '../ui/loading';
+import { NetworkNotice } from '../ui/networkNotice';
+import { pageTable, type ChangePage } from '../ui/pages';
+import { SessionContext } from '../people/peopleSession';
+import type { UserSession } from '../session/userSession';
+import type { PreferencesStore } from '../platform';
+
+// What only a signed-in user sees loads with the first sign-in, not with the login page.
+const StatusIndicators = lazy(async () => ({ default: (await import('./statusIndicators')).StatusIndicators }));
+const NotificationPermissionBanner = lazy(async () => {
+  const [banner, { browserNotifier }] = await Promise.all([import('./NotificationPermissionBanner'), import('./backgroundNotifications')]);
+  const Banner = banner.NotificationPermissionBanner;
+  return { default: ({ prefs }: { prefs: Promise<PreferencesStore> }) => <Banner prefs={prefs} notifier={browserNotifier} enabled /> };
+});
+
+interface PageShellProps {
+  /** The signed-in session; none on the login and registration pages. */
+  readonly session: UserSession | undefined;
+  /** The page shown ("reconnecting" while signing back in). */
+  readonly page: string;
+  readonly onChangePage: ChangePage;
+  /** Shown in place of the page (the login page, or the wait while signing back in). */
+  readonly body?: ReactNode;
+}
+
+/** The window's title: the page's title and the program's name. */
+function useTitle(page: string, name: string): void {
+  const pageTitle = PAGE_TITLES[page];
+  useEffect(() => {
+    document.title = pageTitle ? `${pageTitle} – ${name}` : name;
+  }, [pageTitle, name]);
+}
+
+/** The page shell: the bar with the status and the menu, the network notice, and the one page shown. */
+export function PageShell({ session, page, onChangePage, body }: PageShellProps) {
+  const ctx = ApplicationContext.instance;
+  const user = session?.user;
+  const connected = !!user?.connected;
+  useTitle(page, ctx.bootstrapInfo?.name ?? '');
+  const Page = pageTable.get(page);
+  return (
+    <SessionContext.Provider value={session}>
+      <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        <MenuAppBar
+          name={ctx.bootstrapInfo?.name}
+          user={connected ? user : undefined}
+          onChangePage={onChangePage}
+          page={page}
+          status={
+            session &&
+            connected && (
+              <Suspense fallback={null}>
+                <StatusIndicators session={session} link={ctx.link} page={ctx.shell.pageState} />
+              </Suspense>
+            )
+          }
+        />
+        <NetworkNotice />
+        {connected && ctx.settings.activateNotification && (
+          <Suspense fallback={null}>
+            <NotificationPermissionBanner prefs={ctx.preferences} />
+          </Suspense>
+        )}
+        <Box component="main" sx={{ flexGrow: 1 }} data-page={page}>
+          {body ??
+            (Page && (
+              // Pages load on demand: the loading view shows until the page's code is there.
+              <Suspense fallback={<Loading />}>
+                <Page onChangePage={onChangePage} />
+              </Suspense>
+            ))}
+        </Box>
+      </Box>
+    </SessionContext.Provider>
+  );
+}

@@ -1,0 +1,48 @@
+// Page "tweet": the tweet simulator over the signed-in session (its person, its position, its announcements).
+import { useMemo } from 'react';
+import type { ChildPageProps } from '../../ui/pages';
+import { platform } from '../../platform';
+import { Log } from '../../log';
+import { TweetSimulatorPage } from '../../tweets/TweetSimulatorPage';
+import { TweetDraft, type TweetsEnvironment } from '../../tweets/tweetSimulator';
+import { useUserSession } from './useUserSession';
+import type { UserSession } from '../../session/userSession';
+
+// One tweet being written for each session: leaving the page keeps it, signing out drops it.
+const drafts = new WeakMap<UserSession, TweetDraft>();
+
+function draftOf(session: UserSession): TweetDraft {
+  let draft = drafts.get(session);
+  if (!draft) drafts.set(session, (draft = new TweetDraft()));
+  return draft;
+}
+
+const named = (node: { id: string | undefined; getName(): string | undefined } | undefined) => node && { id: node.id, name: node.getName() };
+
+export function tweetsEnvironment(session: UserSession): TweetsEnvironment {
+  const user = session.user;
+  return {
+    author: {
+      person: () => named(user.person?.node),
+      user: () => named(user.node),
+      lastPosition: () => platform().geolocation.getLastKnownPosition(),
+    },
+    events: session.drivers.eventsClient,
+    forcePrediction: () => session.settings.forcePrediction,
+    clearNotifiedNodes: () => {
+      session.notifiedNodes.clear();
+      // The badge counts the announced nodes: it goes with them.
+      platform()
+        .badge.clear()
+        .catch((e: unknown) => Log.debug('badge not cleared: ' + String(e)));
+    },
+    register: (state) => session.showsPage(state),
+  };
+}
+
+export default function TweetSimulatorScreen({ onChangePage }: ChildPageProps) {
+  const session = useUserSession();
+  const environment = useMemo(() => session && tweetsEnvironment(session), [session]);
+  if (!session || !environment) return null;
+  return <TweetSimulatorPage onChangePage={onChangePage} environment={environment} draft={draftOf(session)} />;
+}

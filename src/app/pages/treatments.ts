@@ -1,0 +1,26 @@
+// The treatments of a session's alerts: what they work with, and the one holder of their
+// progress that the alerts and tasks pages both show.
+import type { TreatmentEnvironment } from '../../alerts/alertTreatment';
+import { TreatmentProgress } from '../../alerts/treatmentProgress';
+import type { UserSession } from '../../session/userSession';
+
+const progress = new WeakMap<UserSession, TreatmentProgress>();
+
+export function treatmentsOf(session: UserSession): TreatmentProgress {
+  let p = progress.get(session);
+  if (!p) {
+    p = new TreatmentProgress();
+    progress.set(session, p);
+  }
+  return p;
+}
+
+export function treatmentEnvironment(session: UserSession): TreatmentEnvironment {
+  return {
+    metaModel: () => session.metaModel(),
+    personNode: () => session.user.person?.node,
+    models: session.drivers.modelsClient,
+    process: session.drivers.processClient,
+    createIdCK: (id) => session.drivers.createIdCK(id),
+  };
+}

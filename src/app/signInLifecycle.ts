@@ -1,0 +1,68 @@
+// What the sign-in gate does around a session: the stored user record, the stored settings, the
+// first page after sign-in, and signing out.
+import { ApplicationContext } from './applicationContext';
+import { Settings } from '../config/settings';
+import { storedUserJson } from '../model/storedUser';
+import type { UserSession } from '../session/userSession';
+import { ErrorDialog, LoadingDialog } from '../dialogs';
+import { platform } from '../platform';
+
+/** Writes the stored user record from the signed-in user. */
+export async function storeUser(session: UserSession | undefined = ApplicationContext.instance.session): Promise<void> {
+  const node = session?.user.node;
+  if (!node) return;
+  const prefs = await ApplicationContext.instance.preferences;
+  await prefs.set('user', JSON.stringify(storedUserJson(node)));
+}
+
+export async function removeUser(): Promise<void> {
+  const prefs = await ApplicationContext.instance.preferences;
+  await prefs.remove('user');
+}
+
+/** Restores the stored settings and their theme. */
+export async function retrieveSettings(): Promise<void> {
+  const ctx = ApplicationContext.instance;
+  const prefs = await ctx.preferences;
+  const text = await prefs.get('settings');
+  if (text === undefined || text === null) return;
+  ctx.settingsStore.replace(Settings.fromStoredText(text));
+  ctx.themeChanger.setTheme(ctx.settings.getThemeData());
+}
+
+/** A user with several use cases and none in force picks one first. */
+export function mustChooseUsecase(session: UserSession | undefined): boolean {
+  return !!session && !session.user.usecaseContext && session.usecaseContexts.length > 1;
+}
+
+/** The page after a sign-in: the use-case selector when one must be chosen, else the map, or the person selector without a person. */
+export function pageAfterSignIn(session: UserSession | undefined): string {
+  if (mustChooseUsecase(session)) return 'usecase_selector';
+  return session?.user.person ? 'map' : 'person_selector';
+}
+
+/**
+ * Signs out: the session is dropped at once, so nothing of this user stays on the phone whatever
+ * the platform answers; the logout request runs behind the loading dialog, and its failure is
+ * shown. The stored user record and the badge go.
+ */
+export async function signOut(): Promise<void> {
+  const ctx = ApplicationContext.instance;
+  const session = ctx.session;
+  if (session) {
+    const loading = new LoadingDialog();
+    void loading.show();
+    session.user.connected = false;
+    const ended = ctx.endSession();
+    session.logout().then(
+      () => loading.dismiss(),
+      (error: unknown) => {
+        loading.dismiss();
+        void new ErrorDialog(error).show();
+      },
+    );
+    await ended;
+  }
+  await removeUser();
+  await platform().badge.clear().catch(() => undefined);
+}

@@ -1,0 +1,65 @@
+// Signing in: the login request, then the platform's application context, the use cases open to
+// the user and the automatic choice of one.
+import type { Settings } from '../config/settings';
+import { Base64 } from '../lib/base64';
+import { TaviCrypto } from '../lib/taviCrypto';
+import type { EffectiveConcept } from '../model/meta';
+import { Node } from '../model/node';
+import type { SystemUser } from '../people/systemUser';
+import { UsecaseContext } from '../people/usecaseContext';
+import { automaticChoice } from '../people/usecaseChoice';
+import { fetchApplicationContext, fetchCollaborations, fetchKnowledgeSpaces } from '../people/usecaseRequests';
+import type { WebAppApplicationContext } from '../people/webAppApplicationContext';
+import type { ISystem } from '../server/ports/system';
+
+/** What signing in reads and fills in of its session. */
+export interface SignInScope {
+  readonly user: SystemUser;
+  readonly settings: Settings;
+  readonly drivers: { readonly systemClient: ISystem };
+  usecaseContexts: UsecaseContext[];
+  webAppApplicationContext: WebAppApplicationContext | undefined;
+  userConcept: EffectiveConcept | undefined;
+  setUsecaseContext(usecase: UsecaseContext): Promise<void>;
+}
+
+/** Posts the credentials; the answered user node becomes the user's node. Then `initialize`. */
+export async function login(scope: SignInScope, login: string, password: string): Promise<void> {
+  if (login === '') throw new Error('login cannot be empty!!!');
+  if (password === '') throw new Error('password cannot be empty!!!');
+  const answer = await scope.drivers.systemClient.login(Base64.encode(`${login}:${TaviCrypto.encrypt(password)}`));
+  scope.user.node = Node.fromJson(answer);
+  await initialize(scope);
+}
+
+/** After login: the application context, the use cases open to the user, and the automatic choice. */
+export async function initialize(scope: SignInScope): Promise<void> {
+  scope.usecaseContexts = [];
+  await getApplicationContext(scope);
+  const usecases = await findPossibleUsecases(scope);
+  scope.usecaseContexts = usecases;
+  const chosen = automaticChoice(usecases, scope.settings);
+  // Without a choice the shell shows the use-case selector.
+  if (chosen) await scope.setUsecaseContext(chosen);
+}
+
+/** The platform's application context and the User concept of its meta-model; an empty answer changes nothing. */
+export async function getApplicationContext(scope: SignInScope): Promise<void> {
+  const found = await fetchApplicationContext(scope.settings.getZoltaAddress(), scope.user.getToken());
+  if (!found) return;
+  scope.webAppApplicationContext = found.context;
+  scope.userConcept = found.userConcept;
+}
+
+/** Every knowledge space of every collaboration of the user, in the platform's order. */
+export async function findPossibleUsecases(scope: Pick<SignInScope, 'user' | 'settings'>): Promise<UsecaseContext[]> {
+  const zolta = scope.settings.getZoltaAddress();
+  const token = scope.user.getToken();
+  const usecases: UsecaseContext[] = [];
+  for (const collaboration of await fetchCollaborations(zolta, scope.user.node?.id, token)) {
+    for (const knowledge of await fetchKnowledgeSpaces(zolta, collaboration.id, token)) {
+      usecases.push(UsecaseContext.of(collaboration, knowledge));
+    }
+  }
+  return usecases;
+}

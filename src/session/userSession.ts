@@ -1,0 +1,389 @@
+import type { Settings } from '../config/settings';
+import { AddNodeEvent, UpdateNodeEvent } from '../alerts/nodeChangeEvent';
+import { RemoveNodeEvent } from '../alerts/removeNodeEvent';
+import { AlertProvider } from '../alerts/alertProvider';
+import { CancelTaskEvent, ProcessResponseEvent, ToDoEvent } from '../tasks/taskEvents';
+import { TaskProvider } from '../tasks/taskProvider';
+import type { Task } from '../tasks/task';
+import { TodoListClient } from '../tasks/todoListClient';
+import { MarkerProvider } from '../map/markerProvider';
+import type { EffectiveConcept, EffectiveMetaModel } from '../model/meta';
+import type { Node } from '../model/node';
+import { QName } from '../model/qname';
+import { Observable } from '../lib/observable';
+import { plainId } from '../ui/nodeItemsProvider';
+import { RestDriver } from '../server/restDriver';
+import type { UsecaseInForce } from '../server/session';
+import type { Announcer } from '../realtime/announcer';
+import { deleteInLocalNotificationReceived, showNodeNotification, type AnnouncementContext } from '../realtime/announcements';
+import type { ChildPageState, Showable } from '../realtime/childPageState';
+import type { NodeInNotification } from '../realtime/nodeInNotification';
+import type { NotificationsBottomSheet } from '../realtime/notificationsBottomSheet';
+import type { ChannelHandlers } from '../realtime/userChannels';
+import type { ListenerOptions } from '../realtime/wsockListenerManager';
+import type { SensorEnvironment } from '../sensors';
+import { fetchOtherPersons, fetchOtherUsers } from '../people/otherPeople';
+import type { OtherUser } from '../people/otherUser';
+import type { PeopleSession } from '../people/peopleSession';
+import type { Person } from '../people/person';
+import { PersonProvider } from '../people/personProvider';
+import { SystemUser, type UserLife } from '../people/systemUser';
+import type { UsecaseContext } from '../people/usecaseContext';
+import { UserProvider } from '../people/userProvider';
+import type { WebAppApplicationContext } from '../people/webAppApplicationContext';
+import { attachPerson, findAssociatedPerson, putInForce, takeUpPerson } from './personInForce';
+import { sendCurrentPosition, startPersonSensors, stopPersonSensors } from './personSensors';
+import { SessionChannels } from './sessionChannels';
+import * as signInSteps from './signInSteps';
+import { putUsecaseInForce, selectCollaborationAndKnowledge } from './usecaseSteps';
+
+/** A cache of something resolved for one user and use case (addresses, look-ups). */
+export interface SessionCache {
+  clear(): void;
+}
+
+/** What a session takes from the program around it. */
+export interface SessionEnvironment {
+  /** The settings in force: module addresses, notifications, the use case chosen last. */
+  readonly settings: () => Settings;
+  /** Stores the settings in force. */
+  readonly storeSettings: () => Promise<void>;
+  /** The shell: announcements and dialogs go over it when the page an event reached is gone. */
+  readonly shellPage: () => ChildPageState;
+  /** How the channels connect and wait to reconnect (replaced in tests). */
+  readonly wsockOptions?: ListenerOptions;
+  /** What is resolved for the user and the use case: dropped with either. */
+  readonly caches?: readonly SessionCache[];
+  /** Follows the shell's page switches (the position is sent on each); answers how to stop. */
+  readonly onPageSwitch?: (listener: (key: string) => void) => () => void;
+}
+
+/** The use case as the service clients speak of it. */
+function usecaseForServices(usecase: UsecaseContext | undefined): UsecaseInForce | undefined {
+  return (
+    usecase && {
+      collaborationName: usecase.collaboration.getName(),
+      knowledgeSpaceName: usecase.knowledge.getName(),
+      knowledge: usecase.knowledge,
+      domainName: usecase.effectiveDomain?.name ?? null,
+    }
+  );
+}
+
+/**
+ * Everything that belongs to one signed-in user, made at sign-in and dropped at sign-out: the user,
+ * signing in and out, the use cases open to them and the one in force, the person played, the
+ * service clients, the holders the screens read, the announcements, the channels, the sensors, the
+ * services that run while signed in and the caches. Nothing of it outlives `close()`. It notifies
+ * its listeners when what the shell shows of it changes (connected, use case, person, closed).
+ */
+export class UserSession extends Observable implements AnnouncementContext, Announcer, UserLife, PeopleSession {
+  readonly user: SystemUser;
+  readonly drivers: RestDriver;
+  readonly channels: SessionChannels;
+  readonly alertProvider = new AlertProvider();
+  readonly taskProvider = new TaskProvider();
+  readonly markerProvider = new MarkerProvider();
+  readonly personProvider = new PersonProvider();
+  readonly userProvider = new UserProvider();
+  /** The announced nodes by node id, in the order announced. */
+  readonly notifiedNodes = new Map<string, NodeInNotification>();
+  /** The sheet made last. */
+  notificationsSheet: NotificationsBottomSheet | undefined = undefined;
+  usecaseContexts: UsecaseContext[] = [];
+  webAppApplicationContext: WebAppApplicationContext | undefined = undefined;
+  /** The concept of platform users, QName.system("User") in the system meta-model. */
+  userConcept: EffectiveConcept | undefined = undefined;
+  /** Notifies when a user or person the lists do not hold yet appears: the users page loads again. */
+  readonly peopleArrivals = new Observable();
+  private closed = false;
+  private reselecting: Promise<void> | undefined;
+  private readonly services: Array<() => void> = [];
+
+  constructor(readonly env: SessionEnvironment) {
+    super();
+    this.user = new SystemUser(this, () => this.userConcept);
+    this.drivers = new RestDriver({
+      addresses: () => env.settings(),
+      token: () => (this.user.node ? this.user.getToken() : undefined),
+      usecase: () => usecaseForServices(this.user.usecaseContext),
+    });
+    this.channels = new SessionChannels({
+      dunmoAddress: () => this.settings.getDunmoAddress(),
+      names: () => ({
+        collaboration: this.user.usecaseContext?.collaboration.getName() ?? '',
+        knowledgeSpace: this.user.usecaseContext?.knowledge.getName() ?? '',
+        userId: this.user.node?.id ?? '',
+      }),
+      handlers: () => this.channelHandlers(),
+      // A platform restarted meanwhile has forgotten the choice: it is made again before the page reloads.
+      options: { ...env.wsockOptions, beforeReload: () => this.reselectUsecase() },
+    });
+    // Each page switch sends the phone's position; signing out sends nothing more.
+    const stopPositions = env.onPageSwitch?.((key) => key !== 'disconnect' && this.sendCurrentPosition());
+    if (stopPositions) this.addService(stopPositions);
+  }
+
+  /** The session announces for its own handlers. */
+  get announcer(): Announcer {
+    return this;
+  }
+
+  get settings(): Settings {
+    return this.env.settings();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** The shell and the screens follow what changed. */
+  changed(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+
+  // Signing in and out.
+
+  login(login: string, password: string): Promise<void> {
+    return signInSteps.login(this, login, password);
+  }
+
+  initialize(): Promise<void> {
+    return signInSteps.initialize(this);
+  }
+
+  getApplicationContext(): Promise<void> {
+    return signInSteps.getApplicationContext(this);
+  }
+
+  findPossibleUsecases(): Promise<UsecaseContext[]> {
+    return signInSteps.findPossibleUsecases(this);
+  }
+
+  /** A login started from a screen completed: the shell offers its menu. */
+  markConnected(): void {
+    this.user.connected = true;
+    this.changed();
+  }
+
+  /**
+   * Signs out on the platform. Whether or not the platform answers, the user's channels and
+   * sensors stop on the phone: the user is signed out locally either way.
+   */
+  async logout(): Promise<void> {
+    try {
+      await this.drivers.systemClient.logout();
+    } finally {
+      void this.destroy();
+    }
+  }
+
+  /** Stops the real-time channels, then the person's watch and phone sensors when running. */
+  async destroy(): Promise<void> {
+    await this.channels.stop().catch(() => undefined);
+    await this.stopPersonSensor();
+  }
+
+  // The use case in force.
+
+  selectCollaborationAndKnowledge(collaboration: Node, knowledge: Node): Promise<void> {
+    return selectCollaborationAndKnowledge(this, collaboration, knowledge);
+  }
+
+  setUsecaseContext(usecase: UsecaseContext): Promise<void> {
+    return putUsecaseInForce(this, usecase);
+  }
+
+  storeSettings(): Promise<void> {
+    return this.env.storeSettings();
+  }
+
+  /** The meta-model of the use case in force; none before one is in force. */
+  metaModel(): EffectiveMetaModel | undefined {
+    return this.user.usecaseContext?.effectiveDomain?.effectiveMetaModel;
+  }
+
+  /**
+   * Selects the use case in force again on the platform (both channels coming back ask at once:
+   * one request serves them).
+   */
+  reselectUsecase(): Promise<void> {
+    const usecase = this.user.usecaseContext;
+    if (!usecase || this.closed) return Promise.resolve();
+    this.reselecting ??= this.selectCollaborationAndKnowledge(usecase.collaboration, usecase.knowledge).finally(() => {
+      this.reselecting = undefined;
+    });
+    return this.reselecting;
+  }
+
+  /** What the holders show and the caches resolved belong to the use case in force: another one starts from nothing. */
+  forgetUsecase(): void {
+    for (const holder of [this.markerProvider, this.alertProvider, this.taskProvider, this.personProvider, this.userProvider]) holder.clear();
+    this.clearCaches();
+  }
+
+  private clearCaches(): void {
+    for (const cache of this.env.caches ?? []) cache.clear();
+  }
+
+  /** The selector's choice: the use case in force, its markers, and the person the user plays there. */
+  putInForce(usecase: UsecaseContext): Promise<'map' | 'person_selector'> {
+    return putInForce(this, usecase);
+  }
+
+  // The person played.
+
+  findAssociatedPerson(userId: string): Promise<void> {
+    return findAssociatedPerson(this, userId);
+  }
+
+  takeUpPerson(person: Person): Promise<void> {
+    return takeUpPerson(this, person);
+  }
+
+  attachPerson(person: Person): Promise<void> {
+    return attachPerson(this, person);
+  }
+
+  getOtherUsers(): Promise<OtherUser[]> {
+    return fetchOtherUsers(this);
+  }
+
+  getOtherPersons(): Promise<Person[]> {
+    return fetchOtherPersons(this);
+  }
+
+  /** What the person's sensors take from this session. */
+  sensorEnvironment(): SensorEnvironment {
+    return {
+      drivers: this.drivers,
+      metaModel: () => this.metaModel(),
+      gpsDistanceFilter: () => this.settings.gpsDistanceFilter,
+    };
+  }
+
+  startPersonSensor(): Promise<void> {
+    return startPersonSensors(this.user.person);
+  }
+
+  stopPersonSensor(): Promise<void> {
+    return stopPersonSensors(this.user.person);
+  }
+
+  /** Sends the phone's current position, when its GPS sensor runs (not waited for). */
+  sendCurrentPosition(): void {
+    if (!this.closed) sendCurrentPosition(this.user.person);
+  }
+
+  // The to-do list.
+
+  /** The to-do-list connector, for this session's user. */
+  todoList(): TodoListClient {
+    return new TodoListClient(this.drivers.scope, () => this.user.node?.id);
+  }
+
+  async subscribeToTodoList(): Promise<void> {
+    await this.todoList().subscribe();
+  }
+
+  /** The user's tasks, with the status the connector gives each. */
+  async getTodoList(): Promise<Task[]> {
+    const metaModel = this.metaModel();
+    if (!metaModel) throw new Error('No usecase chosen !!!');
+    return this.todoList().getTasks(metaModel);
+  }
+
+  // The real-time events.
+
+  /** Makes `state` the page the real-time events reach. */
+  showsPage(state: ChildPageState): void {
+    this.channels.setState(state);
+  }
+
+  userId(): string | undefined {
+    return this.user.node?.id;
+  }
+
+  /** A change made by this user, on this phone or another: the channel's echo is not announced to them. */
+  isOwnChange(author: string | undefined): boolean {
+    const own = this.userId();
+    return author !== undefined && own !== undefined && plainId(author) === plainId(own);
+  }
+
+  /**
+   * A node of the use case was added or changed: the other users and persons listed follow it in
+   * place; a person or user they do not hold announces an arrival.
+   */
+  nodeChanged(node: Node): void {
+    if (this.closed) return;
+    const held = this.userProvider.nodeChanged(node) || this.personProvider.nodeChanged(node);
+    if (held || !(node.type?.equals(QName.collab('Person')) || node.type?.equals(QName.system('User')))) return;
+    // The user's own node and person are never listed: their changes (each position sent) are no arrival.
+    const own = [this.user.node?.id, this.user.person?.node.id].map(plainId);
+    if (!own.includes(plainId(node.id))) this.peopleArrivals.notifyListeners();
+  }
+
+  /** The handlers of the two channels, each updating this session's holders. */
+  channelHandlers(): ChannelHandlers {
+    return {
+      common: [new AddNodeEvent(this), new UpdateNodeEvent(this), new RemoveNodeEvent(this)],
+      personal: [new ToDoEvent(this), new CancelTaskEvent(this), new ProcessResponseEvent(this)],
+    };
+  }
+
+  /** The page when it is still shown, else the shell. */
+  private over(page: ChildPageState | undefined): ChildPageState {
+    return page?.isShown() ? page : this.env.shellPage();
+  }
+
+  /** Announces a node (sheet, badge, vibration); nothing once the session is closed. */
+  async announce(node: Node, page: ChildPageState | undefined): Promise<void> {
+    if (this.closed) return;
+    await showNodeNotification(this, node, this.over(page));
+  }
+
+  async showDialog(dialog: Showable, page: ChildPageState | undefined): Promise<void> {
+    if (this.closed) return;
+    await this.over(page).showDialog(dialog);
+  }
+
+  /** The user has dealt with the node: its announcement is removed and the badge follows. */
+  deleteInLocalNotificationReceived(node: Node): void {
+    deleteInLocalNotificationReceived(this, node);
+  }
+
+  // The session's lifetime.
+
+  /**
+   * Runs a service for as long as the session lasts: `stop` is called at close (at once when the
+   * session is already closed).
+   */
+  addService(stop: () => void): void {
+    if (this.closed) stop();
+    else this.services.push(stop);
+  }
+
+  /**
+   * Ends the session on the phone: the services, channels and sensors stop, the sheet closes, the
+   * announcements and the caches are forgotten. Called at sign-out whether or not the platform
+   * answered.
+   */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    for (const stop of this.services.splice(0)) {
+      try {
+        stop();
+      } catch {
+        // A service that fails to stop is dropped with the session anyway.
+      }
+    }
+    this.notificationsSheet?.close();
+    this.notificationsSheet = undefined;
+    this.notifiedNodes.clear();
+    this.clearCaches();
+    this.notifyListeners();
+    await this.channels.close();
+    await this.stopPersonSensor();
+  }
+}
