@@ -47,7 +47,10 @@ function prerenderLoginPage(define: Record<string, string>): Plugin {
             // Its controls wait, disabled, until the script has taken the page over (src/main.tsx).
           const markup = render(info).replace(/<(input|button|textarea|select)\b(?![^>]*\sdisabled)/g, '<$1 disabled="" data-plumo-wait=""');
             if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty root to draw the login page in');
-            return html.replace('<div id="root"></div>', () => `<div id="root">${markup}</div>`);
+            // The page paints without the script: fetching it must not hold the first paint back.
+          const entry = /<script type="module" crossorigin src=/;
+          if (!entry.test(html)) throw new Error('index.html has no entry script');
+          return html.replace('<div id="root"></div>', () => `<div id="root">${markup}</div>`).replace(entry, '<script type="module" crossorigin fetchpriority="low" src=');
           } finally {
             await server.close();
           }

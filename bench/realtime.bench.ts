@@ -4,7 +4,7 @@
 // on the baseline build, in the same run, interleaved, three runs each.
 // 1. 1,000 events a second for 10 s: the main thread's busy share, animation frames a second.
 // 2. 3,000 events a second for 10 s: frames a second, busy share, and the backlog: how long after
-//    the last event was sent a marker sent right after it shows on the map (events are handled
+//    the last event was sent a change of the user's own marker sent right after it shows on the map (events are handled
 //    in order, so everything sent before it has been handled by then).
 import { chromium, type Browser, type Page } from '@playwright/test';
 import config from '../playwright.config';
@@ -49,13 +49,12 @@ interface Phase {
 let sentinels = 0;
 
 /**
- * The sentinel, renamed: one marker between the moving persons (never grouped with them at zoom
- * 16), sent right after a burst; gives its name.
+ * The sentinel: the user's own marker (never grouped with others), renamed by an event sent right
+ * after a burst; gives the new name.
  */
 function sendSentinel(sim: Simulator): string {
   const name = `Sentinel ${++sentinels}`;
-  const drift = 0.0001;
-  sim.publish(CHANNEL, 'updateNodeEvent', { updateNodeEvent: { node: person('bench_sentinel', name, [43.605 + drift, 1.445 + drift]) } });
+  sim.publish(CHANNEL, 'updateNodeEvent', { updateNodeEvent: { node: person('person_alice', name, [43.6045, 1.4442], 'Available') } });
   return name;
 }
 

@@ -1,13 +1,16 @@
 import type { LatLng } from '../model/geolocation';
 
 // The markers grouped for drawing: at each zoom the world is cut into square cells of
-// CLUSTER_RADIUS screen pixels, and a cell holding several markers is drawn as one bubble with
+// CLUSTER_CELL screen pixels, and a cell holding several markers is drawn as one bubble with
 // their number, so a map of ten thousand nodes draws a few dozen figures. Each zoom's cells are
 // kept up to date as markers are added, moved and removed (a change costs the same whatever the
 // number of markers), and drawing reads only the cells in view.
 
-/** Side of a cell, in screen pixels. */
-export const CLUSTER_RADIUS = 40;
+/**
+ * Side of a cell, in screen pixels: markers closer than about half of it are grouped, and a view
+ * of a phone holds a few dozen cells.
+ */
+export const CLUSTER_CELL = 80;
 /** Past this zoom every marker is drawn on its own. */
 export const CLUSTER_MAX_ZOOM = 17;
 /** The finest grid: past CLUSTER_MAX_ZOOM its cells only find the markers in view. */
@@ -32,7 +35,7 @@ function project(p: LatLng): [number, number] {
 }
 
 /** Cells across the world at a level. */
-const cellsAcross = (level: number) => Math.ceil((TILE * 2 ** level) / CLUSTER_RADIUS);
+const cellsAcross = (level: number) => Math.ceil((TILE * 2 ** level) / CLUSTER_CELL);
 // Cell keys: column × 2^22 + row (both below 2^22 at the finest level), exact in a double.
 const ROW = 2 ** 22;
 
