@@ -44,12 +44,19 @@ export async function resumeSession(credentials: Credentials, hooks: ResumeHooks
     .read(credentials.login)
     .catch(() => undefined);
   const session = await newSession();
-  const attempt: Promise<{ error?: unknown }> = platform().network.isOnline()
-    ? session.login(credentials.login, credentials.password).then(
-        () => ({}),
-        (error: unknown) => ({ error: error ?? new Error('The sign-in failed') }),
-      )
-    : Promise.resolve({ error: new TypeError('No network') });
+  // Without a network the kept copy serves at once; without a copy, the sign-in fails as ever.
+  if (!platform().network.isOnline()) {
+    const kept = await keptCopy;
+    if (kept) {
+      goOffline(session, kept, 'offline', credentials.login);
+      startReconnecting(session, credentials, hooks);
+      return { kind: 'offline', session };
+    }
+  }
+  const attempt: Promise<{ error?: unknown }> = session.login(credentials.login, credentials.password).then(
+    () => ({}),
+    (error: unknown) => ({ error: error ?? new Error('The sign-in failed') }),
+  );
   const first = await Promise.race([attempt, wait(waitMs)]);
   const signedIn = () => {
     session.markConnected();

@@ -1,28 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryRecords } from '../platform/indexedDbRecords';
 import { HTTPException } from '../server/httpException';
-import { CUT_SHORT, Outbox, REMOVED_MEANWHILE, type ChangeKind, type NewChange, type OutboxClock, type OutboxEntry } from './outbox';
-
-/** A clock whose timers run only when the test says so. */
-class FakeClock implements OutboxClock {
-  time = 1_000;
-  timers: { at: number; run: () => void }[] = [];
-  now = () => this.time;
-  setTimeout = (run: () => void, ms: number) => {
-    const t = { at: this.time + ms, run };
-    this.timers.push(t);
-    return t;
-  };
-  clearTimeout = (timer: unknown) => {
-    this.timers = this.timers.filter((t) => t !== timer);
-  };
-  fire(): void {
-    const [t] = this.timers.splice(0);
-    if (!t) throw new Error('no timer set');
-    this.time = t.at;
-    t.run();
-  }
-}
+import { CUT_SHORT, Outbox, REMOVED_MEANWHILE, type ChangeKind, type NewChange, type OutboxEntry } from './outbox';
+import { FakeClock } from './testing/fakeClock';
 
 const offline = () => new TypeError('Failed to fetch');
 

@@ -13,7 +13,8 @@ import { MemoryKeyVault } from '../platform/keyVault';
 import { EncryptedSecureStore } from '../platform/secureStore';
 import { Task } from '../tasks/task';
 import { keptSessionKey, keptSessionOf, restoreKeptSession, SecureKeptSessions, type KeptSession } from './keptSession';
-import { FIRST_KEEP_MS, SessionKeeper, type KeeperTimers } from './sessionKeeper';
+import { FIRST_KEEP_MS, SessionKeeper } from './sessionKeeper';
+import { FakeClock } from '../outbox/testing/fakeClock';
 import { ACTUALITY_TYPE, domainJson, FIRE_TYPE, PERSON_TYPE, session, TASK_TYPE } from './testing/session';
 
 // Markers need their icon: every reference is a picture here.
@@ -124,28 +125,6 @@ describe('the kept copy of a session', () => {
   });
 });
 
-/** Timers run only when the test says so. */
-class FakeTimers implements KeeperTimers {
-  time = 10_000;
-  timers: { at: number; run: () => void }[] = [];
-  now = () => this.time;
-  setTimeout = (run: () => void, ms: number) => {
-    const t = { at: this.time + ms, run };
-    this.timers.push(t);
-    return t;
-  };
-  clearTimeout = (t: unknown) => {
-    this.timers = this.timers.filter((x) => x !== t);
-  };
-  fire(): number {
-    const [t] = this.timers.splice(0);
-    if (!t) throw new Error('no timer');
-    this.time = t.at;
-    t.run();
-    return t.at;
-  }
-}
-
 /** A store of kept sessions that records what it was told. */
 function recordingStore() {
   const writes: KeptSession[] = [];
@@ -180,7 +159,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 describe('keeping the session as it changes', () => {
   it('writes a little after a change, once for many, at once when the page is hidden, and keeps the last update time while offline', async () => {
     const { session: s } = busySession();
-    const timers = new FakeTimers();
+    const timers = new FakeClock(10_000);
     const rec = recordingStore();
     let hide: (() => void) | undefined;
     const keeper = new SessionKeeper({ session: s, store: rec.store, login: 'ann', timers, onHidden: (l) => ((hide = l), () => (hide = undefined)) });
@@ -209,7 +188,7 @@ describe('keeping the session as it changes', () => {
   it('a write that ends after sign-out leaves nothing kept', async () => {
     const { session: s } = busySession();
     const rec = recordingStore();
-    const keeper = new SessionKeeper({ session: s, store: rec.store, login: 'ann', timers: new FakeTimers() });
+    const keeper = new SessionKeeper({ session: s, store: rec.store, login: 'ann', timers: new FakeClock(10_000) });
     keeper.start();
     const released = rec.holdNext();
     const flushed = keeper.flush();
