@@ -101,9 +101,12 @@ export class MarkerWithTooltip {
     this.marker = marker;
     if (was.position.lat !== marker.position.lat || was.position.lng !== marker.position.lng) this.layer.setLatLng([marker.position.lat, marker.position.lng]);
     if (selected !== this.selected || focused !== this.focused || was.icon?.url !== marker.icon?.url) {
+      const focusing = focused && !this.focused;
       this.selected = selected;
       this.focused = focused;
       this.layer.setIcon(iconOf(marker, selected, focused));
+      // The marker the map was opened to show names itself.
+      if (focusing) requestAnimationFrame(() => this.layer.openTooltip());
       this.layer.setZIndexOffset(selected ? 1000 : 0);
       this.name(markerName(marker), true);
     } else this.name(markerName(marker), false);
