@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { createServer, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash, randomBytes } from 'node:crypto';
@@ -29,53 +29,87 @@ function detectorRevision(): string {
   return hash.digest('hex').slice(0, 12);
 }
 
-export default defineConfig(({ command }) => ({
-  base: './',
-  plugins: [
-    react(),
-    VitePWA({
-      strategies: 'injectManifest',
-      srcDir: 'src/app/serviceWorker',
-      filename: 'sw.ts',
-      // Registered by the app itself (src/app/serviceWorker/register.ts), with its update prompt.
-      injectRegister: false,
-      // The manifest is public/manifest.webmanifest as it stands.
-      manifest: false,
-      injectManifest: {
-        // The shell: the page, every script and style of the bundle, the small assets.
-        globPatterns: ['index.html', 'manifest.webmanifest', `${HASHED_DIR}/**/*.{js,css}`, 'icons/*.png', 'assets/*.json', 'assets/images/**/*.{png,jpg,jpeg,svg}'],
-        // Hashed names need no revision of their own.
-        dontCacheBustURLsMatching: new RegExp(`^${HASHED_DIR}/`),
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        // One classic script, as it is registered: built so, the worker's build passes no
-        // deprecated bundler option (the module format would).
-        rollupFormat: 'iife',
+/**
+ * The login page drawn at build time into the served page (see src/app/prerender.tsx): a phone
+ * paints it from the HTML alone, before the script has come; the script then takes it over.
+ */
+function prerenderLoginPage(define: Record<string, string>): Plugin {
+  return {
+      name: 'plumo-prerender-login',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        async handler(html) {
+          const server = await createServer({ configFile: false, root: process.cwd(), logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom', define });
+          try {
+            const { prerenderLoginPage: render } = (await server.ssrLoadModule('/src/app/prerender.tsx')) as { prerenderLoginPage(info: unknown): string };
+            const info = JSON.parse(readFileSync('public/assets/bootstrapInfo.json', 'utf8')) as unknown;
+            // Its controls wait, disabled, until the script has taken the page over (src/main.tsx).
+          const markup = render(info).replace(/<(input|button|textarea|select)\b(?![^>]*\sdisabled)/g, '<$1 disabled="" data-plumo-wait=""');
+            if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty root to draw the login page in');
+            // The page paints without the script: fetching it must not hold the first paint back.
+          const entry = /<script type="module" crossorigin src=/;
+          if (!entry.test(html)) throw new Error('index.html has no entry script');
+          return html.replace('<div id="root"></div>', () => `<div id="root">${markup}</div>`).replace(entry, '<script type="module" crossorigin fetchpriority="low" src=');
+          } finally {
+            await server.close();
+          }
+        },
       },
-      devOptions: { enabled: false },
-    }),
-  ],
-  define: {
-    __BUILD_DATE__: JSON.stringify(new Date().toISOString()),
-    // Names the service worker's caches: a new build gets a new shell cache.
-    __BUILD_ID__: JSON.stringify(command === 'build' ? `${Date.now().toString(36)}${randomBytes(3).toString('hex')}` : 'dev'),
-    __DETECTOR_REVISION__: JSON.stringify(command === 'build' ? detectorRevision() : 'dev'),
-  },
-  server: { headers: isolationHeaders, host: '127.0.0.1' },
-  preview: { headers: isolationHeaders, host: '127.0.0.1' },
-  build: {
-    outDir: 'dist',
-    assetsDir: HASHED_DIR,
-    // Written for error reports, without a reference in the scripts; scripts/build.mjs moves them
-    // out of dist/ so they are never served.
-    sourcemap: 'hidden',
-    chunkSizeWarningLimit: 2000,
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: [{ name: 'startup', tags: ['$initial'] }],
+    };
+  }
+
+  export default defineConfig(({ command }) => {
+    const define = {
+      __BUILD_DATE__: JSON.stringify(new Date().toISOString()),
+      // Names the service worker's caches: a new build gets a new shell cache.
+      __BUILD_ID__: JSON.stringify(command === 'build' ? `${Date.now().toString(36)}${randomBytes(3).toString('hex')}` : 'dev'),
+      __DETECTOR_REVISION__: JSON.stringify(command === 'build' ? detectorRevision() : 'dev'),
+    };
+  return {
+    base: './',
+    plugins: [
+      react(),
+      prerenderLoginPage(define),
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/app/serviceWorker',
+        filename: 'sw.ts',
+        // Registered by the app itself (src/app/serviceWorker/register.ts), with its update prompt.
+        injectRegister: false,
+        // The manifest is public/manifest.webmanifest as it stands.
+        manifest: false,
+        injectManifest: {
+          // The shell: the page, every script and style of the bundle, the small assets.
+          globPatterns: ['index.html', 'manifest.webmanifest', `${HASHED_DIR}/**/*.{js,css}`, 'icons/*.png', 'assets/*.json', 'assets/images/**/*.{png,jpg,jpeg,svg}'],
+          // Hashed names need no revision of their own.
+          dontCacheBustURLsMatching: new RegExp(`^${HASHED_DIR}/`),
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          // One classic script, as it is registered: built so, the worker's build passes no
+          // deprecated bundler option (the module format would).
+          rollupFormat: 'iife',
+        },
+        devOptions: { enabled: false },
+      }),
+    ],
+    define,
+    server: { headers: isolationHeaders, host: '127.0.0.1' },
+    preview: { headers: isolationHeaders, host: '127.0.0.1' },
+    build: {
+      outDir: 'dist',
+      assetsDir: HASHED_DIR,
+      // Written for error reports, without a reference in the scripts; scripts/build.mjs moves them
+      // out of dist/ so they are never served.
+      sourcemap: 'hidden',
+      chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [{ name: 'startup', tags: ['$initial'] }],
+          },
         },
       },
     },
-  },
-  worker: { format: 'es' },
-}));
+    worker: { format: 'es' },
+  };
+});

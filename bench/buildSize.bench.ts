@@ -1,22 +1,29 @@
-// What a phone downloads first: the scripts the login page of the deployment build loads (in
-// Chromium, until the login form is there and the network has been quiet for a second), as gzip
-// level 9, against the goal and against the single 229 kB script the login page loaded before the
-// pages were split; and the size of dist/ (source maps are kept beside it).
-import { chromium } from '@playwright/test';
+// What a phone downloads before it can sign in: the scripts and styles the login page of the
+// release build loads (in Chromium, until the login form is there and the network has been quiet
+// for a second), as gzip level 9, against the budget and against the same of the baseline
+// commit's build, made in the same run; and what the page shows before any script has run (the
+// served HTML alone, scripts blocked). Three loads of each; the sizes do not vary, the spread
+// shows it.
+import { chromium, type Browser } from '@playwright/test';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import config from '../playwright.config';
 import { settingsFor } from '../e2e/fixtures';
 import { startSimulator } from '../simulator/server';
-import { releaseBuild } from './releaseBuild';
+import { appBuild, SUBJECTS, type Subject } from './builds';
+import { atMost, interleaved, report, units } from './figures';
 
-const GOAL_KB = 150;
-/** The login page's one script (741 kB) before the split, gzip level 9: 228.5 kB. */
-const BEFORE_KB = 228.5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const GOALS = { script: atMost(110_000) };
 
-const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
-const MB = (n: number) => `${(n / 1e6).toFixed(1)} MB`;
+interface Load {
+  script: number;
+  style: number;
+  scripts: number;
+  /** Whether the login form is in the served HTML, before any script. */
+  paintsWithoutScript: boolean;
+}
 
 function files(dir: string): string[] {
   return readdirSync(dir, { recursive: true })
@@ -24,44 +31,54 @@ function files(dir: string): string[] {
     .filter((f) => statSync(f).isFile());
 }
 
-export default async function buildSize(): Promise<void> {
-  const dist = releaseBuild();
+async function load(browser: Browser, dist: string): Promise<Load> {
   const sim = await startSimulator({ gatewayPort: 0, modulePorts: false, staticDir: dist });
-  const browser = await chromium.launch(config.use?.launchOptions);
   try {
     const context = await browser.newContext({ serviceWorkers: 'block' });
     await context.addInitScript((s) => localStorage.setItem('settings', s), settingsFor(sim.gatewayUrl));
     const page = await context.newPage();
-    const scripts = new Set<string>();
+    const got = { script: new Set<string>(), style: new Set<string>() };
     page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+      const type = r.resourceType();
+      if (type === 'script' || type === 'stylesheet') got[type === 'script' ? 'script' : 'style'].add(new URL(r.url()).pathname);
     });
     await page.goto(sim.gatewayUrl);
     await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 60_000 });
     await page.waitForLoadState('networkidle');
-    const sizes = [...scripts].map((p) => {
-      const bytes = readFileSync(join(dist, p));
-      return { path: p, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-    });
-    sizes.sort((a, b) => b.gzip - a.gzip);
-    const total = sizes.reduce((n, s) => n + s.gzip, 0);
-    console.log(`login page JS: ${sizes.length} scripts, ${kB(sizes.reduce((n, s) => n + s.raw, 0))} raw`);
-    for (const s of sizes) console.log(`  ${s.path}: ${kB(s.raw)}, gzip ${kB(s.gzip)}`);
-    console.log(
-      `login page JS gzip -9: ${kB(total)} (goal <= ${GOAL_KB} kB: ${total <= GOAL_KB * 1000 ? 'met' : 'NOT met'}); ` +
-        `before: ${BEFORE_KB} kB; ratio ${(total / (BEFORE_KB * 1000)).toFixed(2)}`,
-    );
+    const gz = (paths: Set<string>) => [...paths].reduce((n, p) => n + gzipSync(readFileSync(join(dist, p)), { level: 9 }).length, 0);
     await context.close();
+    const bare = await browser.newContext({ serviceWorkers: 'block', javaScriptEnabled: false });
+    const noScript = await bare.newPage();
+    await noScript.goto(sim.gatewayUrl);
+    const paintsWithoutScript = (await noScript.getByRole('button', { name: 'Login', exact: true }).count()) > 0;
+    await bare.close();
+    return { script: gz(got.script), style: gz(got.style), scripts: got.script.size, paintsWithoutScript };
   } finally {
-    await browser.close();
     await sim.close();
   }
-  const all = files(dist);
-  const own = all.filter((f) => !/\.(br|gz)$/.test(f));
-  const size = (list: string[]) => list.reduce((n, f) => n + statSync(f).size, 0);
-  const maps = files(`${dist}-sourcemaps`);
-  console.log(
-    `dist/ without maps: ${MB(size(own))} in ${own.length} files (plus ${MB(size(all) - size(own))} of brotli and gzip copies); ` +
-      `source maps beside it: ${MB(size(maps))} in ${maps.length} files`,
-  );
+}
+
+export default async function buildSize(): Promise<void> {
+  const dists = { baseline: appBuild('baseline'), current: appBuild('current') } as Record<Subject, string>;
+  const browser = await chromium.launch(config.use?.launchOptions);
+  try {
+    const r = await interleaved(SUBJECTS, RUNS, (s) => load(browser, dists[s]));
+    const pick = (f: (l: Load) => number) => ({ current: r.current.map(f), baseline: r.baseline.map(f) });
+    console.log('-- the login page of the release build, gzip -9, current build against the baseline build');
+    const script = pick((l) => l.script);
+    report('script loaded before sign-in', units.kB, script.current, { baseline: script.baseline, goal: GOALS.script });
+    const style = pick((l) => l.style);
+    report('style sheets loaded before sign-in', units.kB, style.current, { baseline: style.baseline });
+    const count = pick((l) => l.scripts);
+    report('scripts loaded before sign-in', units.count, count.current, { baseline: count.baseline });
+    console.log(`   the login form in the served HTML, before any script: current ${r.current[0].paintsWithoutScript ? 'yes' : 'no'}, baseline ${r.baseline[0].paintsWithoutScript ? 'yes' : 'no'}`);
+  } finally {
+    await browser.close();
+  }
+  for (const s of SUBJECTS) {
+    const all = files(dists[s]);
+    const own = all.filter((f) => !/\.(br|gz)$/.test(f));
+    const size = (list: string[]) => list.reduce((n, f) => n + statSync(f).size, 0);
+    console.log(`   ${s} dist without maps: ${(size(own) / 1e6).toFixed(1)} MB in ${own.length} files (plus ${((size(all) - size(own)) / 1e6).toFixed(1)} MB of brotli and gzip copies)`);
+  }
 }

@@ -1,35 +1,38 @@
 // The live detection in Chromium, fed by a fake camera at 30 frames a second showing the portrait
 // sliding from side to side (so the boxes move from one result to the next, as on a phone).
-// 1. Per frame, the app's whole path (frame taken from the video, sent to the inference worker,
-//    result back) against a same-run baseline that does only what any detector must: read the
-//    frame from the video, move its bytes to a worker, run the same model on a tensor made once and
-//    reused, read the outputs, move the bytes back. Interleaved; 1 and 4 threads, and the app's count.
-// 2. On the page's main thread, from a performance trace: the camera with detection against the
-//    plain camera preview (baseline) — busy share, preview frame rate, and results per second
-//    against 1000 / worker round trip.
+// 1. Per frame, back to back: the app's whole path (the camera's frame stream read by the inference
+//    worker where the browser gives one, else a frame taken from the video and sent; the result
+//    back on the page) against the bare runtime: read the frame from the video, move its bytes
+//    to a worker, run the same model on a tensor made once and reused, read the outputs, move the
+//    bytes back. Interleaved, the app's thread count.
+// 2. On the page's main thread, from a performance trace of the development build's camera check
+//    page: main-thread milliseconds per result (what detecting adds to the plain preview over the
+//    same time, divided by the results) and per preview frame, and results a second against the
+//    bare runtime's limit (1000 / its round trip).
+// Each for the current tree and the baseline commit, three runs each, interleaved; nothing is
+// built into dist/.
 import { mainThreadTasks, type TraceEvent } from './realtime/mainThread';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { appBuild, scratch, sourceOf, SUBJECTS, type Subject } from './builds';
+import { atLeast, atMost, interleaved, report, units } from './figures';
 import config from '../playwright.config';
 import { startSimulator } from '../simulator/server';
 import { median, ms } from './timing';
 
+const RUNS_OF_FIGURES = Number(process.env.BENCH_RUNS ?? 3);
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PORTRAIT = join(root, 'e2e', 'media', 'person.y4m');
 const FPS = 30;
-/** Our round trip may cost at most this much more than the baseline's. */
-const TARGET_RATIO = 1.1;
-const BUSY_TARGET = 1.5;
-const FPS_TARGET = 0.98;
-const RATE_TARGET = 0.9;
+const GOALS = { tripRatio: atMost(1.05), perResult: atMost(2.5), rate: atLeast(0.9) };
 const RUNS = 40;
 const WARMUP = 5;
 const TRACE_MS = 6000;
@@ -113,24 +116,51 @@ window.bench = async (threads, runs, warmup) => {
   const runtimeUrl = new URL('litert-wasm/', location.href).href;
   const ready = await call(bare, { kind: 'init', model: model.slice(), input, threads: classifier.interpreter.threads, runtimeUrl });
 
-  const out = { app: [], bare: [], inference: [], pre: [], labels: '', threads: classifier.interpreter.threads, bareThreads: ready.threads };
-  for (let r = 0; r < warmup + runs; r++) {
-    await nextFrame(video);
-    let t = performance.now();
-    const result = await app.inference(new InferenceRequest(grab(), address, labels));
-    const ours = performance.now() - t;
-    await nextFrame(video);
-    t = performance.now();
-    const frame = plain.read();
-    await call(bare, { kind: 'run', bytes: frame.planes[0].bytes }, [frame.planes[0].bytes.buffer]);
-    const base = performance.now() - t;
-    if (r < warmup) continue;
-    out.app.push(ours);
-    out.bare.push(base);
-    out.inference.push(result.stats.inferenceTime);
-    out.pre.push(result.stats.preProcessingTime);
-    out.labels = result.recognitions.map((x) => x.label + ' ' + x.score.toFixed(2)).join(', ');
+  const out = { app: [], bare: [], labels: '', stream: false, threads: classifier.interpreter.threads, bareThreads: ready.threads };
+  const note = (recognitions) => (out.labels = recognitions.map((x) => x.label + ' ' + x.score.toFixed(2)).join(', '));
+  // The app's own path: the frame stream handed to the worker where it has one, else a frame at a time.
+  const Processor = window.MediaStreamTrackProcessor;
+  let stream;
+  let heard;
+  if (typeof app.detectStream === 'function' && Processor) {
+    out.stream = true;
+    const track = video.srcObject.getVideoTracks()[0].clone();
+    stream = app.detectStream(new Processor({ track, maxBufferSize: 1 }).readable, address, labels, (r) => {
+      note(r.recognitions);
+      heard?.(performance.now());
+    }, (e) => console.error(e));
+    stream.pause();
   }
+  const nextResult = () => new Promise((resolve) => (heard = resolve));
+  // Per frame, back to back: the app's cycle, then the bare runtime's.
+  const block = async (n, keep) => {
+    if (stream) {
+      stream.resume();
+      let last = await nextResult();
+      for (let i = 0; i < n; i++) {
+        const t = await nextResult();
+        if (keep) out.app.push(t - last);
+        last = t;
+      }
+      stream.pause();
+      await new Promise((r) => setTimeout(r, 200));
+    } else {
+      for (let i = 0; i < n; i++) {
+        const t = performance.now();
+        const result = await app.inference(new InferenceRequest(grab(), address, labels));
+        if (keep) out.app.push(performance.now() - t);
+        note(result.recognitions);
+      }
+    }
+    for (let i = 0; i < n; i++) {
+      const t = performance.now();
+      const frame = plain.read();
+      await call(bare, { kind: 'run', bytes: frame.planes[0].bytes }, [frame.planes[0].bytes.buffer]);
+      if (keep) out.bare.push(performance.now() - t);
+    }
+  };
+  await block(warmup, false);
+  for (let r = 0; r < 4; r++) await block(Math.ceil(runs / 4), true);
   app.terminate();
   bare.terminate();
   for (const t of video.srcObject.getTracks()) t.stop();
@@ -190,8 +220,7 @@ function serve(dirs: string[]): Promise<Server> {
 interface WorkerFigures {
   app: number[];
   bare: number[];
-  inference: number[];
-  pre: number[];
+  stream: boolean;
   labels: string;
   threads: number;
   bareThreads: number;
@@ -199,21 +228,16 @@ interface WorkerFigures {
   cores: number;
 }
 
-async function workerBench(page: Page, url: string, threads: number | undefined): Promise<void> {
+/** Medians over `RUNS` frames of one page load: the app's round trip and the bare runtime's. */
+async function workerRun(page: Page, url: string): Promise<{ app: number; bare: number; found: string; threads: number; stream: boolean }> {
   await page.goto(url);
   await page.waitForFunction(() => document.title === 'ready');
   const f = (await page.evaluate(
     ([t, r, w]) => (window as unknown as { bench: (...a: unknown[]) => Promise<unknown> }).bench(t, r, w),
-    [threads ?? 0, RUNS, WARMUP] as const,
+    [0, RUNS, WARMUP] as const,
   )) as WorkerFigures;
-  const ratio = median(f.app) / median(f.bare);
-  const asked = threads === undefined ? `the app's choice (${f.cores} cores)` : `${threads} asked`;
-  console.log(`-- round trip per frame, ${f.threads} thread(s), ${asked}, isolated ${f.isolated}; found ${f.labels || 'nothing'}`);
-  console.log(`   app: frame taken, to the worker, detected, back: ${ms(median(f.app))} (inference ${median(f.inference)} ms, pre-processing ${median(f.pre)} ms)`);
-  console.log(`   baseline: frame read, bytes moved, bare model run on a reused tensor, back: ${ms(median(f.bare))} (${f.bareThreads} thread(s))`);
-  console.log(`   ratio ${ratio.toFixed(3)} (target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'ok' : 'OVER TARGET'}`);
+  return { app: median(f.app), bare: median(f.bare), found: f.labels || 'nothing', threads: f.threads, stream: f.stream };
 }
-
 
 // Records, on the page's main thread, when each frame goes to the inference worker and when each
 // result comes back (the app's requests and replies travel on message ports).
@@ -231,7 +255,7 @@ const DETECTION_PROBE = `(() => {
     get() { return d.get.call(this); },
     set(fn) {
       d.set.call(this, typeof fn !== 'function' ? fn : function (e) {
-        if (e.data && e.data.kind === 'result') log.got.push(performance.now());
+        if (e.data && (e.data.kind === 'result' || e.data.kind === 'streamResult')) log.got.push(performance.now());
         return fn.call(this, e);
       });
     },
@@ -291,8 +315,18 @@ async function measureWindow(browser: Browser, page: Page): Promise<Measured> {
   };
 }
 
-async function mainThreadBench(browser: Browser): Promise<void> {
-  const sim = await startSimulator({ gatewayPort: 0, modulePorts: false, staticDir: join(root, 'dist') });
+interface MainThreadRun {
+  /** Main-thread ms a result adds to the plain preview. */
+  perResult: number;
+  /** Main-thread ms per preview frame shown, plain and while detecting. */
+  plainPerFrame: number;
+  detectingPerFrame: number;
+  results: number;
+  fps: number;
+}
+
+async function mainThreadRun(browser: Browser, dist: string): Promise<MainThreadRun> {
+  const sim = await startSimulator({ gatewayPort: 0, modulePorts: false, staticDir: dist });
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, permissions: ['camera'] });
   await context.addInitScript({ content: DETECTION_PROBE });
   try {
@@ -312,63 +346,63 @@ async function mainThreadBench(browser: Browser): Promise<void> {
       timeout: 60_000,
     });
     const detecting = await measureWindow(browser, page);
-    const threads = await page.evaluate(() => navigator.hardwareConcurrency);
     await page.getByRole('button', { name: 'Back' }).last().click();
-
-    const line = (name: string, t: Measured) =>
-      `   ${name}: main thread busy ${(t.busy * 100).toFixed(1)}% (${t.tasks} tasks, longest ${ms(t.longest)}), preview ${t.fps.toFixed(1)} fps`;
-    console.log(`-- main thread over ${TRACE_MS / 1000} s, camera at ${FPS} fps, the app's threads (${threads} cores)`);
-    console.log(line('plain camera (baseline)', plain));
-    console.log(line('camera with detection  ', detecting));
-    const busy = detecting.busy / plain.busy;
-    const fps = detecting.fps / plain.fps;
-    const ideal = 1000 / detecting.roundTrip;
-    const rate = detecting.results / ideal;
-    const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
-    console.log(`   busy ratio ${busy.toFixed(2)} (target ≤ ${BUSY_TARGET}) ${verdict(busy <= BUSY_TARGET)}`);
-    console.log(`   preview frame rate ratio ${fps.toFixed(3)} (target ≥ ${FPS_TARGET}) ${verdict(fps >= FPS_TARGET)}`);
-    console.log(
-      `   results ${detecting.results.toFixed(1)}/s against 1000 / round trip ${ms(detecting.roundTrip)} = ${ideal.toFixed(1)}/s: ` +
-        `ratio ${rate.toFixed(3)} (target ≥ ${RATE_TARGET}) ${verdict(rate >= RATE_TARGET)}`,
-    );
+    const busyMs = (t: Measured) => t.busy * TRACE_MS;
+    return {
+      perResult: (busyMs(detecting) - busyMs(plain)) / (detecting.results * (TRACE_MS / 1000)),
+      plainPerFrame: busyMs(plain) / (plain.fps * (TRACE_MS / 1000)),
+      detectingPerFrame: busyMs(detecting) / (detecting.fps * (TRACE_MS / 1000)),
+      results: detecting.results,
+      fps: detecting.fps,
+    };
   } finally {
     await context.close();
     await sim.close();
   }
 }
 
-export default async function cameraBench(): Promise<void> {
-  // The app's development build, which has the camera check page.
-  const built = spawnSync('node', ['scripts/build.mjs'], { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_PLUMO_DEVELOPMENT: 'true' } });
-  if (built.status !== 0) throw new Error('The app could not be built');
+/** The bench page of a subject, built from that subject's detector. */
+async function benchPage(subject: Subject, work: string): Promise<string> {
+  const dir = join(work, subject);
+  const detection = join(sourceOf(subject), 'src', 'detection');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>loading</title><script type="module" src="./main.js"></script>');
+  writeFileSync(join(dir, 'main.js'), PAGE_SCRIPT);
+  writeFileSync(join(dir, 'bare.js'), BARE_SCRIPT);
+  await build({
+    configFile: false,
+    root: dir,
+    base: './',
+    logLevel: 'warn',
+    publicDir: false,
+    resolve: {
+      alias: [
+        { find: /^@detection$/, replacement: join(detection, 'index.ts') },
+        { find: /^@detection\/(.*)$/, replacement: join(detection, '$1') },
+      ],
+    },
+    build: { outDir: join(dir, 'dist'), emptyOutDir: true, sourcemap: false, rollupOptions: { input: join(dir, 'index.html') } },
+    worker: { format: 'es' },
+  });
+  return join(dir, 'dist');
+}
 
-  const work = mkdtempSync(join(tmpdir(), 'camera-bench-'));
-  let server: Server | undefined;
+export default async function cameraBench(): Promise<void> {
+  const work = scratch('camera');
+  const servers: Server[] = [];
   let browser: Browser | undefined;
   try {
     const clip = join(work, `sliding-${FPS}.y4m`);
     writeFileSync(clip, slidingClip(PORTRAIT, FPS));
-    writeFileSync(join(work, 'index.html'), '<!doctype html><title>loading</title><script type="module" src="./main.js"></script>');
-    writeFileSync(join(work, 'main.js'), PAGE_SCRIPT);
-    writeFileSync(join(work, 'bare.js'), BARE_SCRIPT);
-    await build({
-      configFile: false,
-      root: work,
-      base: './',
-      logLevel: 'warn',
-      publicDir: false,
-      resolve: {
-        alias: [
-          { find: /^@detection$/, replacement: join(root, 'src', 'detection', 'index.ts') },
-          { find: /^@detection\/(.*)$/, replacement: join(root, 'src', 'detection', '$1') },
-        ],
-      },
-      build: { outDir: join(work, 'dist'), emptyOutDir: true, sourcemap: false, rollupOptions: { input: join(work, 'index.html') } },
-      worker: { format: 'es' },
-    });
-    server = await serve([join(work, 'dist'), join(root, 'public')]);
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-
+    const urls = {} as Record<Subject, string>;
+    const dists = {} as Record<Subject, string>;
+    for (const subject of SUBJECTS) {
+      const server = await serve([await benchPage(subject, work), join(sourceOf(subject), 'public')]);
+      servers.push(server);
+      urls[subject] = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+      // The development build has the camera check page.
+      dists[subject] = appBuild(subject, { development: true, localTiles: true });
+    }
     const base = config.use?.launchOptions ?? {};
     browser = await chromium.launch({
       ...base,
@@ -376,12 +410,27 @@ export default async function cameraBench(): Promise<void> {
     });
     const context = await browser.newContext({ permissions: ['camera'] });
     const page = await context.newPage();
-    if (!process.env.BENCH_MAIN_ONLY) for (const threads of [1, 4, undefined]) await workerBench(page, url, threads);
+    const trips = await interleaved(SUBJECTS, RUNS_OF_FIGURES, (s) => workerRun(page, urls[s]));
     await context.close();
-    await mainThreadBench(browser);
+    const threads = await interleaved(SUBJECTS, RUNS_OF_FIGURES, (s) => mainThreadRun(browser!, dists[s]));
+
+    const t = trips.current;
+    const path = (x: { stream: boolean }) => (x.stream ? 'frame stream' : 'a frame at a time');
+    console.log(`-- per frame, back to back (${RUNS} frames a run, ${t[0].threads} thread(s), found ${t[0].found}; app: ${path(t[0])}, baseline: ${path(trips.baseline[0])}), current tree against the baseline commit`);
+    report('app round trip', units.ms, t.map((x) => x.app), { baseline: trips.baseline.map((x) => x.app) });
+    report('bare runtime round trip', units.ms, t.map((x) => x.bare), { baseline: trips.baseline.map((x) => x.bare) });
+    report('app : bare runtime', units.x, t.map((x) => x.app / x.bare), { baseline: trips.baseline.map((x) => x.app / x.bare), goal: GOALS.tripRatio });
+    const m = threads.current;
+    const mb = threads.baseline;
+    const limit = median(t.map((x) => 1000 / x.bare));
+    console.log(`-- main thread of the camera check page over ${TRACE_MS / 1000} s, camera at ${FPS} fps`);
+    report('main-thread ms a result adds to the preview', units.ms, m.map((x) => x.perResult), { baseline: mb.map((x) => x.perResult), goal: GOALS.perResult });
+    report('main-thread ms per preview frame, detecting', units.ms, m.map((x) => x.detectingPerFrame), { baseline: mb.map((x) => x.detectingPerFrame) });
+    report('main-thread ms per preview frame, plain preview', units.ms, m.map((x) => x.plainPerFrame), { baseline: mb.map((x) => x.plainPerFrame) });
+    report('preview frames a second, detecting', units.fps, m.map((x) => x.fps), { baseline: mb.map((x) => x.fps) });
+    report(`results a second : the bare runtime's limit (${limit.toFixed(1)}/s)`, units.x, m.map((x) => x.results / limit), { baseline: mb.map((x) => x.results / limit), goal: GOALS.rate });
   } finally {
     await browser?.close();
-    server?.close();
-    rmSync(work, { recursive: true, force: true });
+    for (const s of servers) s.close();
   }
 }

@@ -12,7 +12,7 @@ import { ImageFormatGroup, type CameraImage } from '../src/detection/pipeline/ca
 import { ImageUtils } from '../src/detection/pipeline/imageUtils';
 import { TensorImage } from '../src/detection/pipeline/tensorImage';
 import { loadLiteRtInNode } from '../src/detection/testing/nodeLiteRt';
-import { median, ms } from './timing';
+import { atMost, report, units } from './figures';
 
 /** Our work on a frame may cost at most this much more than the bare run. */
 const TARGET_RATIO = 1.1;
@@ -87,11 +87,7 @@ export default async function detectorBench(): Promise<void> {
   tensor.delete();
   bare.delete();
   interpreter.close();
-  const ratio = median(ours) / median(base);
-  const prepRatio = median(prep) / median(base);
-  console.log(`${frame.width} × ${frame.height} R, G, B, A frame, 1 thread (Node); found ${found || 'nothing'}`);
-  console.log(`   our work on the frame (conversion, preparation, inference, decoding): ${ms(median(ours))}`);
-  console.log(`   baseline, the bare model run on the prepared input, tensor reused: ${ms(median(base))}`);
-  console.log(`   ratio ${ratio.toFixed(3)} (target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'ok' : 'OVER TARGET'}`);
-  console.log(`   conversion and preparation alone ${ms(median(prep))}: ratio to the bare run ${prepRatio.toFixed(3)} (target ≤ ${PREP_TARGET}) ${prepRatio <= PREP_TARGET ? 'ok' : 'OVER TARGET'}`);
+  console.log(`-- ${frame.width} × ${frame.height} R, G, B, A frame, 1 thread (Node), runs interleaved; found ${found || 'nothing'}`);
+  report('our work on the frame (conversion, preparation, inference, decoding)', units.ms, ours, { baseline: base, baselineName: 'the bare model run on the prepared input', goal: atMost(TARGET_RATIO), goalOn: 'ratio' });
+  report('conversion and preparation alone', units.ms, prep, { baseline: base, baselineName: 'the bare model run', goal: atMost(PREP_TARGET), goalOn: 'ratio' });
 }

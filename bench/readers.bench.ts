@@ -3,7 +3,8 @@
 import { GenericModel } from '../src/model/genericModel';
 import { EffectiveDomain } from '../src/model/meta/effectiveDomain';
 import { effectiveDomainJson } from '../src/model/meta/effectiveDomain.fixture';
-import { ms, timeInterleaved } from './timing';
+import { atMost, report, units } from './figures';
+import { timeInterleaved } from './timing';
 
 const TARGET_RATIO = 3;
 
@@ -39,12 +40,8 @@ function bench(label: string, text: string, read: (json: unknown) => unknown): v
     parse: () => JSON.parse(text),
     read: () => read(JSON.parse(text)),
   });
-  const ratio = t.read.median / t.parse.median;
-  console.log(
-    `${label}: ${(text.length / 1e6).toFixed(1)} MB of JSON text; ` +
-      `JSON.parse ${ms(t.parse.median)}, parse + fromJson ${ms(t.read.median)} (median of ${t.read.runs.length}); ` +
-      `ratio ${ratio.toFixed(2)}× (target ≤ ${TARGET_RATIO}×)${ratio > TARGET_RATIO ? ' OVER TARGET' : ''}`,
-  );
+  console.log(`-- ${label}: ${(text.length / 1e6).toFixed(1)} MB of JSON text, runs interleaved`);
+  report('JSON.parse + fromJson', units.ms, t.read.runs, { baseline: t.parse.runs, baselineName: 'JSON.parse alone', goal: atMost(TARGET_RATIO), goalOn: 'ratio' });
 }
 
 export default function run(): void {

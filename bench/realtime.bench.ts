@@ -1,154 +1,119 @@
-// The real-time path in Chromium against the simulator, as the phone pays it: the channel client
-// built for production (its console output as shipped), the model-change handlers, the marker
-// holder with a React component listening to it, and 10,000 distinct persons moving. Baseline,
-// in the same run: a bare web-socket page that decodes every frame and keeps the positions.
-// 1. 1,000 events a second for 10 s: main-thread busy share, animation frames a second, lag.
-// 2. 3,000 events a second for 10 s: how long after the last frame was sent everything is shown.
+// Real-time on the map, as the phone pays it: the release build signed in on the real map page
+// (Leaflet, the marker layer and its clusters) at zoom 16, 10,000 persons appearing around the
+// user and then moving, each event a model change on the common channel. Baseline: the same bench
+// on the baseline build, in the same run, interleaved, three runs each.
+// 1. 1,000 events a second for 10 s: the main thread's busy share, animation frames a second.
+// 2. 3,000 events a second for 10 s: frames a second, busy share, and the backlog: how long after
+//    the last event was sent a change of the user's own marker sent right after it shows on the map (events are handled
+//    in order, so everything sent before it has been handled by then).
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import config from '../playwright.config';
-import { startSimulator, type Simulator } from '../simulator/server';
-import type { BurstReport } from '../simulator/channels/burst';
-import { traceMainThread, type MainThread } from './realtime/mainThread';
-import { median, ms } from './timing';
+import { person } from '../simulator/demoSituation';
+import { runBurst, type BurstReport } from '../simulator/channels/burst';
+import type { Simulator } from '../simulator/server';
+import { appBuild, SUBJECTS, type Subject } from './builds';
+import { atLeast, atMost, interleaved, report, units } from './figures';
+import { CHANNEL, markerSelector, openMapSession } from './mapSession';
+import { traceMainThread } from './realtime/mainThread';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const CHANNEL = 'crisis_team/flood__2021_';
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const NODES = 10_000;
 const STEADY = { rate: 1_000, seconds: 10 };
 const PEAK = { rate: 3_000, seconds: 10 };
-const BUSY_GOAL = 0.6;
-const FPS_GOAL = 58;
-const DRAIN_GOAL_MS = 1_000;
-const DRAIN_TIMEOUT_MS = 120_000;
+const GOALS = { steadyBusy: atMost(0.4), peakFps: atLeast(50), peakBacklog: atMost(500) };
 
-interface Figures {
-  received: number;
-  drainedAt: number | undefined;
-  renders: number;
-  animationFrames: number[];
-  markers: number;
-  lags: Array<[number, number]>;
-}
+// Animation frames (wall clock) and when each sentinel marker first shows.
+const PROBE = `(() => {
+  const probe = { frames: [], sentinels: {} };
+  window.__realtime = probe;
+  const frame = () => { probe.frames.push(Date.now()); requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
+  const look = (el) => {
+    const t = el.getAttribute && el.getAttribute('title');
+    if (t && t.startsWith('Sentinel ') && !(t in probe.sentinels)) probe.sentinels[t] = Date.now();
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes') look(r.target);
+      for (const n of r.addedNodes) if (n.nodeType === 1) look(n);
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['title'] });
+})()`;
 
 interface Phase {
-  thread?: MainThread;
+  busy: number;
   fps: number;
-  lagMedian: number;
-  lagMax: number;
-  drainMs: number;
-  renders: number;
-  markers: number;
+  backlog: number;
 }
 
-const figures = (page: Page) => page.evaluate(() => (window as unknown as { bench: { figures: Figures } }).bench.figures);
+let sentinels = 0;
 
-async function burst(sim: Simulator, method: string, rate: number, seconds: number): Promise<BurstReport> {
-  const answer = await fetch(sim.gatewayUrl + 'simulator/dev/burst', {
-    method: 'POST',
-    headers: { 'Content-type': 'application/json' },
-    body: JSON.stringify({ channel: CHANNEL, method, rate, seconds, nodes: NODES }),
-  });
-  if (!answer.ok) throw new Error(`burst refused: ${answer.status} ${await answer.text()}`);
-  return (await answer.json()) as BurstReport;
+/**
+ * The sentinel: the user's own marker (never grouped with others), renamed by an event sent right
+ * after a burst; gives the new name.
+ */
+function sendSentinel(sim: Simulator): string {
+  const name = `Sentinel ${++sentinels}`;
+  sim.publish(CHANNEL, 'updateNodeEvent', { updateNodeEvent: { node: person('person_alice', name, [43.6045, 1.4442], 'Available') } });
+  return name;
 }
 
-/** Sends a burst and waits until the page has shown all of it; with `trace`, measures the main thread meanwhile. */
-async function phase(browser: Browser, page: Page, sim: Simulator, method: string, rate: number, seconds: number, trace: boolean): Promise<Phase> {
-  const total = Math.round(rate * seconds);
-  await page.evaluate((n) => (window as unknown as { bench: { expect(n: number): void } }).bench.expect(n), total);
-  let report: BurstReport | undefined;
+/** When the sentinel of that name showed, after `after` (ms since the epoch). */
+async function sentinelShown(page: Page, name: string, after: number): Promise<number> {
+  await page.locator(markerSelector(name)).waitFor({ state: 'attached', timeout: 180_000 });
+  const shownAt = await page.evaluate((n) => (window as unknown as { __realtime: { sentinels: Record<string, number> } }).__realtime.sentinels[n], name);
+  return shownAt - after;
+}
+
+async function phase(browser: Browser, page: Page, sim: Simulator, rate: number, seconds: number, method: 'addNodeEvent' | 'updateNodeEvent', trace: boolean): Promise<Phase> {
+  let burst: BurstReport | undefined;
+  let sentinel = '';
   const send = async () => {
-    report = await burst(sim, method, rate, seconds);
+    burst = await runBurst(sim.channels, { channel: CHANNEL, method, rate, seconds, nodes: NODES });
+    sentinel = sendSentinel(sim);
   };
   const thread = trace ? await traceMainThread(browser, page, send) : (await send(), undefined);
-  await page.waitForFunction(() => (window as unknown as { bench: { figures: Figures } }).bench.figures.drainedAt !== undefined, undefined, {
-    timeout: DRAIN_TIMEOUT_MS,
-    polling: 50,
-  });
-  const f = await figures(page);
-  const { startedAt, endedAt } = report!;
-  const during = (at: number) => at >= startedAt && at <= endedAt;
-  const lags = f.lags.filter(([at]) => during(at)).map(([, lag]) => lag);
-  return {
-    thread,
-    fps: f.animationFrames.filter(during).length / ((endedAt - startedAt) / 1000),
-    lagMedian: lags.length ? median(lags) : NaN,
-    lagMax: Math.max(0, ...lags),
-    drainMs: Math.max(0, f.drainedAt! - endedAt),
-    renders: f.renders,
-    markers: f.markers,
-  };
+  const { startedAt, endedAt, subscribers } = burst!;
+  if (subscribers !== 1) throw new Error(`${subscribers} subscribers on ${CHANNEL}, not 1`);
+  const backlog = await sentinelShown(page, sentinel, endedAt);
+  const frames = await page.evaluate(() => (window as unknown as { __realtime: { frames: number[] } }).__realtime.frames);
+  const fps = frames.filter((t) => t >= startedAt && t <= endedAt).length / ((endedAt - startedAt) / 1000);
+  return { busy: thread?.busy ?? NaN, fps, backlog };
 }
 
-async function measure(browser: Browser, sim: Simulator, mode: 'app' | 'bare'): Promise<{ steady: Phase; peak: Phase }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+async function measure(browser: Browser, subject: Subject): Promise<{ steady: Phase; peak: Phase }> {
+  const session = await openMapSession(browser, appBuild(subject, { localTiles: true }), { initScripts: [PROBE] });
   try {
-    const page = await context.newPage();
-    const channel = sim.gatewayUrl.replace(/^http/, 'ws') + 'ws/pubsub/dunmo/' + CHANNEL;
-    await page.goto(`${sim.gatewayUrl}?mode=${mode}&channel=${encodeURIComponent(channel)}`);
-    await page.waitForFunction(() => document.title === 'ready');
-    if (await page.evaluate(() => (window as unknown as { bench: { development: boolean } }).bench.development)) throw new Error('the bench page is a development build');
-    const deadline = Date.now() + 10_000;
-    while (sim.channelSubscribers(CHANNEL) !== 1) {
-      if (Date.now() > deadline) throw new Error('the bench page did not subscribe');
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    // The 10,000 persons appear, then move.
-    await phase(browser, page, sim, 'addNodeEvent', 1_000, NODES / 1_000, false);
-    const steady = await phase(browser, page, sim, 'updateNodeEvent', STEADY.rate, STEADY.seconds, true);
-    const peak = await phase(browser, page, sim, 'updateNodeEvent', PEAK.rate, PEAK.seconds, false);
-    if (steady.markers !== NODES || peak.markers !== NODES) throw new Error(`${mode}: ${peak.markers} markers held, not ${NODES}`);
+    const { page, sim } = session;
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await page.locator('.leaflet-map-pane.leaflet-zoom-anim').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    // The persons appear, then move.
+    await phase(browser, page, sim, 2_000, NODES / 2_000, 'addNodeEvent', false);
+    const steady = await phase(browser, page, sim, STEADY.rate, STEADY.seconds, 'updateNodeEvent', true);
+    const peak = await phase(browser, page, sim, PEAK.rate, PEAK.seconds, 'updateNodeEvent', true);
     return { steady, peak };
   } finally {
-    await context.close();
-    if (sim.channelSubscribers(CHANNEL) !== 0) await new Promise((r) => setTimeout(r, 200));
+    await session.close();
   }
 }
 
 export default async function realtimeBench(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'realtime-bench-'));
-  let sim: Simulator | undefined;
-  let browser: Browser | undefined;
+  for (const s of SUBJECTS) appBuild(s, { localTiles: true });
+  const browser = await chromium.launch(config.use?.launchOptions ?? {});
   try {
-    // Built as the app ships: production mode, not a development build.
-    const development = process.env.VITE_PLUMO_DEVELOPMENT;
-    process.env.VITE_PLUMO_DEVELOPMENT = 'false';
-    await build({
-      configFile: false,
-      root: join(here, 'realtime'),
-      base: './',
-      mode: 'production',
-      logLevel: 'warn',
-      publicDir: false,
-      build: { outDir: join(work, 'dist'), emptyOutDir: true, sourcemap: false },
-    }).finally(() => {
-      if (development === undefined) delete process.env.VITE_PLUMO_DEVELOPMENT;
-      else process.env.VITE_PLUMO_DEVELOPMENT = development;
-    });
-    sim = await startSimulator({ gatewayPort: 0, modulePorts: false, staticDir: join(work, 'dist'), devEndpoints: true });
-    browser = await chromium.launch(config.use?.launchOptions ?? {});
-    const bare = await measure(browser, sim, 'bare');
-    const app = await measure(browser, sim, 'app');
-
-    const ok = (pass: boolean) => (pass ? 'ok' : 'MISSES GOAL');
-    const pct = (x: number) => `${(x * 100).toFixed(1)}%`;
-    const a = app.steady;
-    const b = bare.steady;
-    console.log(`-- ${STEADY.rate} events/s for ${STEADY.seconds} s over ${NODES} moving markers, React listener on the marker holder`);
-    console.log(`   app: main thread busy ${pct(a.thread!.busy)} (longest task ${ms(a.thread!.longest)}), ${a.fps.toFixed(1)} frames/s, lag median ${ms(a.lagMedian)} max ${ms(a.lagMax)}, ${a.renders} renders in all`);
-    console.log(`   baseline (bare socket, decode only): busy ${pct(b.thread!.busy)} (longest ${ms(b.thread!.longest)}), ${b.fps.toFixed(1)} frames/s, lag median ${ms(b.lagMedian)} max ${ms(b.lagMax)}`);
-    console.log(`   busy ratio ${(a.thread!.busy / b.thread!.busy).toFixed(2)}; busy ${ok(a.thread!.busy < BUSY_GOAL)} (goal < ${pct(BUSY_GOAL)}); frame rate ratio ${(a.fps / b.fps).toFixed(3)}, ${ok(a.fps >= FPS_GOAL)} (goal ~60)`);
-    console.log(`-- ${PEAK.rate} events/s for ${PEAK.seconds} s: shown after the last frame was sent`);
-    console.log(`   app: ${ms(app.peak.drainMs)} (${app.peak.fps.toFixed(1)} frames/s, lag max ${ms(app.peak.lagMax)}); baseline: ${ms(bare.peak.drainMs)}`);
-    console.log(`   ratio ${(app.peak.drainMs / Math.max(1, bare.peak.drainMs)).toFixed(1)}× (baseline floored at 1 ms); ${ok(app.peak.drainMs <= DRAIN_GOAL_MS)} (goal ≤ ${DRAIN_GOAL_MS} ms)`);
+    const r = await interleaved(SUBJECTS, RUNS, (s) => measure(browser, s));
+    const pick = (s: Subject, f: (x: { steady: Phase; peak: Phase }) => number) => r[s].map(f);
+    const line = (label: string, unit: (typeof units)[keyof typeof units], f: (x: { steady: Phase; peak: Phase }) => number, goal?: ReturnType<typeof atMost>) =>
+      report(label, unit, pick('current', f), { baseline: pick('baseline', f), goal });
+    console.log(`-- ${NODES.toLocaleString('en-US')} persons moving on the map page (release build, zoom 16), current build against the baseline build`);
+    line(`${STEADY.rate} events/s: main thread busy`, units.pct, (x) => x.steady.busy, GOALS.steadyBusy);
+    line(`${STEADY.rate} events/s: frames a second`, units.fps, (x) => x.steady.fps);
+    line(`${STEADY.rate} events/s: backlog after the last event`, units.ms, (x) => x.steady.backlog);
+    line(`${PEAK.rate} events/s: frames a second`, units.fps, (x) => x.peak.fps, GOALS.peakFps);
+    line(`${PEAK.rate} events/s: main thread busy`, units.pct, (x) => x.peak.busy);
+    line(`${PEAK.rate} events/s: backlog after the last event`, units.ms, (x) => x.peak.backlog, GOALS.peakBacklog);
   } finally {
-    await browser?.close();
-    await sim?.close();
-    rmSync(work, { recursive: true, force: true });
+    await browser.close();
   }
 }

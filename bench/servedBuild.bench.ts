@@ -2,7 +2,7 @@
 // 4× and a slow mobile link (1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip). Cold (a fresh
 // browser cache) and warm (the same browser again), median of 5, service worker off so the serving
 // alone is measured; each against the same build served as before: no compression, "max-age=0"
-// (revalidated by ETag). Runs interleaved. "Usable": the Login button is in the page.
+// (revalidated by ETag). Runs interleaved, with their spread. "Usable": the Login button is in the page.
 import { chromium, type Browser } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
@@ -12,8 +12,8 @@ import { extname, join, normalize, sep } from 'node:path';
 import config from '../playwright.config';
 import { settingsFor } from '../e2e/fixtures';
 import { startSimulator } from '../simulator/server';
-import { releaseBuild } from './releaseBuild';
-import { median } from './timing';
+import { appBuild } from './builds';
+import { atMost, report, units } from './figures';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -97,10 +97,9 @@ async function load(browser: Browser, url: string, settings: string, worker: boo
   }
 }
 
-const s = (t: number) => `${(t / 1000).toFixed(2)} s`;
 
 export default async function servedBuild(): Promise<void> {
-  const dist = releaseBuild();
+  const dist = appBuild('current');
   const sim = await startSimulator({ gatewayPort: 0, modulePorts: false, staticDir: dist });
   const plain = await plainServer(dist);
   const plainUrl = `http://127.0.0.1:${(plain.address() as AddressInfo).port}/`;
@@ -119,12 +118,14 @@ export default async function servedBuild(): Promise<void> {
     await sim.close();
     await new Promise((r) => plain.close(r));
   }
-  const med = (list: { cold: number; warm: number }[], k: 'cold' | 'warm') => median(list.map((t) => t[k]));
-  console.log(`time to a usable login page, CPU ${CPU_SLOWDOWN}× slower, 1.6 Mbit/s link with 150 ms round trips, median of ${RUNS}:`);
+  console.log(`time to a usable login page of the current build, CPU ${CPU_SLOWDOWN}× slower, 1.6 Mbit/s link with 150 ms round trips, ${RUNS} runs:`);
   for (const k of ['cold', 'warm'] as const) {
-    const a = med(times.served, k);
-    const b = med(times.plain, k);
-    console.log(`  ${k}: ${s(a)} compressed and cached, ${s(b)} served as before (uncompressed, max-age=0); ratio ${(a / b).toFixed(2)}`);
+    report(`${k}, compressed and cached (baseline: served uncompressed, max-age=0)`, units.s, times.served.map((t) => t[k]), {
+      baseline: times.plain.map((t) => t[k]),
+      goal: atMost(1),
+      goalOn: 'ratio',
+    });
   }
-  console.log(`  with the service worker: cold ${s(med(times.worker, 'cold'))}, warm ${s(med(times.worker, 'warm'))} (the shell from its cache)`);
+  report('with the service worker, cold', units.s, times.worker.map((t) => t.cold));
+  report('with the service worker, warm (the shell from its cache)', units.s, times.worker.map((t) => t.warm));
 }

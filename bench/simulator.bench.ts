@@ -1,7 +1,10 @@
-// The simulator under hostile load, in a child process of its own:
-//  - a ~10 kB query of seven unconstrained patterns and a long WHERE that is false for every row,
-//    with pings sent alongside: the query's time as a ratio to a plain query's, and the slowest
-//    ping answered while it ran as a ratio to a ping on an idle simulator;
+// The simulator under load, in a child process of its own, three runs of each figure:
+//  - a heavy query that is answered: every node of a knowledge space filled with 20,000 generated
+//    ones whose name holds a word, with another client (a connection of its own) pinging alongside;
+//  - a ~10 kB query of seven unconstrained patterns and a long WHERE that is false for every row
+//    (refused once over its budget), with the same pings;
+//  - for each, the query's time against a plain query's, and the slowest ping answered while it
+//    ran against a ping on an idle simulator;
 //  - the process memory (RSS) after eight 24 MB uploads, as a ratio to its RSS before them.
 // `npx tsx bench/simulator.bench.ts` (also run by `npm run bench`).
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -10,7 +13,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { basicAuthorization } from '../simulator/http/credentials';
-import { median, ms } from './timing';
+import { request } from 'node:http';
+import { atMost, report, units } from './figures';
+import { median } from './timing';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const GOALS = { ping: atMost(100) };
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ZOLTA = 'zolta/generic-application';
@@ -71,47 +79,87 @@ async function timed(f: () => Promise<unknown>): Promise<number> {
   return performance.now() - t0;
 }
 
+/** A ping from another client: a connection of its own, not the query's. */
+function otherClientPing(c: Child): Promise<number> {
+  const t0 = performance.now();
+  return new Promise((resolve, reject) => {
+    const r = request(`${c.url}${ZOLTA}/system/ping`, { agent: false, headers: { Authorization: FIELD } }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(performance.now() - t0));
+    });
+    r.on('error', reject);
+    r.end();
+  });
+}
+
+interface QueryRun {
+  status: number;
+  bytes: number;
+  took: number;
+  plain: number;
+  idlePing: number;
+  worstPing: number;
+  pings: number;
+}
+
+const PLAIN = `${ZOLTA}/models/query?query=${encodeURIComponent('MATCH (n) RETURN n')}`;
+
+/** Medians of an idle ping and of the plain query. */
+async function idleFigures(c: Child): Promise<{ ping: number; plain: number }> {
+  const idle: number[] = [];
+  const plainTimes: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    idle.push(await otherClientPing(c));
+    plainTimes.push(await timed(() => get(c, PLAIN).then((r) => r.text())));
+  }
+  return { ping: median(idle), plain: median(plainTimes) };
+}
+
+async function queryRun(c: Child, text: string, before: { ping: number; plain: number }): Promise<QueryRun> {
+  let done = false;
+  let status = 0;
+  let answer = '';
+  const t0 = performance.now();
+  const run = get(c, `${ZOLTA}/models/query?query=${encodeURIComponent(text)}`).then(async (r) => {
+    status = r.status;
+    answer = await r.text();
+    done = true;
+  });
+  const pings: number[] = [];
+  while (!done) pings.push(await otherClientPing(c));
+  await run;
+  const took = performance.now() - t0;
+  return { status, bytes: answer.length, took, plain: before.plain, idlePing: before.ping, worstPing: Math.max(...pings), pings: pings.length };
+}
+
 async function queryFigures(): Promise<void> {
-  const c = await startChild();
+  const c = await startChild(['--dev']);
   try {
     await (await get(c, `${ZOLTA}/system/collaboration/knowledge/select/collaboration_crisis_team/knowledge_crisis_team_flood__2021_`)).text();
-    const ping = () => get(c, `${ZOLTA}/system/ping`).then((r) => r.text());
-    const plain = `${ZOLTA}/models/query?query=${encodeURIComponent('MATCH (n) RETURN n')}`;
-    const idlePing: number[] = [];
-    const plainQuery: number[] = [];
-    for (let i = 0; i < 15; i++) {
-      idlePing.push(await timed(ping));
-      plainQuery.push(await timed(() => get(c, plain).then((r) => r.text())));
-    }
-    const text = blockingQuery();
-    let done = false;
-    let status = 0;
-    let answer = '';
-    const t0 = performance.now();
-    const run = get(c, `${ZOLTA}/models/query?query=${encodeURIComponent(text)}`).then(async (r) => {
-      status = r.status;
-      answer = await r.text();
-      done = true;
+    const before = await idleFigures(c);
+    const filled = await fetch(c.url + 'simulator/dev/fill', {
+      method: 'POST',
+      headers: { 'Content-type': 'application/json' },
+      body: JSON.stringify({ collaboration: 'Crisis Team', knowledgeSpace: 'Flood (2021)', count: 20_000 }),
     });
-    // Every ping sent while the query runs, and whether it was answered before the query was.
-    const pings: { t: number; before: boolean }[] = [];
-    while (!done) {
-      const t = await timed(ping);
-      pings.push({ t, before: !done });
+    if (!filled.ok) throw new Error(`fill refused: ${filled.status} ${await filled.text()}`);
+    const queries = [
+      ['answered: every node of the space', 'MATCH (n) RETURN n'],
+      ['refused: seven patterns, a WHERE false for every row', blockingQuery()],
+    ] as const;
+    for (const [label, text] of queries) {
+      const runs: QueryRun[] = [];
+      for (let r = 0; r < RUNS; r++) runs.push(await queryRun(c, text, before));
+      console.log(`-- ${label} (${text.length} characters): answered ${[...new Set(runs.map((x) => x.status))].join(', ')}, ${(runs[0].bytes / 1e6).toFixed(1)} MB, ${runs[0].pings} pings from another client meanwhile`);
+      report('query time', units.ms, runs.map((x) => x.took), { baseline: runs.map((x) => x.plain), baselineName: 'a plain query before the space was filled' });
+      report('slowest ping while it ran', units.ms, runs.map((x) => x.worstPing), { baseline: runs.map((x) => x.idlePing), baselineName: 'an idle ping', goal: GOALS.ping });
     }
-    await run;
-    const took = performance.now() - t0;
-    const worstPing = Math.max(...pings.map((p) => p.t));
-    const answeredBefore = pings.filter((p) => p.before).length;
-    console.log(`blocking query: ${text.length} characters, answered ${status} ${JSON.stringify(answer.slice(0, 60))}`);
-    console.log(`  time ${ms(took)} = ${(took / median(plainQuery)).toFixed(0)}x a plain query (${ms(median(plainQuery))})`);
-    console.log(`  pings sent while it ran: ${pings.length}, ${answeredBefore} answered before it; slowest ${ms(worstPing)} = ${(worstPing / median(idlePing)).toFixed(1)}x an idle ping (${ms(median(idlePing))})`);
   } finally {
     await c.stop();
   }
 }
 
-async function uploadFigures(): Promise<void> {
+async function uploadRun(): Promise<{ before: number; after: number; statuses: number[] }> {
   const data = mkdtempSync(join(tmpdir(), 'plumo-bench-'));
   const c = await startChild();
   try {
@@ -129,12 +177,18 @@ async function uploadFigures(): Promise<void> {
     // Let the child settle (a collection runs on its own timers) before reading its memory.
     await new Promise((r) => setTimeout(r, 2000));
     const after = c.rss();
-    const mb = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MB`;
-    console.log(`eight 24 MB uploads (answers ${statuses.join(' ')}): RSS ${mb(before)} before, ${mb(after)} after = ${(after / before).toFixed(2)}x`);
+    return { before, after, statuses };
   } finally {
     await c.stop();
     rmSync(data, { recursive: true, force: true });
   }
+}
+
+async function uploadFigures(): Promise<void> {
+  const runs = [];
+  for (let r = 0; r < RUNS; r++) runs.push(await uploadRun());
+  console.log(`-- eight 24 MB uploads (answers ${[...new Set(runs.flatMap((x) => x.statuses))].join(', ')}), a fresh simulator each run`);
+  report('RSS after them', { format: (v) => `${(v / 1024 / 1024).toFixed(0)} MB` }, runs.map((x) => x.after), { baseline: runs.map((x) => x.before), baselineName: 'before', goal: atMost(1.5), goalOn: 'ratio' });
 }
 
 export default async function main(): Promise<void> {

@@ -1,10 +1,24 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { StrictMode, useEffect, type ReactNode } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { ApplicationContext } from './app/applicationContext';
 import { installHeldItemsHook } from './app/developmentHooks';
 import { PlumoApp } from './app/plumoApp';
 import { registerScreens } from './app/screens';
 import { wireContext } from './app/wiring';
+
+/** Runs `then` once its content is on the screen. */
+function WhenDrawn({ children, then }: { children: ReactNode; then: () => void }) {
+  useEffect(then, [then]);
+  return children;
+}
+
+/** The controls of the page drawn at build time wait, disabled, for the script: they work now. */
+function releaseDrawnControls(): void {
+  for (const el of document.querySelectorAll('[data-plumo-wait]')) {
+    el.removeAttribute('disabled');
+    el.removeAttribute('data-plumo-wait');
+  }
+}
 
 async function start(): Promise<void> {
   const context = ApplicationContext.instance;
@@ -12,11 +26,22 @@ async function start(): Promise<void> {
   wireContext();
   registerScreens();
   installHeldItemsHook(() => context.session);
-  createRoot(document.getElementById('root')!).render(
+  const root = document.getElementById('root')!;
+  // Without a stored user record the run starts signed out: the login page drawn at build time
+  // (in the served HTML) is taken over as it stands. Otherwise the start may sign back in.
+  const signedOut = (await (await context.preferences).get('user')) === undefined;
+  const app = (
     <StrictMode>
-      <PlumoApp />
-    </StrictMode>,
+      <PlumoApp signedOutStart={signedOut} />
+    </StrictMode>
   );
+  if (signedOut && root.hasChildNodes()) {
+    hydrateRoot(root, <WhenDrawn then={releaseDrawnControls}>{app}</WhenDrawn>, { onRecoverableError: (e) => console.warn(`The first page was drawn again: ${e instanceof Error ? e.message : e}`) });
+  } else {
+    root.replaceChildren();
+    document.documentElement.removeAttribute('data-resuming');
+    createRoot(root).render(app);
+  }
   // The service worker (offline copy, new versions) once the first page is up.
   if (import.meta.env.PROD) void import('./app/serviceWorker/register').then((m) => m.registerServiceWorker());
 }

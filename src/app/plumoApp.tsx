@@ -15,8 +15,11 @@ import { DialogStack } from '../dialogs/dialogStack';
 import { AnnouncementsSheet } from './announcementsSheet';
 import { UpdatePrompt } from '../ui/updatePrompt';
 
-/** The application: title, theme, the sign-in gate with its page shell, and the named routes pushed over it. */
-export function PlumoApp() {
+/**
+ * The application: title, theme, the sign-in gate with its page shell, and the named routes pushed
+ * over it. `signedOutStart`: the run starts signed out for sure (see SignInGate).
+ */
+export function PlumoApp({ signedOutStart = false }: { signedOutStart?: boolean }) {
   const ctx = ApplicationContext.instance;
   const themeChanger = useObservable(ctx.themeChanger);
   const theme = useMemo(() => toMuiTheme(themeChanger.themeData), [themeChanger.themeData]);
@@ -38,7 +41,7 @@ export function PlumoApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <Box data-shell inert={overlay || routes.length > 0}>
-        <SignInGate />
+        <SignInGate signedOutStart={signedOutStart} />
       </Box>
       {routes.map((entry, i) => (
         <Box

@@ -35,8 +35,9 @@ type Start = 'starting' | 'reconnecting' | 'started';
  * the registration it was left on) shows, or the user is signed back in silently and the page of
  * the address reopens: from the kept copy of the session when the platform cannot be reached.
  */
-function useStart(navigation: ShellNavigation, phase: { current: Start }): Start {
-  const [start, setPhase] = useState<Start>('starting');
+function useStart(navigation: ShellNavigation, phase: { current: Start }, signedOut: boolean): Start {
+  // A start known to be signed out shows the login page at once (it is the page drawn at build time).
+  const [start, setPhase] = useState<Start>(() => (phase.current = signedOut ? 'started' : 'starting'));
   const started = useRef(false);
   const setStart = (next: Start) => {
     // Read by the history at once, before the next drawing.
@@ -90,9 +91,10 @@ const NO_SESSION = new Observable();
 /**
  * The sign-in gate: resumes at start, signs in from the login page and signs out on
  * "Disconnect"; it shows the page shell with the login page, the wait while signing back in, or
- * the signed-in user's page.
+ * the signed-in user's page. `signedOutStart`: no user record is stored, so the start cannot sign
+ * back in and the login page shows from the first drawing.
  */
-export function SignInGate() {
+export function SignInGate({ signedOutStart = false }: { signedOutStart?: boolean }) {
   const ctx = ApplicationContext.instance;
   const session = useObservable(ctx.sessions).current;
   useObservable(session ?? NO_SESSION);
@@ -107,7 +109,7 @@ export function SignInGate() {
         signOut: () => void signOut(),
       }),
   );
-  const start = useStart(navigation, startRef);
+  const start = useStart(navigation, startRef, signedOutStart);
 
   // "Disconnect" with changes not sent yet asks first: they would be lost.
   const changePage = useCallback<ChangePage>(

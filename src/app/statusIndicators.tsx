@@ -46,12 +46,27 @@ function useOnline(): boolean {
   return online;
 }
 
-/** Redraws now and then: the sensors and the read marks tell nobody when they change. */
+/**
+ * Redraws now and then: the sensors and the read marks tell nobody when they change. Not while
+ * the page is hidden (nothing is seen then): it redraws when shown again.
+ */
 function useTick(ms: number): void {
   const [, tick] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const id = setInterval(tick, ms);
-    return () => clearInterval(id);
+    let id: ReturnType<typeof setInterval> | undefined;
+    const follow = () => {
+      clearInterval(id);
+      id = undefined;
+      if (document.visibilityState === 'hidden') return;
+      tick();
+      id = setInterval(tick, ms);
+    };
+    follow();
+    document.addEventListener('visibilitychange', follow);
+    return () => {
+      document.removeEventListener('visibilitychange', follow);
+      clearInterval(id);
+    };
   }, [ms]);
 }
 

@@ -7,7 +7,6 @@ import Stack from '@mui/material/Stack';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { AppNavigator } from '../ui/navigator';
-import { Loading } from '../ui/loading';
 import { TextInput } from '../ui/textInput';
 import type { ChangePage } from '../ui/pages';
 import { Base64 } from '../lib/base64';
@@ -69,20 +68,19 @@ interface LoginProps {
 
 /** The login page. */
 export function Login({ fields, signIn, onChangePage, onLogin }: LoginProps) {
-  const [retrieved, setRetrieved] = useState(false);
   const [build, setBuild] = useState(0);
   const [login, setLogin] = useState(fields.login);
   const [password, setPassword] = useState(fields.password);
   const [obscured, setObscured] = useState(true);
 
+  // The form shows at once (the first page is drawn at build time); the remembered credentials
+  // fill it once read, never over what the user has typed meanwhile (see retrieveToken).
   useEffect(() => {
     let live = true;
-    setRetrieved(false);
     void retrieveToken(fields).then(() => {
       if (!live) return;
       setLogin(fields.login);
       setPassword(fields.password);
-      setRetrieved(true);
     });
     return () => {
       live = false;
@@ -106,8 +104,6 @@ export function Login({ fields, signIn, onChangePage, onLogin }: LoginProps) {
     await storeToken(fields.login, fields.password);
     await onLogin();
   }, [fields, signIn, onLogin]);
-
-  if (!retrieved) return <Loading />;
 
   return (
     <Box sx={{ maxWidth: 480, mx: 'auto', px: 3, py: 4 }}>

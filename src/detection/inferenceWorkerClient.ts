@@ -10,7 +10,7 @@ import { Recognition } from './recognition';
 import { isRuntimeLogMessage } from './runtimeLog';
 import { Log } from '../log';
 import { Stats } from './stats';
-import type { ConnectMessage, InferenceMessage, LoadModelMessage, ReadyMessage, WorkerReply } from './workerProtocol';
+import type { ConnectMessage, InferenceMessage, LoadModelMessage, ReadyMessage, StreamControl, StreamFrameMessage, StreamMessage, StreamResultMessage, WorkerReply } from './workerProtocol';
 
 /** What the requester needs of a Web Worker. */
 export interface WorkerLike {
@@ -51,6 +51,23 @@ export class WorkerInterpreter implements Interpreter {
 export interface WorkerDetection extends DetectionResult {
   /** The frame's pixels, back from the worker (the request's own buffers have moved there). */
   frame: CameraImage;
+}
+
+/** A result of a stream of frames detected in the worker. */
+export interface StreamDetection extends DetectionResult {
+  readonly seq: number;
+  /** The size of the frame it was found on. */
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The requester's hold on a stream of frames the worker detects on by itself. */
+export interface DetectionStream {
+  /** Reads and detects nothing until `resume`. */
+  pause(): void;
+  resume(): void;
+  /** The pixels of result `seq` (one of the latest few), or undefined. */
+  frame(seq: number): Promise<CameraImage | undefined>;
 }
 
 export class InferenceWorker {
@@ -124,6 +141,45 @@ export class InferenceWorker {
       recognitions: reply.recognitions.map(Recognition.fromData),
       stats: Stats.fromData(reply.stats),
       frame: reply.frame,
+    };
+  }
+
+  /**
+   * Hands the camera's frames over once: the worker reads them and detects on the newest whenever
+   * it is free, with no work on this thread but the results. `onError` hears a failure that ends
+   * the stream.
+   */
+  detectStream(
+    frames: ReadableStream<VideoFrame>,
+    interpreterAddress: number,
+    labels: readonly string[],
+    onResult: (result: StreamDetection) => void,
+    onError: (error: Error) => void,
+  ): DetectionStream {
+    if (!this.requestPort) throw new Error('The inference worker is not started');
+    const channel = new MessageChannel();
+    const port = channel.port1;
+    const asked = new Map<number, (frame: CameraImage | undefined) => void>();
+    port.onmessage = (e: MessageEvent<StreamResultMessage | StreamFrameMessage | { kind: 'error'; message: string }>) => {
+      const m = e.data;
+      if (m.kind === 'streamResult') {
+        onResult({ seq: m.seq, width: m.width, height: m.height, recognitions: m.recognitions.map(Recognition.fromData), stats: Stats.fromData(m.stats) });
+      } else if (m.kind === 'streamFrame') {
+        asked.get(m.seq)?.(m.frame);
+        asked.delete(m.seq);
+      } else onError(new Error(m.message));
+    };
+    const message: StreamMessage = { kind: 'stream', frames, interpreterAddress, labels: [...labels], responsePort: channel.port2 };
+    this.requestPort.postMessage(message, [frames as unknown as Transferable, channel.port2]);
+    const control = (c: StreamControl) => port.postMessage(c);
+    return {
+      pause: () => control({ kind: 'pause' }),
+      resume: () => control({ kind: 'resume' }),
+      frame: (seq) =>
+        new Promise((resolve) => {
+          asked.set(seq, resolve);
+          control({ kind: 'frame', seq });
+        }),
     };
   }
 

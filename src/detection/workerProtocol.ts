@@ -55,5 +55,38 @@ export interface ErrorMessage {
   message: string;
 }
 
-export type WorkerRequest = LoadModelMessage | InferenceMessage;
+/**
+ * The camera's frames handed over once: the worker reads them itself and detects on the newest
+ * whenever it is free, answering each result on `responsePort`, which also carries the requester's
+ * StreamControl messages.
+ */
+export interface StreamMessage {
+  kind: 'stream';
+  frames: ReadableStream<VideoFrame>;
+  interpreterAddress: number;
+  labels: string[];
+  responsePort: MessagePort;
+}
+
+/** Pause (no frame read, nothing detected), resume, or ask for the pixels of result `seq`. */
+export type StreamControl = { kind: 'pause' } | { kind: 'resume' } | { kind: 'frame'; seq: number };
+
+export interface StreamResultMessage {
+  kind: 'streamResult';
+  /** Numbers the results of a stream, from 1. */
+  seq: number;
+  width: number;
+  height: number;
+  recognitions: RecognitionData[];
+  stats: StatsData;
+}
+
+/** The pixels of a result asked for; none when that result is no longer among the latest kept. */
+export interface StreamFrameMessage {
+  kind: 'streamFrame';
+  seq: number;
+  frame: CameraImage | undefined;
+}
+
+export type WorkerRequest = LoadModelMessage | InferenceMessage | StreamMessage;
 export type WorkerReply = LoadedMessage | ResultMessage | ErrorMessage;

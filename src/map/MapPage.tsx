@@ -20,14 +20,13 @@ import { Loading } from '../ui/loading';
 import type { ChildPageProps } from '../ui/pages';
 import { createMarker } from './createMarker';
 import { firstView, MAP_ZOOM, viewOfAll, type MapView } from './firstView';
-import { FocusedMarker } from './markerFocus';
 import { deleteMarker, placeNode, saveMarker } from './mapActions';
 import type { MapEnvironment } from './mapEnvironment';
 import type { MapMarker } from './mapMarker';
 import { startMap, type MapStart } from './mapStart';
 import { MapRail } from './MapRail';
 import { MarkerLayer } from './MarkerLayer';
-import { markerCounts } from './railEntries';
+import { heldCounts } from './railEntries';
 import { NodeDrawer } from './NodeDrawer';
 
 export { MAP_ZOOM };
@@ -88,21 +87,21 @@ function initialView(start: MapStart, markers: readonly MapMarker[]): MapView {
   return firstView({ focus: start.focus?.centre, user: start.position ?? start.personMarker?.position, situation });
 }
 
-/** "My position" and "Whole situation": the map's own two views, over its right side. */
-function ViewControls({ map, own, markers }: { map: L.Map | null; own: MapMarker | undefined; markers: readonly MapMarker[] }) {
-  const mine = own?.position;
+/** "My position" and "Whole situation": the map's own two views, over its right side; they read the markers where they are when pressed. */
+function ViewControls({ map, own, markers }: { map: L.Map | null; own: () => MapMarker | undefined; markers: () => readonly MapMarker[] }) {
+  const mine = own()?.position;
   return (
     <Stack spacing={1} sx={{ position: 'absolute', right: 20, bottom: 112, zIndex: 1000 }}>
       <Hint title={mine ? 'My position' : 'My position (unknown)'} placement="left">
         <span>
-          <Fab size="small" aria-label="My position" disabled={!map || !mine} onClick={() => map && mine && showView(map, { kind: 'centre', centre: mine, zoom: Math.max(map.getZoom(), MAP_ZOOM) })}>
+          <Fab size="small" aria-label="My position" disabled={!map || !mine} onClick={() => { const at = own()?.position; if (map && at) showView(map, { kind: 'centre', centre: at, zoom: Math.max(map.getZoom(), MAP_ZOOM) }); }}>
             <MyLocationIcon />
           </Fab>
         </span>
       </Hint>
       <Hint title="Whole situation" placement="left">
         <span>
-          <Fab size="small" aria-label="Whole situation" disabled={!map || markers.length === 0} onClick={() => map && showView(map, viewOfAll(markers.map((m) => m.position)))}>
+          <Fab size="small" aria-label="Whole situation" disabled={!map || markers().length === 0} onClick={() => map && showView(map, viewOfAll(markers().map((m) => m.position)))}>
             <ZoomOutMapIcon />
           </Fab>
         </span>
@@ -117,7 +116,9 @@ function ViewControls({ map, own, markers }: { map: L.Map | null; own: MapMarker
  * tapped. Nodes added, moved or removed anywhere move on the map as the channels tell it.
  */
 export function MapPage({ onChangePage, environment: env }: ChildPageProps & { environment: MapEnvironment }) {
-  const holder = useObservable(env.markerProvider);
+  const holder = env.markerProvider;
+  // Redrawn when markers come and go; their moves are the marker layer's alone.
+  const membership = useObservable(holder.membership).getVersion();
   const [started, setStarted] = useState<Started | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
   const [addMode, setAddMode] = useState(false);
@@ -173,11 +174,13 @@ export function MapPage({ onChangePage, environment: env }: ChildPageProps & { e
 
   const metaModel = env.metaModel();
   const placeable = useMemo<EffectiveConcept[]>(() => metaModel?.getConceptsGeolocalisableByAPoint() ?? [], [metaModel]);
-  const markers = holder.markers;
   const counts = useMemo(() => {
-    for (const m of markers) m.state = mapState.current;
-    return markerCounts(markers, placeable);
-  }, [markers, placeable]);
+    for (const m of holder.markers) m.state = mapState.current;
+    return heldCounts(holder, placeable);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- counted again when the markers held change
+  }, [holder, membership, placeable]);
+  // The first view only: the map keeps its own afterwards.
+  const view = useMemo(() => (started && 'start' in started ? containerView(initialView(started.start, holder.markers)) : undefined), [started, holder]);
 
   const onTap = useCallback((marker: MapMarker) => {
     consoleLine('tap on');
@@ -245,9 +248,9 @@ export function MapPage({ onChangePage, environment: env }: ChildPageProps & { e
         </Box>
       );
     }
-    const view = containerView(initialView(started.start, markers));
     const focusId = started.start.focus?.nodeId;
-    const own = started.start.personMarker && (markers.find((m) => m.node.id === started.start.personMarker!.node.id) ?? started.start.personMarker);
+    const ownId = started.start.personMarker?.node.id;
+    const own = () => (ownId !== undefined ? holder.getById(ownId) : undefined) ?? started.start.personMarker;
     return (
       <Box sx={{ display: 'flex', height: '100%', position: 'relative' }}>
         {addMode && (
@@ -276,11 +279,16 @@ export function MapPage({ onChangePage, environment: env }: ChildPageProps & { e
             <TileLayer url={TILE_URL_TEMPLATE} subdomains={TILE_SUBDOMAINS} attribution={ATTRIBUTION} />
             <AttributionControl position="bottomright" prefix={false} />
             <MapEvents onTap={onMapTap} />
-            <FocusedMarker.Provider value={focusId !== undefined && selectedId === focusId ? focusId : undefined}>
-              <MarkerLayer holder={holder} selectedId={selectedId} ownId={started.start.personMarker?.node.id} onTap={onTap} onDoubleTap={onDoubleTap} />
-            </FocusedMarker.Provider>
+            <MarkerLayer
+              holder={holder}
+              selectedId={selectedId}
+              ownId={ownId}
+              focusedId={focusId !== undefined && selectedId === focusId ? focusId : undefined}
+              onTap={onTap}
+              onDoubleTap={onDoubleTap}
+            />
           </MapContainer>
-          <ViewControls map={map} own={own} markers={markers} />
+          <ViewControls map={map} own={own} markers={() => holder.markers} />
           <Hint title="Add new concept">
             <Fab
               color={addMode ? 'secondary' : 'primary'}

@@ -15,7 +15,7 @@ import type { MapEnvironment } from './mapEnvironment';
 import { MarkerClusters } from './markerClusters';
 import { MarkerProvider } from './markerProvider';
 import { startMap } from './mapStart';
-import { markerCounts, railLabel } from './railEntries';
+import { heldCounts, markerCounts, railLabel } from './railEntries';
 
 const PERSON = QName.collab('Person');
 const FIRE = QName.collab('Actuality::Fire');
@@ -135,6 +135,15 @@ describe('the rail', () => {
       [PERSON.toString(), 1],
       [FIRE.toString(), 2],
     ]);
+    // The holder keeps the same counts as markers come, are replaced and go.
+    const holder = new MarkerProvider();
+    for (const m of markers) holder.addMarker(m);
+    holder.addMarker(markers[0]);
+    expect([...heldCounts(holder, placeable)]).toEqual([...markerCounts(markers, placeable)]);
+    holder.removeMarker('a');
+    expect(heldCounts(holder, placeable).get(FIRE.toString())).toBe(1);
+    holder.clear();
+    expect(heldCounts(holder, placeable).get(FIRE.toString())).toBe(0);
   });
 });
 
@@ -294,31 +303,53 @@ describe('saving, placing and deleting', () => {
 });
 
 describe('MarkerClusters', () => {
-  const many = (n: number) => {
-    const mm = metaModel();
-    return Array.from({ length: n }, (_, i) => createMarker({ lat: 43.6 + (i % 10) * 1e-4, lng: 1.44 + Math.floor(i / 10) * 1e-4 }, placed(`n${i}`, FIRE), concept(mm, FIRE)));
-  };
   const world = [-180, -85, 180, 85] as const;
+  const grid = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `n${i}`, position: { lat: 43.6 + (i % 10) * 1e-4, lng: 1.44 + Math.floor(i / 10) * 1e-4 } }));
+  const filled = (points: { id: string; position: LatLng }[]) => {
+    const c = new MarkerClusters();
+    for (const p of points) c.set(p.id, p.position);
+    return c;
+  };
+  const counted = (drawn: ReturnType<MarkerClusters['drawn']>) => drawn.reduce((n, d) => n + (d.kind === 'cluster' ? d.count : 1), 0);
 
   it('groups close markers at low zoom, every marker counted once, and draws each alone when zoomed in', () => {
-    const markers = many(100);
-    const clusters = new MarkerClusters(markers);
+    const clusters = filled(grid(100));
     const far = clusters.drawn(world, 10);
     expect(far).toHaveLength(1);
     expect(far[0]).toMatchObject({ kind: 'cluster', count: 100 });
+    const centre = (far[0] as { position: LatLng }).position;
+    expect([centre.lat, centre.lng].map((v) => v.toFixed(5))).toEqual(['43.60045', '1.44045']);
     const near = clusters.drawn(world, 19);
     expect(near.filter((d) => d.kind === 'marker')).toHaveLength(100);
-    expect(clusters.expansionZoom((far[0] as { clusterId: number }).clusterId)).toBeGreaterThan(10);
+    for (const zoom of [0, 5, 12, 14, 16, 17, 18]) expect(counted(clusters.drawn(world, zoom))).toBe(100);
+    expect(clusters.expansionZoom((far[0] as { key: string }).key)).toBeGreaterThan(10);
   });
 
-  it('never hides the selected node\'s marker in a cluster', () => {
-    const markers = many(50);
-    const clusters = new MarkerClusters(markers, new Set(['n7']));
-    const drawn = clusters.drawn(world, 5);
-    expect(drawn).toEqual([
-      expect.objectContaining({ kind: 'cluster', count: 49 }),
-      { kind: 'marker', marker: markers[7] },
-    ]);
+  it('moves, adds and removes a marker without regrouping the others, as if built afresh', () => {
+    const points = grid(50);
+    const clusters = filled(points);
+    clusters.set('n3', { lat: 10, lng: 10 });
+    clusters.set('n3', { lat: 10.5, lng: 10 });
+    clusters.set('x', { lat: 43.6, lng: 1.44 });
+    clusters.delete('n7');
+    clusters.delete('unknown');
+    const fresh = filled([...points.filter((p) => p.id !== 'n3' && p.id !== 'n7'), { id: 'n3', position: { lat: 10.5, lng: 10 } }, { id: 'x', position: { lat: 43.6, lng: 1.44 } }]);
     expect(clusters.size).toBe(50);
+    for (const zoom of [3, 10, 16, 18]) {
+      const sorted = (c: MarkerClusters) => c.drawn(world, zoom).map((d) => (d.kind === 'marker' ? d.id : `${d.key} ${d.count} ${d.position.lat.toFixed(9)} ${d.position.lng.toFixed(9)}`)).sort();
+      expect(sorted(clusters)).toEqual(sorted(fresh));
+    }
+    expect(clusters.drawn([9, 9, 11, 11], 5)).toEqual([{ kind: 'marker', id: 'n3' }]);
+  });
+
+  it('draws only what lies in the bounds', () => {
+    const clusters = filled([
+      { id: 'paris', position: { lat: 48.85, lng: 2.35 } },
+      { id: 'tokyo', position: { lat: 35.68, lng: 139.69 } },
+    ]);
+    expect(clusters.drawn([0, 40, 10, 50], 8)).toEqual([{ kind: 'marker', id: 'paris' }]);
+    expect(clusters.drawn([-540, -85, 540, 85], 1).map((d) => (d.kind === 'marker' ? d.id : d.key)).sort()).toEqual(['paris', 'tokyo']);
+    clusters.clear();
+    expect(clusters.drawn(world, 3)).toEqual([]);
   });
 });

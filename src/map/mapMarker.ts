@@ -17,6 +17,8 @@ export class MapMarker {
   state: unknown = undefined;
   readonly width = 24;
   readonly height = 24;
+  /** The node's type as text (counted by the holder per type), read once. */
+  readonly typeKey: string | undefined;
 
   constructor(position: LatLng, node: Node, concept: EffectiveConcept | undefined, icon: DisplayImage | undefined, message: string) {
     this.position = position;
@@ -24,6 +26,7 @@ export class MapMarker {
     this.concept = concept;
     this.icon = icon;
     this.message = message;
+    this.typeKey = node.type?.toString();
   }
 
   /** Writes the marker's position into the point of the node's first item view, making what is missing. */

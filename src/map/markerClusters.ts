@@ -1,64 +1,179 @@
-import Supercluster from 'supercluster';
 import type { LatLng } from '../model/geolocation';
-import type { MapMarker } from './mapMarker';
 
-// The markers grouped for drawing: near each other at the zoom shown, they become one bubble with
-// their number, so a map of ten thousand nodes draws a few dozen figures and pans smoothly.
+// The markers grouped for drawing: at each zoom the world is cut into square cells of
+// CLUSTER_CELL screen pixels, and a cell holding several markers is drawn as one bubble with
+// their number, so a map of ten thousand nodes draws a few dozen figures. Each zoom's cells are
+// kept up to date as markers are added, moved and removed (a change costs the same whatever the
+// number of markers), and drawing reads only the cells in view.
 
-/** Radius of a cluster, in screen pixels. */
-export const CLUSTER_RADIUS = 40;
+/**
+ * Side of a cell, in screen pixels: markers closer than about half of it are grouped, so markers a
+ * finger can tell apart stay apart.
+ */
+export const CLUSTER_CELL = 40;
 /** Past this zoom every marker is drawn on its own. */
 export const CLUSTER_MAX_ZOOM = 17;
+/** The finest grid: past CLUSTER_MAX_ZOOM its cells only find the markers in view. */
+const LEVELS = CLUSTER_MAX_ZOOM + 2;
+const TILE = 256;
+const MAX_LAT = 85.05112878;
 
 export type Drawn =
-  | { readonly kind: 'marker'; readonly marker: MapMarker }
-  | { readonly kind: 'cluster'; readonly key: string; readonly count: number; readonly position: LatLng; readonly clusterId: number };
+  | { readonly kind: 'marker'; readonly id: string }
+  | { readonly kind: 'cluster'; readonly key: string; readonly count: number; readonly position: LatLng };
 
 /** West, south, east, north. */
 export type Bounds = readonly [number, number, number, number];
 
-export class MarkerClusters {
-  private readonly index = new Supercluster<{ i: number }, Record<string, never>>({ radius: CLUSTER_RADIUS, maxZoom: CLUSTER_MAX_ZOOM, extent: 256 });
-  private readonly markers: readonly MapMarker[];
-  /** Drawn on their own whatever the zoom (the selected node's). */
-  private readonly apart: readonly MapMarker[];
+/** Web Mercator, the map's projection: the world is [0, 1) both ways, y down. */
+function project(p: LatLng): [number, number] {
+  const lat = Math.max(-MAX_LAT, Math.min(MAX_LAT, p.lat));
+  const s = Math.sin((lat * Math.PI) / 180);
+  const x = (p.lng + 180) / 360;
+  const y = 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
+  return [Math.min(Math.max(x, 0), 1 - 1e-12), Math.min(Math.max(y, 0), 1 - 1e-12)];
+}
 
-  /** `apart`: node ids whose markers are never put in a cluster. */
-  constructor(markers: readonly MapMarker[], apart: ReadonlySet<string> = new Set()) {
-    const clustered: MapMarker[] = [];
-    const alone: MapMarker[] = [];
-    for (const m of markers) (m.node.id !== undefined && apart.has(m.node.id) ? alone : clustered).push(m);
-    this.markers = clustered;
-    this.apart = alone;
-    this.index.load(
-      clustered.map((m, i) => ({ type: 'Feature', properties: { i }, geometry: { type: 'Point', coordinates: [m.position.lng, m.position.lat] } })),
-    );
+/** Cells across the world at a level. */
+const cellsAcross = (level: number) => Math.ceil((TILE * 2 ** level) / CLUSTER_CELL);
+// Cell keys: column × 2^22 + row (both below 2^22 at the finest level), exact in a double.
+const ROW = 2 ** 22;
+
+interface Cell {
+  count: number;
+  lat: number;
+  lng: number;
+  readonly ids: Set<string>;
+}
+
+interface Entry {
+  position: LatLng;
+  /** The entry's cell key at each level. */
+  readonly keys: number[];
+}
+
+function keysOf(position: LatLng): number[] {
+  const [x, y] = project(position);
+  const keys = new Array<number>(LEVELS);
+  for (let level = 0; level < LEVELS; level++) {
+    const n = cellsAcross(level);
+    keys[level] = Math.floor(x * n) * ROW + Math.floor(y * n);
+  }
+  return keys;
+}
+
+export class MarkerClusters {
+  private readonly entries = new Map<string, Entry>();
+  private readonly levels: Map<number, Cell>[] = Array.from({ length: LEVELS }, () => new Map());
+
+  get size(): number {
+    return this.entries.size;
   }
 
-  /** How many markers the grouping holds. */
-  get size(): number {
-    return this.markers.length + this.apart.length;
+  has(id: string): boolean {
+    return this.entries.has(id);
+  }
+
+  /** Adds the marker of `id` at the position, or moves it there. */
+  set(id: string, position: LatLng): void {
+    const old = this.entries.get(id);
+    const keys = keysOf(position);
+    for (let level = 0; level < LEVELS; level++) {
+      const cells = this.levels[level];
+      if (old && old.keys[level] === keys[level]) {
+        const cell = cells.get(keys[level])!;
+        cell.lat += position.lat - old.position.lat;
+        cell.lng += position.lng - old.position.lng;
+        continue;
+      }
+      if (old) this.leave(cells, old.keys[level], id, old.position);
+      let cell = cells.get(keys[level]);
+      if (!cell) cells.set(keys[level], (cell = { count: 0, lat: 0, lng: 0, ids: new Set() }));
+      cell.count++;
+      cell.lat += position.lat;
+      cell.lng += position.lng;
+      cell.ids.add(id);
+    }
+    this.entries.set(id, { position: { lat: position.lat, lng: position.lng }, keys });
+  }
+
+  delete(id: string): void {
+    const old = this.entries.get(id);
+    if (!old) return;
+    for (let level = 0; level < LEVELS; level++) this.leave(this.levels[level], old.keys[level], id, old.position);
+    this.entries.delete(id);
+  }
+
+  clear(): void {
+    this.entries.clear();
+    for (const cells of this.levels) cells.clear();
+  }
+
+  private leave(cells: Map<number, Cell>, key: number, id: string, position: LatLng): void {
+    const cell = cells.get(key)!;
+    if (--cell.count === 0) {
+      cells.delete(key);
+      return;
+    }
+    cell.lat -= position.lat;
+    cell.lng -= position.lng;
+    cell.ids.delete(id);
   }
 
   /** The figures to draw within the bounds at the zoom: clusters and single markers. */
   drawn(bounds: Bounds, zoom: number): Drawn[] {
+    const z = Math.max(0, Math.round(zoom));
+    const level = Math.min(z, LEVELS - 1);
+    const alone = z > CLUSTER_MAX_ZOOM;
+    const n = cellsAcross(level);
     const [west, south, east, north] = bounds;
-    // Past a whole world the longitudes are all of them.
-    const box: [number, number, number, number] = east - west >= 360 ? [-180, south, 180, north] : [west, south, east, north];
-    const figures: Drawn[] = this.index.getClusters(box, Math.round(zoom)).map((f) => {
-      const p = f.properties as { cluster?: boolean; cluster_id?: number; point_count?: number; i?: number };
-      if (p.cluster) {
-        const [lng, lat] = f.geometry.coordinates;
-        return { kind: 'cluster', key: `cluster:${p.cluster_id}`, count: p.point_count!, position: { lat, lng }, clusterId: p.cluster_id! };
+    const whole = east - west >= 360;
+    const [x0, y0] = project({ lat: north, lng: whole ? -180 : Math.max(-180, west) });
+    const [x1, y1] = project({ lat: south, lng: whole ? 180 : Math.min(180, east) });
+    const figures: Drawn[] = [];
+    const cells = this.levels[level];
+    const [c0, c1, r0, r1] = [Math.floor(x0 * n), Math.floor(x1 * n), Math.floor(y0 * n), Math.floor(y1 * n)];
+    // Fewer markers than cells in view: read the markers' cells instead.
+    if ((c1 - c0 + 1) * (r1 - r0 + 1) > cells.size) {
+      for (const [key, cell] of cells) {
+        const c = Math.floor(key / ROW);
+        const r = key - c * ROW;
+        if (c >= c0 && c <= c1 && r >= r0 && r <= r1) this.figuresOf(key, level, cell, alone, figures);
       }
-      return { kind: 'marker', marker: this.markers[p.i!] };
-    });
-    for (const m of this.apart) figures.push({ kind: 'marker', marker: m });
+      return figures;
+    }
+    for (let c = c0; c <= c1; c++) {
+      for (let r = r0; r <= r1; r++) {
+        const key = c * ROW + r;
+        const cell = cells.get(key);
+        if (cell) this.figuresOf(key, level, cell, alone, figures);
+      }
+    }
     return figures;
   }
 
-  /** The zoom at which a cluster comes apart. */
-  expansionZoom(clusterId: number): number {
-    return this.index.getClusterExpansionZoom(clusterId);
+  private figuresOf(key: number, level: number, cell: Cell, alone: boolean, out: Drawn[]): void {
+    if (cell.count === 1 || alone) {
+      for (const id of cell.ids) out.push({ kind: 'marker', id });
+      return;
+    }
+    out.push({ kind: 'cluster', key: `${level}:${key}`, count: cell.count, position: { lat: cell.lat / cell.count, lng: cell.lng / cell.count } });
+  }
+
+  /** The zoom at which a cluster comes apart (its markers fall in several cells, or are drawn alone). */
+  expansionZoom(clusterKey: string): number {
+    const [levelText, keyText] = clusterKey.split(':');
+    const level = Number(levelText);
+    const ids = this.levels[level]?.get(Number(keyText))?.ids;
+    if (!ids) return level + 1;
+    for (let z = level + 1; z < LEVELS - 1; z++) {
+      let first: number | undefined;
+      for (const id of ids) {
+        const k = this.entries.get(id)!.keys[z];
+        if (first === undefined) first = k;
+        else if (k !== first) return z;
+      }
+    }
+    return CLUSTER_MAX_ZOOM + 1;
   }
 }

@@ -41,6 +41,22 @@ describe('MarkerProvider', () => {
     expect(markers.markers).toEqual([]);
     expect(notified).toBe(2);
   });
+  it('tells its watchers of each change at once, and the membership only when markers come and go', () => {
+    const markers = new MarkerProvider();
+    const told: (string | undefined | null)[] = [];
+    let membership = 0;
+    const unwatch = markers.watch((id) => told.push(id));
+    markers.membership.subscribe(() => membership++);
+    markers.addMarker(marker('a'), false);
+    markers.addMarker(marker('a', 3), false);
+    markers.removeMarker('zz');
+    markers.removeMarker('a');
+    markers.clear();
+    unwatch();
+    markers.addMarker(marker('b'));
+    expect(told).toEqual(['a', 'a', 'a', null]);
+    expect(membership).toBe(4);
+  });
 });
 
 describe('createMarker', () => {
@@ -107,9 +123,11 @@ describe('the markers the map shows', () => {
 
     /** What the map draws in the view: the markers drawn on their own, and the numbers in the bubbles. */
     function drawn(holder: MarkerProvider): { alone: string[]; bubbles: number[] } {
-      const figures = new MarkerClusters(holder.markers).drawn(view, zoom);
+      const clusters = new MarkerClusters();
+      for (const m of holder.markers) clusters.set(m.node.id!, m.position);
+      const figures = clusters.drawn(view, zoom);
       return {
-        alone: figures.flatMap((f) => (f.kind === 'marker' ? [f.marker.node.id!] : [])).sort(),
+        alone: figures.flatMap((f) => (f.kind === 'marker' ? [f.id] : [])).sort(),
         bubbles: figures.flatMap((f) => (f.kind === 'cluster' ? [f.count] : [])).sort(),
       };
     }

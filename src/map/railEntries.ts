@@ -14,9 +14,17 @@ export function railLabel(concept: EffectiveConcept): string {
 export function markerCounts(markers: readonly MapMarker[], placeable: readonly EffectiveConcept[]): Map<string, number> {
   const counts = new Map<string, number>(placeable.map((c) => [c.type.toString(), 0]));
   for (const m of markers) {
-    const type = m.node.type?.toString();
+    const type = m.typeKey;
     const n = type === undefined ? undefined : counts.get(type);
     if (n !== undefined) counts.set(type!, n + 1);
   }
   return counts;
+}
+
+/** The same counts read from the holder, which keeps them as markers come and go. */
+export function heldCounts(holder: { countOfType(type: string): number }, placeable: readonly EffectiveConcept[]): Map<string, number> {
+  return new Map(placeable.map((c) => {
+    const type = c.type.toString();
+    return [type, holder.countOfType(type)];
+  }));
 }

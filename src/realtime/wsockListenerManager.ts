@@ -5,7 +5,8 @@ import { browserSocketFactory, realTimers, type ChannelSocket, type ChannelTimer
 import type { ChildPageState, MapPageState } from './childPageState';
 import { FrameBatch } from './frameBatch';
 import type { WSockFunction } from './wsockFunction';
-import { decodeFrame, type WSockMessage } from './wsockMessage';
+import { isDropped, type FrameBatchMessage } from './frameGatherer';
+import { decodeFrame, messageFromData, type WSockMessage } from './wsockMessage';
 
 export interface ListenerOptions {
   readonly connect?: SocketFactory;
@@ -115,7 +116,9 @@ export class WSockListenerManager {
       void this.resume();
     };
     channel.onmessage = (event) => {
-      if (current() && typeof event.data === 'string') this.handleFrame(event.data);
+      if (!current()) return;
+      if (typeof event.data === 'string') this.handleFrame(event.data);
+      else if ((event.data as FrameBatchMessage | null)?.kind === 'frames') this.handleFrames(event.data as FrameBatchMessage);
     };
     channel.onerror = () => {
       if (current()) consoleLine('web socket error on address : ' + this.address);
@@ -140,6 +143,25 @@ export class WSockListenerManager {
     // A line per frame costs more than the frame itself at a few hundred a second: release builds skip it.
     if (this.traceFrames) consoleLine('received on wsock: ' + message.methodPath);
     this.batch.run(() => this.handleEvent(message));
+  }
+
+  /**
+   * Frames decoded by the channel's worker, a screen frame's worth at a time (a node's changes
+   * among them already reduced to its latest): dispatched in order, their holder changes heard
+   * of together at the next frame.
+   */
+  handleFrames(batch: FrameBatchMessage): void {
+    this.batch.run(() => {
+      for (const frame of batch.frames) {
+        if (isDropped(frame)) {
+          Log.debug('frame dropped: ' + frame.dropped);
+          continue;
+        }
+        const message = messageFromData(frame);
+        if (this.traceFrames) consoleLine('received on wsock: ' + message.methodPath);
+        this.handleEvent(message);
+      }
+    });
   }
 
   /** Starts the handler of the message's method path without waiting for it; its failure stays here. */

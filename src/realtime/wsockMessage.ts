@@ -115,6 +115,51 @@ export class WSockMessage {
   }
 }
 
+/** A decoded message as plain data, for another thread (every member kept). */
+export interface WSockMessageData {
+  readonly id: string | undefined;
+  readonly author: string | undefined;
+  readonly content: string;
+  readonly contentType: WSockContentType;
+  readonly messageType: WSockMessageType;
+  readonly messageDirection: WSockMessageDirectionType;
+  readonly emissionDate: number | undefined;
+  readonly websocketId: string | undefined;
+  readonly jsonResult: string;
+  readonly createdAt: string | undefined;
+  readonly sendAt: string | undefined;
+  readonly methodPath: string;
+  readonly eventText: string;
+  readonly event: unknown;
+}
+
+export function messageData(m: WSockMessage): WSockMessageData {
+  const r = m.getResult;
+  const p = r.payload;
+  return {
+    id: m.id,
+    author: m.author,
+    content: m.content,
+    contentType: m.contentType,
+    messageType: m.messageType,
+    messageDirection: m.messageDirection,
+    emissionDate: m.emissionDate,
+    websocketId: r.websocketId,
+    jsonResult: r.jsonResult,
+    createdAt: p.createdAt,
+    sendAt: p.sendAt,
+    methodPath: p.method_path,
+    eventText: p.eventText,
+    event: p.event,
+  };
+}
+
+/** The message of data made by `messageData` (already checked: nothing is read again). */
+export function messageFromData(d: WSockMessageData): WSockMessage {
+  const payload = new WSockPayload(d.createdAt, d.sendAt, d.methodPath, d.eventText, d.event);
+  return new WSockMessage(d.id, d.author, d.content, d.contentType, d.messageType, d.messageDirection, d.emissionDate, new GetResult(d.websocketId, d.jsonResult, payload));
+}
+
 /** Decodes one frame text; throws a JsonReadError naming the level that failed. */
 export function decodeFrame(text: string): WSockMessage {
   const frame = asObject(parseJson(text), '$');

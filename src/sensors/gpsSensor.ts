@@ -3,6 +3,7 @@ import { PropertyUtil } from '../model/propertyUtil';
 import { firstViewPoint } from '../map/firstViewPoint';
 import { platform, validPermission as validLocation, type DevicePosition } from '../platform';
 import { Log } from '../log';
+import { PositionThrottle } from '../lib/positionThrottle';
 import { AbstractSensor } from './abstractSensor';
 import { DataPresence, markerIcon, Point, Position } from './eventRecords';
 import type { SensorEnvironment, SensorPerson } from './sensorEnvironment';
@@ -68,13 +69,22 @@ export class GPSSensor extends AbstractSensor {
   async listenGeoloc(): Promise<void> {
     await GPSSensor.validPermission();
     if (this.unsubscribe) return;
-    const stop = platform().geolocation.watchPosition(
-      { distanceFilter: this.env.gpsDistanceFilter(), highAccuracy: true },
+    // Thinned for the agent: the distance filter, and a few seconds at least between two positions.
+    const throttle = new PositionThrottle<DevicePosition>(
       (p) => {
         if (this.unsubscribe === stop) void this.onPosition(p);
       },
+      { minDistanceMetres: this.env.gpsDistanceFilter() },
+    );
+    const unwatch = platform().geolocation.watchPosition(
+      { distanceFilter: this.env.gpsDistanceFilter(), highAccuracy: true },
+      (p) => throttle.offer(p),
       (e) => Log.warning('position not available: ' + e.message),
     );
+    const stop = () => {
+      throttle.stop();
+      unwatch();
+    };
     this.unsubscribe = stop;
   }
 

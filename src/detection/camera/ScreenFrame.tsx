@@ -1,4 +1,8 @@
 import type { ReactNode } from 'react';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import { DialogStack, ErrorDialog } from '../../dialogs';
+import type { CameraController, CameraDescription, CameraDevices, ResolutionPreset } from './cameraTypes';
+import { useCameraController, type CameraState } from './useCameraController';
 import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 
@@ -51,5 +55,31 @@ export function CameraUnavailable({ error }: { error: unknown }) {
     <Typography role="status" sx={{ p: 3, textAlign: 'center' }} color="text.secondary">
       The camera could not be started: {error instanceof Error ? error.message : String(error)}
     </Typography>
+  );
+}
+
+export interface CameraScreenProps {
+  camera: CameraDescription;
+  preset: ResolutionPreset;
+  close: () => void;
+  devices?: CameraDevices;
+  dialogs: DialogStack;
+  /** What the floating camera button does with the screen's camera. */
+  onTake: (camera: CameraState) => void;
+  /** What shows once the camera is ready. */
+  children: (controller: CameraController) => ReactNode;
+}
+
+/**
+ * A camera screen titled "Take a picture": its own camera, opened on start and released on close;
+ * the progress indicator until it is ready, then the content; a failure to open it said in place
+ * and in the error dialog; a floating camera button.
+ */
+export function CameraScreen({ camera, preset, close, devices, dialogs = DialogStack.instance, onTake, children }: CameraScreenProps) {
+  const cam = useCameraController(camera, preset, devices, (e) => void new ErrorDialog(e).show(dialogs));
+  return (
+    <ScreenFrame title="Take a picture" onBack={close} action={{ label: 'Take a picture', icon: <CameraAltIcon />, onClick: () => onTake(cam) }}>
+      {cam.failure !== undefined ? <CameraUnavailable error={cam.failure} /> : cam.ready && cam.controller ? children(cam.controller) : <CameraWaiting />}
+    </ScreenFrame>
   );
 }

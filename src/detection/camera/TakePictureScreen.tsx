@@ -1,11 +1,10 @@
-import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import { DialogStack, ErrorDialog } from '../../dialogs';
 import { consoleLine } from '../../log/console';
 import { CameraPreview } from './CameraPreview';
 import { ResolutionPreset, type CameraDescription, type CameraDevices } from './cameraTypes';
 import type { DeviceFile } from './deviceFile';
-import { CameraUnavailable, CameraWaiting, ScreenFrame } from './ScreenFrame';
-import { useCameraController } from './useCameraController';
+import { CameraScreen } from './ScreenFrame';
+import type { CameraState } from './useCameraController';
 
 export interface TakePictureScreenProps {
   camera: CameraDescription;
@@ -18,9 +17,7 @@ export interface TakePictureScreenProps {
 
 /** The plain camera: its button takes a still picture. */
 export function TakePictureScreen({ camera, onPicture, close, devices, dialogs = DialogStack.instance }: TakePictureScreenProps) {
-  const cam = useCameraController(camera, ResolutionPreset.medium, devices, (e) => void new ErrorDialog(e).show(dialogs));
-
-  const takePicture = async () => {
+  const takePicture = async (cam: CameraState) => {
     try {
       await cam.initialization;
       if (!cam.controller) throw new Error('The camera is not started');
@@ -34,18 +31,8 @@ export function TakePictureScreen({ camera, onPicture, close, devices, dialogs =
   };
 
   return (
-    <ScreenFrame
-      title="Take a picture"
-      onBack={close}
-      action={{ label: 'Take a picture', icon: <CameraAltIcon />, onClick: () => void takePicture() }}
-    >
-      {cam.failure !== undefined ? (
-        <CameraUnavailable error={cam.failure} />
-      ) : cam.ready && cam.controller ? (
-        <CameraPreview controller={cam.controller} />
-      ) : (
-        <CameraWaiting />
-      )}
-    </ScreenFrame>
+    <CameraScreen camera={camera} preset={ResolutionPreset.medium} close={close} devices={devices} dialogs={dialogs} onTake={(cam) => void takePicture(cam)}>
+      {(controller) => <CameraPreview controller={controller} />}
+    </CameraScreen>
   );
 }

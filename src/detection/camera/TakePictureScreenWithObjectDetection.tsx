@@ -1,19 +1,17 @@
 import { useRef, useState } from 'react';
 import { Box } from '@mui/material';
-import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import { v4 } from 'uuid';
 import { DialogStack, ErrorDialog, LoadingDialog } from '../../dialogs';
 import { consoleLine } from '../../log/console';
-import type { CameraImage } from '../pipeline/cameraImage';
 import { ImageUtils } from '../pipeline/imageUtils';
 import type { Recognition } from '../recognition';
 import { CameraView } from './CameraView';
 import { DetectionBoxes, ShownDetections } from './DetectionBoxes';
 import { ResolutionPreset, type CameraDescription, type CameraDevices } from './cameraTypes';
 import type { DeviceFile } from './deviceFile';
-import type { FrameDetectorOptions } from './frameDetector';
-import { CameraUnavailable, CameraWaiting, ScreenFrame } from './ScreenFrame';
-import { useCameraController } from './useCameraController';
+import type { AnalysedFrame, FrameDetectorOptions } from './frameDetector';
+import { CameraScreen } from './ScreenFrame';
+import type { CameraState } from './useCameraController';
 
 export const NO_FRAME_MESSAGE = 'No camera frame has been analysed yet';
 
@@ -33,19 +31,19 @@ export function TakePictureScreenWithObjectDetection(props: TakePictureScreenWit
   const dialogs = props.dialogs ?? DialogStack.instance;
   // Each result redraws the boxes, not the screen.
   const [shown] = useState(() => new ShownDetections());
-  const cam = useCameraController(camera, ResolutionPreset.low, devices, (e) => void new ErrorDialog(e).show(dialogs));
   // The frame and the detections made on it, kept together: the picture and the boxes match.
-  const last = useRef<{ frame: CameraImage | undefined; recognitions: Recognition[] }>({ frame: undefined, recognitions: [] });
+  const last = useRef<{ frame: AnalysedFrame | undefined; recognitions: Recognition[] }>({ frame: undefined, recognitions: [] });
   const taking = useRef(false);
 
-  const takePicture = async () => {
+  const takePicture = async (cam: CameraState) => {
     if (taking.current) return;
     taking.current = true;
     const waiting = new LoadingDialog();
     try {
       await waiting.show(dialogs);
       await cam.initialization;
-      const { frame, recognitions } = last.current;
+      const { frame: analysed, recognitions } = last.current;
+      const frame = await analysed?.pixels();
       if (!frame) throw new Error(NO_FRAME_MESSAGE);
       const image = ImageUtils.convertCameraImage(frame);
       if (!image) throw new Error(`Camera frames in the ${frame.format} format cannot be saved`);
@@ -64,17 +62,11 @@ export function TakePictureScreenWithObjectDetection(props: TakePictureScreenWit
   };
 
   return (
-    <ScreenFrame
-      title="Take a picture"
-      onBack={close}
-      action={{ label: 'Take a picture', icon: <CameraAltIcon />, onClick: () => void takePicture() }}
-    >
-      {cam.failure !== undefined ? (
-        <CameraUnavailable error={cam.failure} />
-      ) : cam.ready && cam.controller ? (
+    <CameraScreen camera={camera} preset={ResolutionPreset.low} close={close} devices={devices} dialogs={dialogs} onTake={(cam) => void takePicture(cam)}>
+      {(controller) => (
         <Box sx={{ position: 'relative', overflow: 'hidden' }}>
           <CameraView
-            controller={cam.controller}
+            controller={controller}
             resultsCallback={(frame, recognitions) => {
               last.current = { frame, recognitions };
             }}
@@ -83,9 +75,7 @@ export function TakePictureScreenWithObjectDetection(props: TakePictureScreenWit
           />
           <DetectionBoxes shown={shown} />
         </Box>
-      ) : (
-        <CameraWaiting />
       )}
-    </ScreenFrame>
+    </CameraScreen>
   );
 }

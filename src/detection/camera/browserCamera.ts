@@ -9,6 +9,7 @@ import {
   type CameraController,
   type CameraDescription,
   type CameraDevices,
+  type FrameStream,
   type ResolutionPreset,
   type Size,
 } from './cameraTypes';
@@ -60,6 +61,7 @@ export class BrowserCameraController implements CameraController {
   /** The count of frames shown when the last frame was grabbed. */
   private lastGrabbed: number | undefined;
   private disposed = false;
+  private readonly streamTracks: MediaStreamTrack[] = [];
   previewSize: Size | undefined;
 
   constructor(
@@ -150,6 +152,24 @@ export class BrowserCameraController implements CameraController {
     });
   }
 
+  frameStream(): FrameStream | undefined {
+    const Processor = (globalThis as { MediaStreamTrackProcessor?: new (init: { track: MediaStreamTrack; maxBufferSize?: number }) => { readable: ReadableStream<VideoFrame> } })
+      .MediaStreamTrackProcessor;
+    const track = this.stream?.getVideoTracks()[0];
+    if (!Processor || !track) return undefined;
+    // A track of its own, so that ending the stream leaves the preview alone; one frame waits at
+    // most (older ones are let go while the reader is busy).
+    const own = track.clone();
+    this.streamTracks.push(own);
+    return {
+      frames: new Processor({ track: own, maxBufferSize: 1 }).readable,
+      stop: () => {
+        own.stop();
+        this.streamTracks.splice(this.streamTracks.indexOf(own) >>> 0, 1);
+      },
+    };
+  }
+
   async takePicture(): Promise<DeviceFile> {
     const frame = this.reader?.read();
     if (!frame) throw new Error('The camera shows no picture yet');
@@ -159,6 +179,7 @@ export class BrowserCameraController implements CameraController {
   dispose(): void {
     this.disposed = true;
     this.stopImageStream();
+    for (const t of this.streamTracks.splice(0)) t.stop();
     if (this.stream) stopAll(this.stream);
     if (this.video) {
       this.video.srcObject = null;

@@ -29,6 +29,12 @@ export const PRESET_SIZES: Record<ResolutionPreset, Size> = {
   high: { width: 1280, height: 720 },
 };
 
+/** The camera's frames for another thread, and the way to end them. */
+export interface FrameStream {
+  readonly frames: ReadableStream<VideoFrame>;
+  stop(): void;
+}
+
 /** A camera opened for a screen: preview, frame stream and still pictures. */
 export interface CameraController {
   readonly description: CameraDescription;
@@ -52,6 +58,12 @@ export interface CameraController {
   grabFrame(): CameraImage | undefined;
   stopImageStream(): void;
   readonly isStreamingImages: boolean;
+  /**
+   * The camera's frames as a stream that another thread can be handed and read by itself, where
+   * the browser makes one; undefined otherwise (frames are then grabbed one at a time). Each call
+   * gives a new stream, ended by its `stop` or the controller's release.
+   */
+  frameStream?(): FrameStream | undefined;
   /** Saves the picture shown now as a device file. */
   takePicture(): Promise<DeviceFile>;
   /** Releases the camera; the controller cannot be used again. */

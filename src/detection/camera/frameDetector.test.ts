@@ -13,7 +13,9 @@ import { FakeInterpreter } from '../testing/fakeInterpreter';
 import { AppLifecycleState, ManualLifecycle } from './appLifecycle';
 import { CameraViewSingleton } from './cameraViewSingleton';
 import { FrameDetector, type DetectionWorker } from './frameDetector';
+import type { DetectionStream, StreamDetection } from '../inferenceWorkerClient';
 import { FakeCameraController, greyFrame } from './testing/fakeCamera';
+import type { FrameStream } from './cameraTypes';
 
 const LABELS = ['???', 'Person'];
 const ASSETS = new MemoryAssets({ [MODEL_ASSET]: new Uint8Array([1]), [LABEL_ASSET]: ' ???\nPerson\n\n' });
@@ -232,5 +234,68 @@ describe('FrameDetector', () => {
     worker.finishStart();
     await started;
     expect([t.camera.streamStarts, worker.terminated, t.detector.classifier]).toEqual([0, true, undefined]);
+  });
+});
+
+/** A worker that is handed the camera's frames as a stream, and the stream's results. */
+class StreamingWorker extends FakeWorker {
+  streams: Array<{ frames: ReadableStream<VideoFrame>; address: number; labels: readonly string[] }> = [];
+  control: string[] = [];
+  private onResult: ((r: StreamDetection) => void) | undefined;
+  readonly pixels = new Map<number, CameraImage>();
+
+  detectStream(frames: ReadableStream<VideoFrame>, address: number, labels: readonly string[], onResult: (r: StreamDetection) => void): DetectionStream {
+    this.streams.push({ frames, address, labels });
+    this.onResult = onResult;
+    return {
+      pause: () => void this.control.push('pause'),
+      resume: () => void this.control.push('resume'),
+      frame: async (seq) => this.pixels.get(seq),
+    };
+  }
+
+  result(seq: number, recognitions: Recognition[], frame: CameraImage): void {
+    this.pixels.set(seq, frame);
+    this.onResult!({ seq, width: frame.width, height: frame.height, recognitions, stats: new Stats(30, 25, 4, 40) });
+  }
+}
+
+describe('FrameDetector with a stream of frames', () => {
+  it('hands the stream to the worker once, grabs no frame, pauses it while the page is hidden, and gives each result its own pixels', async () => {
+    const worker = new StreamingWorker();
+    const camera = new FakeCameraController();
+    const frames = new ReadableStream<VideoFrame>();
+    let stops = 0;
+    (camera as { frameStream?: () => FrameStream }).frameStream = () => ({ frames, stop: () => void stops++ });
+    const lifecycle = new ManualLifecycle();
+    const results: Array<[number, Recognition[], CameraImage | undefined]> = [];
+    const stats: Stats[] = [];
+    const pending: Promise<void>[] = [];
+    const detector = new FrameDetector(
+      camera,
+      (frame, recognitions) => pending.push(frame.pixels().then((p) => void results.push([frame.width, recognitions, p]))),
+      (s) => stats.push(s),
+      { createWorker: () => worker, createClassifier: (w) => new Classifier({ assets: () => ASSETS, createInterpreter: w.createInterpreter }), lifecycle, view: new CameraViewSingleton() },
+    );
+    await camera.initialize();
+    await detector.start();
+    expect([worker.streams.length, worker.streams[0].frames, worker.streams[0].address, worker.streams[0].labels, camera.streamStarts]).toEqual([1, frames, 7, LABELS, 0]);
+    const a = greyFrame(8, 6);
+    const b = greyFrame(5, 4);
+    worker.result(1, [person], a);
+    worker.result(2, [], b);
+    await Promise.all(pending);
+    expect(results).toEqual([
+      [8, [person], a],
+      [5, [], b],
+    ]);
+    expect(stats.map((s) => s.totalElapsedTime)).toEqual([40, 40]);
+    lifecycle.set(AppLifecycleState.paused);
+    lifecycle.set(AppLifecycleState.resumed);
+    expect([worker.control, camera.streamStarts, worker.requests.length]).toEqual([['pause', 'resume'], 0, 0]);
+    detector.close();
+    worker.result(3, [person], a);
+    expect(results).toHaveLength(2);
+    expect([worker.terminated, stops]).toEqual([true, 1]);
   });
 });

@@ -1,18 +1,20 @@
 // What a live camera view does besides showing the preview: the inference worker, the classifier,
-// and one frame at a time sent for detection. A frame is read only when the worker is free to
+// and one frame at a time in detection. Where the camera gives its frames as a stream, the stream
+// is handed to the worker once and the worker reads the newest frame whenever it is free: this
+// thread only receives the results. Otherwise a frame is read only when the worker is free to
 // take it, and the moment a result comes back the newest frame goes out: the worker never waits
 // for the next frame of the camera, and no frame is read only to be dropped.
 
 import { consoleLine } from '../../log/console';
 import { Classifier, type DetectionResult } from '../classifier';
 import { InferenceRequest } from '../inferenceRequest';
-import { InferenceWorker } from '../inferenceWorkerClient';
+import { InferenceWorker, type DetectionStream, type StreamDetection } from '../inferenceWorkerClient';
 import type { InterpreterFactory } from '../interpreter';
 import type { CameraImage } from '../pipeline/cameraImage';
 import type { Recognition } from '../recognition';
 import type { Stats } from '../stats';
 import { AppLifecycleState, PageVisibilityLifecycle, type AppLifecycle } from './appLifecycle';
-import type { CameraController, Size } from './cameraTypes';
+import type { CameraController, FrameStream, Size } from './cameraTypes';
 import { CameraViewSingleton } from './cameraViewSingleton';
 
 /** What the view needs of the inference worker. */
@@ -21,10 +23,27 @@ export interface DetectionWorker {
   readonly createInterpreter: InterpreterFactory;
   /** The result; `frame`, when given, is the request's frame back from the worker. */
   inference(request: InferenceRequest): Promise<DetectionResult & { frame?: CameraImage }>;
+  /** Where the worker can read a stream of frames by itself. */
+  detectStream?(
+    frames: ReadableStream<VideoFrame>,
+    interpreterAddress: number,
+    labels: readonly string[],
+    onResult: (result: StreamDetection) => void,
+    onError: (error: Error) => void,
+  ): DetectionStream;
   terminate(): void;
 }
 
-export type ResultsCallback = (frame: CameraImage, recognitions: Recognition[]) => void;
+/** The frame a result was found on: its size, and its pixels when asked (they may be in the worker). */
+export interface AnalysedFrame {
+  readonly width: number;
+  readonly height: number;
+  pixels(): Promise<CameraImage | undefined>;
+}
+
+export const analysedFrame = (frame: CameraImage): AnalysedFrame => ({ width: frame.width, height: frame.height, pixels: async () => frame });
+
+export type ResultsCallback = (frame: AnalysedFrame, recognitions: Recognition[]) => void;
 export type StatsCallback = (stats: Stats) => void;
 
 export interface FrameDetectorOptions {
@@ -48,6 +67,9 @@ export class FrameDetector {
   private closed = false;
   /** The view has reached its frame stream (the lifecycle then stops and restarts it). */
   private streamOwned = false;
+  /** The frames handed to the worker, when the camera gives a stream of them. */
+  private stream: DetectionStream | undefined;
+  private frames: FrameStream | undefined;
 
   constructor(
     private readonly controller: CameraController,
@@ -64,7 +86,9 @@ export class FrameDetector {
     await worker.start();
     if (this.closed) return;
     this.streamOwned = true;
-    if (!this.controller.isStreamingImages) this.controller.startImageStream(this.handleFrame);
+    const frames = worker.detectStream ? this.controller.frameStream?.() : undefined;
+    this.frames = frames;
+    if (!frames && !this.controller.isStreamingImages) this.controller.startImageStream(this.handleFrame);
     this.updateView();
     const classifier = this.options.createClassifier
       ? this.options.createClassifier(worker)
@@ -72,8 +96,32 @@ export class FrameDetector {
     await classifier.loadModel();
     await classifier.loadLabels();
     this.classifier = classifier;
+    if (frames && classifier.interpreter && classifier.labels && !this.closed) {
+      this.streamFrames(worker, frames.frames, classifier.interpreter.address, classifier.labels);
+      return;
+    }
+    frames?.stop();
+    this.frames = undefined;
     // Frames shown while the model loaded were not taken: the first goes now.
     this.detectNext();
+  }
+
+  private streamFrames(worker: DetectionWorker, frames: ReadableStream<VideoFrame>, address: number, labels: string[]): void {
+    const stream = worker.detectStream!(
+      frames,
+      address,
+      labels,
+      (result) => {
+        if (this.closed) return;
+        this.onResults({ width: result.width, height: result.height, pixels: () => stream.frame(result.seq) }, result.recognitions);
+        this.onStats(result.stats);
+      },
+      (e) => {
+        if (!this.closed) consoleLine(`Error while detecting objects: ${e.message}`);
+      },
+    );
+    this.stream = stream;
+    if (this.paused) stream.pause();
   }
 
   /** Screen size and ratio of the view (again when the screen changes size). */
@@ -106,7 +154,7 @@ export class FrameDetector {
       const end = clock();
       if (this.closed) return;
       // The request's pixels moved to the worker; these are the same, back.
-      this.onResults(result.frame ?? frame, result.recognitions);
+      this.onResults(analysedFrame(result.frame ?? frame), result.recognitions);
       result.stats.totalElapsedTime = end - start;
       this.onStats(result.stats);
     } catch (e) {
@@ -118,8 +166,16 @@ export class FrameDetector {
     this.detectNext();
   }
 
+  private paused = false;
+
   private onLifecycle(state: AppLifecycleState): void {
+    this.paused = state === AppLifecycleState.paused;
     if (this.closed || !this.streamOwned) return;
+    if (this.stream) {
+      if (this.paused) this.stream.pause();
+      else this.stream.resume();
+      return;
+    }
     if (state === AppLifecycleState.paused) {
       if (this.controller.isStreamingImages) this.controller.stopImageStream();
     } else if (this.controller.isInitialized && !this.controller.isStreamingImages) {
@@ -133,6 +189,7 @@ export class FrameDetector {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     if (this.controller.isStreamingImages) this.controller.stopImageStream();
+    this.frames?.stop();
     this.worker?.terminate();
   }
 }

@@ -1,6 +1,5 @@
-import { Point } from './geometry';
-import { ImageOperator } from './operator';
 import { resizeBilinear, resizeNearest } from './resample';
+import { TargetSizeOp } from './targetSizeOp';
 import type { TensorImage } from './tensorImage';
 
 export const ResizeMethod = {
@@ -10,15 +9,15 @@ export const ResizeMethod = {
 export type ResizeMethod = (typeof ResizeMethod)[keyof typeof ResizeMethod];
 
 /** Resamples the image to the target size. */
-export class ResizeOp extends ImageOperator {
+export class ResizeOp extends TargetSizeOp {
   readonly typeName = 'ResizeOp';
 
   constructor(
-    readonly targetHeight: number,
-    readonly targetWidth: number,
+    targetHeight: number,
+    targetWidth: number,
     readonly method: ResizeMethod = ResizeMethod.bilinear,
   ) {
-    super();
+    super(targetHeight, targetWidth);
   }
 
   get useBilinear(): boolean {
@@ -31,18 +30,7 @@ export class ResizeOp extends ImageOperator {
     return image;
   }
 
-  getOutputImageHeight(): number {
-    return this.targetHeight;
-  }
-
-  getOutputImageWidth(): number {
-    return this.targetWidth;
-  }
-
-  inverseTransform(point: Point, inputImageHeight: number, inputImageWidth: number): Point {
-    return new Point(
-      (point.x * inputImageWidth) / this.targetWidth,
-      (point.y * inputImageHeight) / this.targetHeight,
-    );
+  protected backOnAxis(value: number, inputSize: number, targetSize: number): number {
+    return (value * inputSize) / targetSize;
   }
 }

@@ -1,21 +1,17 @@
-import { Point } from './geometry';
-import { ImageOperator } from './operator';
 import { RasterImage } from './rasterImage';
+import { TargetSizeOp } from './targetSizeOp';
 import type { TensorImage } from './tensorImage';
 
 /**
  * Centres the image in a target-size canvas: a smaller side is padded with transparent black, a
  * larger one cropped evenly on both ends. Draws into one output image made with the operation.
  */
-export class ResizeWithCropOrPadOp extends ImageOperator {
+export class ResizeWithCropOrPadOp extends TargetSizeOp {
   readonly typeName = 'ResizeWithCropOrPadOp';
   private readonly output: RasterImage;
 
-  constructor(
-    readonly targetHeight: number,
-    readonly targetWidth: number,
-  ) {
-    super();
+  constructor(targetHeight: number, targetWidth: number) {
+    super(targetHeight, targetWidth);
     this.output = new RasterImage(targetWidth, targetHeight);
   }
 
@@ -38,18 +34,7 @@ export class ResizeWithCropOrPadOp extends ImageOperator {
     return image;
   }
 
-  getOutputImageHeight(): number {
-    return this.targetHeight;
-  }
-
-  getOutputImageWidth(): number {
-    return this.targetWidth;
-  }
-
-  inverseTransform(point: Point, inputImageHeight: number, inputImageWidth: number): Point {
-    return new Point(
-      point.x + (inputImageWidth - this.targetWidth) / 2,
-      point.y + (inputImageHeight - this.targetHeight) / 2,
-    );
+  protected backOnAxis(value: number, inputSize: number, targetSize: number): number {
+    return value + (inputSize - targetSize) / 2;
   }
 }

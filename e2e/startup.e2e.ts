@@ -1,0 +1,58 @@
+import { test, expect, settingsFor, signIn, expectAccessible, shownPage } from './fixtures';
+
+test.describe('the first page', () => {
+  test('is in the served page itself: drawn without any script, then taken over by the script without being drawn again', async ({ browser, sim }) => {
+    const bare = await browser.newContext({ javaScriptEnabled: false });
+    try {
+      const page = await bare.newPage();
+      await page.goto(sim.gatewayUrl);
+      await expect(page.getByRole('heading', { name: 'PLUMO' }).or(page.getByText('PLUMO')).first()).toBeVisible();
+      await expect(page.getByLabel('Login', { exact: true })).toBeVisible();
+      await expect(page.getByLabel('Password', { exact: true })).toBeVisible();
+      // Its controls wait for the script.
+      await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeDisabled();
+    } finally {
+      await bare.close();
+    }
+
+    const context = await browser.newContext();
+    try {
+      await context.addInitScript((s) => localStorage.setItem('settings', s), settingsFor(sim.gatewayUrl));
+      const page = await context.newPage();
+      const redrawn: string[] = [];
+      page.on('console', (m) => {
+        if (/drawn again|hydrat/i.test(m.text())) redrawn.push(m.text());
+      });
+      await page.goto(sim.gatewayUrl);
+      const login = page.getByRole('button', { name: 'Login', exact: true });
+      await expect(login).toBeEnabled();
+      await expect(page.locator('[data-plumo-wait]')).toHaveCount(0);
+      await expectAccessible(page, 'the first page once taken over');
+      await signIn(page, 'demo', 'demo');
+      await expect(shownPage(page)).not.toHaveAttribute('data-page', 'disconnect');
+      expect(redrawn).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('is not shown to a run that signs back in: the wait shows instead, then the page it was on', async ({ app }) => {
+    await signIn(app, 'demo', 'demo');
+    await expect(shownPage(app)).not.toHaveAttribute('data-page', 'disconnect');
+    const before = await shownPage(app).getAttribute('data-page');
+    // Whether the login page's markup is ever visible during the reload.
+    await app.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { loginSeen: string[] }).loginSeen = seen;
+      const look = () => {
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Login');
+        if (button && getComputedStyle(button).visibility === 'visible') seen.push(String(performance.now()));
+      };
+      new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
+      document.addEventListener('DOMContentLoaded', look);
+    });
+    await app.reload();
+    await expect(shownPage(app)).toHaveAttribute('data-page', before!);
+    expect(await app.evaluate(() => (window as unknown as { loginSeen: string[] }).loginSeen)).toEqual([]);
+  });
+});

@@ -1,0 +1,115 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Log } from '../log';
+import { FrameBatch } from './frameBatch';
+import { coalesce, FrameGatherer, gatherFrame, isDropped, type FrameBatchMessage, type GatheredFrame } from './frameGatherer';
+import { frameText } from './testing/frames';
+import { WorkerChannelSocket, type FromChannelWorker, type ToChannelWorker, type WorkerPort } from './workerChannelSocket';
+import { WSockFunction } from './wsockFunction';
+import { WSockListenerManager } from './wsockListenerManager';
+import type { WSockMessage } from './wsockMessage';
+
+const node = (method: string, id: string, name = id) => gatherFrame(frameText(method, { [method]: { node: { id, name } } }));
+const label = (f: GatheredFrame) => (isDropped(f) ? 'dropped' : `${f.methodPath} ${JSON.stringify((f.event as Record<string, { node: { name: string } }>)[f.methodPath]?.node?.name ?? f.event)}`);
+
+describe('coalesce', () => {
+  it.each([
+    ['keeps a node\'s latest state only', [node('updateNodeEvent', 'a', 'a1'), node('updateNodeEvent', 'b'), node('addNodeEvent', 'a', 'a2')], ['updateNodeEvent "b"', 'addNodeEvent "a2"']],
+    ['never across a removal of the node', [node('addNodeEvent', 'a', 'a1'), node('removeNodeEvent', 'a'), node('addNodeEvent', 'a', 'a2')], ['addNodeEvent "a1"', 'removeNodeEvent "a"', 'addNodeEvent "a2"']],
+    ['keeps other events and dropped frames in order', [gatherFrame(frameText('toDo', { x: 1 })), gatherFrame('{bad'), node('updateNodeEvent', 'a')], ['toDo {"x":1}', 'dropped', 'updateNodeEvent "a"']],
+  ])('%s', (_, frames, expected) => {
+    expect(coalesce(frames).map(label)).toEqual(expected);
+  });
+
+  it('keeps every member of a decoded frame, and why a frame was dropped', () => {
+    const f = gatherFrame(frameText('toDo', { x: 1 }));
+    expect(f).toMatchObject({ id: 'm-1', author: 'user_b', methodPath: 'toDo', websocketId: 'crisis_team/flood__2021_', event: { x: 1 }, contentType: 'JSON' });
+    expect(gatherFrame('[1]')).toEqual({ dropped: expect.stringContaining('$') });
+  });
+});
+
+describe('FrameGatherer', () => {
+  it('delivers the first frame at once and the next ones together, a pace after the last delivery', () => {
+    let now = 1000;
+    const pending: Array<() => void> = [];
+    const out: FrameBatchMessage[] = [];
+    const g = new FrameGatherer((m) => out.push(m), { now: () => now, setTimeout: (f) => pending.push(f) });
+    g.receive(frameText('toDo', 1));
+    g.receive(frameText('toDo', 2));
+    g.receive(frameText('toDo', 3));
+    expect(out.map((m) => m.frames.length)).toEqual([1]);
+    expect(pending).toHaveLength(1);
+    now += 16;
+    pending.shift()!();
+    expect(out.map((m) => m.frames.map(label))).toEqual([['toDo 1'], ['toDo 2', 'toDo 3']]);
+    g.pace = 1000;
+    now += 100;
+    g.receive(frameText('toDo', 4));
+    expect(out).toHaveLength(2);
+  });
+});
+
+class FakeWorker implements WorkerPort {
+  sent: ToChannelWorker[] = [];
+  onmessage: ((event: MessageEvent<FromChannelWorker>) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  terminated = false;
+  postMessage(m: ToChannelWorker) {
+    this.sent.push(m);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+  tell(m: FromChannelWorker) {
+    this.onmessage?.({ data: m } as MessageEvent<FromChannelWorker>);
+  }
+}
+
+class Recorder extends WSockFunction {
+  constructor(
+    readonly path: string,
+    readonly log: string[],
+  ) {
+    super();
+  }
+  async run(message: WSockMessage): Promise<void> {
+    this.log.push(`${this.path} ${JSON.stringify(message.event)} by ${message.author}`);
+  }
+}
+
+describe('a channel in a worker', () => {
+  it('opens in the worker, tells open and close as a web-socket does, and ends once', () => {
+    const worker = new FakeWorker();
+    const socket = new WorkerChannelSocket('ws://h/x', worker);
+    const heard: string[] = [];
+    socket.onopen = () => heard.push('onopen');
+    socket.onclose = (e) => heard.push(`onclose ${e.code}`);
+    socket.addEventListener('open', () => heard.push('open event'));
+    socket.addEventListener('close', () => heard.push('close event'));
+    worker.tell({ kind: 'open' });
+    socket.close(1000, 'bye');
+    worker.tell({ kind: 'close', code: 1000, reason: 'bye' });
+    worker.tell({ kind: 'close', code: 1006, reason: '' });
+    expect(worker.sent).toEqual([{ kind: 'open', url: 'ws://h/x' }, { kind: 'close', code: 1000, reason: 'bye' }]);
+    expect(heard).toEqual(['onopen', 'open event', 'onclose 1000', 'close event']);
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('hands the decoded frames to their handlers in order, logs the dropped ones, and the holders hear of them at the next frame', () => {
+    const debug: string[] = [];
+    vi.spyOn(Log, 'debug').mockImplementation((m) => void debug.push(m));
+    const worker = new FakeWorker();
+    const calls: string[] = [];
+    const frames: Array<() => void> = [];
+    const manager = new WSockListenerManager('ws://h/x', [new Recorder('toDo', calls), new Recorder('cancelTask', calls)], {
+      connect: (url) => new WorkerChannelSocket(url, worker),
+      batch: new FrameBatch((f) => frames.push(f)),
+      traceFrames: false,
+    });
+    void manager.start();
+    worker.tell({ kind: 'frames', frames: [gatherFrame(frameText('toDo', { n: 1 })), gatherFrame('nope'), gatherFrame(frameText('cancelTask', { n: 2 })), gatherFrame(frameText('other', 3))] });
+    expect(calls).toEqual(['toDo {"n":1} by user_b', 'cancelTask {"n":2} by user_b']);
+    expect(debug.some((d) => d.startsWith('frame dropped: '))).toBe(true);
+    expect(debug).toContain('rest method not found on uri: other');
+    vi.restoreAllMocks();
+  });
+});
