@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { Badge, Box, IconButton } from '@mui/material';
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
 import CloudSyncIcon from '@mui/icons-material/CloudSync';
@@ -47,19 +47,29 @@ function useOnline(): boolean {
 }
 
 /**
- * Redraws now and then: the sensors and the read marks tell nobody when they change. Not while
- * the page is hidden (nothing is seen then): it redraws when shown again.
+ * Redraws when `read` gives another answer, looked at now and then: the sensors and the read
+ * marks tell nobody when they change. A look that finds no change costs no drawing; none is made
+ * while the page is hidden (nothing is seen then), and one when it is shown again.
  */
-function useTick(ms: number): void {
+function useChangesOf(read: () => string, ms: number): void {
   const [, tick] = useReducer((n: number) => n + 1, 0);
+  const reader = useRef(read);
+  reader.current = read;
   useEffect(() => {
     let id: ReturnType<typeof setInterval> | undefined;
+    let seen = reader.current();
+    const look = () => {
+      const now = reader.current();
+      if (now === seen) return;
+      seen = now;
+      tick();
+    };
     const follow = () => {
       clearInterval(id);
       id = undefined;
       if (document.visibilityState === 'hidden') return;
-      tick();
-      id = setInterval(tick, ms);
+      look();
+      id = setInterval(look, ms);
     };
     follow();
     document.addEventListener('visibilitychange', follow);
@@ -85,7 +95,7 @@ interface StatusProps {
 export function StatusIndicators({ session, link, page }: StatusProps) {
   useObservable(link);
   useObservable(SheetPresenter.instance);
-  useTick(1000);
+  useChangesOf(() => `${positionShared(session)} ${unreadOf(session).map((n) => n.node.id).join(' ')}`, 1000);
   const online = useOnline();
   const addresses = [...session.user.wsockListeners.values()].map((c) => c.address);
   const linkState = link.state(addresses, online);

@@ -328,6 +328,8 @@ describe('MarkerClusters', () => {
   it('moves, adds and removes a marker without regrouping the others, as if built afresh', () => {
     const points = grid(50);
     const clusters = filled(points);
+    // The zooms drawn before the changes are kept up to date; the others are made afterwards.
+    for (const zoom of [3, 10]) clusters.drawn(world, zoom);
     clusters.set('n3', { lat: 10, lng: 10 });
     clusters.set('n3', { lat: 10.5, lng: 10 });
     clusters.set('x', { lat: 43.6, lng: 1.44 });

@@ -2,9 +2,10 @@ import type { LatLng } from '../model/geolocation';
 
 // The markers grouped for drawing: at each zoom the world is cut into square cells of
 // CLUSTER_CELL screen pixels, and a cell holding several markers is drawn as one bubble with
-// their number, so a map of ten thousand nodes draws a few dozen figures. Each zoom's cells are
-// kept up to date as markers are added, moved and removed (a change costs the same whatever the
-// number of markers), and drawing reads only the cells in view.
+// their number, so a map of ten thousand nodes draws a few dozen figures. A zoom's cells are made
+// when that zoom is first drawn (one pass over the markers), then kept up to date as markers are
+// added, moved and removed (a change costs the same whatever the number of markers); drawing
+// reads only the cells in view.
 
 /**
  * Side of a cell, in screen pixels: markers closer than about half of it are grouped, so markers a
@@ -48,23 +49,21 @@ interface Cell {
 
 interface Entry {
   position: LatLng;
-  /** The entry's cell key at each level. */
-  readonly keys: number[];
+  /** The entry's world coordinates. */
+  x: number;
+  y: number;
 }
 
-function keysOf(position: LatLng): number[] {
-  const [x, y] = project(position);
-  const keys = new Array<number>(LEVELS);
-  for (let level = 0; level < LEVELS; level++) {
-    const n = cellsAcross(level);
-    keys[level] = Math.floor(x * n) * ROW + Math.floor(y * n);
-  }
-  return keys;
+/** The key of the cell holding world point (x, y) at a level. */
+function keyAt(x: number, y: number, level: number): number {
+  const n = cellsAcross(level);
+  return Math.floor(x * n) * ROW + Math.floor(y * n);
 }
 
 export class MarkerClusters {
   private readonly entries = new Map<string, Entry>();
-  private readonly levels: Map<number, Cell>[] = Array.from({ length: LEVELS }, () => new Map());
+  /** The cells of each zoom level, made when that level is first drawn, then kept up to date. */
+  private readonly levels: (Map<number, Cell> | undefined)[] = new Array(LEVELS).fill(undefined);
 
   get size(): number {
     return this.entries.size;
@@ -77,36 +76,46 @@ export class MarkerClusters {
   /** Adds the marker of `id` at the position, or moves it there. */
   set(id: string, position: LatLng): void {
     const old = this.entries.get(id);
-    const keys = keysOf(position);
+    const [x, y] = project(position);
     for (let level = 0; level < LEVELS; level++) {
       const cells = this.levels[level];
-      if (old && old.keys[level] === keys[level]) {
-        const cell = cells.get(keys[level])!;
+      if (!cells) continue;
+      const key = keyAt(x, y, level);
+      const was = old && keyAt(old.x, old.y, level);
+      if (old && was === key) {
+        const cell = cells.get(key)!;
         cell.lat += position.lat - old.position.lat;
         cell.lng += position.lng - old.position.lng;
         continue;
       }
-      if (old) this.leave(cells, old.keys[level], id, old.position);
-      let cell = cells.get(keys[level]);
-      if (!cell) cells.set(keys[level], (cell = { count: 0, lat: 0, lng: 0, ids: new Set() }));
-      cell.count++;
-      cell.lat += position.lat;
-      cell.lng += position.lng;
-      cell.ids.add(id);
+      if (old) this.leave(cells, was!, id, old.position);
+      this.enter(cells, key, id, position);
     }
-    this.entries.set(id, { position: { lat: position.lat, lng: position.lng }, keys });
+    this.entries.set(id, { position: { lat: position.lat, lng: position.lng }, x, y });
   }
 
   delete(id: string): void {
     const old = this.entries.get(id);
     if (!old) return;
-    for (let level = 0; level < LEVELS; level++) this.leave(this.levels[level], old.keys[level], id, old.position);
+    for (let level = 0; level < LEVELS; level++) {
+      const cells = this.levels[level];
+      if (cells) this.leave(cells, keyAt(old.x, old.y, level), id, old.position);
+    }
     this.entries.delete(id);
   }
 
   clear(): void {
     this.entries.clear();
-    for (const cells of this.levels) cells.clear();
+    this.levels.fill(undefined);
+  }
+
+  private enter(cells: Map<number, Cell>, key: number, id: string, position: LatLng): void {
+    let cell = cells.get(key);
+    if (!cell) cells.set(key, (cell = { count: 0, lat: 0, lng: 0, ids: new Set() }));
+    cell.count++;
+    cell.lat += position.lat;
+    cell.lng += position.lng;
+    cell.ids.add(id);
   }
 
   private leave(cells: Map<number, Cell>, key: number, id: string, position: LatLng): void {
@@ -120,6 +129,16 @@ export class MarkerClusters {
     cell.ids.delete(id);
   }
 
+  /** The cells of a level, made on first use: one pass over the markers. */
+  private cellsOf(level: number): Map<number, Cell> {
+    let cells = this.levels[level];
+    if (cells) return cells;
+    cells = new Map();
+    for (const [id, e] of this.entries) this.enter(cells, keyAt(e.x, e.y, level), id, e.position);
+    this.levels[level] = cells;
+    return cells;
+  }
+
   /** The figures to draw within the bounds at the zoom: clusters and single markers. */
   drawn(bounds: Bounds, zoom: number): Drawn[] {
     const z = Math.max(0, Math.round(zoom));
@@ -131,7 +150,7 @@ export class MarkerClusters {
     const [x0, y0] = project({ lat: north, lng: whole ? -180 : Math.max(-180, west) });
     const [x1, y1] = project({ lat: south, lng: whole ? 180 : Math.min(180, east) });
     const figures: Drawn[] = [];
-    const cells = this.levels[level];
+    const cells = this.cellsOf(level);
     const [c0, c1, r0, r1] = [Math.floor(x0 * n), Math.floor(x1 * n), Math.floor(y0 * n), Math.floor(y1 * n)];
     // Fewer markers than cells in view: read the markers' cells instead.
     if ((c1 - c0 + 1) * (r1 - r0 + 1) > cells.size) {
@@ -169,7 +188,8 @@ export class MarkerClusters {
     for (let z = level + 1; z < LEVELS - 1; z++) {
       let first: number | undefined;
       for (const id of ids) {
-        const k = this.entries.get(id)!.keys[z];
+        const e = this.entries.get(id)!;
+        const k = keyAt(e.x, e.y, z);
         if (first === undefined) first = k;
         else if (k !== first) return z;
       }
