@@ -11,7 +11,7 @@ import { NotificationsBottomSheet, SheetPresenter } from '../realtime/notificati
 import type { UserSession } from '../session/userSession';
 import type { ChildPageState } from '../realtime/childPageState';
 import type { LinkMonitor, LinkState } from './linkStatus';
-import { PositionStatus } from './positionStatus';
+import { PositionStatus, positionShared } from './positionStatus';
 import { OfflineState, PendingChanges } from './offlineStatus';
 
 const LINK_TEXT: Record<LinkState, string> = {
