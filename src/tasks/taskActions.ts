@@ -4,14 +4,19 @@ import type { TasksEnvironment } from './tasksEnvironment';
 
 /**
  * The tasks from the connector, then those added on the phone that it does not list yet, replace
- * the holder's list, without notifying. A task done or cancelled meanwhile is dealt with: its
+ * the holder's list, without notifying; a task announced over the channel during the load and
+ * missing from the answer is kept. A task done or cancelled meanwhile is dealt with: its
  * announcement goes.
  */
 export async function loadTasks(env: TasksEnvironment): Promise<void> {
+  const held = new Set(env.taskProvider.tasks);
   const fromConnector = await env.getTodoList();
   const metaModel = env.metaModel();
   const tasks = env.kept && metaModel ? await env.kept.merge(fromConnector, metaModel) : fromConnector;
+  // A task that came over the channel while the list was on its way is newer than the answer: it stays.
+  const arrived = env.taskProvider.tasks.filter((t) => !held.has(t));
   env.taskProvider.setTasks(tasks);
+  for (const task of arrived) if (!env.taskProvider.getById(task.node.id)) env.taskProvider.setTasks([...env.taskProvider.tasks, task]);
   for (const task of tasks) if (task.getAchievedStatus() === Achieved_Status.DONE || task.isCancelled()) env.dealtWith(task.node);
 }
 
