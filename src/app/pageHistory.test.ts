@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { AppNavigator } from '../ui/navigator';
 import { PageHistory, pageAddress, pageFromAddress } from './pageHistory';
 import { resumableSignIn } from './resume';
-import { MemoryPreferences } from '../platform';
-import type { LoginFields } from '../auth/login';
+import { fakePlatform, MemoryPreferences, setPlatform } from '../platform';
+import { storeToken, type LoginFields } from '../auth/login';
 
 describe('page addresses', () => {
   it.each([
@@ -79,5 +79,13 @@ describe('resuming after a reload', () => {
     const prefs = new MemoryPreferences();
     if (stored !== undefined) await prefs.set('user', stored);
     expect(await resumableSignIn(prefs, retrieve)).toEqual(expected);
+  });
+
+  it('signs back in with remembered credentials whose password holds ":" and non-ASCII letters', async () => {
+    setPlatform(fakePlatform());
+    await storeToken('zoë', 'p:ä:ss');
+    const prefs = new MemoryPreferences({ user: record('zoë') });
+    expect(await resumableSignIn(prefs)).toEqual({ login: 'zoë', password: 'p:ä:ss' });
+    setPlatform(undefined);
   });
 });

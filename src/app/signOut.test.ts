@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErrorDialog } from '../dialogs/ErrorDialog';
+import { DialogStack } from '../dialogs/dialogStack';
+import { Node } from '../model/node';
+import { Property } from '../model/property';
+import { QName } from '../model/qname';
+import { UsecaseContext } from '../people/usecaseContext';
+import { fakePlatform, setPlatform, type FakePlatform } from '../platform';
+import { SheetPresenter } from '../realtime/notificationsBottomSheet';
+import { RestDriver } from '../server/restDriver';
+import { ACTUALITY_TYPE, domain } from '../session/testing/session';
+import type { UserSession } from '../session/userSession';
+import { storeToken } from '../auth/login';
+import { ApplicationContext } from './applicationContext';
+import { signOut, storeUser } from './signInLifecycle';
+
+let device: FakePlatform;
+let errorsShown: string[];
+
+beforeEach(() => {
+  device = fakePlatform();
+  device.vibration.available = false;
+  setPlatform(device);
+  ApplicationContext.resetForTests();
+  SheetPresenter.instance.sheet?.close();
+  errorsShown = [];
+  vi.spyOn(ErrorDialog.prototype, 'show').mockImplementation(function (this: ErrorDialog) {
+    errorsShown.push(this.message);
+    return Promise.resolve();
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  ApplicationContext.resetForTests();
+  DialogStack.instance.dismissAll();
+  setPlatform(undefined);
+});
+
+const alert = (id: string) => new Node({ id, type: QName.fromString(ACTUALITY_TYPE), properties: [new Property('name', `Fire ${id}`)] });
+
+/** Ann signed in, in a use case, her record stored and her credentials remembered. */
+async function annSignedIn(): Promise<UserSession> {
+  const session = await ApplicationContext.instance.startSession();
+  session.user.node = new Node({ id: 'user_ann', properties: [new Property('login', 'ann'), new Property('name', 'Ann')] });
+  session.user.usecaseContext = new UsecaseContext(
+    new Node({ id: 'c1', properties: [new Property('name', 'Crisis Team')] }),
+    new Node({ id: 'k1', properties: [new Property('name', 'Flood')] }),
+    domain(),
+  );
+  session.markConnected();
+  await storeUser(session);
+  await storeToken('ann', 'secret1');
+  return session;
+}
+
+/** What the phone shows and keeps of the user. */
+async function onThePhone() {
+  return {
+    session: ApplicationContext.instance.session !== undefined,
+    record: (await device.preferences.get('user')) !== undefined,
+    badge: device.badge.count,
+    sheet: SheetPresenter.instance.sheet?.shown ?? false,
+  };
+}
+
+const signedOut = { session: false, record: false, badge: undefined, sheet: false };
+
+describe('signing out', () => {
+  it.each([
+    ['the platform signs the user out', () => Promise.resolve(), [], 0],
+    ['the platform refuses', () => Promise.reject(new Error('The logout answer is not a JSON object')), ['The logout answer is not a JSON object'], 0],
+    // The wait stays up until the request's time limit; nothing of the user waits for it.
+    ['the platform does not answer', () => new Promise<void>(() => undefined), [], 1],
+  ])('when %s, leaves nothing of the user but the remembered credentials, and announces nothing after', async (_what, answer, errors, waiting) => {
+    const session = await annSignedIn();
+    const logout = vi.spyOn(session, 'logout').mockImplementation(answer);
+    await ApplicationContext.instance.showNodeNotification(alert('a1'), undefined);
+    expect(await onThePhone()).toEqual({ session: true, record: true, badge: 1, sheet: true });
+
+    await signOut();
+
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(await onThePhone()).toEqual(signedOut);
+    expect(session.user.connected).toBe(false);
+    expect(session.isClosed).toBe(true);
+    expect(() => RestDriver.instance).toThrow();
+    // The login page is pre-filled again.
+    expect(await device.secureStore.read('token')).toBeDefined();
+    await vi.waitFor(() => expect(errorsShown).toEqual(errors.map((e) => expect.stringContaining(e))));
+    expect(DialogStack.instance.size).toBe(waiting);
+
+    // An event of the closed session that comes late, and one sent to the context, show nothing.
+    await session.announce(alert('a2'), undefined);
+    await ApplicationContext.instance.showNodeNotification(alert('a3'), undefined);
+    expect(await onThePhone()).toEqual(signedOut);
+  });
+});
+
+describe('a session ended by the program', () => {
+  it('closes its sheet; a new sign-in starts with nothing of it, and it announces nothing more', async () => {
+    const ann = await annSignedIn();
+    await ApplicationContext.instance.showNodeNotification(alert('a1'), undefined);
+    const annSheet = SheetPresenter.instance.sheet!;
+    expect(annSheet.shown).toBe(true);
+
+    const bob = await ApplicationContext.instance.startSession();
+    expect(ann.isClosed).toBe(true);
+    expect(annSheet.shown).toBe(false);
+    expect(ApplicationContext.instance.session).toBe(bob);
+    expect(ApplicationContext.instance.notifiedNodes.size).toBe(0);
+    expect(ApplicationContext.instance.notificationsSheet).toBeUndefined();
+
+    await ann.announce(alert('a2'), undefined);
+    expect(SheetPresenter.instance.sheet?.shown ?? false).toBe(false);
+    expect(bob.notifiedNodes.size).toBe(0);
+
+    await ApplicationContext.instance.endSession();
+    expect(bob.isClosed).toBe(true);
+    expect(ApplicationContext.instance.session).toBeUndefined();
+  });
+});
