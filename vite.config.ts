@@ -85,6 +85,9 @@ function prerenderLoginPage(define: Record<string, string>): Plugin {
           // Hashed names need no revision of their own.
           dontCacheBustURLsMatching: new RegExp(`^${HASHED_DIR}/`),
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          // One classic script, as it is registered: built so, the worker's build passes no
+          // deprecated bundler option (the module format would).
+          rollupFormat: 'iife',
         },
         devOptions: { enabled: false },
       }),

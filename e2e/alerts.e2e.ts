@@ -152,7 +152,7 @@ test.describe('the alerts page', () => {
       await expect(shownPage(app)).toHaveAttribute('data-page', 'tasks');
       // Its first task is announced over the tasks page; under the announcement, the run is told.
       await app.getByRole('dialog', { name: 'Notifications' }).getByRole('button', { name: 'New Task: Go to the site' }).click();
-      await expect(app.getByRole('status', { name: 'Treatment' })).toContainText(/^Process instance_\S+ running/);
+      await expect(app.getByRole('status', { name: 'Treatment' })).toContainText(/^Process for Treat Fire at Compans running/);
     };
     await card(app, 'Fire at Compans').getByRole('button', { name: 'Edit Fire at Compans' }).click();
     const edit = sheet(app, 'Edit the alert');

@@ -87,7 +87,8 @@ test.describe('the map', () => {
     const tile = app.locator('img.leaflet-tile[src*="/tiles/15/"]').first();
     await expect.poll(() => tile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(256);
     expect(new URL((await tile.getAttribute('src'))!, sim.gatewayUrl).origin).toBe(new URL(sim.gatewayUrl).origin);
-    await expect(app.locator('.leaflet-control-attribution')).toHaveText('© OpenStreetMap contributors');
+    // The demo tiles are drawn from Natural Earth's shapes: credited to it.
+    await expect(app.locator('.leaflet-control-attribution')).toHaveText('Made with Natural Earth');
     await expect.poll(async () => (await held(app)).sort()).toEqual([...SEEDED].sort());
     await expectAccessible(app, 'the map page');
 

@@ -272,6 +272,7 @@ test.describe('the personal channel', () => {
     await expect(sheet(tia).getByRole('button', { name: 'New Task: Sandbags' })).toBeVisible();
     sim.state.situation.synchronise(knowledge, { node: [actuality('alert_levee', 'Levee breach')], edge: [] });
     await expect(sheet(tia).getByRole('button', { name: 'New Actuality: Levee breach' })).toBeVisible();
-    await expect.poll(async () => (await deviceCalls(tia)).badge).toEqual([1, 2, 3]);
+    // The cancellation took the cancelled task's announcement away (the badge went with it).
+    await expect.poll(async () => (await deviceCalls(tia)).badge).toEqual([1, 'clear', 1, 2]);
   });
 });

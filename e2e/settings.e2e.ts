@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, settingsFor } from './fixtures';
-import { startSimulator } from '../simulator/server';
+import { startSimulator, type Simulator } from '../simulator/server';
 import { PRESET_ADDRESSES } from '../src/lib/buildConfig';
 
 const RESTART = 'PLUMO need to be restarted after this changes !!!';
@@ -155,7 +155,8 @@ test.describe('server connection', () => {
     await field.fill('anything typed');
     await field.click();
     await app.keyboard.press('ArrowDown');
-    await expect(app.getByRole('option')).toHaveText([...PRESET_ADDRESSES]);
+    // The fourth preset of this (demo) build is the server that serves it.
+    await expect(app.getByRole('option')).toHaveText([...PRESET_ADDRESSES.slice(0, 3), sim.gatewayUrl, PRESET_ADDRESSES[4]]);
     await app.getByRole('option', { name: '192.168.1.2' }).click();
     await expect(field).toHaveValue('192.168.1.2');
     // Only applied by ping, save or restore: the ports stay hidden.
@@ -377,8 +378,9 @@ test.describe('restoring the defaults', () => {
     currentCollaboration: 'Elsewhere',
     theme: { primaryColor: 0xff2196f3, brightness: 'light' },
   };
-  const defaults = {
-    vorn_address_ip_or_dns: PRESET_ADDRESSES[3],
+  // The demo build's default server is the one that serves it.
+  const defaults = (sim: Simulator) => ({
+    vorn_address_ip_or_dns: sim.gatewayUrl,
     zolta_port: 9100,
     tirra_port: 9102,
     ombel_port: 9110,
@@ -391,19 +393,19 @@ test.describe('restoring the defaults', () => {
     logBufferSize: 100,
     logFilterLevel: 'debug',
     activateNotification: true,
-  };
+  });
 
-  test('"Restore default settings" on the overview brings every default back and closes it', async ({ app }) => {
+  test('"Restore default settings" on the overview brings every default back and closes it', async ({ app, sim }) => {
     await restartWith(app, settingsFor('127.0.0.1', changed));
     let settings = await openSettingsFromLogin(app);
     await expect(tile(settings, /^Distance Filter/)).toContainText('7');
     await settings.getByRole('switch', { name: 'Force prediction' }).click();
     await actions(settings).getByRole('button', { name: 'Restore default settings' }).click();
     await expect(settings).toHaveCount(0);
-    expect(await storedSettings(app)).toEqual(defaults);
+    expect(await storedSettings(app)).toEqual(defaults(sim));
 
     settings = await openSettingsFromLogin(app);
-    await expect(tile(settings, /^VORN Server/)).toContainText(PRESET_ADDRESSES[3]);
+    await expect(tile(settings, /^VORN Server/)).toContainText(sim.gatewayUrl);
     await expect(tile(settings, /^Distance Filter/)).toContainText('1');
     await expect(settings.getByRole('switch', { name: 'Force prediction' })).toBeChecked();
     await expect(settings.getByRole('switch', { name: 'Activate Notification' })).toBeChecked();
@@ -411,22 +413,22 @@ test.describe('restoring the defaults', () => {
     await expect(app.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   });
 
-  test('"Restore default settings" on the connection page stores the defaults and counts as a change', async ({ app }) => {
+  test('"Restore default settings" on the connection page stores the defaults and counts as a change', async ({ app, sim }) => {
     await restartWith(app, settingsFor('127.0.0.1', changed));
     const settings = await openSettingsFromLogin(app);
     const connexion = await openConnexion(app, settings);
     await expect(connexion.getByLabel('ZOLTA port')).toHaveValue('9101');
     await actions(connexion).getByRole('button', { name: 'Restore default settings' }).click();
-    await expect(connexion.getByLabel('Ip address')).toHaveValue(PRESET_ADDRESSES[3]);
+    await expect(connexion.getByLabel('Ip address')).toHaveValue(sim.gatewayUrl);
     await expect(connexion.getByLabel(/port$/)).toHaveCount(0);
-    expect(await storedSettings(app)).toEqual(defaults);
+    expect(await storedSettings(app)).toEqual(defaults(sim));
     await actions(connexion).getByRole('button', { name: 'Save' }).click();
     await closeDialog(app, RESTART);
     // From the login page the restart request changes nothing: the overview stays.
-    await expect(tile(settings, /^VORN Server/)).toContainText(PRESET_ADDRESSES[3]);
+    await expect(tile(settings, /^VORN Server/)).toContainText(sim.gatewayUrl);
   });
 
-  test('"Restore default settings" on the theme page stores the defaults without restyling', async ({ app }) => {
+  test('"Restore default settings" on the theme page stores the defaults without restyling', async ({ app, sim }) => {
     await restartWith(app, settingsFor('127.0.0.1', changed));
     const settings = await openSettingsFromLogin(app);
     await tile(settings, /^Brightness/).click();
@@ -436,6 +438,6 @@ test.describe('restoring the defaults', () => {
     await expect(theme.getByRole('radio', { name: 'Dark', exact: true })).toBeChecked();
     await expect(theme.getByRole('radio', { name: 'Brown' })).toHaveAttribute('aria-checked', 'true');
     await expect(theme.getByRole('banner')).toHaveCSS('background-color', 'rgb(33, 150, 243)');
-    expect(await storedSettings(app)).toEqual(defaults);
+    expect(await storedSettings(app)).toEqual(defaults(sim));
   });
 });

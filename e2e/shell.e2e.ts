@@ -132,7 +132,7 @@ test.describe('status in the bar', () => {
     await bothChannelsOpen(sim, sol);
     const status = app.getByRole('banner').getByRole('status');
     await expect(status.getByRole('img', { name: 'Platform: connected' })).toBeVisible();
-    await expect(status.getByRole('img', { name: /^Position (not )?shared$/ })).toBeVisible();
+    await expect(status.getByRole('button', { name: /^Position (not )?shared$/ })).toBeVisible();
     await expect(status.getByRole('button', { name: '0 unread announcements' })).toBeVisible();
 
     await context.setOffline(true);

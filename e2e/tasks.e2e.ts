@@ -108,7 +108,8 @@ test.describe('the tasks page', () => {
     await followAnnouncement(app, PROCESS_STEPS[0]);
     const run = sim.process.allRuns().filter((r) => r.userId === idOf(sim, login));
     expect(run).toHaveLength(1);
-    await expect(treatment(app)).toContainText(`Process ${run[0].instanceId} running`);
+    // Named by the process, never by the platform's id of the run.
+    await expect(treatment(app)).toContainText('Process for Treat Fire at Compans running');
     await expect.poll(() => badgeCounts(app)).toContain(1);
 
     for (const [i, step] of PROCESS_STEPS.entries()) {
@@ -129,6 +130,9 @@ test.describe('the tasks page', () => {
     }
     await expect(app.getByRole('dialog').filter({ hasText: PROCESS_ENDED })).toBeVisible();
     expect(sim.process.allRuns().find((r) => r.instanceId === run[0].instanceId)?.ended).toBe(true);
+    // The progress follows the run to its end (under the thank-you dialog, read once it is closed).
+    await app.getByRole('dialog').filter({ hasText: PROCESS_ENDED }).getByRole('button', { name: 'Close' }).click();
+    await expect(treatment(app)).toContainText('Process ended: Process for Treat Fire at Compans');
   });
 
   test('a cancelled task shows " (CANCELLED)" in red; after a reload the list and its statuses come from the connector', async ({ app, sim }) => {

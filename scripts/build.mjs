@@ -17,10 +17,19 @@ for (const f of readdirSync(join(root, 'scripts')).filter((n) => /^assets-.*\.mj
   const r = spawnSync('node', [join('scripts', f)], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
-// Development builds (npm start, the browser tests) draw the simulator's own demo tiles, served
-// beside the client, so the map shows without internet; a release build keeps OpenStreetMap's.
+// Development builds (npm start, the browser tests) talk by default to the server that serves
+// them ("./", resolved in the page), so the demo works on whatever port the simulator listens; and
+// they draw the simulator's own demo tiles, served beside the client, so the map shows without
+// internet, crediting their source (Natural Earth's land shapes). A release build keeps
+// OpenStreetMap's.
 const env = { ...process.env };
-if (env.VITE_PLUMO_DEVELOPMENT === 'true' && !env.VITE_PLUMO_TILE_URL) env.VITE_PLUMO_TILE_URL = '/tiles/{z}/{x}/{y}.png';
+if (env.VITE_PLUMO_DEVELOPMENT === 'true') {
+  env.VITE_PLUMO_SIMULATOR_GATEWAY ??= './';
+  if (!env.VITE_PLUMO_TILE_URL) {
+    env.VITE_PLUMO_TILE_URL = '/tiles/{z}/{x}/{y}.png';
+    env.VITE_PLUMO_TILE_ATTRIBUTION ??= 'Made with Natural Earth';
+  }
+}
 const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], { cwd: root, stdio: 'inherit', env });
 if (r.status !== 0) process.exit(r.status ?? 1);
 try {

@@ -16,7 +16,7 @@ const src = join(root, 'src');
 export const LAYERS = [
   ['app', ['main.tsx', 'features.ts', 'app']],
   ['features', ['auth', 'session', 'people', 'alerts', 'tasks', 'map', 'settings', 'logs', 'forms', 'sensors', 'tweets', 'detection']],
-  ['services', ['realtime', 'server', 'resources', 'dialogs', 'ui']],
+  ['services', ['realtime', 'server', 'resources', 'dialogs', 'ui', 'outbox']],
   ['core', ['model', 'platform', 'log', 'config']],
   ['lib', ['lib', 'vite-env.d.ts']],
 ];

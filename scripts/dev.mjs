@@ -7,7 +7,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const children = [
   spawn('npx', ['tsx', 'simulator/main.ts', '--quiet', '--dev'], { cwd: root, stdio: 'inherit' }),
   // The simulator's demo tiles, so the map shows without internet.
-  spawn('npx', ['vite'], { cwd: root, stdio: 'inherit', env: { VITE_PLUMO_TILE_URL: 'http://127.0.0.1:9080/tiles/{z}/{x}/{y}.png', ...process.env } }),
+  spawn('npx', ['vite'], { cwd: root, stdio: 'inherit', env: { VITE_PLUMO_TILE_URL: 'http://127.0.0.1:9080/tiles/{z}/{x}/{y}.png', VITE_PLUMO_TILE_ATTRIBUTION: 'Made with Natural Earth', ...process.env } }),
 ];
 const stop = (signal) => children.forEach((c) => c.kill(signal));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));

@@ -8,7 +8,10 @@ import { MAX_JSON_DEPTH } from './http/jsonBody';
 import type { QueryLimits } from './query/evaluate';
 import type { UploadQuota } from './resources/uploads';
 import { startSimulator, type Simulator } from './server';
-import { as, envelope, query, select, ZOLTA } from './testClient';
+import { TYPES } from './domain/crisisDomain';
+import { generatedNodes } from './generatedNodes';
+import type { AnswerLimits } from './http/boundedJson';
+import { as, envelope, query, select, TIRRA, ZOLTA } from './testClient';
 
 // Hostile input and load: no request answers 500 unless the simulator itself is at fault, and no
 // request keeps the others waiting.
@@ -16,7 +19,7 @@ import { as, envelope, query, select, ZOLTA } from './testClient';
 let sim: Simulator;
 afterEach(() => sim?.close());
 
-async function start(opts: { queryLimits?: QueryLimits; uploadQuota?: UploadQuota } = {}) {
+async function start(opts: { queryLimits?: QueryLimits; uploadQuota?: UploadQuota; answerLimits?: AnswerLimits } = {}) {
   sim = await startSimulator({ gatewayPort: 0, modulePorts: false, ...opts });
   return sim;
 }
@@ -33,10 +36,22 @@ function blockingQuery(): string {
 
 describe('a query that needs too much work', () => {
   it('answers 400 and lets other users in while it runs', async () => {
-    // No work bound: only the time limit ends it, so the query is sure to run while the ping is asked.
-    await start({ queryLimits: { work: Infinity } });
+    // No work bound: only the time limit ends it. Its clock creeps while the others are served,
+    // then runs out: a query that kept the event loop would answer before them.
+    let began!: () => void;
+    const running = new Promise<void>((resolve) => (began = resolve));
+    let t = 0;
+    let othersAnswered = false;
+    const now = () => {
+      if (t === 0) began();
+      return (t += othersAnswered ? 1000 : 0.1);
+    };
+    await start({ queryLimits: { work: Infinity, now } });
     const field = as(sim, 'field');
     await select(field, ...FLOOD);
+    // The other user has signed in before: their password is known right (its hash is slow by design).
+    const demo = as(sim, 'demo');
+    await demo.json(`${ZOLTA}/system/collaboration/collaborations/user_demo`);
     const text = blockingQuery();
     expect(text.length).toBeGreaterThan(9000);
     const order: string[] = [];
@@ -44,15 +59,17 @@ describe('a query that needs too much work', () => {
       order.push('query');
       return [r.status, await r.text()];
     });
+    await running;
     const ping = fetch(`${sim.gatewayUrl}${ZOLTA}/system/ping`).then((r) => {
       order.push('ping');
       return r.status;
     });
-    const other = as(sim, 'demo')(`${ZOLTA}/system/collaboration/collaborations/user_demo`).then((r) => {
+    const other = demo(`${ZOLTA}/system/collaboration/collaborations/user_demo`).then((r) => {
       order.push('other user');
       return r.status;
     });
-    expect(await Promise.all([blocking, ping, other])).toEqual([[400, 'Invalid query: needs too much work'], 200, 200]);
+    const served = Promise.all([ping, other]).then((answers) => ((othersAnswered = true), answers));
+    expect(await Promise.all([blocking, served])).toEqual([[400, 'Invalid query: needs too much work'], [200, 200]]);
     expect(order[2]).toBe('query');
   });
 
@@ -62,6 +79,51 @@ describe('a query that needs too much work', () => {
     await select(field, ...FLOOD);
     const r = await query(field, blockingQuery());
     expect([r.status, await r.text()]).toEqual([400, 'Invalid query: needs too much work']);
+  });
+});
+
+describe('a large answer', () => {
+  const fill = (count: number) => sim.state.situation.synchronise(sim.state.workspaces.space(FLOOD[1])!, generatedNodes({ count, centre: [43.6, 1.44], spread: 0.05 }));
+  const find = (user: ReturnType<typeof as>, types: string[]) =>
+    user(`${TIRRA}/core/nodes/findNodesByTypesAndOrProperties`, { method: 'POST', body: { types, properties: [], status: 'ACTIVE', collaborationName: 'Crisis Team', knowledgeSpaceName: 'Flood (2021)' } });
+
+  it.each([
+    ['a query of every node', (f: ReturnType<typeof as>) => query(f, 'MATCH (n) RETURN n'), 400, 'Invalid query: its answer would be larger than 16 KB: make it more selective'],
+    ['a node search of every alert', (f: ReturnType<typeof as>) => find(f, [TYPES.actuality]), 400, 'The answer would be larger than 16 KB: ask for fewer nodes (more types or properties)'],
+    ['a query of one node', (f: ReturnType<typeof as>) => query(f, 'MATCH (n {id: "gen_1"}) RETURN n'), 200, '"gen_1"'],
+    ['a node search of the goods', (f: ReturnType<typeof as>) => find(f, [TYPES.good]), 200, 'Rescue boat'],
+  ])('past the size limit is refused, naming it; one within it is answered: %s', async (_name, ask, status, text) => {
+    await start({ answerLimits: { bytes: 16 * 1024 } });
+    fill(40);
+    const field = as(sim, 'field');
+    await select(field, ...FLOOD);
+    const r = await ask(field);
+    expect([r.status, await r.text()]).toEqual([status, status === 400 ? text : expect.stringContaining(text)]);
+  });
+
+  it('lets other users in while it is written', async () => {
+    // Every look at the clock ends a slice of the writing; its first one says the writing began.
+    let began!: () => void;
+    const writing = new Promise<void>((resolve) => (began = resolve));
+    let t = 0;
+    await start({ answerLimits: { now: () => (t === 0 && began(), (t += 20)) } });
+    fill(400);
+    const field = as(sim, 'field');
+    await select(field, ...FLOOD);
+    // The other user has signed in before: their password is known right (its hash is slow by design).
+    const demo = as(sim, 'demo');
+    await demo.json(`${ZOLTA}/system/collaboration/collaborations/user_demo`);
+    const order: string[] = [];
+    const big = query(field, 'MATCH (n) RETURN n').then(async (r) => {
+      order.push('answer');
+      return [r.status, ((await r.json()) as { node: unknown[] }).node.length];
+    });
+    await writing;
+    const ping = fetch(`${sim.gatewayUrl}${ZOLTA}/system/ping`).then((r) => (order.push('ping'), r.status));
+    const other = demo(`${ZOLTA}/system/collaboration/collaborations/user_demo`).then((r) => (order.push('other user'), r.status));
+    expect(await Promise.all([big, ping, other])).toEqual([[200, expect.any(Number)], 200, 200]);
+    expect(order[2]).toBe('answer');
+    expect(((await big) as number[])[1]).toBeGreaterThan(400);
   });
 });
 
@@ -132,10 +194,15 @@ describe('JSON bodies', () => {
   });
 });
 
+const UPLOAD = `${ZOLTA}/file/upload?data=${encodeURIComponent(JSON.stringify({ nodeId: 'user_field', category: 'user' }))}`;
+const TWEET = 'ombel/eventProducerAgent/sendTweetToAllProviders';
+
 /** A raw request, so that bodies can be malformed or cut off. */
-function rawUpload(body: Buffer | string, opts: { contentType?: string; abortAfter?: boolean; login?: string } = {}): Promise<{ status: number; text: string } | 'aborted'> {
-  const data = encodeURIComponent(JSON.stringify({ nodeId: 'user_field', category: 'user' }));
-  const url = new URL(`${sim.gatewayUrl}${ZOLTA}/file/upload?data=${data}`);
+function rawUpload(
+  body: Buffer | string,
+  opts: { contentType?: string; abortAfter?: boolean; login?: string; path?: string } = {},
+): Promise<{ status: number; text: string; type?: string } | 'aborted'> {
+  const url = new URL(`${sim.gatewayUrl}${opts.path ?? UPLOAD}`);
   const bytes = typeof body === 'string' ? Buffer.from(body) : body;
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = { Authorization: basicAuthorization(opts.login ?? 'field', opts.login ?? 'field'), 'Content-Type': opts.contentType ?? `multipart/form-data; boundary=${BOUNDARY}` };
@@ -144,7 +211,7 @@ function rawUpload(body: Buffer | string, opts: { contentType?: string; abortAft
     const req = request(url, { method: 'POST', headers }, (res) => {
       let text = '';
       res.on('data', (d) => (text += d));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text, type: res.headers['content-type'] }));
     });
     req.on('error', (e) => (opts.abortAfter ? resolve('aborted') : reject(e)));
     req.write(bytes, () => {
@@ -240,15 +307,58 @@ describe('uploads', () => {
       }),
     );
     const contentType = fc.constantFrom(`multipart/form-data; boundary=${BOUNDARY}`, 'multipart/form-data', `multipart/form-data; boundary="${BOUNDARY}"`, 'multipart/mixed; boundary=x', `multipart/form-data; boundary=`);
-    let answered = 0;
+    // One file per address answered: the same bytes sent again give the file kept before.
+    const answered = new Set<string>();
     await fc.assert(
       fc.asyncProperty(body, contentType, async (b, type) => {
         const r = (await rawUpload(b, { contentType: type })) as { status: number; text: string };
         expect(r.status, `${type} ${JSON.stringify(b.toString('latin1'))}: ${r.text}`).toBeLessThan(500);
-        if (r.status === 200) answered++;
-        expect(leftFiles()).toEqual({ incoming: [], kept: answered });
+        if (r.status === 200) answered.add(r.text);
+        expect(leftFiles()).toEqual({ incoming: [], kept: answered.size });
       }),
       { numRuns: 200 },
     );
+  });
+
+  // The head is judged before the body is read: the reader itself fails on a boundary past 256
+  // characters, and a name of megabytes is not sent back whole.
+  const partWithHead = (head: string) => Buffer.from(`--${BOUNDARY}\r\n${head}\r\n\r\nabc\r\n--${BOUNDARY}--\r\n`);
+  const withBoundary = (b: string) => Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nabc\r\n--${b}--\r\n`);
+  const disposition = 'Content-Disposition: form-data; name="file"; filename="a.jpg"';
+  const b70 = 'b'.repeat(70);
+  it.each([
+    ['a boundary of 71 characters', 400, 'x'.repeat(71), withBoundary('x'.repeat(71)), 'boundary is invalid'],
+    ['a boundary of 300 characters', 400, 'x'.repeat(300), withBoundary('x'.repeat(300)), 'boundary is invalid'],
+    ['a quoted boundary of 5000 characters', 400, `"${'x'.repeat(5000)}"`, withBoundary('x'.repeat(5000)), 'boundary is invalid'],
+    ['an empty boundary', 400, '', withBoundary(''), 'boundary is invalid'],
+    ['a boundary of other characters', 400, 'a{b}c', withBoundary('a{b}c'), 'boundary is invalid'],
+    ['a boundary ending in a space', 400, '"abc "', withBoundary('abc '), 'boundary is invalid'],
+    ['a part of 200 header lines', 400, BOUNDARY, partWithHead([...Array.from({ length: 200 }, (_, i) => `X-Line-${i}: v`), disposition].join('\r\n')), 'at most 64 lines'],
+    ['a part name of 200 000 characters', 400, BOUNDARY, partWithHead(`Content-Disposition: form-data; name="${'n'.repeat(200_000)}"`), `found the field "${'n'.repeat(40)}…"`],
+    ['40 parts', 400, BOUNDARY, form(...Array.from({ length: 40 }, () => part('file', 'a.jpg'))), 'exactly one part'],
+    ['a boundary of 70 characters', 200, b70, withBoundary(b70), '/zolta/webjars/'],
+  ])('the upload answers %s with a plain %i and no trace', async (_name, status, boundary, body, message) => {
+    await start();
+    const r = (await rawUpload(body, { contentType: `multipart/form-data; boundary=${boundary}` })) as { status: number; text: string; type: string };
+    expect([r.status, r.text]).toEqual([status, expect.stringContaining(message)]);
+    expect(r.type).toMatch(/^text\/plain/);
+    expect(r.text.length).toBeLessThan(400);
+    expect(leftFiles()).toEqual({ incoming: [], kept: status === 200 ? 1 : 0 });
+  });
+
+  it.each([
+    ['a boundary of 300 characters', 'x'.repeat(300), withBoundary('x'.repeat(300)), 'boundary is invalid'],
+    ['an empty boundary', '', withBoundary(''), 'boundary is invalid'],
+    ['no boundary', undefined, withBoundary(BOUNDARY), 'has no multipart boundary'],
+    ['a field name of 200 000 characters', BOUNDARY, partWithHead(`Content-Disposition: form-data; name="${'n'.repeat(200_000)}"`), `Unknown field "${'n'.repeat(40)}…"`],
+    ['40 parts', BOUNDARY, form(...Array.from({ length: 40 }, () => part('file', 'a.jpg'))), 'has no field "tweet"'],
+  ])('the tweet connector answers %s with a plain 400 and no trace', async (_name, boundary, body, message) => {
+    await start();
+    const contentType = boundary === undefined ? 'multipart/form-data' : `multipart/form-data; boundary=${boundary}`;
+    const r = (await rawUpload(body, { contentType, path: TWEET })) as { status: number; text: string; type: string };
+    expect([r.status, r.text]).toEqual([400, expect.stringContaining(message)]);
+    expect(r.type).toMatch(/^text\/plain/);
+    expect(r.text.length).toBeLessThan(400);
+    expect(leftFiles()).toEqual({ incoming: [], kept: 0 });
   });
 });

@@ -1,8 +1,8 @@
 // Runs the simulator with the demo scenario:
-//   tsx simulator/main.ts [--static dist] [--gateway-port N] [--host H] [--no-module-ports] [--dev] [--quiet] [--data DIR]
+//   tsx simulator/main.ts [--static dist] [--gateway-port N] [--host H] [--no-module-ports] [--dev] [--quiet] [--data DIR] [--no-throttle]
 import { parseArgs } from 'node:util';
 import { seedPassword } from './scenario';
-import { startSimulator } from './server';
+import { NO_THROTTLE, startSimulator } from './server';
 
 function fail(message: string): never {
   console.error(message);
@@ -27,11 +27,12 @@ try {
       dev: { type: 'boolean' },
       quiet: { type: 'boolean' },
       data: { type: 'string' },
+      'no-throttle': { type: 'boolean' },
     },
     strict: true,
   }).values;
 } catch (e) {
-  fail(`${(e as Error).message}\nusage: tsx simulator/main.ts [--static dist] [--gateway-port N] [--host H] [--no-module-ports] [--dev] [--quiet] [--data DIR]`);
+  fail(`${(e as Error).message}\nusage: tsx simulator/main.ts [--static dist] [--gateway-port N] [--host H] [--no-module-ports] [--dev] [--quiet] [--data DIR] [--no-throttle]`);
 }
 
 const sim = await startSimulator({
@@ -41,6 +42,7 @@ const sim = await startSimulator({
   staticDir: args.static,
   devEndpoints: args.dev ?? false,
   dataDir: args.data,
+  throttle: args['no-throttle'] ? NO_THROTTLE : undefined,
   log: args.quiet ? undefined : (line) => console.log(line),
 }).catch((e: Error) => fail(`The simulator could not start: ${e.message}`));
 
@@ -53,8 +55,9 @@ if (args.static) console.log(`Client: open ${sim.gatewayUrl}`);
 console.log(args.data ? `State kept in ${args.data}` : 'State in memory only (--data DIR keeps it)');
 if (args.dev) console.log(`Development services: ${sim.gatewayUrl}simulator/dev/… (this machine only)`);
 // The documented seed password is shown; one set through the environment is not.
-const demoPassword = seedPassword('demo') === 'demo' ? 'demo' : '(the value of PLUMO_SIM_PASSWORD_DEMO)';
-console.log(`Demo sign-in: login "demo", password ${demoPassword}`);
+const shown = (login: string) => (seedPassword(login) === login ? login : `(the value of PLUMO_SIM_PASSWORD_${login.toUpperCase()})`);
+console.log(`Demo sign-in: login "demo", password ${shown('demo')}`);
+console.log(`A second phone in the same use case: login "demo2", password ${shown('demo2')}`);
 
 let stopping = false;
 async function stop(signal: string) {

@@ -51,10 +51,12 @@ export function seedPassword(login: string, env: Record<string, string | undefin
 
 /**
  * "demo" works in exactly one use case (chosen without a screen), "field" in two (the selector
- * is shown), "nobody" in none (the login fails with "No usecases found !!!"). "medic" and
- * "pilot" are the others of the collaborations, for the users page: "medic" (do not disturb) in
- * both, playing Maya in the flood, "pilot" (offline) in the crisis team, playing nobody. Each
- * knowledge space has its situation model (see demoSituation.ts).
+ * is shown), "nobody" in none (the login fails with "No usecases found !!!"). "demo2" works in
+ * the same one use case as "demo", for a second phone of the demo (each plays one of the two
+ * persons of the real world). "medic" and "pilot" are the others of the collaborations, for the
+ * users page: "medic" (do not disturb) in both, playing Maya in the flood, "pilot" (offline) in
+ * the crisis team, playing nobody. Each knowledge space has its situation model (see
+ * demoSituation.ts).
  */
 export function demoScenario(): Scenario {
   return {
@@ -64,9 +66,10 @@ export function demoScenario(): Scenario {
       { login: 'nobody', password: seedPassword('nobody'), name: 'Nora Nobody', email: 'nobody@vorn.example', presence: 'Offline' },
       { login: 'medic', password: seedPassword('medic'), name: 'Maya Medic', email: 'medic@vorn.example', presence: 'Do_not_disturb', avatarColour: '#c2185b' },
       { login: 'pilot', password: seedPassword('pilot'), name: 'Pierre Pilot', email: 'pilot@vorn.example', presence: 'Offline' },
+      { login: 'demo2', password: seedPassword('demo2'), name: 'Sam Second', email: 'demo2@vorn.example', presence: 'Offline', avatarColour: '#f57c00' },
     ],
     collaborations: [
-      { name: 'World', members: ['demo', 'medic'], knowledgeSpaces: [{ name: 'RealWorld', tint: '#0277bd', model: realWorldModel() }] },
+      { name: 'World', members: ['demo', 'medic', 'demo2'], knowledgeSpaces: [{ name: 'RealWorld', tint: '#0277bd', model: realWorldModel() }] },
       {
         name: 'Crisis Team',
         members: ['field', 'medic', 'pilot'],

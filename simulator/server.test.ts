@@ -74,6 +74,31 @@ describe('login and logout', () => {
   });
 });
 
+describe('the demo scenario\'s users', () => {
+  // Each signs in with its login as password; "demo" and "demo2" are the two phones of one use case.
+  it.each([
+    ['demo', ['World / RealWorld']],
+    ['demo2', ['World / RealWorld']],
+    ['field', ['Crisis Team / Flood (2021)', 'Crisis Team / Forest Fire']],
+    ['nobody', []],
+    ['medic', ['World / RealWorld', 'Crisis Team / Flood (2021)', 'Crisis Team / Forest Fire']],
+    ['pilot', ['Crisis Team / Flood (2021)', 'Crisis Team / Forest Fire']],
+  ])('%s works in %j', async (user, useCases) => {
+    const r = await login(loginBody(user, user));
+    expect(r.status).toBe(200);
+    const node = await r.json();
+    const auth = basicAuthorization(user, user);
+    const name = (n: { property: { name: string; value: string | null }[] }) => n.property.find((p) => p.name === 'name')!.value;
+    const collaborations = (await (await authGet(`${ZOLTA}/system/collaboration/collaborations/${node.id}`, auth)).json()) as { id: string; property: { name: string; value: string | null }[] }[];
+    const found: string[] = [];
+    for (const c of collaborations) {
+      const spaces = (await (await authGet(`${ZOLTA}/system/collaboration/knowledges/${c.id}`, auth)).json()) as { property: { name: string; value: string | null }[] }[];
+      for (const k of spaces) found.push(`${name(c)} / ${name(k)}`);
+    }
+    expect(found).toEqual(useCases);
+  });
+});
+
 describe('Basic authentication', () => {
   it.each([
     ['no credentials', undefined],
@@ -157,10 +182,14 @@ describe('routing', () => {
     }
     const post = (body: string) =>
       gateway(`${ZOLTA}/system/user/users`, { method: 'POST', headers: { 'Content-type': 'application/json', Authorization: DEMO }, body });
-    expect((await post(JSON.stringify(node))).status).toBe(200);
+    const answer = await post(JSON.stringify(node));
+    expect(answer.status).toBe(200);
+    // The answer carries the password of the credentials, as the sign-in's did.
+    expect((await answer.json()).property.find((p: { name: string }) => p.name === 'password').value).toBe('demo');
     const stored = sim.state.users.get('user_demo')!;
     expect(stored.property.find((p) => p.name === 'currentCollaborationName')!.value).toBe('World');
-    expect(stored.property.find((p) => p.name === 'password')!.value).toBe('demo');
+    expect((await login(loginBody('demo', 'demo'))).status).toBe(200);
+    expect((await login(loginBody('demo', 'changed'))).status).toBe(401);
 
     expect((await post(JSON.stringify({ ...node, id: 'user_field' }))).status).toBe(403);
     expect((await post(JSON.stringify({ ...node, property: [{ value: 'x' }] }))).status).toBe(400);

@@ -10,7 +10,9 @@ import { Faults } from './faults';
 import { ProcessEngine } from './process/engine';
 import { installClientApp } from './http/clientApp';
 import { installCrossOrigin } from './http/crossOrigin';
+import type { AnswerLimits } from './http/boundedJson';
 import { answerFrameworkError, installErrorHandling } from './http/errors';
+import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './http/throttle';
 import type { SimulatorContext } from './modules/context';
 import { isModulePath, MODULE_NAMES, mountModule, type ModuleName } from './modules/index';
 import { demoScenario, type Scenario } from './scenario';
@@ -18,7 +20,9 @@ import type { QueryLimits } from './query/evaluate';
 import { UploadStore, type UploadQuota } from './resources/uploads';
 import { DataFolder } from './state/dataFolder';
 import { TILES_PATH, tileRoutes } from './tiles/tileRoutes';
+import { PasswordCheck } from './state/passwords';
 import { PlatformState } from './state/state';
+import { seedUserId } from './state/users';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,6 +59,15 @@ export interface SimulatorOptions {
   uploadQuota?: UploadQuota;
   /** The work and time one query may take; `MAX_WORK` and `MAX_MILLIS` when absent. */
   queryLimits?: QueryLimits;
+  /** The size of the largest answer of a query or a node search; `MAX_ANSWER_BYTES` when absent. */
+  answerLimits?: AnswerLimits;
+  /**
+   * The limits on failed sign-ins and on registrations (`DEFAULT_THROTTLE` for what is absent;
+   * `NO_THROTTLE` for none: `--no-throttle`).
+   */
+  throttle?: Partial<ThrottleLimits>;
+  /** The clock of those limits, in milliseconds; `Date.now` when absent (tests give a fake one). */
+  now?: () => number;
 }
 
 export interface Simulator {
@@ -99,6 +112,7 @@ interface ServerOptions {
 async function buildServer(ctx: SimulatorContext, modules: readonly ModuleName[], { staticDir, devEndpoints, tiles, log }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, forceCloseConnections: true, frameworkErrors: answerFrameworkError });
   app.decorateRequest('user', null);
+  app.decorateRequest('basicPassword', null);
   // What a request changed is on disk before its answer leaves.
   const data = ctx.data;
   if (data) app.addHook('onSend', async (_request, _reply, payload) => {
@@ -129,19 +143,24 @@ function urlHost(host: string): string {
 
 export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simulator> {
   const host = opts.host ?? '127.0.0.1';
-  const state = PlatformState.fromScenario(opts.scenario ?? demoScenario());
+  const scenario = opts.scenario ?? demoScenario();
+  const kept = opts.dataDir ? DataFolder.keptPasswordHashes(opts.dataDir) : new Map<string, string>();
+  await PasswordCheck.prepareSeedHashes(scenario.users.filter((u) => !kept.has(seedUserId(u))));
+  const state = PlatformState.fromScenario(scenario, kept);
   const uploads = new UploadStore(opts.dataDir ? DataFolder.uploadsDir(opts.dataDir) : mkdtempSync(join(tmpdir(), 'plumo-sim-uploads-')), opts.uploadQuota);
+  const channels = new ChannelHub();
+  const engine = new ProcessEngine(state, channels);
   let data: DataFolder | undefined;
   try {
-    data = opts.dataDir ? DataFolder.open(opts.dataDir, state, uploads) : undefined;
+    data = opts.dataDir ? DataFolder.open(opts.dataDir, state, uploads, engine) : undefined;
   } catch (e) {
     if (!opts.dataDir) uploads.destroy();
     throw e;
   }
   const agents = new EventProducers(state);
   agents.report = (e) => opts.log?.(`signal fault: ${e.stack ?? e.message}`);
-  const channels = new ChannelHub();
-  const ctx: SimulatorContext = { state, faults: new Faults(), channels, agents, process: new ProcessEngine(state, channels), uploads, data, queryLimits: opts.queryLimits };
+  const throttle = new SignInThrottle({ ...DEFAULT_THROTTLE, ...opts.throttle }, opts.now);
+  const ctx: SimulatorContext = { state, faults: new Faults(), channels, agents, process: engine, uploads, data, queryLimits: opts.queryLimits, answerLimits: opts.answerLimits, throttle };
   const channelFault = (e: Error) => opts.log?.(`channel fault: ${e.stack ?? e.message}`);
   const stopModelChanges = publishModelChanges(ctx.state, ctx.channels, channelFault);
   const stopPresenceChanges = publishPresenceChanges(ctx.state, ctx.channels, channelFault);
@@ -209,6 +228,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
 
 export { channelFrame } from './channels/frame';
 export { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './resources/uploads';
+export { DEFAULT_THROTTLE, NO_THROTTLE, type ThrottleLimits } from './http/throttle';
+export { MAX_ANSWER_BYTES, type AnswerLimits } from './http/boundedJson';
 export { CLOSED_BY_SERVER, UNKNOWN_CHANNEL_CLOSE } from './channels/hub';
 export { ADD_NODE, REMOVE_NODE, UPDATE_NODE } from './channels/modelEvents';
 export { CHANNEL_PATH, spaceChannel } from './channels/names';

@@ -59,6 +59,12 @@ export function installErrorHandling(app: FastifyInstance, report: (error: Error
     if (error instanceof JsonReadError || error instanceof MalformedInput) status = 400;
     // An unsupported content type is malformed input for the client.
     if (status === 415) status = 400;
+    // A refusal for now: JSON {"message"}, which the client reads for a status it has no kind for.
+    if (status === 429) {
+      const retryAfter = (error as { retryAfter?: number }).retryAfter;
+      if (retryAfter !== undefined) reply.header('Retry-After', String(retryAfter));
+      return reply.code(429).type('application/json; charset=utf-8').send({ message: error.message });
+    }
     // A refusal of ours (a 4xx, or 507 for a full store) is no fault of the server.
     if ((status >= 400 && status < 500) || error instanceof HttpError) {
       return reply.code(status).type('text/plain; charset=utf-8').send(error.message);

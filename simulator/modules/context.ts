@@ -1,6 +1,8 @@
 import type { EventProducers } from '../agents/eventProducers';
 import type { ChannelHub } from '../channels/hub';
 import type { Faults } from '../faults';
+import type { AnswerLimits } from '../http/boundedJson';
+import type { SignInThrottle } from '../http/throttle';
 import type { ProcessEngine } from '../process/engine';
 import type { QueryLimits } from '../query/evaluate';
 import type { UploadStore } from '../resources/uploads';
@@ -22,4 +24,8 @@ export interface SimulatorContext {
   data?: DataFolder;
   /** The work and time one query may take. */
   queryLimits?: QueryLimits;
+  /** The size of the largest answer of a query or a node search, and the clock of its writing. */
+  answerLimits?: AnswerLimits;
+  /** The limits on failed sign-ins and on registrations. */
+  throttle: SignInThrottle;
 }

@@ -27,7 +27,7 @@ export async function mountModule(app: FastifyInstance, name: ModuleName, ctx: S
   await app.register(
     async (scope) => {
       scope.addHook('onRequest', ctx.faults.hook());
-      scope.addHook('onRequest', basicAuthentication(ctx.state.users));
+      scope.addHook('onRequest', basicAuthentication(ctx.state.users, ctx.throttle));
       await scope.register(MODULES[name](ctx));
     },
     { prefix: `/${name}` },

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { asObject, objectItem, readList, readText, readTextList } from '../../src/model/json';
+import { jsonInSlices } from '../http/boundedJson';
 import { badRequest, notFound } from '../http/errors';
 import { installJsonBody } from '../http/jsonBody';
 import { readProperty } from '../model/readNode';
@@ -9,11 +10,11 @@ import { namedSpace, selectedSpace } from './spaces';
 const BASE = '/generic-application/core/nodes';
 
 /** TIRRA: node queries and removal in the situation model. */
-export function tirraModule({ state }: SimulatorContext): FastifyPluginAsync {
+export function tirraModule({ state, answerLimits }: SimulatorContext): FastifyPluginAsync {
   return async (app) => {
     installJsonBody(app);
 
-    app.post(`${BASE}/findNodesByTypesAndOrProperties`, async (request) => {
+    app.post(`${BASE}/findNodesByTypesAndOrProperties`, async (request, reply) => {
       const o = asObject(request.body);
       const types = readTextList(o, 'types') ?? [];
       const properties = readList(o, 'properties', objectItem(readProperty)) ?? [];
@@ -24,7 +25,9 @@ export function tirraModule({ state }: SimulatorContext): FastifyPluginAsync {
         throw badRequest('The request needs "collaborationName" and "knowledgeSpaceName"');
       }
       const { space } = namedSpace(state, request, collaborationName, knowledgeSpaceName);
-      return state.situation.find(space, { types, properties, status });
+      const found = state.situation.find(space, { types, properties, status });
+      const json = await jsonInSlices(found, (limit) => `The answer would be larger than ${limit}: ask for fewer nodes (more types or properties)`, answerLimits);
+      return reply.type('application/json; charset=utf-8').send(json);
     });
 
     app.delete<{ Params: { id: string } }>(`${BASE}/:id`, async (request) => {

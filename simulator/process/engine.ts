@@ -9,8 +9,9 @@ import type { SpaceRef } from '../state/workspaces';
 // The platform's process engine, in small: a deduction finds, for an objective that concerns an
 // alert, a process of a few tasks; a deployment gives it an endpoint; a run puts its tasks in the
 // knowledge space and gives them to the user who started it, one at a time, through the to-do
-// list connector. Each task reported DONE gives the next; the last ends the run. Runs and to-do
-// lists live in memory only.
+// list connector. Each task reported DONE gives the next; the last ends the run. With a data
+// folder, the deduced processes, deployments, runs and to-do lists are kept there (`saved`,
+// `restore`), so that a treatment goes on after a restart.
 
 export const OBJECTIVE_TYPE = QName.collab('Objective').toString();
 export const PROCESS_TYPE = QName.collab('Process').toString();
@@ -49,6 +50,19 @@ interface Run {
   /** The index of the task given last. */
   current: number;
   ended: boolean;
+}
+
+/** The engine's state as a data folder keeps it (`ProcessEngine.saved`). */
+export interface SavedProcesses {
+  deduced: Array<{ id: string; name: string; spaceId: string; alertName: string }>;
+  /** Endpoint id and process id. */
+  deployments: Array<[string, string]>;
+  runs: Array<{ instanceId: string; processId: string; userId: string; taskIds: string[]; current: number; ended: boolean }>;
+  /** The tasks given, each user's in the order given. */
+  given: TodoEntry[];
+  /** The tasks of runs not given yet. */
+  pending: TodoEntry[];
+  subscribed: string[];
 }
 
 export interface DeductionReport {
@@ -243,6 +257,34 @@ export class ProcessEngine {
     const modelNodeId = space ? entry.node.id! + space.suffix : entry.node.id!;
     this.hub.publish(entry.userId, 'cancelTask', { cancel: { taskId, userId: entry.userId, processInstanceId: entry.processInstanceId, modelNodeId } });
     return entry;
+  }
+
+  /** What a data folder keeps of the engine. */
+  saved(): SavedProcesses {
+    return {
+      deduced: [...this.deduced.values()].map((d) => ({ id: d.id, name: d.name, spaceId: d.space.id, alertName: d.alertName })),
+      deployments: [...this.deployments],
+      runs: [...this.runs.values()].map((r) => ({ instanceId: r.instanceId, processId: r.process.id, userId: r.userId, taskIds: r.taskIds, current: r.current, ended: r.ended })),
+      given: [...this.todo.values()].flatMap((list) => [...list.values()]),
+      pending: [...this.pending.values()],
+      subscribed: [...this.subscribed],
+    };
+  }
+
+  /** Puts back what a data folder kept; what belongs to a knowledge space no longer there is left out. */
+  restore(saved: SavedProcesses): void {
+    for (const d of saved.deduced) {
+      const space = this.state.workspaces.space(d.spaceId);
+      if (space) this.deduced.set(d.id, { id: d.id, name: d.name, space, alertName: d.alertName });
+    }
+    for (const [endpoint, processId] of saved.deployments) if (this.deduced.has(processId)) this.deployments.set(endpoint, processId);
+    for (const r of saved.runs) {
+      const process = this.deduced.get(r.processId);
+      if (process) this.runs.set(r.instanceId, { instanceId: r.instanceId, process, userId: r.userId, taskIds: r.taskIds, current: r.current, ended: r.ended });
+    }
+    for (const e of saved.given) this.listOf(e.userId).set(e.taskId, e);
+    for (const e of saved.pending) this.pending.set(e.taskId, e);
+    for (const u of saved.subscribed) this.subscribed.add(u);
   }
 
   /** Every run, for tests: its instance id, user, the task ids given so far and whether it ended. */

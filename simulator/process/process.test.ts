@@ -117,6 +117,32 @@ describe('a run and the to-do list', () => {
     expect(stored.map((n) => propertyValue(n, 'Achieved'))).toEqual(PROCESS_STEPS.map(() => 'DONE'));
   });
 
+  // Only a task done moves the run on; a failure or a word the connector does not know keeps the
+  // run waiting on the same task, cancelled or not.
+  it.each([
+    ['DONE', false, 200, 2],
+    ['DONE', true, 200, 2],
+    ['ERROR', false, 200, 1],
+    ['ERROR', true, 200, 1],
+    ['UNDEFINED', false, 200, 1],
+    ['CANCELLED', false, 400, 1],
+    ['CANCELLED', true, 400, 1],
+  ] as const)('a task reported %s (cancelled before: %s) answers %i and leaves %i task(s) given', async (status, cancelled, answer, given) => {
+    const userId = sim.state.users.byLogin('field')!.id!;
+    await startRun();
+    const taskId = toDos()[0].event.toDo.task.taskId as string;
+    if (cancelled) sim.process.cancelTask(taskId);
+    expect((await update(field, userId, taskId, status)).status).toBe(answer);
+    expect(toDos()).toHaveLength(given);
+    expect(sim.process.tasksOf(userId).map((t) => t.status)).toEqual(given === 2 ? ['DONE', 'UNDEFINED'] : [answer === 200 ? status : 'UNDEFINED']);
+    expect(sim.process.allRuns().map((r) => [r.given.length, r.ended])).toEqual([[given, false]]);
+    if (given === 1) {
+      // The run still waits for that task: done now, it gives the next.
+      expect((await update(field, userId, taskId)).status).toBe(200);
+      expect(toDos()).toHaveLength(2);
+    }
+  });
+
   it('lets a user read and report only their own tasks', async () => {
     const fieldId = sim.state.users.byLogin('field')!.id!;
     const medicId = sim.state.users.byLogin('medic')!.id!;

@@ -1,5 +1,5 @@
 import { circle, colour, ellipse, intersect, polygon, Raster } from './png';
-import { scenePictures } from './scenes';
+import { SCENE_PICTURES } from './scenes';
 import type { ResourceStore } from './store';
 
 // The pictures the platform serves, drawn by code: user avatars, presence badges, concept icons.
@@ -20,8 +20,25 @@ export function presenceIconReference(status: PresenceStatus): string {
   return `${SHARED_ASSETS_REFERENCE}/presence/${status.toLowerCase()}.svg`;
 }
 
-/** A round avatar: head and shoulders on a coloured disc. */
-export function avatarPng(background: string, size = 48): Buffer {
+// Drawing a picture takes a while (the scenes some hundred milliseconds) and gives the same bytes
+// every time, so each is drawn when first asked for, once per process, and its bytes shared by
+// every simulator started.
+const drawn = new Map<string, Buffer>();
+function once(key: string, draw: () => Buffer): Buffer {
+  let png = drawn.get(key);
+  if (!png) {
+    png = draw();
+    drawn.set(key, png);
+  }
+  return png;
+}
+
+/** A round avatar: head and shoulders on a coloured disc (its drawing, see above). */
+export function avatarPng(background: string, size = 48): () => Buffer {
+  return () => once(`avatar ${background} ${size}`, () => drawAvatar(background, size));
+}
+
+function drawAvatar(background: string, size: number): Buffer {
   const s = size / 48;
   const disc = circle(24 * s, 24 * s, 23.5 * s);
   const white = colour('#ffffffee');
@@ -84,8 +101,8 @@ export function installSharedIcons(store: ResourceStore): void {
   store.put(`${SHARED_ASSETS}/default-user-icon.png`, avatarPng('#9e9e9e'));
   store.put(`${SHARED_ASSETS}/default-admin-icon.png`, avatarPng('#37474f'));
   for (const status of PRESENCE_STATUSES) store.put(`${SHARED_ASSETS}/presence/${status.toLowerCase()}.svg`, PRESENCE_SVG[status]);
-  store.put(`${GENERATED_ASSETS}/images/fire.png`, firePng());
-  store.put(`${GENERATED_ASSETS}/images/person.png`, personPng());
+  store.put(`${GENERATED_ASSETS}/images/fire.png`, () => once('fire', firePng));
+  store.put(`${GENERATED_ASSETS}/images/person.png`, () => once('person', personPng));
   for (const [name, text] of Object.entries(CONCEPT_SVG)) store.put(`${GENERATED_ASSETS}/images/${name}`, text);
-  for (const [name, png] of Object.entries(scenePictures())) store.put(`${GENERATED_ASSETS}/images/scenes/${name}`, png);
+  for (const [name, draw] of Object.entries(SCENE_PICTURES)) store.put(`${GENERATED_ASSETS}/images/scenes/${name}`, () => once(`scene ${name}`, draw));
 }

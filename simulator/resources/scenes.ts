@@ -60,12 +60,10 @@ function injuredPng(): Buffer {
   return r.toPng();
 }
 
-/** The scene pictures by file name under `SCENES`. */
-export function scenePictures(): Record<string, Buffer> {
-  return {
-    'fire.png': firePng(),
-    'smoke_close.png': smokeClosePng(),
-    'flood.png': floodPng(),
-    'injured.png': injuredPng(),
-  };
-}
+/** The scene pictures' drawings by file name under `SCENES`. */
+export const SCENE_PICTURES: Readonly<Record<string, () => Buffer>> = {
+  'fire.png': firePng,
+  'smoke_close.png': smokeClosePng,
+  'flood.png': floodPng,
+  'injured.png': injuredPng,
+};

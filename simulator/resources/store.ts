@@ -5,6 +5,8 @@ export interface StoredResource {
   contentType: string;
   /** The bytes of a built-in resource. */
   bytes?: Buffer;
+  /** Draws the bytes of a built-in resource, the first time it is asked for. */
+  draw?: () => Buffer;
   /** The file holding an uploaded resource. */
   file?: string;
   /** Sent by a user: served so that a browser never runs it as a page. */
@@ -20,6 +22,8 @@ export interface UploadedFile {
   size: number;
   /** The id of the user who sent it. */
   owner: string;
+  /** SHA-256 of its bytes (hexadecimal); absent for a file kept by an older run. */
+  sha256?: string;
 }
 
 const TYPES: Record<string, string> = {
@@ -57,10 +61,13 @@ export class ResourceStore {
   private readonly items = new Map<string, StoredResource>();
   private readonly uploadList: UploadedFile[] = [];
 
-  /** `path` is the absolute path the client loads, e.g. "/zolta/webjars/…/icon.png". */
-  put(path: string, bytes: Buffer | string, contentType = contentTypeOf(path), uploaded = false): void {
+  /**
+   * `path` is the absolute path the client loads, e.g. "/zolta/webjars/…/icon.png". A picture
+   * drawn by code may be given as its drawing, drawn when first asked for.
+   */
+  put(path: string, bytes: Buffer | string | (() => Buffer), contentType = contentTypeOf(path), uploaded = false): void {
     if (!path.startsWith('/')) throw new Error(`resource path must be absolute: ${path}`);
-    const item: StoredResource = { contentType, bytes: typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : bytes };
+    const item: StoredResource = typeof bytes === 'function' ? { contentType, draw: bytes } : { contentType, bytes: typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : bytes };
     if (uploaded) item.uploaded = true;
     this.items.set(path, item);
   }
@@ -72,13 +79,26 @@ export class ResourceStore {
     this.uploadList.push({ ...upload });
   }
 
+  /**
+   * The file a user uploaded before with these bytes into this folder (the served path's folder
+   * before its random part), if any.
+   */
+  uploadedBefore(owner: string, folder: string, sha256: string): UploadedFile | undefined {
+    return this.uploadList.find((u) => u.owner === owner && u.sha256 === sha256 && u.path.startsWith(`${folder}/`) && u.path.slice(folder.length + 1).split('/').length === 2);
+  }
+
   /** The uploaded files, in the order they came. */
   uploads(): readonly UploadedFile[] {
     return this.uploadList;
   }
 
   get(path: string): StoredResource | undefined {
-    return this.items.get(path);
+    const item = this.items.get(path);
+    if (item?.draw) {
+      item.bytes = item.draw();
+      delete item.draw;
+    }
+    return item;
   }
 
   paths(): string[] {

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
@@ -30,6 +30,8 @@ export interface Receipt {
   head: Buffer;
   /** Whether the sender sent more than the per-file limit (the rest was not written). */
   truncated: boolean;
+  /** SHA-256 of the bytes written (hexadecimal), once received. */
+  sha256: string;
 }
 
 export class UploadStore {
@@ -88,7 +90,8 @@ export class UploadStore {
    */
   async receive(owner: string, source: Readable, maxBytes: number): Promise<Receipt> {
     const temp = join(this.tempDir, `${randomBytes(12).toString('hex')}.part`);
-    const receipt: Receipt = { temp, size: 0, head: Buffer.alloc(0), truncated: false };
+    const receipt: Receipt = { temp, size: 0, head: Buffer.alloc(0), truncated: false, sha256: '' };
+    const digest = createHash('sha256');
     const counter = new Transform({
       transform: (chunk: Buffer, _enc, done) => {
         try {
@@ -101,6 +104,7 @@ export class UploadStore {
             this.charge(owner, piece.length);
             receipt.size += piece.length;
             if (receipt.head.length < 16) receipt.head = Buffer.concat([receipt.head, piece.subarray(0, 16)]).subarray(0, 16);
+            digest.update(piece);
           }
           done(null, piece);
         } catch (e) {
@@ -111,6 +115,7 @@ export class UploadStore {
     const out = createWriteStream(temp, { flags: 'wx' });
     try {
       await pipeline(source, counter, out);
+      receipt.sha256 = digest.digest('hex');
       return receipt;
     } catch (e) {
       // A file still being opened is created after the failure: remove it once it is closed.

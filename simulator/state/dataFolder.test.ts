@@ -4,8 +4,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { basicAuthorization, loginBody } from '../http/credentials';
-import { makeNode } from '../model/nodes';
+import { basicAuthorization, encryptPassword, loginBody } from '../http/credentials';
+import { Node } from '../../src/model/node';
+import { QName } from '../../src/model/qname';
+import { deductionBody, SatisfactionStrategy } from '../../src/server/processStrategy';
+import { makeNode, propertyValue, type NodeJson } from '../model/nodes';
 import { startSimulator, type Simulator } from '../server';
 import { as, envelope, query, select, ZOLTA } from '../testClient';
 import { writeAtomically } from './dataFolder';
@@ -68,6 +71,108 @@ describe('a data folder', () => {
     expect([back.status, back.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect(Buffer.from(await back.arrayBuffer())).toEqual(picture);
     expect(sim.uploads.usage('user_field')).toBe(picture.length);
+    // The upload sent again after the restart (its answer lost) gives the same file.
+    expect(await (await upload(sim.gatewayUrl, picture, 'face')).text()).toBe(address);
+    expect(sim.uploads.usage('user_field')).toBe(picture.length);
+  });
+
+  const usersFile = () => JSON.parse(readFileSync(join(dir, 'state', 'users.json'), 'utf8')) as NodeJson[];
+  const passwordOf = (node: NodeJson) => node.property.find((p) => p.name === 'password')?.value ?? '';
+  const signIn = (login: string, password: string) =>
+    fetch(`${sim!.gatewayUrl}${ZOLTA}/system/user/login`, { method: 'POST', headers: { 'Content-type': 'text/plain' }, body: loginBody(login, password) });
+
+  it('keeps no password that signs in as it stands, neither of a seed user nor of one who registered', async () => {
+    sim = await startSimulator({ gatewayPort: 0, modulePorts: false, dataDir: dir });
+    const registration = makeNode('user_ann', '{system}User', { login: 'ann', email: 'ann@example.org', password: encryptPassword('s3cret:ann'), 're-password': encryptPassword('s3cret:ann') });
+    expect((await fetch(`${sim.gatewayUrl}${ZOLTA}/system/user/register`, { method: 'POST', headers: { 'Content-type': 'application/json' }, body: JSON.stringify(registration) })).status).toBe(200);
+    const text = readFileSync(join(dir, 'state', 'users.json'), 'utf8');
+    expect(text).not.toContain('s3cret');
+    const stored = usersFile();
+    expect(stored.map((u) => propertyValue(u, 'login'))).toEqual(expect.arrayContaining(['demo', 'field', 'ann']));
+    expect(stored.map((u) => passwordOf(u).startsWith('scrypt$'))).toEqual(stored.map(() => true));
+    for (const [login, typed] of [['field', 'field'], ['ann', 's3cret:ann']]) {
+      const hash = passwordOf(stored.find((u) => propertyValue(u, 'login') === login)!);
+      // The stored text is no password: neither as the sign-in's nor as the Basic credentials'.
+      expect((await signIn(login, hash)).status).toBe(401);
+      expect((await as(sim, login, hash)(`${ZOLTA}/system/collaboration/collaborations/user_${login}`)).status).toBe(401);
+      expect((await signIn(login, typed)).status).toBe(200);
+    }
+  });
+
+  it('hashes the passwords of a folder an older run kept in the clear, as soon as it opens it, and they still sign in', async () => {
+    sim = await startSimulator({ gatewayPort: 0, modulePorts: false, dataDir: dir });
+    await sim.close();
+    // The folder as an older run wrote it: the passwords as typed.
+    const old = usersFile().map((u) => ({ ...u, property: u.property.map((p) => (p.name === 'password' ? { ...p, value: `${propertyValue(u, 'login')}-old` } : p)) }));
+    writeFileSync(join(dir, 'state', 'users.json'), JSON.stringify(old));
+
+    sim = await startSimulator({ gatewayPort: 0, modulePorts: false, dataDir: dir });
+    const upgraded = usersFile();
+    expect(upgraded.map((u) => passwordOf(u).startsWith('scrypt$'))).toEqual(old.map(() => true));
+    expect(readFileSync(join(dir, 'state', 'users.json'), 'utf8')).not.toContain('-old');
+    expect([(await signIn('field', 'field-old')).status, (await signIn('demo', 'demo-old')).status, (await signIn('demo', 'demo')).status]).toEqual([200, 200, 401]);
+  });
+
+  // A treatment whose simulator restarts at one of its steps goes on to its end.
+  const STEPS = ['deduced', 'deployed', 'run', 'first task done', 'second task done', 'ended'] as const;
+  it.each(STEPS.slice(0, -1))('goes on with a treatment stopped after it was %s', async (stoppedAfter) => {
+    const started = async () => {
+      const s = await startSimulator({ gatewayPort: 0, modulePorts: false, dataDir: dir });
+      const events: string[] = [];
+      const publish = s.channels.publish.bind(s.channels);
+      s.channels.publish = (channel, method, event, author) => {
+        if (channel === 'user_field') events.push(method === 'toDo' ? `toDo ${propertyValue((event as { toDo: { task: { node: NodeJson } } }).toDo.task.node, 'name')}` : method);
+        return publish(channel, method, event, author);
+      };
+      return { s, events };
+    };
+    let { s, events } = await started();
+    sim = s;
+    let field = as(sim, 'field');
+    await select(field, ...FLOOD);
+    const objectiveNode = makeNode('obj_treat', QName.collab('Objective').toString(), { name: 'Treat the overflow' });
+    const concerns = { id: 'edge_concerns', type: QName.collab('Concerns').toString(), mode: 'ASSOCIATION', source: 'obj_treat', target: 'alert_garonne', property: [] };
+    await field.json(`${ZOLTA}/models/synchronize`, { method: 'POST', body: envelope({ node: [objectiveNode], edge: [concerns] }) });
+    let processId = '';
+    let endpoint = '';
+    let taskIds: string[] = [];
+    const tasks = async () => ((await field.json('dunmo/connector/todolist/getTasks', { method: 'POST', body: { userId: 'user_field' } })) as { taskWithStatus: { task: { taskId: string; name: string }; status: string }[] }).taskWithStatus;
+    const done = async () => {
+      const current = (await tasks()).find((t) => t.status === 'UNDEFINED')!;
+      await field.json('dunmo/connector/todolist/updateTask', { method: 'POST', body: { userId: 'user_field', task: { taskId: current.task.taskId }, status: 'DONE' } });
+    };
+    const steps: Record<(typeof STEPS)[number], () => Promise<void>> = {
+      deduced: async () => {
+        const body = deductionBody(new SatisfactionStrategy([Node.fromJson(objectiveNode)]));
+        const { report } = (await field.json('zolta/zolta/processDeduction/deduceProcess', { method: 'POST', body })) as { report: { result: { genericModel: { node: NodeJson[] } } }[] };
+        processId = report[0].result.genericModel.node[0].id!;
+      },
+      deployed: async () => {
+        endpoint = ((await field.json('dunmo/dunmo/process/deploy', { method: 'POST', body: { id: processId, name: 'x' } })) as { endpointAddress: string }).endpointAddress;
+      },
+      run: async () => {
+        await field.json('dunmo/dunmo/process/runASyncWSock', { method: 'POST', body: { sampledProcess: { id: processId, name: 'x' }, endpointAddress: endpoint } });
+        taskIds = (await tasks()).map((t) => t.task.taskId);
+      },
+      'first task done': done,
+      'second task done': done,
+      ended: done,
+    };
+    for (const step of STEPS) {
+      await steps[step]();
+      if (step !== stoppedAfter) continue;
+      await sim.close();
+      ({ s, events } = await started());
+      sim = s;
+      field = as(sim, 'field');
+    }
+    // Everything after the restart happened as without it: the next tasks came, then the end.
+    const after = STEPS.slice(STEPS.indexOf(stoppedAfter) + 1);
+    const expected = after.flatMap((step) => ({ deduced: [], deployed: [], run: ['toDo Go to the site'], 'first task done': ['toDo Assess the damage'], 'second task done': ['toDo Report back'], ended: ['sendASyncResponse'] })[step]);
+    expect(events.filter((e) => e !== 'updateNodeEvent')).toEqual(expected);
+    expect((await tasks()).map((t) => [t.task.name, t.status])).toEqual([['Go to the site', 'DONE'], ['Assess the damage', 'DONE'], ['Report back', 'DONE']]);
+    if (taskIds.length) expect((await tasks())[0].task.taskId).toBe(taskIds[0]);
+    expect(sim.process.allRuns().map((r) => [r.given.length, r.ended])).toEqual([[3, true]]);
   });
 
   it('refuses to start on a file it cannot read, naming it', async () => {
@@ -88,14 +193,18 @@ describe('a data folder', () => {
   });
 });
 
-/** The simulator in a process of its own, so that it can be killed. */
-async function startProcess(data: string): Promise<{ proc: ChildProcess; gatewayUrl: string }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'simulator/main.ts', '--gateway-port', '0', '--no-module-ports', '--quiet', '--data', data], {
+/**
+ * The simulator in a process of its own, so that it can be killed. It is loaded at once and
+ * started (as the command line starts it) when `start` is called, so that the next one can be
+ * loaded while the current one works.
+ */
+function loadProcess(data: string): { proc: ChildProcess; start(): Promise<{ proc: ChildProcess; gatewayUrl: string }> } {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'simulator/state/startOnSignal.ts', '--gateway-port', '0', '--no-module-ports', '--quiet', '--data', data], {
     cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   let out = '';
-  const gatewayUrl = await new Promise<string>((resolve, reject) => {
+  const gatewayUrl = new Promise<string>((resolve, reject) => {
     const seen = (d: Buffer) => {
       out += d.toString();
       const m = /gateway: (http:\/\/\S+)/.exec(out);
@@ -105,7 +214,14 @@ async function startProcess(data: string): Promise<{ proc: ChildProcess; gateway
     proc.stderr!.on('data', seen);
     proc.once('exit', (code) => reject(new Error(`the simulator ended (${code}): ${out}`)));
   });
-  return { proc, gatewayUrl };
+  gatewayUrl.catch(() => {});
+  return {
+    proc,
+    start: async () => {
+      proc.stdin!.end('start\n');
+      return { proc, gatewayUrl: await gatewayUrl };
+    },
+  };
 }
 
 function kill(proc: ChildProcess): Promise<void> {
@@ -119,7 +235,10 @@ describe('a simulator killed while it writes', () => {
   it('restarts with every change and upload it answered, and nothing half-written', { timeout: 90_000 }, async () => {
     const acked = new Set<string>();
     const uploads = new Map<string, Buffer>();
-    let child = await startProcess(dir);
+    // The first simulator and the three that restart after each kill, all loaded at once.
+    const loaded = [0, 1, 2, 3].map(() => loadProcess(dir));
+    let child = await loaded[0].start();
+    try {
     await select(as(child as unknown as Simulator, 'field'), ...FLOOD);
 
     for (let round = 0; round < 3; round++) {
@@ -159,7 +278,7 @@ describe('a simulator killed while it writes', () => {
       stop = true;
       await Promise.all(running);
 
-      child = await startProcess(dir);
+      child = await loaded[round + 1].start();
       const stored = new Set(await objectives(child as unknown as Simulator));
       for (const id of acked) expect(stored.has(id), id).toBe(true);
       for (const [address, bytes] of uploads) {
@@ -176,5 +295,8 @@ describe('a simulator killed while it writes', () => {
     expect(uploads.size).toBeGreaterThan(0);
     await kill(child.proc);
     expect(existsSync(join(dir, 'state', 'users.json'))).toBe(true);
+    } finally {
+      for (const { proc } of loaded) if (proc.exitCode === null && proc.signalCode === null) await kill(proc);
+    }
   });
 });

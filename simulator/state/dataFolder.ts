@@ -1,8 +1,10 @@
 import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { NodeJson } from '../model/nodes';
+import type { ProcessEngine, SavedProcesses } from '../process/engine';
 import type { UploadedFile } from '../resources/store';
 import type { UploadStore } from '../resources/uploads';
+import { isPasswordHash } from './passwords';
 import type { SavedGraph } from './situation';
 import type { PlatformState } from './state';
 import type { SavedWorkspaces } from './workspaces';
@@ -13,6 +15,7 @@ import type { SavedWorkspaces } from './workspaces';
 //   state/users.json          the user nodes
 //   state/workspaces.json     the use-case selections and the knowledge-space nodes (their mode)
 //   state/uploads.json        the uploaded files: served path, type, size, owner, file
+//   state/processes.json      the process engine: deduced processes, deployments, runs, to-do lists
 //   state/spaces/<id>.json    the situation model of each knowledge space
 //   uploads/files/…           the uploaded files themselves (uploads/incoming/ while arriving)
 //
@@ -53,16 +56,36 @@ export class DataFolder {
   readonly dir: string;
   private readonly state: PlatformState;
   private readonly uploads: UploadStore;
+  private readonly process: ProcessEngine;
   /** The text last written to each file, so that only what changed is written. */
   private readonly written = new Map<string, string>();
   private readonly dirtySpaces = new Set<string>();
   private readonly stopHearing: () => void;
 
-  private constructor(dir: string, state: PlatformState, uploads: UploadStore) {
+  private constructor(dir: string, state: PlatformState, uploads: UploadStore, process: ProcessEngine) {
     this.dir = dir;
     this.state = state;
     this.uploads = uploads;
+    this.process = process;
     this.stopHearing = state.situation.onChange((c) => this.dirtySpaces.add(c.spaceId));
+  }
+
+  /**
+   * The password hashes of the users a data folder holds, by user id (none when it holds no
+   * readable users file: `open` tells what is wrong with it).
+   */
+  static keptPasswordHashes(dir: string): Map<string, string> {
+    const hashes = new Map<string, string>();
+    try {
+      const users = JSON.parse(readFileSync(join(resolve(dir), 'state', 'users.json'), 'utf8')) as NodeJson[];
+      for (const u of users) {
+        const password = u.property?.find((p) => p.name === 'password')?.value;
+        if (u.id && password && isPasswordHash(password)) hashes.set(u.id, password);
+      }
+    } catch {
+      // No file yet, or one `open` refuses with its reason.
+    }
+    return hashes;
   }
 
   /** The folder where uploads are kept, for a data folder. */
@@ -71,12 +94,14 @@ export class DataFolder {
   }
 
   /**
-   * Opens a data folder (creating it when missing) and puts back into `state` what it holds;
-   * from then on `flush` saves what changed.
+   * Opens a data folder (creating it when missing) and puts back into `state` and `process` what
+   * it holds; from then on `flush` saves what changed.
    */
-  static open(dir: string, state: PlatformState, uploads: UploadStore): DataFolder {
-    const folder = new DataFolder(resolve(dir), state, uploads);
+  static open(dir: string, state: PlatformState, uploads: UploadStore, process: ProcessEngine): DataFolder {
+    const folder = new DataFolder(resolve(dir), state, uploads, process);
     folder.load();
+    // What loading changed (a password an older run kept in the clear, now hashed) is on disk at once.
+    folder.flush();
     return folder;
   }
 
@@ -110,12 +135,14 @@ export class DataFolder {
       const graph = this.read<SavedGraph>(this.spaceFile(id));
       if (graph) this.state.situation.restore(id, graph);
     }
+    const processes = this.read<SavedProcesses>(this.path('processes.json'));
+    if (processes) this.process.restore(processes);
     const uploads = this.read<SavedUpload[]>(this.path('uploads.json')) ?? [];
     const known = new Set<string>();
     for (const u of uploads) {
       const file = join(this.uploads.dir, 'files', u.name);
       if (!existsSync(file)) continue;
-      const upload: UploadedFile = { path: u.path, contentType: u.contentType, size: u.size, owner: u.owner, file };
+      const upload: UploadedFile = { path: u.path, contentType: u.contentType, size: u.size, owner: u.owner, file, ...(u.sha256 ? { sha256: u.sha256 } : {}) };
       this.state.resources.putFile(upload);
       this.uploads.count(upload);
       known.add(file);
@@ -144,9 +171,11 @@ export class DataFolder {
       contentType: u.contentType,
       size: u.size,
       owner: u.owner,
+      sha256: u.sha256,
       name: u.file.slice(u.file.lastIndexOf('/') + 1),
     }));
     this.save(this.path('uploads.json'), uploads);
+    this.save(this.path('processes.json'), this.process.saved());
     for (const id of [...this.dirtySpaces]) {
       this.dirtySpaces.delete(id);
       this.save(this.spaceFile(id), this.state.situation.saved(id));

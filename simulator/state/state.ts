@@ -2,7 +2,7 @@ import { installSharedIcons } from '../resources/icons';
 import { ResourceStore } from '../resources/store';
 import type { Scenario } from '../scenario';
 import { SituationModels } from './situation';
-import { UserStore } from './users';
+import { seedUserId, UserStore } from './users';
 import { Workspaces } from './workspaces';
 
 /** The whole in-memory platform. Tests read and seed it through the simulator's `state`. */
@@ -16,9 +16,14 @@ export class PlatformState {
     installSharedIcons(this.resources);
   }
 
-  static fromScenario(scenario: Scenario): PlatformState {
+  /**
+   * The platform seeded with a scenario. `keptHashes` (user id → password hash) are the hashes a
+   * data folder holds for seed users: it puts those users back whole anyway, so their passwords
+   * are not hashed again (a hash is slow by design).
+   */
+  static fromScenario(scenario: Scenario, keptHashes: ReadonlyMap<string, string> = new Map()): PlatformState {
     const state = new PlatformState();
-    for (const u of scenario.users) state.users.add(u);
+    for (const u of scenario.users) state.users.add(u, keptHashes.get(seedUserId(u)));
     for (const c of scenario.collaborations) {
       const memberIds = c.members.map((login) => {
         const user = state.users.byLogin(login);

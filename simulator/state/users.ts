@@ -1,30 +1,55 @@
-import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { QName } from '../../src/model/qname';
 import { cloneNode, makeNode, propertyValue, setPropertyValue, type NodeJson } from '../model/nodes';
 import { avatarPng, DEFAULT_USER_ICON, USER_PICTURES, type PresenceStatus } from '../resources/icons';
 import type { ResourceStore } from '../resources/store';
 import type { ScenarioUser } from '../scenario';
 import { labelSafe } from '../model/labels';
+import { hashPassword, isPasswordHash, PasswordCheck } from './passwords';
 
 export const USER_TYPE = QName.system('User').toString();
 /** What a client sends in place of the platform's application word; the platform puts its own. */
 const APPLICATION_NAME = '##application_name##';
 
+/** The id of a seed user's node. */
+export function seedUserId(user: ScenarioUser): string {
+  return user.id ?? `user_${labelSafe(user.login)}`;
+}
+
+/** The longest login, name, first or last name, email and password taken (characters). */
+export const MAX_FIELD_LENGTH = 256;
+/** The user properties whose length is bounded. */
+export const BOUNDED_FIELDS = ['login', 'name', 'firstName', 'lastName', 'email'] as const;
+
 /**
- * The platform's users. A user is its node; "login" and "password" are properties of it (the
- * password in the clear: the client builds its Basic credentials from the node it is answered).
+ * How logins and emails are told apart: without regard to case or to the Unicode form, so that
+ * "Demo", "DEMO" and "demo" are one login (upper then lower case folds "ß" and "SS" alike).
+ */
+export function foldCase(text: string): string {
+  return text.trim().normalize('NFKC').toUpperCase().toLowerCase();
+}
+
+/**
+ * The platform's users. A user is its node; "login" and "password" are properties of it, the
+ * password as a salted hash (see passwords.ts). The client builds its Basic credentials from the
+ * node it is answered at sign-in, so that answer carries the password the client sent instead.
  */
 export class UserStore {
   private readonly byId = new Map<string, NodeJson>();
   private readonly resources: ResourceStore;
+  private readonly passwords = new PasswordCheck();
 
   constructor(resources: ResourceStore) {
     this.resources = resources;
   }
 
-  add(user: ScenarioUser): NodeJson {
-    if (this.byLogin(user.login)) throw new Error(`login already taken: ${user.login}`);
-    const id = user.id ?? `user_${labelSafe(user.login)}`;
+  /**
+   * Adds a seed user. Its password is hashed here, once per process for the same login and
+   * password, unless `passwordHash` gives the hash already.
+   */
+  add(user: ScenarioUser, passwordHash?: string): NodeJson {
+    if (this.byLoginAnyCase(user.login)) throw new Error(`login already taken: ${user.login}`);
+    const id = seedUserId(user);
     if (this.byId.has(id)) throw new Error(`user id already taken: ${id}`);
     let picture = DEFAULT_USER_ICON;
     if (user.avatarColour) {
@@ -33,7 +58,7 @@ export class UserStore {
     }
     const node = makeNode(id, USER_TYPE, {
       login: user.login,
-      password: user.password,
+      password: passwordHash && isPasswordHash(passwordHash) ? passwordHash : PasswordCheck.seedHash(user.login, user.password),
       name: user.name,
       email: user.email,
       picture,
@@ -53,30 +78,43 @@ export class UserStore {
     return [...this.byId.values()];
   }
 
+  /** The user of exactly this login (sign-in compares logins as typed). */
   byLogin(login: string): NodeJson | undefined {
     for (const node of this.byId.values()) if (propertyValue(node, 'login') === login) return node;
     return undefined;
   }
 
-  /** The user with these credentials, or undefined; the same answer for an unknown login and a wrong password. */
-  authenticate(login: string, password: string): NodeJson | undefined {
+  /** The user whose login is this one in any case (see `foldCase`): logins are unique so. */
+  byLoginAnyCase(login: string): NodeJson | undefined {
+    const wanted = foldCase(login);
+    for (const node of this.byId.values()) if (foldCase(propertyValue(node, 'login') ?? '') === wanted) return node;
+    return undefined;
+  }
+
+  /**
+   * The user with these credentials, or undefined; the same answer, after the same work, for an
+   * unknown login and a wrong password.
+   */
+  async authenticate(login: string, password: string): Promise<NodeJson | undefined> {
     const node = this.byLogin(login);
-    const expected = node ? (propertyValue(node, 'password') ?? '') : '';
-    const ok = sameText(expected, password);
+    const ok = await this.passwords.verify(node ? (propertyValue(node, 'password') ?? '') : undefined, password);
     return node && ok ? node : undefined;
   }
 
+  /** The user whose email is this one in any case (see `foldCase`). */
   byEmail(email: string): NodeJson | undefined {
-    const wanted = email.trim().toLowerCase();
-    for (const node of this.byId.values()) if ((propertyValue(node, 'email') ?? '').trim().toLowerCase() === wanted) return node;
+    const wanted = foldCase(email);
+    for (const node of this.byId.values()) if (foldCase(propertyValue(node, 'email') ?? '') === wanted) return node;
     return undefined;
   }
 
   /**
    * Stores a user who registered: the node as sent, with the user type, the active status and the
-   * password in the clear; the repeated password is not kept. The caller checked login and email.
+   * password's hash (`passwordHash`); the repeated password is not kept. The caller checked the
+   * fields; a login or an email taken meanwhile (in any case) gives undefined and stores nothing.
    */
-  register(sent: NodeJson, password: string): NodeJson {
+  register(sent: NodeJson, passwordHash: string): NodeJson | undefined {
+    if (this.byLoginAnyCase(propertyValue(sent, 'login') ?? '') || this.byEmail(propertyValue(sent, 'email') ?? '')) return undefined;
     const id = sent.id && /^[A-Za-z0-9_-]{1,128}$/.test(sent.id) && !this.byId.has(sent.id) ? sent.id : `user_${randomUUID()}`;
     const node = cloneNode(sent);
     node.id = id;
@@ -84,15 +122,23 @@ export class UserStore {
     node.status = ['ACTIVE'];
     node.property = node.property.filter((p) => p.name !== 're-password');
     for (const p of node.property) if (p.value !== null) p.value = p.value.split(APPLICATION_NAME).join('zolta');
-    setPropertyValue(node, 'password', password);
+    setPropertyValue(node, 'password', passwordHash);
     if (propertyValue(node, 'Presence') === undefined) setPropertyValue(node, 'Presence', 'Offline');
     this.byId.set(id, node);
     return node;
   }
 
-  /** Puts back saved user nodes over those of the same id (and adds the others). */
+  /**
+   * Puts back saved user nodes over those of the same id (and adds the others). A password an
+   * older run kept in the clear is hashed (the data folder saves it so at once).
+   */
   restore(nodes: readonly NodeJson[]): void {
-    for (const node of nodes) if (node.id) this.byId.set(node.id, node);
+    for (const node of nodes) {
+      if (!node.id) continue;
+      const password = propertyValue(node, 'password');
+      if (password && !isPasswordHash(password)) setPropertyValue(node, 'password', hashPassword(password));
+      this.byId.set(node.id, node);
+    }
   }
 
   private readonly presenceListeners = new Set<(node: NodeJson) => void>();
@@ -128,11 +174,4 @@ export class UserStore {
     this.byId.set(id, next);
     return next;
   }
-}
-
-// Digests first, so that neither the length nor the content of the stored password shows in the timing.
-function sameText(a: string, b: string): boolean {
-  const da = createHash('sha256').update(a, 'utf8').digest();
-  const db = createHash('sha256').update(b, 'utf8').digest();
-  return timingSafeEqual(da, db);
 }

@@ -68,7 +68,7 @@ export function AddEditAlert({ environment, edit, id, onChangePage, onClose, onS
           action: () => {
             environment.dealtWith(node);
             const point = node.geolocation?.itemView?.[0]?.point;
-            if (point?.latitude !== undefined && point.longitude !== undefined) environment.setMapCenter({ lat: point.latitude, lng: point.longitude });
+            if (point?.latitude !== undefined && point.longitude !== undefined) environment.setMapCenter({ lat: point.latitude, lng: point.longitude }, node.id);
             onChangePage('map');
           },
         }),

@@ -46,6 +46,8 @@ export function AlertPage({ onChangePage, environment, save, statusOf, takePictu
   );
   const onEdit = useCallback((alert: Alert) => {
     alert.seen = true;
+    // Opened: the announcement of the alert has done its work.
+    environment.dealtWith(alert.node);
     environment.alertProvider.notifyListeners();
     if (alert.node.id !== undefined) setOpened({ edit: true, id: alert.node.id });
   }, [environment]);

@@ -105,7 +105,7 @@ export function validatedByValue(userName: string, userNodeId: string): string {
 
 /**
  * A confirmed validation: every row of "infer by" gets "Validated by" the user, the node is
- * pushed, and only once the platform took it "NOT_VALIDATED" leaves its status.
+ * pushed, and only once the platform took it "NOT_VALIDATED" leaves its status; its announcement goes.
  */
 export async function validateAlert(env: AlertsEnvironment, alert: Alert): Promise<void> {
   const node = alert.node;
@@ -122,5 +122,6 @@ export async function validateAlert(env: AlertsEnvironment, alert: Alert): Promi
   sent.status = (sent.status ?? []).filter((s) => s !== NOT_VALIDATED);
   await pushNode(env, sent);
   node.status = (node.status ?? []).filter((s) => s !== NOT_VALIDATED);
+  env.dealtWith(node);
   env.alertProvider.notifyListeners();
 }

@@ -59,7 +59,7 @@ const fire = () => Alert.model(new Node({ id: 'alert_fire', type: QName.collab('
 describe('treating an alert', () => {
   it('creates the objective "Treat Fire", pushes three nodes and two edges, then deduces, deploys and runs the first process', async () => {
     const f = fixture();
-    expect(await fire().treat(f.env)).toEqual({ kind: 'running', instanceId: 'inst_1' });
+    expect(await fire().treat(f.env)).toEqual({ kind: 'running', instanceId: 'inst_1', processName: 'Process of Treat Fire' });
     expect(f.queries).toEqual([objectiveQuery('Treat Fire', 'person_ann' + SUFFIX)]);
     const [model] = f.pushed;
     const objective = model.node[0];

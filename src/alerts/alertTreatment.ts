@@ -28,8 +28,10 @@ export interface TreatmentEnvironment {
   createIdCK(id: string): string;
 }
 
-/** How a treatment ended: a run started, or no process found for the objective. */
-export type TreatmentOutcome = { readonly kind: 'running'; readonly instanceId: string } | { readonly kind: 'no process'; readonly objective: string };
+/** How a treatment ended: a run started (of the process named `processName`), or no process found for the objective. */
+export type TreatmentOutcome =
+  | { readonly kind: 'running'; readonly instanceId: string; readonly processName?: string }
+  | { readonly kind: 'no process'; readonly objective: string };
 
 const OBJECTIVE = () => QName.collab('Objective');
 const PERSON = () => QName.collab('Person');
@@ -94,5 +96,5 @@ export async function treatAlertNode(alertNode: Node, env: TreatmentEnvironment)
     new RunProcessRequest(new SampledProcess(processNode.id, processNode.getName()), deployed.endpointAddress, new RequestHeaderContext()),
   );
   Log.debug('process instance id: ' + instanceId);
-  return { kind: 'running', instanceId };
+  return { kind: 'running', instanceId, processName: processNode.getName() };
 }

@@ -21,8 +21,8 @@ export interface AlertsEnvironment {
   register(state: ChildPageState): void;
   /** The user has dealt with the node: its announcement goes. */
   dealtWith(node: Node): void;
-  /** Where the map centres the next time it opens ("Show on map"). */
-  setMapCenter(centre: LatLng): void;
+  /** Where the map centres the next time it opens ("Show on map"), and the node whose marker it shows. */
+  setMapCenter(centre: LatLng, nodeId?: string): void;
   /** The names of the use case in force (where uploaded pictures of nodes are kept). */
   usecaseNames(): { collaboration: string; knowledgeSpace: string } | undefined;
 }

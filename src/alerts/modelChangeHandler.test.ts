@@ -57,11 +57,12 @@ describe('a model change', () => {
   it.each([
     ['addNodeEvent', 'user_other', ['Big fire ACTIVE'], 1, ['a1']],
     ['updateNodeEvent', 'user_other', ['Big fire ACTIVE'], 1, ['a1']],
-    ['removeNodeEvent', 'user_other', ['Fire (x) OBSOLETE'], 0, ['a1']],
+    // A removal takes the announcement away rather than announcing again.
+    ['removeNodeEvent', 'user_other', ['Fire (x) OBSOLETE'], 0, []],
     ['addNodeEvent', 'user_me', ['Big fire ACTIVE'], 1, []],
     ['updateNodeEvent', 'user_me', ['Big fire ACTIVE'], 1, []],
     ['removeNodeEvent', 'user_me', ['Fire (x) OBSOLETE'], 0, []],
-  ] as const)('%s by %s updates the alert and the marker, and is announced only to the others: %j', async (method, author, alerts, markers, announced) => {
+  ] as const)('%s by %s updates the alert and the marker; announced: %j', async (method, author, alerts, markers, announced) => {
     expect(await apply(method, author)).toEqual({ alerts, markers, announced });
   });
 

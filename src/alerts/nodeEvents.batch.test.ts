@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../log';
 import { MarkerProvider } from '../map/markerProvider';
 import { EffectiveDomain } from '../model/meta';
-import { showNodeNotification } from '../realtime/announcements';
+import { deleteInLocalNotificationReceived, showNodeNotification } from '../realtime/announcements';
 import { FrameBatch } from '../realtime/frameBatch';
 import { announcing, ACTUALITY_TYPE, PERSON_TYPE } from '../realtime/testing/announcing';
 import { fakeSockets } from '../realtime/testing/fakeSocket';
@@ -40,6 +40,7 @@ async function channel() {
     announcer: {
       announce: (node, shown) => showNodeNotification(ctx, node, shown ?? page, async () => {}),
       showDialog: async () => {},
+      withdraw: (node) => deleteInLocalNotificationReceived(ctx, node),
     },
     metaModel: () => metaModel,
   };
@@ -81,9 +82,10 @@ describe('model changes received within one frame', () => {
       ['a1', 'Big fire', 'ACTIVE'],
       ['a2', 'Flood (x)', 'OBSOLETE'],
     ]);
-    expect([...ctx.notifiedNodes.keys()]).toEqual(['a1', 'a2']);
+    // The flood was announced, then removed: its announcement went with it.
+    expect([...ctx.notifiedNodes.keys()]).toEqual(['a1']);
     expect(platform.vibration.played).toEqual([[500], [500]]);
-    expect(ctx.notificationsSheet?.entries.map((e) => e.node.getName())).toEqual(['Big fire', 'Flood']);
+    expect(ctx.notificationsSheet?.entries.map((e) => e.node.getName())).toEqual(['Big fire']);
     expect(heard).toEqual({ markers: 0, alerts: 0 });
 
     expect(frames).toHaveLength(1);

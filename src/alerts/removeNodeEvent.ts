@@ -3,14 +3,16 @@ import { AlertStatus } from './alertStatus';
 import type { EffectiveMetaModel } from '../model/meta';
 import type { Node } from '../model/node';
 import { PropertyUtil } from '../model/propertyUtil';
-import type { WSockMessage } from '../realtime/wsockMessage';
 import { ModelChangeHandler } from './modelChangeHandler';
 
-/** A node removed on the server: its markers go; a held alert is marked obsolete and announced. */
+/**
+ * A node removed on the server: its markers go; a held alert is marked obsolete. Its announcement
+ * goes with it: what it announced is gone, there is nothing left to deal with.
+ */
 export class RemoveNodeEvent extends ModelChangeHandler {
   readonly path = 'removeNodeEvent';
 
-  protected async apply(node: Node, metaModel: EffectiveMetaModel, message: WSockMessage): Promise<void> {
+  protected async apply(node: Node, metaModel: EffectiveMetaModel): Promise<void> {
     const { markerProvider, alertProvider } = this.stores;
     if (markerProvider.getById(node.id)) markerProvider.removeMarker(node.id);
     if (!isActualityType(node.type, metaModel)) return;
@@ -20,6 +22,6 @@ export class RemoveNodeEvent extends ModelChangeHandler {
     name.value = (name.value ?? '') + ' (x)';
     alert.status = AlertStatus.OBSOLETE;
     alertProvider.notifyListeners();
-    await this.announce(node, message);
+    this.stores.announcer.withdraw?.(node);
   }
 }

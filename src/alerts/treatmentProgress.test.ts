@@ -22,7 +22,10 @@ afterEach(() => vi.restoreAllMocks());
 describe('the progress of a treatment', () => {
   it.each<[TreatmentState, string]>([
     [{ kind: 'started', alert: 'Fire' }, 'Treatment started'],
-    [{ kind: 'running', instanceId: 'i1' }, 'Process i1 running'],
+    [{ kind: 'running', instanceId: 'i1', process: 'Process for Treat Fire', alert: 'Fire', alertId: 'a1' }, 'Process for Treat Fire running'],
+    [{ kind: 'ended', instanceId: 'i1', process: 'Process for Treat Fire', alert: 'Fire', alertId: 'a1' }, 'Process ended: Process for Treat Fire'],
+    // Never the platform's id, even for a process without a name.
+    [{ kind: 'running', instanceId: 'i1', process: undefined, alert: 'Fire', alertId: 'a1' }, 'The process treating "Fire" running'],
     [{ kind: 'no process', objective: 'Treat Fire' }, 'No process found for "Treat Fire"'],
     [{ kind: 'failed', message: 'Deployment refused' }, 'Deployment refused'],
   ])('%j is told as %j', (state, text) => {
@@ -35,9 +38,9 @@ describe('the progress of a treatment', () => {
     const first = pending();
     const running = progress.treat(first.alert, env);
     expect(progress.state).toEqual({ kind: 'started', alert: 'Fire' });
-    first.settle().resolve({ kind: 'running', instanceId: 'i1' });
+    first.settle().resolve({ kind: 'running', instanceId: 'i1', processName: 'Process for Treat Fire' });
     await running;
-    expect(progress.state).toEqual({ kind: 'running', instanceId: 'i1' });
+    expect(progress.state).toEqual({ kind: 'running', instanceId: 'i1', process: 'Process for Treat Fire', alert: 'Fire', alertId: 'a1' });
 
     const second = pending();
     const failing = progress.treat(second.alert, env);
@@ -57,6 +60,25 @@ describe('the progress of a treatment', () => {
     await b;
     early.settle().resolve({ kind: 'running', instanceId: 'early' });
     await a;
-    expect(progress.state).toEqual({ kind: 'running', instanceId: 'late' });
+    expect(progress.state).toMatchObject({ kind: 'running', instanceId: 'late' });
+    // The earlier run ending is not told over the later one; its own end is.
+    progress.ended('early');
+    expect(progress.state).toMatchObject({ kind: 'running', instanceId: 'late' });
+    progress.ended('late');
+    expect(progress.state).toMatchObject({ kind: 'ended', instanceId: 'late' });
+  });
+
+  it('knows which alert each run it started serves, and nothing of other runs', async () => {
+    const progress = new TreatmentProgress();
+    const t = pending();
+    const treating = progress.treat(t.alert, env);
+    t.settle().resolve({ kind: 'running', instanceId: 'i1', processName: 'P' });
+    await treating;
+    expect(progress.runOf('i1')).toEqual({ instanceId: 'i1', process: 'P', alert: 'Fire', alertId: 'a1' });
+    expect(progress.runOf('other')).toBeUndefined();
+    expect(progress.runOf(undefined)).toBeUndefined();
+    // An end of a run it did not start changes nothing.
+    progress.ended('other');
+    expect(progress.state).toMatchObject({ kind: 'running', instanceId: 'i1' });
   });
 });

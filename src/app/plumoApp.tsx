@@ -12,7 +12,6 @@ import { namedRoutes } from '../ui/routes';
 import { SignInGate } from './signInGate';
 import { DialogHost } from '../dialogs';
 import { DialogStack } from '../dialogs/dialogStack';
-import { SheetPresenter } from '../realtime/notificationsBottomSheet';
 import { AnnouncementsSheet } from './announcementsSheet';
 import { UpdatePrompt } from '../ui/updatePrompt';
 
@@ -25,11 +24,10 @@ export function PlumoApp({ signedOutStart = false }: { signedOutStart?: boolean 
   const themeChanger = useObservable(ctx.themeChanger);
   const theme = useMemo(() => toMuiTheme(themeChanger.themeData), [themeChanger.themeData]);
   const navigator = useObservable(AppNavigator.instance);
-  // What is drawn over the shell makes everything under it inert: out of reach of the keyboard
-  // and of screen readers.
+  // A dialog drawn over the shell makes everything under it inert: out of reach of the keyboard
+  // and of screen readers. The announcements block nothing: the shell stays usable under them.
   const dialogs = useObservable(DialogStack.instance);
-  const presenter = useObservable(SheetPresenter.instance);
-  const overlay = dialogs.size > 0 || !!presenter.sheet?.shown;
+  const overlay = dialogs.size > 0;
   const routes = navigator.stack;
 
   // The title follows the page (see PageShell).
@@ -55,7 +53,10 @@ export function PlumoApp({ signedOutStart = false }: { signedOutStart?: boolean 
           <Suspense fallback={<Loading />}>{namedRoutes.get(entry.name)?.(entry.close)}</Suspense>
         </Box>
       ))}
-      <AnnouncementsSheet metaModel={() => ctx.session?.metaModel()} />
+      {/* Under the routes pushed over the shell, inert with them and with dialogs. */}
+      <Box data-announcements inert={overlay || routes.length > 0}>
+        <AnnouncementsSheet metaModel={() => ctx.session?.metaModel()} />
+      </Box>
       <DialogHost />
       <UpdatePrompt />
     </ThemeProvider>

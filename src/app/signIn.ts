@@ -1,15 +1,23 @@
 import { ApplicationContext } from './applicationContext';
+import { changesEnvironment, startSignedInServices } from './sessionServices';
 import type { UserSession } from '../session/userSession';
 
 /**
+ * A new session, current at once: its channels connect through the link monitor (which the bar's
+ * indicator reads), its changes are kept in the browser's storage.
+ */
+export function newSession(): Promise<UserSession> {
+  const ctx = ApplicationContext.instance;
+  return ctx.startSession({ wsockOptions: { connect: ctx.link.connect }, changes: changesEnvironment() });
+}
+
+/**
  * Signs in as a new session; a failed sign-in leaves no session behind. The services of a
- * signed-in user start with it: the alerts kept unsent by an earlier run, and the system
- * notifications of what is announced while the program is out of sight.
+ * signed-in user start with it (see startSignedInServices).
  */
 export async function signIn(login: string, password: string): Promise<UserSession> {
   const ctx = ApplicationContext.instance;
-  // The channels connect through the link monitor, which the bar's indicator reads.
-  const session = await ctx.startSession({ wsockOptions: { connect: ctx.link.connect } });
+  const session = await newSession();
   try {
     await session.login(login, password);
   } catch (error) {
@@ -17,20 +25,6 @@ export async function signIn(login: string, password: string): Promise<UserSessi
     throw error;
   }
   session.markConnected();
-  // Alerts kept unsent by an earlier run go out now, not only once their page is opened.
-  void import('./pages/AlertsScreen')
-    .then((m) => m.startAlertOutbox(session))
-    .catch(() => undefined);
-  void import('./backgroundNotifications')
-    .then(({ BackgroundAnnouncements, browserNotifier }) =>
-      session.addService(
-        new BackgroundAnnouncements({
-          session: () => (session.isClosed ? undefined : session),
-          hidden: () => document.visibilityState === 'hidden',
-          notifier: browserNotifier,
-        }).start(),
-      ),
-    )
-    .catch(() => undefined);
+  startSignedInServices(session, login);
   return session;
 }

@@ -1,18 +1,20 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { ApplicationContext } from './applicationContext';
 import { isSignedOutPage } from './pageHistory';
 import { PageShell } from './pageShell';
+import { resumeSession } from './offlineResume';
 import { resumableSignIn } from './resume';
 import { ShellNavigation } from './shellNavigation';
 import { signIn } from './signIn';
-import { mustChooseUsecase, pageAfterSignIn, removeUser, retrieveSettings, signOut, storeUser } from './signInLifecycle';
+import { mustChooseUsecase, pageAfterSignIn, removeUser, retrieveSettings, signOut, storeUser, unsentWarning } from './signInLifecycle';
+import type { ChangePage } from '../ui/pages';
 import { Loading } from '../ui/loading';
 import { Observable, useObservable } from '../lib/observable';
 import { Login, LoginFields } from '../auth/login';
-import { ErrorDialog } from '../dialogs';
+import { ConfirmDialog, ErrorDialog } from '../dialogs';
 import { Log } from '../log';
 
 /** Shown while a reload signs back in. */
@@ -31,7 +33,7 @@ type Start = 'starting' | 'reconnecting' | 'started';
  * The start of the run: the stored user record says whether the last run ended signed in (it is
  * read before the start removes it); then the settings come back, and either the login page (or
  * the registration it was left on) shows, or the user is signed back in silently and the page of
- * the address reopens.
+ * the address reopens: from the kept copy of the session when the platform cannot be reached.
  */
 function useStart(navigation: ShellNavigation, phase: { current: Start }, signedOut: boolean): Start {
   // A start known to be signed out shows the login page at once (it is the page drawn at build time).
@@ -60,17 +62,25 @@ function useStart(navigation: ShellNavigation, phase: { current: Start }, signed
       };
       if (!resume) return signedOut(addressed === 'registering' ? 'registering' : 'disconnect');
       setStart('reconnecting');
-      try {
-        await signIn(resume.login, resume.password);
-      } catch (error) {
+      const resumed = await resumeSession(resume, {
+        // Refused while working from the kept copy: signed out on the phone and told why; the
+        // changes not sent wait for the user's next sign-in.
+        refused: (error) => {
+          void ctx.endSession().then(removeUser);
+          ctx.shell.setPage('disconnect');
+          navigation.history.record('disconnect', 'replace');
+          void new ErrorDialog(error).show();
+        },
+      });
+      if (resumed.kind === 'failed') {
         signedOut('disconnect');
-        void new ErrorDialog(error).show();
+        void new ErrorDialog(resumed.error).show();
         return;
       }
       setStart('started');
       // The page the address names, when a signed-in user may see it.
       navigation.navigate(addressed !== undefined && !isSignedOutPage(addressed) ? addressed : pageAfterSignIn(ctx.session), 'replace');
-      await storeUser();
+      await storeUser(resumed.session);
     })();
   }, [navigation]);
   return start;
@@ -101,13 +111,24 @@ export function SignInGate({ signedOutStart = false }: { signedOutStart?: boolea
   );
   const start = useStart(navigation, startRef, signedOutStart);
 
+  // "Disconnect" with changes not sent yet asks first: they would be lost.
+  const changePage = useCallback<ChangePage>(
+    (key) => {
+      const unsent = key === 'disconnect' ? (ctx.session?.changes?.outbox.count ?? 0) : 0;
+      if (unsent === 0) return navigation.changePage(key);
+      void new ConfirmDialog(unsentWarning(unsent), () => navigation.changePage('disconnect')).show();
+      return true;
+    },
+    [ctx, navigation],
+  );
+
   // Announcements over the shell switch pages the way the menu does.
   useEffect(() => {
-    ctx.shell.changePage = navigation.changePage;
-  }, [ctx, navigation]);
+    ctx.shell.changePage = changePage;
+  }, [ctx, changePage]);
 
   if (start === 'starting') return <Loading />;
-  if (start === 'reconnecting') return <PageShell session={undefined} page="reconnecting" onChangePage={navigation.changePage} body={<Reconnecting />} />;
+  if (start === 'reconnecting') return <PageShell session={undefined} page="reconnecting" onChangePage={changePage} body={<Reconnecting />} />;
   const onLogin = async () => {
     // Back from the first page after sign-in leaves the program.
     navigation.navigate(pageAfterSignIn(ctx.session), 'replace');
@@ -115,6 +136,6 @@ export function SignInGate({ signedOutStart = false }: { signedOutStart?: boolea
   };
   // A user with several use cases and none chosen picks one first.
   const page = mustChooseUsecase(session) ? 'usecase_selector' : shell.page;
-  const login = page === 'disconnect' ? <Login fields={loginFields} signIn={signIn} onChangePage={navigation.changePage} onLogin={onLogin} /> : undefined;
-  return <PageShell session={session} page={page} onChangePage={navigation.changePage} body={login} />;
+  const login = page === 'disconnect' ? <Login fields={loginFields} signIn={signIn} onChangePage={changePage} onLogin={onLogin} /> : undefined;
+  return <PageShell session={session} page={page} onChangePage={changePage} body={login} />;
 }

@@ -5,7 +5,9 @@ import { Settings } from '../config/settings';
 import { storedUserJson } from '../model/storedUser';
 import type { UserSession } from '../session/userSession';
 import { ErrorDialog, LoadingDialog } from '../dialogs';
+import { Log } from '../log';
 import { platform } from '../platform';
+import { keptSessions } from './sessionServices';
 
 /** Writes the stored user record from the signed-in user. */
 export async function storeUser(session: UserSession | undefined = ApplicationContext.instance.session): Promise<void> {
@@ -41,27 +43,40 @@ export function pageAfterSignIn(session: UserSession | undefined): string {
   return session?.user.person ? 'map' : 'person_selector';
 }
 
+/** What "Disconnect" says first while changes wait to be sent. */
+export function unsentWarning(count: number): string {
+  return `${count} ${count === 1 ? 'change' : 'changes'} not sent yet will be lost\nDisconnect anyway?`;
+}
+
 /**
  * Signs out: the session is dropped at once, so nothing of this user stays on the phone whatever
- * the platform answers; the logout request runs behind the loading dialog, and its failure is
- * shown. The stored user record and the badge go.
+ * the platform answers: their changes not sent and the kept copy of their session go with it. The
+ * logout request runs behind the loading dialog, and its failure is shown (a session that worked
+ * from the kept copy was not signed in on the platform: no request). The stored user record and
+ * the badge go.
  */
 export async function signOut(): Promise<void> {
   const ctx = ApplicationContext.instance;
   const session = ctx.session;
   if (session) {
-    const loading = new LoadingDialog();
-    void loading.show();
+    const login = session.user.propertyValue('login');
+    const offline = session.offline !== undefined;
     session.user.connected = false;
     const ended = ctx.endSession();
-    session.logout().then(
-      () => loading.dismiss(),
-      (error: unknown) => {
-        loading.dismiss();
-        void new ErrorDialog(error).show();
-      },
-    );
+    if (!offline) {
+      const loading = new LoadingDialog();
+      void loading.show();
+      session.logout().then(
+        () => loading.dismiss(),
+        (error: unknown) => {
+          loading.dismiss();
+          void new ErrorDialog(error).show();
+        },
+      );
+    }
     await ended;
+    await session.changes?.outbox.clear().catch((e: unknown) => Log.warning('changes not dropped: ' + String(e)));
+    if (login !== undefined) await keptSessions().remove(login).catch((e: unknown) => Log.warning('kept session not dropped: ' + String(e)));
   }
   await removeUser();
   await platform().badge.clear().catch(() => undefined);

@@ -3,8 +3,6 @@ import { Badge, Box, IconButton } from '@mui/material';
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
 import CloudSyncIcon from '@mui/icons-material/CloudSync';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import GpsFixedIcon from '@mui/icons-material/GpsFixed';
-import GpsOffIcon from '@mui/icons-material/GpsOff';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import type { ReactNode } from 'react';
 import { useObservable } from '../lib/observable';
@@ -13,6 +11,8 @@ import { NotificationsBottomSheet, SheetPresenter } from '../realtime/notificati
 import type { UserSession } from '../session/userSession';
 import type { ChildPageState } from '../realtime/childPageState';
 import type { LinkMonitor, LinkState } from './linkStatus';
+import { PositionStatus, positionShared } from './positionStatus';
+import { OfflineState, PendingChanges } from './offlineStatus';
 
 const LINK_TEXT: Record<LinkState, string> = {
   connected: 'Platform: connected',
@@ -25,11 +25,6 @@ const LINK_ICON: Record<LinkState, ReactNode> = {
   reconnecting: <CloudSyncIcon fontSize="small" />,
   offline: <CloudOffIcon fontSize="small" />,
 };
-
-/** Whether the person's phone is sending its position. */
-function positionShared(session: UserSession): boolean {
-  return session.user.person?.cellPhone?.gpsSensor?.isRunning() ?? false;
-}
 
 function unreadOf(session: UserSession) {
   return [...session.notifiedNodes.values()].filter((e) => !e.read);
@@ -104,7 +99,6 @@ export function StatusIndicators({ session, link, page }: StatusProps) {
   const online = useOnline();
   const addresses = [...session.user.wsockListeners.values()].map((c) => c.address);
   const linkState = link.state(addresses, online);
-  const shared = positionShared(session);
   const unread = unreadOf(session);
 
   const openUnread = () => {
@@ -115,10 +109,10 @@ export function StatusIndicators({ session, link, page }: StatusProps) {
 
   return (
     <Box role="status" aria-live="polite" data-part="status" sx={{ display: 'flex', alignItems: 'center' }}>
-      {linkState && <Indicator label={LINK_TEXT[linkState]}>{LINK_ICON[linkState]}</Indicator>}
-      <Indicator label={shared ? 'Position shared' : 'Position not shared'}>
-        {shared ? <GpsFixedIcon fontSize="small" /> : <GpsOffIcon fontSize="small" />}
-      </Indicator>
+      {/* Working from the kept copy, the bar says so, and since when its lists date. */}
+      {session.offline ? <OfflineState session={session} /> : linkState && <Indicator label={LINK_TEXT[linkState]}>{LINK_ICON[linkState]}</Indicator>}
+      <PendingChanges session={session} />
+      <PositionStatus session={session} onChangePage={page.onChangePage} />
       <IconButton color="inherit" aria-label={`${unread.length} unread announcements`} disabled={unread.length === 0} onClick={openUnread}>
         <Badge badgeContent={unread.length} color="error">
           <NotificationsIcon fontSize="small" />

@@ -7,6 +7,7 @@ import type { Node } from '../model/node';
 import { FileUp } from '../server/fileUp';
 import { ErrorDialog, LoadingDialog } from '../dialogs';
 import { Log } from '../log';
+import { platform } from '../platform';
 import { FormsUtil, GeneratedForm, useFormContext, useFormKey, useFormOwner } from '../forms';
 import { SystemUser } from '../people/systemUser';
 import type { RestDriver } from '../server/restDriver';
@@ -38,6 +39,8 @@ interface Registered {
   readonly devicePicture: string | undefined;
 }
 
+export const NEEDS_NETWORK_TO_REGISTER = 'Needs the network: creating an account';
+
 const valueOf = (node: Node, name: string) => PropertyUtil.findPropertyByName(name, node.properties)?.value;
 
 /** The registration of one visit of the page: the form's node, and what the platform answered. */
@@ -51,6 +54,11 @@ class Registration implements RegisteringScreen {
   async onSave(): Promise<boolean> {
     // Registered already (the sign-in that followed failed): only the sign-in is tried again.
     if (this.registered) return true;
+    // A registration is the platform's: without a network it says so at once.
+    if (!platform().network.isOnline()) {
+      void new ErrorDialog(new Error(NEEDS_NETWORK_TO_REGISTER)).show();
+      return false;
+    }
     const login = valueOf(this.node, 'login') ?? '';
     const password = valueOf(this.node, 'password') ?? '';
     const picture = valueOf(this.node, 'picture');

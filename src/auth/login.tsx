@@ -12,6 +12,7 @@ import type { ChangePage } from '../ui/pages';
 import { Base64 } from '../lib/base64';
 import { LoadingDialog, ErrorDialog } from '../dialogs';
 import { platform } from '../platform';
+import { isExpectedFailure } from '../server/expectedFailure';
 
 /** The typed login and password; owned by the shell so they survive page switches. */
 export class LoginFields {
@@ -93,7 +94,9 @@ export function Login({ fields, signIn, onChangePage, onLogin }: LoginProps) {
       await signIn(fields.login, fields.password);
     } catch (error) {
       loading.dismiss();
-      console.error(error);
+      // A wrong password or a user without use case is no fault of the program: a warning.
+      if (isExpectedFailure(error)) console.warn(error);
+      else console.error(error);
       void new ErrorDialog(withTrace(error)).show();
       return;
     }

@@ -25,9 +25,16 @@ describe('Settings addresses', () => {
   });
 
   it.each([
-    ['192.168.1.256', '192.168.1.256zolta'],
+    // Not an IP address: a host name, taken as a web address (refused on entry, see the connection page).
+    ['192.168.1.256', 'https://192.168.1.256/zolta'],
     ['https://host.example/', 'https://host.example/zolta'],
-    ['https://host.example', 'https://host.examplezolta'],
+    // As people type them: without the trailing "/", without the scheme, with blanks around.
+    ['https://host.example', 'https://host.example/zolta'],
+    ['host.example', 'https://host.example/zolta'],
+    [' https://host.example/vorn ', 'https://host.example/vorn/zolta'],
+    ['http://host.example:8080', 'http://host.example:8080/zolta'],
+    ['127.0.0.1:9080', 'http://127.0.0.1:9080/zolta'],
+    ['localhost:9080/', 'http://localhost:9080/zolta'],
     ['10.0.0.1', 'http://10.0.0.1:9100/zolta'],
     ['::1', 'http://[::1]:9100/zolta'],
     ['fe80::1:2', 'http://[fe80::1:2]:9100/zolta'],

@@ -5,6 +5,7 @@ import { LogLevel } from '../log/level';
 import { Log } from '../log';
 import { platform } from '../platform';
 import type { LatLng } from '../model/geolocation';
+import { serverPrefix } from './serverAddress';
 
 /** What the screen toolkit needs to draw the theme. */
 export interface ThemeData {
@@ -126,10 +127,14 @@ export class Settings {
     };
   }
 
+  /**
+   * The module's base address: "http://" + IP + ":" + port + "/" + word for a numeric IP address;
+   * otherwise the address as a URL prefix (with the scheme and the trailing "/" it may lack) + word.
+   */
   private moduleAddress(port: number, word: ModuleWord): string {
-    const a = this.vorn_address_ip_or_dns;
+    const a = this.vorn_address_ip_or_dns.trim();
     if (isNumericAddress(a)) return `http://${a.includes(':') ? `[${a}]` : a}:${port}/${word}`;
-    return a + word;
+    return serverPrefix(a) + word;
   }
 
   getZoltaAddress(): string {

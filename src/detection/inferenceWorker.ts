@@ -3,7 +3,11 @@
 
 import { acceptConnection, InferenceWorkerHandler } from './inferenceWorkerHandler';
 import { setRuntimeUrl } from './liteRtRuntime';
+import { setRuntimeLog, type RuntimeLogMessage } from './runtimeLog';
 import type { ConnectMessage } from './workerProtocol';
+
+// The runtime's lines go to the page, whose log keeps them.
+setRuntimeLog((level, text) => self.postMessage({ kind: 'runtime-log', level, text } satisfies RuntimeLogMessage));
 
 const handler = new InferenceWorkerHandler(async (m) => {
   setRuntimeUrl(m.runtimeUrl);

@@ -7,6 +7,8 @@ import type { InferenceRequest } from './inferenceRequest';
 import type { CameraImage } from './pipeline/cameraImage';
 import type { Interpreter, InterpreterFactory, TensorDescription } from './interpreter';
 import { Recognition } from './recognition';
+import { isRuntimeLogMessage } from './runtimeLog';
+import { Log } from '../log';
 import { Stats } from './stats';
 import type { ConnectMessage, InferenceMessage, LoadModelMessage, ReadyMessage, StreamControl, StreamFrameMessage, StreamMessage, StreamResultMessage, WorkerReply } from './workerProtocol';
 
@@ -15,6 +17,7 @@ export interface WorkerLike {
   postMessage(message: unknown, transfer: Transferable[]): void;
   terminate(): void;
   addEventListener(type: 'error', listener: (event: ErrorEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 }
 
 export interface InferenceWorkerOptions {
@@ -88,6 +91,15 @@ export class InferenceWorker {
     this.worker = worker;
     worker.addEventListener('error', (e) => {
       this.fail(new Error(`The inference worker failed: ${e.message || 'it could not be loaded'}`));
+    });
+    // The detector runtime's own lines, into the program's log at their level.
+    worker.addEventListener('message', (e) => {
+      if (!isRuntimeLogMessage(e.data)) return;
+      const text = `detector runtime: ${e.data.text}`;
+      if (e.data.level === 'error') Log.error(text);
+      else if (e.data.level === 'warning') Log.warning(text);
+      else if (e.data.level === 'info') Log.info(text);
+      else Log.debug(text);
     });
     const ready = this.firstMessage<ReadyMessage>(this.receiving.port1);
     const connect: ConnectMessage = { kind: 'connect', replyPort: this.receiving.port2 };

@@ -2,6 +2,7 @@
 // cross-origin isolated and the browser has what the threaded build needs.
 
 import { RUNTIME_PATH } from './detectorConstants';
+import { runtimeLine, runtimeNote } from './runtimeLog';
 
 type LiteRtModule = typeof import('@litertjs/core');
 
@@ -28,7 +29,7 @@ function defaultRuntimeUrl(): string {
 
 type WorkerGlobals = typeof globalThis & {
   importScripts?: (...urls: string[]) => void;
-  Module?: { locateFile: (file: string) => string; mainScriptUrlOrBlob?: string };
+  Module?: { locateFile: (file: string) => string; mainScriptUrlOrBlob?: string; print?: (text: string) => void; printErr?: (text: string) => void };
 };
 
 /**
@@ -58,7 +59,13 @@ async function load(threads: number): Promise<LoadedRuntime> {
   installScriptLoader(g);
   const attempt = async (threaded: boolean): Promise<void> => {
     // In a worker the runtime looks for its files next to the worker's script unless told.
-    g.Module = { locateFile: (file) => dir + file, ...(threaded ? { mainScriptUrlOrBlob: dir + THREADED_SCRIPT } : {}) };
+    // Its own lines go to the program's log at their level, not all to the console's error stream.
+    g.Module = {
+      locateFile: (file) => dir + file,
+      print: (text) => runtimeLine(text, 'out'),
+      printErr: (text) => runtimeLine(text, 'err'),
+      ...(threaded ? { mainScriptUrlOrBlob: dir + THREADED_SCRIPT } : {}),
+    };
     await lib.loadLiteRt(dir, { threads: threaded });
   };
   if (threads > 1) {
@@ -67,7 +74,7 @@ async function load(threads: number): Promise<LoadedRuntime> {
       return { lib, threads };
     } catch (e) {
       // No shared memory or no relaxed SIMD here: the single-threaded build still runs.
-      console.warn(`Detector runtime without threads: ${e}`);
+      runtimeNote('warning', `Detector runtime without threads: ${e}`);
     }
   }
   await attempt(false);

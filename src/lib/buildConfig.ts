@@ -26,8 +26,30 @@ export const NAMESPACE_CORE = setting('PLUMO_NS_CORE', 'http://www.vorn-platform
 /** The 12-character marker of the password encoding; must equal the server's. */
 export const PASSWORD_MARKER = setting('PLUMO_PASSWORD_MARKER', 'pLuMoTaV1x7Q');
 
+const LOCAL_SIMULATOR = 'http://127.0.0.1:9080/';
+
+/**
+ * An address given relative to the page (the demo build gives "./"): resolved against the address
+ * the app was loaded from, so the app served by a simulator talks to that simulator, whatever its
+ * port. Where there is no page (the simulator, the scripts, the unit tests), the local simulator.
+ */
+export function pageRelativeAddress(address: string, page: string | undefined): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address)) return address;
+  if (page === undefined || !/^https?:/i.test(page)) return LOCAL_SIMULATOR;
+  try {
+    return new URL(address, page).href;
+  } catch {
+    return LOCAL_SIMULATOR;
+  }
+}
+
+function pageAddress(): string | undefined {
+  const g = globalThis as { document?: { baseURI?: string } };
+  return g.document?.baseURI;
+}
+
 /** Gateway prefix of the local simulator (the demo build's default address). */
-export const SIMULATOR_GATEWAY = setting('PLUMO_SIMULATOR_GATEWAY', 'http://127.0.0.1:9080/');
+export const SIMULATOR_GATEWAY = pageRelativeAddress(setting('PLUMO_SIMULATOR_GATEWAY', LOCAL_SIMULATOR), pageAddress());
 
 /** The five preset server addresses; the fourth is the default and "192.168.1.2" is last. */
 export const PRESET_ADDRESSES: readonly string[] = [
@@ -44,6 +66,8 @@ export const ARTEFACT_REPOSITORY_HOST = setting('PLUMO_ARTEFACT_HOST', 'artefact
 /** Map tile URL template with sub-domains. */
 export const TILE_URL_TEMPLATE = setting('PLUMO_TILE_URL', 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png');
 export const TILE_SUBDOMAINS = setting('PLUMO_TILE_SUBDOMAINS', 'abc').split('');
+/** The credit the map shows for its tiles: their real source (set with the tile URL). */
+export const TILE_ATTRIBUTION = setting('PLUMO_TILE_ATTRIBUTION', '© OpenStreetMap contributors');
 
 /** Class prefix of the platform's process deduction. */
 export const DEDUCTION_CLASS_PREFIX = setting('PLUMO_DEDUCTION_PREFIX', 'org.vorn.deduction.');

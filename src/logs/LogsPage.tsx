@@ -3,7 +3,7 @@ import { Box, FormControl, InputLabel, List, MenuItem, Select, Stack, Typography
 import type { SettingsStore } from '../config/settingsStore';
 import { useObservable } from '../lib/observable';
 import { DigitsField } from '../settings/DigitsField';
-import { RouteTitleBar } from '../settings/RouteTitleBar';
+import { RouteTitleBar } from '../ui/RouteTitleBar';
 import { isLogLevel, Log, LogLevel, logLevelText, type LogRow } from '../log';
 import { LevelIcon } from './levelAppearance';
 import { LogDetailsSheet } from './LogDetailsSheet';

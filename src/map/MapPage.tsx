@@ -1,14 +1,16 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Alert, Box, Button, Divider, Fab, LinearProgress, Tooltip as Hint } from '@mui/material';
+import { Alert, Box, Button, Divider, Fab, LinearProgress, Stack, Tooltip as Hint } from '@mui/material';
 import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
 import CloseIcon from '@mui/icons-material/Close';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
+import ZoomOutMapIcon from '@mui/icons-material/ZoomOutMap';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map.css';
 import { AttributionControl, MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { ErrorDialog, errorText } from '../dialogs';
 import { useObservable } from '../lib/observable';
-import { TILE_SUBDOMAINS, TILE_URL_TEMPLATE } from '../lib/buildConfig';
+import { TILE_ATTRIBUTION, TILE_SUBDOMAINS, TILE_URL_TEMPLATE } from '../lib/buildConfig';
 import { consoleLine, Log } from '../log';
 import type { LatLng } from '../model/geolocation';
 import type { EffectiveConcept } from '../model/meta';
@@ -17,6 +19,7 @@ import { usePageState } from '../realtime/usePageState';
 import { Loading } from '../ui/loading';
 import type { ChildPageProps } from '../ui/pages';
 import { createMarker } from './createMarker';
+import { firstView, MAP_ZOOM, viewOfAll, type MapView } from './firstView';
 import { deleteMarker, placeNode, saveMarker } from './mapActions';
 import type { MapEnvironment } from './mapEnvironment';
 import type { MapMarker } from './mapMarker';
@@ -26,8 +29,9 @@ import { MarkerLayer } from './MarkerLayer';
 import { heldCounts } from './railEntries';
 import { NodeDrawer } from './NodeDrawer';
 
-export const MAP_ZOOM = 15;
-export const ATTRIBUTION = '© OpenStreetMap contributors';
+export { MAP_ZOOM };
+/** The credit of the tiles' source (OpenStreetMap's; Natural Earth for the simulator's demo tiles). */
+export const ATTRIBUTION = TILE_ATTRIBUTION;
 
 type Started = { start: MapStart } | { error: unknown };
 
@@ -64,14 +68,46 @@ function MapEvents({ onTap }: { onTap: (at: LatLng) => void }) {
   return null;
 }
 
-/** Where the map opens: the given centre at zoom 15, else over the situation's markers, else the world. */
-function initialView(start: MapStart, markers: readonly MapMarker[]): { center?: L.LatLngExpression; zoom?: number; bounds?: L.LatLngBoundsExpression } {
-  if (start.centre) return { center: [start.centre.lat, start.centre.lng], zoom: MAP_ZOOM };
-  if (markers.length === 0) return { center: [20, 0], zoom: 2 };
-  const bounds = L.latLngBounds(markers.map((m) => [m.position.lat, m.position.lng]));
-  // One place (or several at one point) has no extent to fit: centre on it.
-  if (bounds.getNorth() - bounds.getSouth() < 1e-4 && bounds.getEast() - bounds.getWest() < 1e-4) return { center: bounds.getCenter(), zoom: MAP_ZOOM };
-  return { bounds: bounds.pad(0.1) };
+/** The view as the map container takes it. */
+function containerView(view: MapView): { center?: L.LatLngExpression; zoom?: number; bounds?: L.LatLngBoundsExpression } {
+  if (view.kind === 'centre') return { center: [view.centre.lat, view.centre.lng], zoom: view.zoom };
+  return { bounds: L.latLngBounds([view.south, view.west], [view.north, view.east]).pad(0.1) };
+}
+
+/** Shows the view on the map, in a short flight. */
+function showView(map: L.Map, view: MapView): void {
+  if (view.kind === 'centre') map.setView([view.centre.lat, view.centre.lng], view.zoom);
+  else map.fitBounds(L.latLngBounds([view.south, view.west], [view.north, view.east]), { padding: [24, 24] });
+}
+
+/** Where the map opens: the alert asked for, the user at the situation, or the situation with the user in it. */
+function initialView(start: MapStart, markers: readonly MapMarker[]): MapView {
+  const own = start.personMarker?.node.id;
+  const situation = markers.filter((m) => m.node.id !== own).map((m) => m.position);
+  return firstView({ focus: start.focus?.centre, user: start.position ?? start.personMarker?.position, situation });
+}
+
+/** "My position" and "Whole situation": the map's own two views, over its right side; they read the markers where they are when pressed. */
+function ViewControls({ map, own, markers }: { map: L.Map | null; own: () => MapMarker | undefined; markers: () => readonly MapMarker[] }) {
+  const mine = own()?.position;
+  return (
+    <Stack spacing={1} sx={{ position: 'absolute', right: 20, bottom: 112, zIndex: 1000 }}>
+      <Hint title={mine ? 'My position' : 'My position (unknown)'} placement="left">
+        <span>
+          <Fab size="small" aria-label="My position" disabled={!map || !mine} onClick={() => { const at = own()?.position; if (map && at) showView(map, { kind: 'centre', centre: at, zoom: Math.max(map.getZoom(), MAP_ZOOM) }); }}>
+            <MyLocationIcon />
+          </Fab>
+        </span>
+      </Hint>
+      <Hint title="Whole situation" placement="left">
+        <span>
+          <Fab size="small" aria-label="Whole situation" disabled={!map || markers().length === 0} onClick={() => map && showView(map, viewOfAll(markers().map((m) => m.position)))}>
+            <ZoomOutMapIcon />
+          </Fab>
+        </span>
+      </Hint>
+    </Stack>
+  );
 }
 
 /**
@@ -92,6 +128,7 @@ export function MapPage({ onChangePage, environment: env }: ChildPageProps & { e
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [busy, setBusy] = useState(0);
   const [ref, height] = useFillHeight();
+  const [map, setMap] = useState<L.Map | null>(null);
 
   const mapState = useRef<MapPageState<MapMarker> | undefined>(undefined);
   mapState.current ??= {
@@ -122,7 +159,12 @@ export function MapPage({ onChangePage, environment: env }: ChildPageProps & { e
     let live = true;
     setStarted(undefined);
     startMap(env, mapState.current).then(
-      (start) => live && setStarted({ start }),
+      (start) => {
+        if (!live) return;
+        // The alert "Show on map" asked for is the selected one: drawn apart, outlined, named.
+        if (start.focus?.nodeId !== undefined) setSelectedId(start.focus.nodeId);
+        setStarted({ start });
+      },
       (error: unknown) => live && setStarted({ error }),
     );
     return () => {
@@ -138,7 +180,7 @@ export function MapPage({ onChangePage, environment: env }: ChildPageProps & { e
     // eslint-disable-next-line react-hooks/exhaustive-deps -- counted again when the markers held change
   }, [holder, membership, placeable]);
   // The first view only: the map keeps its own afterwards.
-  const view = useMemo(() => (started && 'start' in started ? initialView(started.start, holder.markers) : undefined), [started, holder]);
+  const view = useMemo(() => (started && 'start' in started ? containerView(initialView(started.start, holder.markers)) : undefined), [started, holder]);
 
   const onTap = useCallback((marker: MapMarker) => {
     consoleLine('tap on');
@@ -146,10 +188,11 @@ export function MapPage({ onChangePage, environment: env }: ChildPageProps & { e
   }, []);
   const onDoubleTap = useCallback((marker: MapMarker) => {
     consoleLine('double tap on');
+    env.dealtWith?.(marker.node);
     setSelectedId(marker.node.id);
     setDrawerMarker(marker);
     setDrawerOpen(true);
-  }, []);
+  }, [env]);
 
   const onMapTap = useCallback(
     (at: LatLng) => {
@@ -205,6 +248,9 @@ export function MapPage({ onChangePage, environment: env }: ChildPageProps & { e
         </Box>
       );
     }
+    const focusId = started.start.focus?.nodeId;
+    const ownId = started.start.personMarker?.node.id;
+    const own = () => (ownId !== undefined ? holder.getById(ownId) : undefined) ?? started.start.personMarker;
     return (
       <Box sx={{ display: 'flex', height: '100%', position: 'relative' }}>
         {addMode && (
@@ -229,12 +275,20 @@ export function MapPage({ onChangePage, environment: env }: ChildPageProps & { e
               Your position is unknown: {started.start.positionProblem}
             </Alert>
           )}
-          <MapContainer {...view} style={{ height: '100%', width: '100%' }} attributionControl={false} doubleClickZoom={!addMode}>
+          <MapContainer ref={setMap} {...view} style={{ height: '100%', width: '100%' }} attributionControl={false} doubleClickZoom={!addMode}>
             <TileLayer url={TILE_URL_TEMPLATE} subdomains={TILE_SUBDOMAINS} attribution={ATTRIBUTION} />
             <AttributionControl position="bottomright" prefix={false} />
             <MapEvents onTap={onMapTap} />
-            <MarkerLayer holder={holder} selectedId={selectedId} ownId={started.start.personMarker?.node.id} onTap={onTap} onDoubleTap={onDoubleTap} />
+            <MarkerLayer
+              holder={holder}
+              selectedId={selectedId}
+              ownId={ownId}
+              focusedId={focusId !== undefined && selectedId === focusId ? focusId : undefined}
+              onTap={onTap}
+              onDoubleTap={onDoubleTap}
+            />
           </MapContainer>
+          <ViewControls map={map} own={own} markers={() => holder.markers} />
           <Hint title="Add new concept">
             <Fab
               color={addMode ? 'secondary' : 'primary'}
@@ -254,7 +308,7 @@ export function MapPage({ onChangePage, environment: env }: ChildPageProps & { e
   return (
     <Box ref={ref} sx={{ height: height ?? '70dvh', overflow: 'hidden' }} data-map-page>
       {body}
-      <NodeDrawer open={drawerOpen} marker={drawerMarker} onClose={closeDrawer} onSave={save} onDelete={remove} />
+      <NodeDrawer open={drawerOpen} marker={drawerMarker} onClose={closeDrawer} onSave={save} onDelete={remove} note={drawerMarker && env.pendingOf?.(drawerMarker.node.id)} />
     </Box>
   );
 }

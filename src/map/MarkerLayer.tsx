@@ -12,13 +12,15 @@ interface MarkerLayerProps extends MarkerCallbacks {
   readonly selectedId: string | undefined;
   /** The user's own node id: never in a cluster either. */
   readonly ownId: string | undefined;
+  /** The node the map was opened to show: its marker is highlighted, its name open. */
+  readonly focusedId?: string;
 }
 
 /**
  * The holder's markers on the map, grouped in clusters (see ClusterLayer): drawn by the layer
  * itself, so that a marker moving costs no render of the page.
  */
-export function MarkerLayer({ holder, selectedId, ownId, onTap, onDoubleTap }: MarkerLayerProps) {
+export function MarkerLayer({ holder, selectedId, ownId, focusedId, onTap, onDoubleTap }: MarkerLayerProps) {
   const map = useMap();
   const callbacks = useRef({ onTap, onDoubleTap });
   callbacks.current = { onTap, onDoubleTap };
@@ -30,6 +32,6 @@ export function MarkerLayer({ holder, selectedId, ownId, onTap, onDoubleTap }: M
     layer.start();
     return () => layer.stop();
   }, [layer]);
-  useEffect(() => layer.setApart(selectedId, ownId), [layer, selectedId, ownId]);
+  useEffect(() => layer.setApart(selectedId, ownId, focusedId), [layer, selectedId, ownId, focusedId]);
   return null;
 }

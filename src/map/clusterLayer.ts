@@ -60,6 +60,8 @@ export class ClusterLayer {
   /** Drawn on their own whatever the zoom: the selected node's marker and the user's own. */
   private apart = new Set<string>();
   private selectedId: string | undefined;
+  /** The node the map was opened to show: its marker is highlighted. */
+  private focusedId: string | undefined;
   private markedSize = -1;
 
   constructor(
@@ -90,12 +92,13 @@ export class ClusterLayer {
     this.index.clear();
   }
 
-  /** The selected node and the user's own node: never put in a cluster. */
-  setApart(selectedId: string | undefined, ownId: string | undefined): void {
+  /** The selected node and the user's own node: never put in a cluster; the focused one is highlighted. */
+  setApart(selectedId: string | undefined, ownId: string | undefined, focusedId?: string): void {
     const apart = new Set([selectedId, ownId].filter((id): id is string => id !== undefined));
     for (const id of new Set([...apart, ...this.apart])) if (apart.has(id) !== this.apart.has(id)) this.changed.add(id);
     this.apart = apart;
     this.selectedId = selectedId;
+    this.focusedId = focusedId;
     this.flush();
   }
 
@@ -147,10 +150,11 @@ export class ClusterLayer {
         const key = `m:${d.id}`;
         keep.add(key);
         const selected = d.id === this.selectedId;
+        const focused = d.id === this.focusedId;
         const figure = this.figures.get(key) as MarkerWithTooltip | undefined;
         if (figure) {
-          if (figure.marker !== marker || (figure.layer.options.zIndexOffset !== 0) !== selected) figure.update(marker, selected);
-        } else this.add(key, new MarkerWithTooltip(marker, selected, this.callbacks));
+          if (figure.marker !== marker || (figure.layer.options.zIndexOffset !== 0) !== selected || figure.focused !== focused) figure.update(marker, selected, focused);
+        } else this.add(key, new MarkerWithTooltip(marker, selected, this.callbacks, focused));
       } else {
         const key = `c:${d.key}`;
         keep.add(key);

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { LatLng } from '../model/geolocation';
 import type { EffectiveMetaModel } from '../model/meta';
 import type { Node } from '../model/node';
@@ -26,6 +27,12 @@ export interface MapEnvironment {
   registerMap(state: MapPageState<MapMarker>): void;
   /** Where to centre instead of on the person, once ("Show on map"); taking it clears it. */
   takeMapCenter(): LatLng | undefined;
+  /** The node "Show on map" asked for, once; taking it clears it. */
+  takeFocusedNode?(): string | undefined;
+  /** The user opened the node (its form): its announcement goes. */
+  dealtWith?(node: Node): void;
   /** The names of the use case in force (where uploaded pictures of nodes are kept). */
   usecaseNames(): { collaboration: string; knowledgeSpace: string } | undefined;
+  /** What the node's form says of its changes not sent yet. */
+  pendingOf?(nodeId: string | undefined): ReactNode;
 }

@@ -14,6 +14,10 @@ export interface MapStart {
   readonly personMarker: MapMarker | undefined;
   /** Where the map centres at first; none: on the situation's markers. */
   readonly centre: LatLng | undefined;
+  /** The user's position, when known. */
+  readonly position?: LatLng;
+  /** The place "Show on map" asked for, and the node whose marker it is, when it did. */
+  readonly focus?: { readonly centre: LatLng; readonly nodeId: string | undefined };
   /** Why the user's position is unknown, when it is. */
   readonly positionProblem: string | undefined;
 }
@@ -61,5 +65,7 @@ export async function startMap(env: MapEnvironment, state: unknown): Promise<Map
       env.models.push(new GenericModel({ node: [person] })).catch((e: unknown) => Log.warning('person not pushed: ' + errorText(e)));
     }
   }
-  return { personMarker, centre: env.takeMapCenter() ?? position, positionProblem };
+  const asked = env.takeMapCenter();
+  const focus = asked && { centre: asked, nodeId: env.takeFocusedNode?.() };
+  return { personMarker, centre: asked ?? position, position, focus, positionProblem };
 }

@@ -8,10 +8,10 @@ import type { LatLng } from '../model/geolocation';
 // reads only the cells in view.
 
 /**
- * Side of a cell, in screen pixels: markers closer than about half of it are grouped, and a view
- * of a phone holds a few dozen cells.
+ * Side of a cell, in screen pixels: markers closer than about half of it are grouped, so markers a
+ * finger can tell apart stay apart.
  */
-export const CLUSTER_CELL = 80;
+export const CLUSTER_CELL = 40;
 /** Past this zoom every marker is drawn on its own. */
 export const CLUSTER_MAX_ZOOM = 17;
 /** The finest grid: past CLUSTER_MAX_ZOOM its cells only find the markers in view. */

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Avatar, Box, Button, CircularProgress, Stack } from '@mui/material';
+import { Avatar, Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
@@ -37,13 +37,21 @@ function Buttons({ children }: { children: ReactNode }) {
 function GpsSensorButton({ person, environment }: { person: Person | undefined; environment: () => SensorEnvironment }) {
   const [busy, setBusy] = useState(false);
   const [running, setRunning] = useState(() => !!person?.cellPhone?.gpsSensor?.isRunning());
+  // What the last press did, once it did it.
+  const [done, setDone] = useState<string | undefined>(undefined);
   if (!person) return null;
   const run = async () => {
     setBusy(true);
+    setDone(undefined);
     try {
       const sensor = person.cellPhone?.gpsSensor;
-      if (running && sensor) await sensor.sendCurrentGeoLocToVORN();
-      else await createAndStartGPSSensor(person, environment());
+      if (running && sensor) {
+        await sensor.sendCurrentGeoLocToVORN();
+        setDone('Position sent');
+      } else {
+        await createAndStartGPSSensor(person, environment());
+        setDone('GPS sensor started: your position is shared');
+      }
     } catch (e) {
       void new ErrorDialog(e).show();
     } finally {
@@ -57,6 +65,9 @@ function GpsSensorButton({ person, environment }: { person: Person | undefined; 
       <Button variant="contained" startIcon={icon} disabled={busy} onClick={() => void run()}>
         {running ? ' Update position' : ' Create and Start GPS Sensor'}
       </Button>
+      <Typography variant="body2" role="status" sx={{ width: '100%', textAlign: 'center', minHeight: '1.5em' }}>
+        {done}
+      </Typography>
     </Buttons>
   );
 }

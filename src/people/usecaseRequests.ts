@@ -3,7 +3,7 @@
 
 import { HttpManager } from '../server/httpManager';
 import { authenticatedJsonHeaders } from '../server/headers';
-import { isJsonObject } from '../model/json';
+import { isJsonObject, type JsonObject } from '../model/json';
 import { Node } from '../model/node';
 import { QName } from '../model/qname';
 import { EffectiveMetaModelUtil } from '../model/construction/effectiveMetaModelUtil';
@@ -20,6 +20,11 @@ export async function fetchApplicationContext(zolta: string, token: string): Pro
   if (answer === undefined || answer === null) return undefined;
   if (!isJsonObject(answer)) throw new TypeError('applicationContext: the answer is not a JSON object');
   if (Object.keys(answer).length === 0) return undefined;
+  return readApplicationContext(answer);
+}
+
+/** The application context of an answer (or of one kept) and the User concept of its meta-model. */
+export function readApplicationContext(answer: JsonObject): { context: WebAppApplicationContext; userConcept: EffectiveConcept } {
   const context = WebAppApplicationContext.fromJson(answer);
   const type = QName.system('User');
   const userConcept = context.effectiveMetaModel && EffectiveMetaModelUtil.instance.getConceptByType(type, context.effectiveMetaModel);

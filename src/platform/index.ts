@@ -13,7 +13,6 @@ export * from './assets';
 export * from './badge';
 export * from './externalBrowser';
 export * from './indexedDbKeyVault';
-export * from './indexedDbRecords';
 export * from './keyVault';
 export * from './network';
 export * from './preferences';
@@ -21,6 +20,8 @@ export * from './secureStore';
 export * from './vibration';
 export * from './geolocation';
 export * from './deviceFiles';
+// The IndexedDB record store is imported from './indexedDbRecords' itself: it serves the pages that
+// load on demand, and a re-export here would tie their chunk and the start-up one in a cycle.
 
 /** Every device service the program uses, each behind its port. */
 export interface Platform {

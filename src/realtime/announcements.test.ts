@@ -66,6 +66,19 @@ describe('showNodeNotification', () => {
     expect(s.platform.badge.count).toBeUndefined();
   });
 
+  it('takes a node dealt with out of the sheet shown too, closing it once empty; a node not announced changes nothing', async () => {
+    await announce('t1', TASK_TYPE);
+    await announce('t2', TASK_TYPE);
+    const sheet = ctx().notificationsSheet!;
+    deleteInLocalNotificationReceived(ctx(), node('zz'));
+    expect([sheetIds(), s.platform.badge.calls]).toEqual([['t1', 't2'], ['set 1', 'set 2']]);
+    // Known by its id with the use case's labels too.
+    deleteInLocalNotificationReceived(ctx(), node('t1_c__world_k__realworld', TASK_TYPE));
+    expect([sheetIds(), sheet.shown, s.platform.badge.count]).toEqual([['t2'], true, 1]);
+    deleteInLocalNotificationReceived(ctx(), node('t2', TASK_TYPE));
+    expect([sheet.entries, sheet.shown, ctx().notifiedNodes.size]).toEqual([[], false, 0]);
+  });
+
   it('goes on without a badge where the platform has none', async () => {
     s.platform.badge.supported = false;
     await announce('a1');

@@ -4,6 +4,7 @@
 import type { Node } from '../model/node';
 import { DEFAULT_VIBRATION_MS, platform } from '../platform';
 import { errorText, Log } from '../log';
+import { cleanIdWithoutCK } from '../server/ids';
 import type { ChildPageState } from './childPageState';
 import { NodeInNotification } from './nodeInNotification';
 import { NotificationsBottomSheet } from './notificationsBottomSheet';
@@ -74,12 +75,23 @@ export async function runVibration(pauses: readonly number[], sleep: Sleep = rea
   vibration.pattern([DEFAULT_VIBRATION_MS, ...pauses.flatMap((pause) => [pause, DEFAULT_VIBRATION_MS])]);
 }
 
+/** The key under which the node is announced: its id, or the same id with or without its use-case labels. */
+function announcedKey(ctx: AnnouncementContext, node: Node): string | undefined {
+  const id = node.id ?? '';
+  if (ctx.notifiedNodes.has(id)) return id;
+  const plain = cleanIdWithoutCK(id);
+  return [...ctx.notifiedNodes.keys()].find((k) => cleanIdWithoutCK(k) === plain);
+}
+
 /**
- * The user has dealt with the node: its announcement goes, and the badge shows the number left
- * (no badge once none is left).
+ * The user has dealt with the node: its announcement goes, from the sheet too, and the badge
+ * shows the number left (no badge once none is left). A node not announced changes nothing.
  */
 export function deleteInLocalNotificationReceived(ctx: AnnouncementContext, node: Node): void {
-  ctx.notifiedNodes.delete(node.id ?? '');
+  const key = announcedKey(ctx, node);
+  if (key === undefined) return;
+  ctx.notifiedNodes.delete(key);
+  ctx.notificationsSheet?.remove(key);
   if (ctx.notifiedNodes.size > 0) {
     setBadge(ctx.notifiedNodes.size);
     return;

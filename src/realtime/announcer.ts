@@ -8,4 +8,6 @@ import type { ChildPageState, Showable } from './childPageState';
 export interface Announcer {
   announce(node: Node, page: ChildPageState | undefined): Promise<void>;
   showDialog(dialog: Showable, page: ChildPageState | undefined): Promise<void>;
+  /** What the node announced is dealt with (done, cancelled, removed): its announcement goes. */
+  withdraw?(node: Node): void;
 }

@@ -9,7 +9,8 @@ describe('channel addresses', () => {
     ['192.168.1.2', 'ws://192.168.1.2:9126/ws/pubsub/dunmo/world/realworld', 'ws://192.168.1.2:9126/ws/pubsub/dunmo/user_demo'],
     ['http://127.0.0.1:9080/', 'ws://127.0.0.1:9080/ws/pubsub/dunmo/world/realworld', 'ws://127.0.0.1:9080/ws/pubsub/dunmo/user_demo'],
     ['https://vorn.example/', 'wss://vorn.example/ws/pubsub/dunmo/world/realworld', 'wss://vorn.example/ws/pubsub/dunmo/user_demo'],
-    ['https://vorn.example', 'wss://vorn.exampledunmo/ws/pubsub/dunmo/world/realworld', 'wss://vorn.exampledunmo/ws/pubsub/dunmo/user_demo'],
+    // Typed without its trailing "/": the same channels.
+    ['https://vorn.example', 'wss://vorn.example/ws/pubsub/dunmo/world/realworld', 'wss://vorn.example/ws/pubsub/dunmo/user_demo'],
   ])('server address %j', (address, common, personal) => {
     const dunmo = dunmoOf(address);
     expect(commonChannelAddress(dunmo, 'World', 'RealWorld')).toBe(common);

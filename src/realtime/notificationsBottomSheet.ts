@@ -30,6 +30,15 @@ export class NotificationsBottomSheet extends Observable {
     this.notifyListeners();
   }
 
+  /** The entry of the node goes (the user dealt with it); an empty sheet closes. */
+  remove(nodeId: string): void {
+    const left = this.entries.filter((e) => e.node.id !== nodeId);
+    if (left.length === this.entries.length) return;
+    this.entries.splice(0, this.entries.length, ...left);
+    if (left.length === 0) this.close();
+    else this.notifyListeners();
+  }
+
   show(): void {
     this.isShown = true;
     SheetPresenter.instance.present(this);

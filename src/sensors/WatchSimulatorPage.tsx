@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
-import { Accordion, AccordionDetails, AccordionSummary, Box, Button, CircularProgress, IconButton, Stack, TextField, Typography } from '@mui/material';
+import { Accordion, AccordionDetails, AccordionSummary, Box, Button, CircularProgress, IconButton, Snackbar, Stack, TextField, Typography } from '@mui/material';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import PauseIcon from '@mui/icons-material/Pause';
@@ -87,6 +87,9 @@ function StartedWatch({ simulator }: { simulator: WatchSimulator }) {
   const [asked, setAsked] = useState(0);
   const [answered, setAnswered] = useState<{ asked: number } | { failed: unknown } | undefined>(undefined);
   const [expanded, setExpanded] = useState({ signal: false, send: false });
+  // What the last "Send" gave: the platform took the measurement (told for a few seconds), or not (a dialog says why).
+  const [sent, setSent] = useState<string | undefined>(undefined);
+  const [sending, setSending] = useState(false);
   const [texts, setTexts] = useState<Record<NumberKey, string>>(() => ({
     temperature: initialText(values, 'temperature'),
     temperatureNoise: initialText(values, 'temperatureNoise'),
@@ -245,15 +248,50 @@ function StartedWatch({ simulator }: { simulator: WatchSimulator }) {
             <Row label="Specific event">
               {field('temperature', 'Temperature', 'Enter your temperature')}
               {field('cardiacRythm', 'Cardiac Rythm', 'Enter your Cardiac Rythm')}
-              <Button variant="contained" startIcon={<SendIcon />} onClick={() => control(() => s.sendBodyMeasurement(values.temperature, values.cardiacRythm))}>
+              <Button
+                variant="contained"
+                disabled={sending}
+                startIcon={sending ? <CircularProgress size={18} color="inherit" aria-hidden /> : <SendIcon />}
+                onClick={() => {
+                  const [temperature, cardiacRythm] = [values.temperature, values.cardiacRythm];
+                  setSending(true);
+                  setSent(undefined);
+                  control(async () => {
+                    try {
+                      await s.sendBodyMeasurement(temperature, cardiacRythm);
+                      setSent(measurementSent(temperature, cardiacRythm));
+                    } finally {
+                      setSending(false);
+                    }
+                  });
+                }}
+              >
                 Send
               </Button>
             </Row>
           </AccordionDetails>
         </Accordion>
       </Box>
+      <Snackbar
+        open={sent !== undefined}
+        autoHideDuration={6000}
+        onClose={(_e, reason) => reason !== 'clickaway' && setSent(undefined)}
+        message={sent}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        action={
+          <Button color="inherit" size="small" onClick={() => setSent(undefined)}>
+            Close
+          </Button>
+        }
+        slotProps={{ content: { role: 'status', 'aria-label': 'Measurement' } as object }}
+      />
     </Box>
   );
+}
+
+/** The confirmation of a measurement the platform took. */
+export function measurementSent(temperature: number, cardiacRythm: number): string {
+  return `Measurement sent: ${realText(temperature)} °C, ${cardiacRythm} bpm`;
 }
 
 function Row({ label, children }: { label: string; children: ReactNode }) {

@@ -29,6 +29,11 @@ export class HTTPException extends Error {
     return new HTTPException(CONNECTION_ERROR_MESSAGE, CONNECTION_ERROR_TITLE, undefined, lowLevelText);
   }
 
+  /** The address to call is no address at all (a server address setting that cannot be one). */
+  static invalidAddress(address: string): HTTPException {
+    return new HTTPException(`"${address}" is not a valid address: correct the server address in Settings.`, INVALID_ADDRESS_TITLE);
+  }
+
   /** Any other unexpected failure. */
   static internal(message: string, stackTrace?: string): HTTPException {
     return new HTTPException(message, INTERNAL_ERROR_TITLE, undefined, stackTrace);
@@ -45,6 +50,7 @@ export class HTTPException extends Error {
 
 export const CONNECTION_ERROR_TITLE = 'Connexion Error';
 export const INTERNAL_ERROR_TITLE = 'Internal Error';
+export const INVALID_ADDRESS_TITLE = 'Invalid Address';
 export const CONNECTION_ERROR_MESSAGE = [
   'Impossible to connect to VORN !!!',
   '',

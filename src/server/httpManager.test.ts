@@ -186,10 +186,15 @@ describe('requests', () => {
     expect(request!.headers.get('content-type')).toBe('text/plain');
   });
 
-  it('an invalid URL is an internal failure, not a connection failure', async () => {
+  it('an invalid URL is told as an address to correct, neither a connection nor an internal failure', async () => {
     const fetchFn = vi.fn<FetchFn>();
     const e = await failure(new HttpManager(fetchFn).get('not a url', {}));
-    expect(e.title).toBe('Internal Error');
+    expect([e.title, e.message, e.isConnectionFailure(), e.isInternalFailure()]).toEqual([
+      'Invalid Address',
+      '"not a url" is not a valid address: correct the server address in Settings.',
+      false,
+      false,
+    ]);
     expect(fetchFn).not.toHaveBeenCalled();
   });
 

@@ -127,7 +127,12 @@ export class HttpManager {
     const limited = timeout !== undefined && timeout > 0;
     const controller = limited ? new AbortController() : undefined;
     // Built before sending: a bad URL or header value is the caller's fault, not the network's.
-    const target = new URL(url);
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      throw HTTPException.invalidAddress(printableUrl(url));
+    }
     // Credentials go in the Authorization header; the platform's own error would print them back.
     if (target.username || target.password) throw new Error('The address must not hold a user name or password');
     const request = new Request(target, {

@@ -131,13 +131,23 @@ describe('AddNodeEvent and UpdateNodeEvent', () => {
 });
 
 describe('RemoveNodeEvent', () => {
-  it('removes the markers and renames a held alert "Fire (x)", obsolete, announcing the node', async () => {
+  it('removes the markers and renames a held alert "Fire (x)", obsolete; its announcement goes, none comes', async () => {
     await run('addNodeEvent', alertEvent('addNodeEvent', 'a1', 'Fire', [1, 2]));
-    ctx().notifiedNodes.clear();
+    await run('addNodeEvent', alertEvent('addNodeEvent', 'a2', 'Flood', [1, 2]));
+    expect([...ctx().notifiedNodes.keys()]).toEqual(['a1', 'a2']);
     await run('removeNodeEvent', alertEvent('removeNodeEvent', 'a1', 'Fire', [1, 2]));
-    expect(s.holders.markerProvider.markers).toEqual([]);
-    expect(alerts()).toEqual([['a1', 'Fire (x)', 'OBSOLETE']]);
-    expect([...ctx().notifiedNodes.keys()]).toEqual(['a1']);
+    expect(s.holders.markerProvider.markers.map((m) => m.node.id)).toEqual(['a2']);
+    expect(alerts()).toEqual([
+      ['a1', 'Fire (x)', 'OBSOLETE'],
+      ['a2', 'Flood', 'ACTIVE'],
+    ]);
+    expect([...ctx().notifiedNodes.keys()]).toEqual(['a2']);
+    expect(ctx().notificationsSheet!.entries.map((e) => e.node.id)).toEqual(['a2']);
+    expect(s.platform.badge.calls.at(-1)).toBe('set 1');
+    // Not announced before: its removal announces nothing either.
+    ctx().notifiedNodes.clear();
+    await run('removeNodeEvent', alertEvent('removeNodeEvent', 'a2', 'Flood', [1, 2]));
+    expect(ctx().notifiedNodes.size).toBe(0);
   });
 
   it('changes nothing when no use case is in force', async () => {

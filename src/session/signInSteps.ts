@@ -36,7 +36,12 @@ export async function login(scope: SignInScope, login: string, password: string)
 export async function initialize(scope: SignInScope): Promise<void> {
   scope.usecaseContexts = [];
   await getApplicationContext(scope);
-  const usecases = await findPossibleUsecases(scope);
+  // The use case in force already (a session started from what was kept) stays the same object, so
+  // what it holds stays until the lists are loaded again.
+  const inForce = scope.user.usecaseContext;
+  const usecases = (await findPossibleUsecases(scope)).map((u) =>
+    inForce && u.collaboration.id === inForce.collaboration.id && u.knowledge.id === inForce.knowledge.id ? inForce : u,
+  );
   scope.usecaseContexts = usecases;
   const chosen = automaticChoice(usecases, scope.settings);
   // Without a choice the shell shows the use-case selector.

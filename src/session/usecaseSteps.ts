@@ -10,6 +10,8 @@ import { selectOnPlatform } from '../people/usecaseRequests';
 import type { IMetaModels } from '../server/ports/metaModels';
 import type { ISystem } from '../server/ports/system';
 import { ProjectMode } from '../server/projectMode';
+import { EffectiveDomain } from '../model/meta';
+import type { JsonObject } from '../model/json';
 
 /** What putting a use case in force reads and changes of its session. */
 export interface UsecaseScope {
@@ -19,6 +21,8 @@ export interface UsecaseScope {
   storeSettings(): Promise<void>;
   /** What the session holds of the use case left (lists, markers, resolved addresses) is dropped. */
   forgetUsecase(): void;
+  /** Keeps the effective domain as the platform answered it (a kept session holds it). */
+  keepDomainJson?(usecase: UsecaseContext, json: JsonObject): void;
   readonly channels: { build(): void; start(): Promise<void> };
   findAssociatedPerson(userId: string): Promise<void>;
   subscribeToTodoList(): Promise<void>;
@@ -54,7 +58,14 @@ export function usecaseSteps(s: UsecaseScope): readonly UsecaseStep[] {
     {
       name: 'effective domain',
       run: async (u) => {
-        u.effectiveDomain = await s.drivers.metaModelsClient.getEffectiveDomain(u.knowledge);
+        const client = s.drivers.metaModelsClient;
+        if (!client.getEffectiveDomainJson) {
+          u.effectiveDomain = await client.getEffectiveDomain(u.knowledge);
+          return;
+        }
+        const answer = await client.getEffectiveDomainJson(u.knowledge);
+        u.effectiveDomain = EffectiveDomain.fromJson(answer);
+        s.keepDomainJson?.(u, answer);
       },
     },
     {

@@ -36,6 +36,10 @@ import { sendCurrentPosition, startPersonSensors, stopPersonSensors } from './pe
 import { SessionChannels } from './sessionChannels';
 import * as signInSteps from './signInSteps';
 import { putUsecaseInForce, selectCollaborationAndKnowledge } from './usecaseSteps';
+import type { JsonObject } from '../model/json';
+import { platform } from '../platform';
+import { SessionChanges, type ChangesEnvironment } from './sessionChanges';
+import { LatestPositions } from './latestPositions';
 
 /** A cache of something resolved for one user and use case (addresses, look-ups). */
 export interface SessionCache {
@@ -56,6 +60,25 @@ export interface SessionEnvironment {
   readonly caches?: readonly SessionCache[];
   /** Follows the shell's page switches (the position is sent on each); answers how to stop. */
   readonly onPageSwitch?: (listener: (key: string) => void) => () => void;
+  /** Where and how the user's changes are kept until the platform has them; none: no outbox. */
+  readonly changes?: ChangesEnvironment;
+}
+
+/**
+ * A session that works from what was kept, not signed in on the platform (yet): the pages show the
+ * lists as they were, changes wait in the outbox. "connecting" while the first sign-in is under way.
+ */
+export interface OfflineState {
+  /** When the lists were last had from the platform. */
+  readonly lastUpdated: number;
+  readonly phase: 'connecting' | 'offline';
+}
+
+/** What must have the network says so at once: "Needs the network: " and what it is. */
+export const NEEDS_THE_NETWORK = 'Needs the network: ';
+
+export function needsTheNetwork(what: string): Error {
+  return new Error(NEEDS_THE_NETWORK + what);
 }
 
 /** The use case as the service clients speak of it. */
@@ -96,7 +119,17 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
   userConcept: EffectiveConcept | undefined = undefined;
   /** Notifies when a user or person the lists do not hold yet appears: the users page loads again. */
   readonly peopleArrivals = new Observable();
+  /** Set while the session works from what was kept, not signed in on the platform. */
+  private offlineState: OfflineState | undefined = undefined;
+  /** The effective domains as the platform answered them, for keeping the session. */
+  private readonly domainAnswers = new WeakMap<UsecaseContext, JsonObject>();
+  private changeBox: SessionChanges | undefined = undefined;
+  /** The phone's latest position that could not reach the platform, sent once it answers. */
+  readonly positions: LatestPositions;
+  /** The session's clients as the sensors see them: their presence events keep the latest position. */
+  private readonly sensorDrivers: RestDriver;
   private closed = false;
+  private readonly runEndListeners = new Set<(instanceId: string) => void>();
   private reselecting: Promise<void> | undefined;
   private readonly services: Array<() => void> = [];
 
@@ -119,6 +152,10 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
       // A platform restarted meanwhile has forgotten the choice: it is made again before the page reloads.
       options: { ...env.wsockOptions, beforeReload: () => this.reselectUsecase() },
     });
+    this.positions = new LatestPositions(this.drivers.eventsClient);
+    this.sensorDrivers = Object.create(this.drivers, { eventsClient: { value: this.positions.events } }) as RestDriver;
+    const stopOnline = env.changes?.onOnline?.(() => void this.positions.flush());
+    if (stopOnline) this.addService(stopOnline);
     // Each page switch sends the phone's position; signing out sends nothing more.
     const stopPositions = env.onPageSwitch?.((key) => key !== 'disconnect' && this.sendCurrentPosition());
     if (stopPositions) this.addService(stopPositions);
@@ -157,7 +194,54 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
   }
 
   findPossibleUsecases(): Promise<UsecaseContext[]> {
+    this.needsTheNetwork('switching the use case');
     return signInSteps.findPossibleUsecases(this);
+  }
+
+  /**
+   * The outbox of the user's changes, made once the user is known (their id owns the changes);
+   * none before, or without a place to keep them.
+   */
+  get changes(): SessionChanges | undefined {
+    const owner = this.user.node?.id;
+    if (!this.changeBox && this.env.changes && owner !== undefined && !this.closed) {
+      const changes = new SessionChanges(this, this.env.changes, owner);
+      this.changeBox = changes;
+      this.addService(() => changes.outbox.stop());
+    }
+    return this.changeBox;
+  }
+
+  /** Set while the session works from what was kept (see OfflineState). */
+  get offline(): OfflineState | undefined {
+    return this.offlineState;
+  }
+
+  setOffline(state: OfflineState | undefined): void {
+    this.offlineState = state;
+    this.changed();
+  }
+
+  /** Whether the session was built from the kept copy (its lists were had before this run). */
+  keptCopyUsed = false;
+  /** An exchange with the platform went through (true) or could not reach it (false). */
+  noteReach(reached: boolean): void {
+    // The platform answers: the phone's position kept meanwhile goes.
+    if (reached && this.positions.count > 0) void this.positions.flush();
+  }
+
+  /** Fails at once, saying so, when the session works from what was kept or the device has no network. */
+  needsTheNetwork(what: string): void {
+    if (this.offlineState || !platform().network.isOnline()) throw needsTheNetwork(what);
+  }
+
+  /** Keeps the effective domain of a use case as the platform answered it. */
+  keepDomainJson(usecase: UsecaseContext, json: JsonObject): void {
+    this.domainAnswers.set(usecase, json);
+  }
+
+  domainJsonOf(usecase: UsecaseContext): JsonObject | undefined {
+    return this.domainAnswers.get(usecase);
   }
 
   /** A login started from a screen completed: the shell offers its menu. */
@@ -228,6 +312,7 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
 
   /** The selector's choice: the use case in force, its markers, and the person the user plays there. */
   putInForce(usecase: UsecaseContext): Promise<'map' | 'person_selector'> {
+    this.needsTheNetwork('switching the use case');
     return putInForce(this, usecase);
   }
 
@@ -242,21 +327,25 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
   }
 
   attachPerson(person: Person): Promise<void> {
+    this.needsTheNetwork('choosing the person played');
     return attachPerson(this, person);
   }
 
+  /** The other users; while working from what was kept, those listed last. */
   getOtherUsers(): Promise<OtherUser[]> {
+    if (this.offlineState) return Promise.resolve([...this.userProvider.items] as OtherUser[]);
     return fetchOtherUsers(this);
   }
 
   getOtherPersons(): Promise<Person[]> {
+    if (this.offlineState) return Promise.resolve([...this.personProvider.items]);
     return fetchOtherPersons(this);
   }
 
   /** What the person's sensors take from this session. */
   sensorEnvironment(): SensorEnvironment {
     return {
-      drivers: this.drivers,
+      drivers: this.sensorDrivers,
       metaModel: () => this.metaModel(),
       gpsDistanceFilter: () => this.settings.gpsDistanceFilter,
     };
@@ -290,6 +379,8 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
   async getTodoList(): Promise<Task[]> {
     const metaModel = this.metaModel();
     if (!metaModel) throw new Error('No usecase chosen !!!');
+    // Working from what was kept: the tasks listed last.
+    if (this.offlineState) return [...this.taskProvider.tasks];
     return this.todoList().getTasks(metaModel);
   }
 
@@ -350,6 +441,22 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
   /** The user has dealt with the node: its announcement is removed and the badge follows. */
   deleteInLocalNotificationReceived(node: Node): void {
     deleteInLocalNotificationReceived(this, node);
+  }
+
+  /** What the node announced is dealt with elsewhere (cancelled, removed): as if the user had. */
+  withdraw(node: Node): void {
+    if (!this.closed) deleteInLocalNotificationReceived(this, node);
+  }
+
+  /** Calls `listener` with the instance id of each process run of the user that ends; answers how to stop. */
+  onProcessEnded(listener: (instanceId: string) => void): () => void {
+    this.runEndListeners.add(listener);
+    return () => this.runEndListeners.delete(listener);
+  }
+
+  processEnded(instanceId: string): void {
+    if (this.closed) return;
+    for (const listener of [...this.runEndListeners]) listener(instanceId);
   }
 
   // The session's lifetime.

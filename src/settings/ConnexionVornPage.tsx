@@ -8,7 +8,7 @@ import { ErrorDialog, InfoDialog, LoadingDialog } from '../dialogs';
 import { AssetIcon } from './AssetIcon';
 import { DigitsField } from './DigitsField';
 import { RestoreAndSave, RouteTitleBar } from './RouteTitleBar';
-import { applyAddress, MODULE_PORT_FIELDS, restoreDefaultSettings, zoltaAddressWith } from './connexion';
+import { addressProblem, applyAddress, MODULE_PORT_FIELDS, normalisedAddress, restoreDefaultSettings, zoltaAddressWith } from './connexion';
 import { isPort, MAX_PORT } from './digits';
 import { storeOrReport } from './storeOrReport';
 
@@ -23,6 +23,18 @@ const refusePort = (n: number) => (isPort(n) ? undefined : `A port is a number f
 /** The platform's address and module ports, with a ping of the server. */
 export function ConnexionVornPage({ context, close }: ConnexionVornPageProps) {
   const [text, setText] = useState(context.store.settings.vorn_address_ip_or_dns);
+  // Why the typed address was refused, shown under the field until it is typed again.
+  const [problem, setProblem] = useState<string | undefined>(undefined);
+  const edit = (value: string) => {
+    setText(value);
+    setProblem(undefined);
+  };
+  /** The typed address refused with its reason, or the address as it is kept. */
+  const checked = (): string | undefined => {
+    const refused = addressProblem(text);
+    setProblem(refused);
+    return refused === undefined ? normalisedAddress(text) : undefined;
+  };
   // Read by asynchronous handlers, so kept in a ref as well as drawn.
   const changed = useRef(false);
   // New port fields after the settings object is replaced.
@@ -38,11 +50,15 @@ export function ConnexionVornPage({ context, close }: ConnexionVornPageProps) {
   const store = () => storeOrReport(context.store);
 
   const onSave = async () => {
-    if (applyAddress(context.store.settings, text)) changed.current = true;
+    const address = checked();
+    if (address === undefined) return;
+    setText(address);
+    if (applyAddress(context.store.settings, address)) changed.current = true;
     if (await store()) close(changed.current);
   };
 
   const onRestore = async () => {
+    setProblem(undefined);
     if (restoreDefaultSettings(context.store)) changed.current = true;
     setGeneration((g) => g + 1);
     rebuild();
@@ -50,12 +66,14 @@ export function ConnexionVornPage({ context, close }: ConnexionVornPageProps) {
   };
 
   const onPing = async () => {
+    const address = checked();
+    if (address === undefined) return;
     const loading = new LoadingDialog();
     void loading.show();
     // The ping tries the typed address without keeping it: only a save applies it, so leaving
     // with the back arrow keeps the address that worked before.
     try {
-      await context.system.ping(zoltaAddressWith(context.store.settings, text));
+      await context.system.ping(zoltaAddressWith(context.store.settings, address));
     } catch (error) {
       loading.dismiss();
       console.debug(error);
@@ -78,12 +96,17 @@ export function ConnexionVornPage({ context, close }: ConnexionVornPageProps) {
           filterOptions={(options) => options}
           value={text}
           inputValue={text}
-          onChange={(_e, value) => setText(value ?? '')}
-          onInputChange={(_e, value) => setText(value)}
+          onChange={(_e, value) => edit(value ?? '')}
+          onInputChange={(_e, value) => {
+            if (value !== text) edit(value);
+          }}
           renderInput={(params) => (
             <TextField
               {...params}
               label="Ip address"
+              error={problem !== undefined}
+              helperText={problem ?? 'An IP address such as 192.168.1.2, or a web address'}
+              onBlur={() => text.trim() !== '' && setProblem(addressProblem(text))}
               slotProps={{
                 ...params.slotProps,
                 htmlInput: { ...params.slotProps.htmlInput, autoCapitalize: 'none', spellCheck: false },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SettingsStore } from '../config/settingsStore';
 import { Settings } from '../config/settings';
-import { applyAddress, pingPageUrl, restoreDefaultSettings, zoltaAddressWith } from './connexion';
+import { addressProblem, applyAddress, normalisedAddress, pingPageUrl, restoreDefaultSettings, zoltaAddressWith } from './connexion';
 
 describe('server connection settings', () => {
   it('applies a typed address only when it differs', () => {
@@ -16,7 +16,7 @@ describe('server connection settings', () => {
     ['https://host.example/', 9100, 'https://host.example/zolta/generic-application/system/ping'],
     ['192.168.1.2', 9101, 'http://192.168.1.2:9101/zolta/generic-application/system/ping'],
     // "::" stands for at least one group: with eight groups besides, it is no numeric address.
-    ['1:2:3:4::5:6:7:8', 9100, '1:2:3:4::5:6:7:8zolta/generic-application/system/ping'],
+    ['1:2:3:4::5:6:7:8', 9100, 'https://1:2:3:4::5:6:7:8/zolta/generic-application/system/ping'],
   ])('the ping page of %j (port %i) is %j', (address, port, url) => {
     const s = new Settings();
     s.vorn_address_ip_or_dns = address;
@@ -53,5 +53,32 @@ describe('server connection settings', () => {
     expect(ctx.settings.appBadgeSupported).toBe(true);
     expect(restoreDefaultSettings(ctx)).toBe(false);
     expect(notified).toBe(2);
+  });
+});
+
+describe('addresses as people type them', () => {
+  it.each([
+    ['192.168.1.2', '192.168.1.2'],
+    [' 10.0.0.7 ', '10.0.0.7'],
+    ['https://vorn.example.org/', 'https://vorn.example.org/'],
+    ['https://vorn.example.org', 'https://vorn.example.org/'],
+    ['vorn.example.org', 'https://vorn.example.org/'],
+    ['vorn.example.org/platform', 'https://vorn.example.org/platform/'],
+    ['127.0.0.1:9150', 'http://127.0.0.1:9150/'],
+  ])('%j is kept as %j', (typed, kept) => {
+    expect(addressProblem(typed)).toBeUndefined();
+    expect(normalisedAddress(typed)).toBe(kept);
+  });
+
+  it.each([
+    ['', "Type the server's address"],
+    ['   ', "Type the server's address"],
+    ['vorn example', 'is not a server address'],
+    ['192.168.1.256', 'is not a server address'],
+    ['ftp://vorn.example.org/', 'is not a server address'],
+    ['https://vorn.example.org/?x=1', 'is not a server address'],
+    ['https://ann:secret@vorn.example.org/', 'must not hold a user name or password'],
+  ])('%j is refused: %s', (typed, reason) => {
+    expect(addressProblem(typed)).toContain(reason);
   });
 });

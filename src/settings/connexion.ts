@@ -1,5 +1,6 @@
 import type { SettingsStore } from '../config/settingsStore';
-import { Settings } from '../config/settings';
+import { Settings, isNumericAddress } from '../config/settings';
+import { serverPrefix } from '../config/serverAddress';
 
 /** The stored members holding the four module ports. */
 export type PortKey = 'zolta_port' | 'tirra_port' | 'ombel_port' | 'dunmo_port';
@@ -53,4 +54,31 @@ export function restoreDefaultSettings(store: SettingsStore): boolean {
   defaults.appBadgeSupported = before.appBadgeSupported;
   store.replace(defaults);
   return defaults.vorn_address_ip_or_dns !== before.vorn_address_ip_or_dns;
+}
+
+/**
+ * The address as it is kept: an IP address as typed (without blanks), anything else as the URL
+ * prefix it stands for ("vorn.example.org" is kept as "https://vorn.example.org/").
+ */
+export function normalisedAddress(text: string): string {
+  const t = text.trim();
+  return isNumericAddress(t) ? t : serverPrefix(t);
+}
+
+/** Why the typed text cannot be the server's address; none when it can. */
+export function addressProblem(text: string): string | undefined {
+  const t = text.trim();
+  if (t === '') return "Type the server's address";
+  if (isNumericAddress(t)) return undefined;
+  const refused = `"${t}" is not a server address: type an IP address such as 192.168.1.2, or a web address such as https://vorn.example.org/`;
+  let url: URL;
+  try {
+    url = new URL(serverPrefix(t));
+  } catch {
+    return refused;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '' || /\s/.test(t)) return refused;
+  if (url.username !== '' || url.password !== '') return 'The address must not hold a user name or password';
+  if (url.search !== '' || url.hash !== '') return refused;
+  return undefined;
 }

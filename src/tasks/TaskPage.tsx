@@ -5,7 +5,7 @@ import { usePageState } from '../realtime/usePageState';
 import type { ChildPageProps } from '../ui/pages';
 import { AddEditTask } from './AddEditTask';
 import type { Task } from './task';
-import { loadTasks, saveTask } from './taskActions';
+import { checkTask, loadTasks, saveTask } from './taskActions';
 import type { TasksEnvironment } from './tasksEnvironment';
 import { TodoList } from './TodoList';
 import { ListPage, useListLoad } from '../ui/listLoad';
@@ -16,13 +16,15 @@ export interface TaskPageProps extends ChildPageProps {
   readonly environment: TasksEnvironment;
   /** Shown over the page's foot (what the composition root reports, e.g. a treatment under way). */
   readonly children?: ReactNode;
+  /** What a card says of its task's changes not sent yet. */
+  readonly statusOf?: (task: Task) => ReactNode;
 }
 
 /**
  * Page "tasks": the user's to-do list from the connector, loaded when shown and kept up to date by
  * the channels. Checking a task reports it DONE; a report that fails puts the box back and says why.
  */
-export function TaskPage({ onChangePage, environment, children }: TaskPageProps) {
+export function TaskPage({ onChangePage, environment, children, statusOf }: TaskPageProps) {
   const [opened, setOpened] = useState<Opened | undefined>(undefined);
   const [busy, setBusy] = useState<ReadonlySet<Task>>(new Set());
   const [failure, setFailure] = useState<string | undefined>(undefined);
@@ -41,8 +43,7 @@ export function TaskPage({ onChangePage, environment, children }: TaskPageProps)
   const onCheck = useCallback(
     (task: Task) => {
       setBusy((b) => new Set(b).add(task));
-      environment.taskProvider
-        .changeStatus(task.node.id, environment.connector)
+      checkTask(environment, task)
         .catch((e: unknown) => mounted.current && setFailure(`"${task.node.getName() ?? ''}" not reported: ${errorText(e).message}`))
         .finally(() => {
           if (!mounted.current) return;
@@ -82,7 +83,7 @@ export function TaskPage({ onChangePage, environment, children }: TaskPageProps)
   );
   return (
     <ListPage load={load} reload={reload} what="tasks" onAdd={() => setOpened({ edit: false })} always={<>{snackbar}{children}</>}>
-      <TodoList provider={environment.taskProvider} onCheck={onCheck} onEdit={onEdit} isBusy={(t) => busy.has(t)} />
+      <TodoList provider={environment.taskProvider} onCheck={onCheck} onEdit={onEdit} isBusy={(t) => busy.has(t)} servedAlert={environment.servedAlert} statusOf={statusOf} />
       {opened && <AddEditTask key={opened.edit ? opened.id : 'new'} environment={environment} edit={opened.edit} id={opened.edit ? opened.id : ''} onClose={close} onSave={onSave} />}
     </ListPage>
   );

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { List } from '@mui/material';
 import { useObservable } from '../lib/observable';
 import type { Task } from './task';
@@ -13,10 +14,14 @@ export interface TodoListProps {
   readonly onEdit: (task: Task) => void;
   /** Whether a report of the task is under way. */
   readonly isBusy?: (task: Task) => boolean;
+  /** The name of the alert a task serves, when known. */
+  readonly servedAlert?: (task: Task) => string | undefined;
+  /** What a card says of its task's changes not sent yet. */
+  readonly statusOf?: (task: Task) => ReactNode;
 }
 
 /** The tasks of the holder, the last first; a picture and a line when there is none. Redrawn when the holder notifies. */
-export function TodoList({ provider, onCheck, onEdit, isBusy }: TodoListProps) {
+export function TodoList({ provider, onCheck, onEdit, isBusy, servedAlert, statusOf }: TodoListProps) {
   useObservable(provider);
   const tasks = [...provider.tasks].reverse();
   if (tasks.length === 0) {
@@ -25,7 +30,7 @@ export function TodoList({ provider, onCheck, onEdit, isBusy }: TodoListProps) {
   return (
     <List aria-label="Tasks" sx={{ pb: 10 }}>
       {tasks.map((t, i) => (
-        <TodoListItem key={`${t.node.id ?? ''}#${i}`} task={t} onCheck={onCheck} onEdit={onEdit} busy={isBusy?.(t)} />
+        <TodoListItem key={`${t.node.id ?? ''}#${i}`} task={t} onCheck={onCheck} onEdit={onEdit} busy={isBusy?.(t)} servedAlert={servedAlert?.(t)} status={statusOf?.(t)} />
       ))}
     </List>
   );

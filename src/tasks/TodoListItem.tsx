@@ -1,4 +1,5 @@
-import { Card, Checkbox, IconButton, ListItem, ListItemIcon, ListItemText, type Theme } from '@mui/material';
+import type { ReactNode } from 'react';
+import { Box, Card, Checkbox, IconButton, ListItem, ListItemIcon, ListItemText, type Theme } from '@mui/material';
 import { green, pink, red } from '@mui/material/colors';
 import EditIcon from '@mui/icons-material/Edit';
 import { Achieved_Status, type Task } from './task';
@@ -23,6 +24,27 @@ export function taskState(task: Task): TaskState {
 
 const BACKGROUND: Record<TaskState, string | undefined> = { done: DONE_COLOUR, error: ERROR_COLOUR, cancelled: CANCELLED_COLOUR, open: undefined };
 
+/** The subtitle's lines, one under the other; none without any. */
+function secondaryLines(lines: ReadonlyArray<string | undefined>) {
+  const shown = lines.filter((l): l is string => l !== undefined);
+  if (shown.length === 0) return undefined;
+  return shown.map((line, i) => (
+    <Box component="span" key={i} sx={{ display: 'block' }}>
+      {line}
+    </Box>
+  ));
+}
+
+/** The card's lines, then what it says of the changes not sent yet. */
+function withStatus(lines: ReactNode, status: ReactNode): ReactNode {
+  if (!status) return lines;
+  return (
+    <>
+      {lines} {status}
+    </>
+  );
+}
+
 function nameOf(task: Task): string {
   try {
     return task.getName();
@@ -38,13 +60,20 @@ export interface TodoListItemProps {
   readonly onEdit: (task: Task) => void;
   /** A report of this task is under way. */
   readonly busy?: boolean;
+  /** The name of the alert the task serves, when known. */
+  readonly servedAlert?: string;
+  /** What the card says of the task's changes not sent yet. */
+  readonly status?: ReactNode;
 }
+
+export const NOT_IN_TODO_LIST = 'Added here, not yet in your to-do list';
 
 /**
  * One task: a check box (checked once DONE), its name on one line (grey and struck through once
- * DONE or cancelled), when it may start, and an edit button.
+ * DONE or cancelled), when it may start, the alert it serves, whether the to-do list has it yet,
+ * and an edit button.
  */
-export function TodoListItem({ task, onCheck, onEdit, busy }: TodoListItemProps) {
+export function TodoListItem({ task, onCheck, onEdit, busy, servedAlert, status }: TodoListItemProps) {
   const state = taskState(task);
   const background = BACKGROUND[state];
   const done = state === 'done';
@@ -55,7 +84,7 @@ export function TodoListItem({ task, onCheck, onEdit, busy }: TodoListItemProps)
   const titleColour = struck ? (background ? GREY_ON_ACCENT : 'text.secondary') : background ? ON_ACCENT : undefined;
   const subtitleColour = done ? GREY_ON_ACCENT : background ? ON_ACCENT : undefined;
   return (
-    <Card component="li" variant="outlined" sx={{ mx: 1, my: 0.5, bgcolor: background, color: background ? ON_ACCENT : undefined }} data-task={task.node.id} data-state={state}>
+    <Card component="li" variant="outlined" sx={{ mx: 1, my: 0.5, bgcolor: background, color: background ? ON_ACCENT : undefined }} data-task={task.node.id} data-state={state} data-kept={task.notInTodoList || undefined}>
       <ListItem
         component="div"
         secondaryAction={
@@ -76,11 +105,14 @@ export function TodoListItem({ task, onCheck, onEdit, busy }: TodoListItemProps)
         </ListItemIcon>
         <ListItemText
           primary={name + (cancelled ? CANCELLED_MARK : '')}
-          secondary={start ? displayTaskDate(start) : undefined}
+          secondary={withStatus(
+            secondaryLines([start ? displayTaskDate(start) : undefined, servedAlert !== undefined ? `For the alert "${servedAlert}"` : undefined, task.notInTodoList ? NOT_IN_TODO_LIST : undefined]),
+            status,
+          )}
           slotProps={{
             primary: { noWrap: true, sx: { color: titleColour, textDecoration: struck ? 'line-through' : undefined } },
             // The theme's dark shade; on a dark page its light shade, which stays readable there.
-            secondary: { sx: { color: subtitleColour ?? ((theme: Theme) => (theme.palette.mode === 'dark' ? theme.palette.primary.light : theme.palette.primary.dark)) } },
+            secondary: { component: 'div', sx: { color: subtitleColour ?? ((theme: Theme) => (theme.palette.mode === 'dark' ? theme.palette.primary.light : theme.palette.primary.dark)) } },
           }}
           sx={{ minWidth: 0 }}
         />

@@ -43,6 +43,8 @@ export class Task {
   processInstanceId: string | undefined;
   node: Node;
   concept: EffectiveConcept;
+  /** Added on the phone and not listed by the to-do-list connector yet; local, never sent. */
+  notInTodoList = false;
 
   constructor(taskId: string | undefined, processInstanceId: string | undefined, node: Node, concept: EffectiveConcept) {
     this.taskId = taskId;

@@ -20,6 +20,8 @@ export interface TaskEventStores {
   userId(): string | undefined;
   /** The meta-model of the use case in force; none without a use case. */
   metaModel(): EffectiveMetaModel | undefined;
+  /** A process run of the user ended (the treatment that started it is told). */
+  processEnded?(instanceId: string): void;
 }
 
 /** A task given to a user: the user's own goes into the task holder and is announced. */
@@ -49,7 +51,7 @@ export class ToDoEvent extends WSockFunction {
   }
 }
 
-/** A task of the user cancelled by the platform: marked "Cancelled"; nothing is announced. */
+/** A task of the user cancelled by the platform: marked "Cancelled"; nothing is announced, and its announcement goes. */
 export class CancelTaskEvent extends WSockFunction {
   readonly path = 'cancelTask';
 
@@ -72,14 +74,15 @@ export class CancelTaskEvent extends WSockFunction {
     PropertyUtil.findPropertyByName('Cancelled', task.node.properties, true)!.value = 'true';
     this.state?.update(() => undefined);
     tasks.notifyListeners();
+    this.stores.announcer.withdraw?.(task.node);
   }
 }
 
-/** A process run ended: the user is thanked. */
+/** A process run ended: the treatment that started it hears it, and the user is thanked. */
 export class ProcessResponseEvent extends WSockFunction {
   readonly path = 'sendASyncResponse';
 
-  constructor(private readonly stores: Pick<TaskEventStores, 'announcer'>) {
+  constructor(private readonly stores: Pick<TaskEventStores, 'announcer' | 'processEnded'>) {
     super();
   }
 
@@ -88,6 +91,7 @@ export class ProcessResponseEvent extends WSockFunction {
     const response = event && readObject(event, 'sendASyncResponse', '$');
     const instanceId = response && readText(response, 'instanceId', 'sendASyncResponse');
     if (instanceId === undefined) return;
+    this.stores.processEnded?.(instanceId);
     await this.stores.announcer.showDialog(new InfoDialog(PROCESS_ENDED), this.state);
   }
 }

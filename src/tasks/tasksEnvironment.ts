@@ -2,6 +2,7 @@ import type { EffectiveMetaModel } from '../model/meta';
 import type { Node } from '../model/node';
 import type { ChildPageState } from '../realtime/childPageState';
 import type { IModels } from '../server/ports/models';
+import type { KeptTasks } from './keptTasks';
 import type { Task, TaskUpdater } from './task';
 import type { TaskProvider } from './taskProvider';
 
@@ -19,4 +20,8 @@ export interface TasksEnvironment {
   register(state: ChildPageState): void;
   /** The user has dealt with the node: its announcement goes. */
   dealtWith(node: Node): void;
+  /** The tasks added on this phone, listed until the connector lists them. */
+  readonly kept?: KeptTasks;
+  /** The name of the alert the task serves, when the treatment that started its run is known. */
+  servedAlert?(task: Task): string | undefined;
 }

@@ -8,7 +8,7 @@ import { usePageState } from '../realtime/usePageState';
 import type { DeviceFile } from '../detection/camera/deviceFile';
 import { getPredefinedTweets } from './predefinedTweets';
 import type { Tweet } from './tweet';
-import { MAX_PICTURES, NO_CAMERA, sendTweet, TOO_MANY_PICTURES, TWEET_SENT, type TweetDraft, type TweetsEnvironment } from './tweetSimulator';
+import { MAX_PICTURES, NO_CAMERA, sendTweet, TOO_MANY_PICTURES, TWEET_KEPT, TWEET_SENT, type TweetDraft, type TweetsEnvironment } from './tweetSimulator';
 import { PredefinedTweetsSheet } from './PredefinedTweetsSheet';
 
 export interface TweetSimulatorPageProps extends ChildPageProps {
@@ -87,8 +87,9 @@ export function TweetSimulatorPage({ onChangePage, environment, draft }: TweetSi
     const loading = new LoadingDialog();
     setBusy(true);
     void loading.show();
+    let gone: boolean;
     try {
-      await sendTweet(sent, environment);
+      gone = await sendTweet(sent, environment);
     } catch (e) {
       // The tweet stays as it was, to be sent again.
       loading.dismiss();
@@ -98,7 +99,7 @@ export function TweetSimulatorPage({ onChangePage, environment, draft }: TweetSi
     }
     loading.dismiss();
     setBusy(false);
-    await new InfoDialog(TWEET_SENT).show();
+    await new InfoDialog(gone ? TWEET_SENT : TWEET_KEPT).show();
     if (draft.tweet === sent) {
       draft.reset();
       redraw();

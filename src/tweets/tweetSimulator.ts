@@ -8,10 +8,13 @@ export const MAX_PICTURES = 3;
 export const TOO_MANY_PICTURES = 'Too many pictures (3 max) !!!';
 export const NO_CAMERA = 'Impossible to find a camera !!!';
 export const TWEET_SENT = 'Tweet successfully sent !!!';
+/** Said when the platform cannot be reached: the tweet is kept and goes once it can. */
+export const TWEET_KEPT = 'Tweet kept: it will be sent once the platform can be reached.';
 
 /** What the tweet simulator takes from the signed-in session. */
 export interface TweetsEnvironment {
   readonly author: TweetAuthor;
+  /** Answers whether the tweet has gone (false: kept, to go later). */
   readonly events: { sendEventOnTweetConnectors(tweet: TweetMessage): Promise<boolean> };
   /** The settings' "force prediction": predefined tweets then carry their classes. */
   readonly forcePrediction: () => boolean;
@@ -33,11 +36,12 @@ export class TweetDraft {
 
 /**
  * Completes the tweet with its author and the phone's position when it has none (or an unknown
- * one: the phone may have found itself since), then hands it to the platform's tweet connectors.
+ * one: the phone may have found itself since), then hands it to the platform's tweet connectors;
+ * answers whether it has gone (false: kept to go later).
  */
-export async function sendTweet(tweet: Tweet, env: TweetsEnvironment): Promise<void> {
+export async function sendTweet(tweet: Tweet, env: TweetsEnvironment): Promise<boolean> {
   env.clearNotifiedNodes();
   tweet.user ??= Tweet.author(env.author);
   if (!tweet.coordinates?.known) tweet.coordinates = await Tweet.coordinatesOf(env.author);
-  await env.events.sendEventOnTweetConnectors(tweet);
+  return env.events.sendEventOnTweetConnectors(tweet);
 }

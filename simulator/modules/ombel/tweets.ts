@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { currentUser } from '../../http/auth';
 import { badRequest, HttpError } from '../../http/errors';
+import { multipartHead, shownName } from '../../http/multipartHead';
 import { labelSafe } from '../../model/labels';
 import type { Receipt } from '../../resources/uploads';
 import { contentTypeOfFile } from '../../resources/store';
@@ -10,7 +11,7 @@ import type { SpaceRef } from '../../state/workspaces';
 import { TYPES } from '../../domain/crisisDomain';
 import type { SimulatorContext } from '../context';
 import { namedSpace } from '../spaces';
-import { baseName, MAX_UPLOAD_BYTES, safeSegment } from '../zolta/files';
+import { baseName, MAX_HEADER_LINES, MAX_UPLOAD_BYTES, safeSegment } from '../zolta/files';
 import { CONNECTOR_NAME, readTweet, tweetAlert, type ReadTweet } from './tweetAlert';
 
 const RESOURCES = '/zolta/webjars/resourcesFolder';
@@ -48,13 +49,11 @@ export function tweetRoutes(ctx: SimulatorContext): FastifyPluginAsync {
   return async (app) => {
     await app.register(multipart, {
       throwFileSizeLimit: false,
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_TWEET_PICTURES, fields: FIELDS.length, parts: FIELDS.length + MAX_TWEET_PICTURES, fieldSize: 256 * 1024, headerPairs: 64 },
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_TWEET_PICTURES, fields: FIELDS.length, parts: FIELDS.length + MAX_TWEET_PICTURES, fieldSize: 256 * 1024, headerPairs: MAX_HEADER_LINES },
     });
 
-    app.post('/eventProducerAgent/sendTweetToAllProviders', async (request: FastifyRequest) => {
+    app.post('/eventProducerAgent/sendTweetToAllProviders', { onRequest: multipartHead('The tweet') }, async (request: FastifyRequest) => {
       const user = currentUser(request);
-      const type = request.headers['content-type'] ?? '';
-      if (!/^multipart\/form-data\s*;.*boundary=/i.test(type)) throw badRequest('A tweet is sent as a multipart/form-data request');
       const fields = new Map<Field, string>();
       const received: (Receipt & { name: string })[] = [];
       let target: { space: SpaceRef; userId: string; tweet: ReadTweet } | undefined;
@@ -69,14 +68,14 @@ export function tweetRoutes(ctx: SimulatorContext): FastifyPluginAsync {
         for await (const part of request.parts()) {
           if (part.type === 'field') {
             const name = part.fieldname as Field;
-            if (!FIELDS.includes(name)) throw badRequest(`Unknown field ${JSON.stringify(part.fieldname)} in a tweet`);
+            if (!FIELDS.includes(name)) throw badRequest(`Unknown field ${shownName(part.fieldname)} in a tweet`);
             if (fields.has(name)) throw badRequest(`The field "${name}" is given twice`);
             if (target) throw badRequest(`The field "${name}" comes after the pictures`);
             if (typeof part.value !== 'string') throw badRequest(`The field "${name}" is not text`);
             fields.set(name, part.value);
             continue;
           }
-          if (part.fieldname !== 'file') throw badRequest(`A tweet's pictures are parts named "file" (found ${JSON.stringify(part.fieldname)})`);
+          if (part.fieldname !== 'file') throw badRequest(`A tweet's pictures are parts named "file" (found ${shownName(part.fieldname)})`);
           if (!part.filename) throw badRequest('A picture of the tweet has no file name');
           target ??= resolve();
           const r = await uploads.receive(user.id, part.file, MAX_UPLOAD_BYTES);

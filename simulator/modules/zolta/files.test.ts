@@ -13,9 +13,9 @@ beforeEach(async () => {
 afterEach(() => sim.close());
 
 /** The client's upload: one part "file", the file's own name, application/octet-stream. */
-function upload(data: unknown, opts: { login?: string; fileName?: string; field?: string; auth?: boolean } = {}) {
+function upload(data: unknown, opts: { login?: string; fileName?: string; field?: string; auth?: boolean; bytes?: Buffer } = {}) {
   const form = new FormData();
-  form.append(opts.field ?? 'file', new Blob([JPEG], { type: 'application/octet-stream' }), opts.fileName ?? 'sub_picture_1.jpg');
+  form.append(opts.field ?? 'file', new Blob([Uint8Array.from(opts.bytes ?? JPEG)], { type: 'application/octet-stream' }), opts.fileName ?? 'sub_picture_1.jpg');
   const headers: Record<string, string> = {};
   if (opts.auth !== false) headers.Authorization = basicAuthorization(opts.login ?? 'field', opts.login ?? 'field');
   const dataText = typeof data === 'string' ? data : JSON.stringify(data);
@@ -40,6 +40,31 @@ describe('file upload', () => {
     const address = await r.text();
     expect(address).toMatch(/^\/zolta\/webjars\/resourcesFolder\/users\/user_field\/[0-9a-f]{16}\/passwd$/);
     expect((await fetch(sim.gatewayUrl + address.slice(1))).headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  // A retried upload (its answer lost) keeps one file; other bytes, another node or another sender keep their own.
+  const MEDIC_NODE = { ...ALERT_DATA, nodeId: 'alert_street_2' };
+  const OTHER = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9]);
+  it.each<[string, [unknown, Buffer, string][], number]>([
+    ['the same bytes for the same node, twice', [[ALERT_DATA, JPEG, 'field'], [ALERT_DATA, JPEG, 'field']], 1],
+    ['the same picture of a user, three times', [[{ nodeId: 'user_field', category: 'user' }, JPEG, 'field'], [{ nodeId: 'user_field', category: 'user' }, JPEG, 'field'], [{ nodeId: 'user_field', category: 'user' }, JPEG, 'field']], 1],
+    ['other bytes for the same node', [[ALERT_DATA, JPEG, 'field'], [ALERT_DATA, OTHER, 'field']], 2],
+    ['the same bytes for another node', [[ALERT_DATA, JPEG, 'field'], [MEDIC_NODE, JPEG, 'field']], 2],
+    ['the same bytes for a node whose id the first begins with', [[{ ...ALERT_DATA, nodeId: 'alert' }, JPEG, 'field'], [ALERT_DATA, JPEG, 'field']], 2],
+    ['the same bytes for the same node from another user', [[ALERT_DATA, JPEG, 'field'], [ALERT_DATA, JPEG, 'medic']], 2],
+    ['the same bytes as a node picture and as a user picture', [[ALERT_DATA, JPEG, 'field'], [{ nodeId: 'user_field', category: 'user' }, JPEG, 'field']], 2],
+  ])('keeps one file per distinct upload: %s', async (_name, sends, files) => {
+    const addresses: string[] = [];
+    for (const [i, [data, bytes, login]] of sends.entries()) {
+      const r = await upload(data, { login, bytes, fileName: `p${i}.jpg` });
+      expect(r.status).toBe(200);
+      addresses.push(await r.text());
+    }
+    expect(new Set(addresses).size).toBe(files);
+    expect(sim.state.resources.uploads()).toHaveLength(files);
+    const kept = sim.state.resources.uploads().reduce((n, u) => n + u.size, 0);
+    expect(sim.uploads.usage()).toBe(kept);
+    for (const [i, address] of addresses.entries()) expect(Buffer.from(await (await fetch(sim.gatewayUrl + address.slice(1))).arrayBuffer())).toEqual(sends[i][1]);
   });
 
   it.each([

@@ -6,12 +6,15 @@ import { currentUser } from '../../http/auth';
 import { badRequest, forbidden, HttpError } from '../../http/errors';
 import type { Receipt, UploadStore } from '../../resources/uploads';
 import { parseJsonText } from '../../http/jsonBody';
+import { multipartHead, shownName } from '../../http/multipartHead';
 import { labelSafe } from '../../model/labels';
 import { contentTypeOfFile } from '../../resources/store';
 import type { SimulatorContext } from '../context';
 import { namedSpace } from '../spaces';
 
 export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+/** Header lines read in the head of one part; the others are dropped by the reader. */
+export const MAX_HEADER_LINES = 64;
 const RESOURCES = '/zolta/webjars/resourcesFolder';
 
 /** A path segment made of safe characters only, so that a sent name cannot leave its folder. */
@@ -25,8 +28,6 @@ export function baseName(name: string): string {
   const parts = name.split(/[/\\]/);
   return parts[parts.length - 1] ?? '';
 }
-
-const BOUNDARY = /;\s*boundary=("[^"]+"|[^;\s]+)/i;
 
 /** Faults of the multipart body found by its reader (busboy's messages), and the request closed early. */
 function malformed(e: unknown): HttpError | undefined {
@@ -48,15 +49,12 @@ const extraPart = () => badRequest('The upload takes exactly one part: the file 
  * its reason and leaves no file behind; passing a quota answers 507.
  */
 async function receiveFile(request: FastifyRequest, uploads: UploadStore, owner: string): Promise<Receipt & { name: string }> {
-  const type = request.headers['content-type'] ?? '';
-  if (!/^multipart\/form-data\s*(;|$)/i.test(type)) throw badRequest('The upload must be a multipart/form-data request');
-  if (!BOUNDARY.test(type)) throw badRequest('The upload\'s Content-Type has no multipart boundary');
   let received: (Receipt & { name: string }) | undefined;
   try {
     for await (const part of request.parts()) {
       if (received) throw extraPart();
-      if (part.type !== 'file') throw badRequest(`The upload takes one part, the file "file": found the field ${JSON.stringify(part.fieldname)}`);
-      if (part.fieldname !== 'file') throw badRequest(`The upload has no file part named "file" (found ${JSON.stringify(part.fieldname)})`);
+      if (part.type !== 'file') throw badRequest(`The upload takes one part, the file "file": found the field ${shownName(part.fieldname)}`);
+      if (part.fieldname !== 'file') throw badRequest(`The upload has no file part named "file" (found ${shownName(part.fieldname)})`);
       if (!part.filename) throw badRequest('The file part "file" has no file name');
       const r = await uploads.receive(owner, part.file, MAX_UPLOAD_BYTES);
       received = { ...r, name: part.filename };
@@ -66,7 +64,8 @@ async function receiveFile(request: FastifyRequest, uploads: UploadStore, owner:
     if (received) uploads.drop(owner, received);
     throw malformed(e) ?? e;
   }
-  if (!received) throw badRequest('The upload has no file part named "file"');
+  // A part whose head passed the reader's limits lost its name with the rest of its head.
+  if (!received) throw badRequest(`The upload has no file part named "file" (a part's head holds at most ${MAX_HEADER_LINES} lines)`);
   return received;
 }
 
@@ -74,14 +73,16 @@ async function receiveFile(request: FastifyRequest, uploads: UploadStore, owner:
  * Pictures sent by users. "data" (JSON text) says what the file belongs to: a user's own picture
  * ({"nodeId", "category": "user"}) or a node of a knowledge space ({"nodeId", "category":
  * "nodes", "collaborationName", "knowledgeSpaceName"}). The answer is the stored file's address,
- * served under the public pictures; a random folder keeps it from being guessed.
+ * served under the public pictures; a random folder keeps it from being guessed. The same bytes
+ * sent again by the same user for the same node and category give the file kept the first time,
+ * so that a retried upload leaves no second copy counting against the quota.
  */
 export function fileRoutes({ state, uploads }: SimulatorContext): FastifyPluginAsync {
   return async (app) => {
     // Limits are checked here, part by part, so that each fault gets its own message.
-    await app.register(multipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 2, parts: 3, headerPairs: 64 } });
+    await app.register(multipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 2, parts: 3, headerPairs: MAX_HEADER_LINES } });
 
-    app.post<{ Querystring: { data?: unknown } }>('/generic-application/file/upload', async (request, reply) => {
+    app.post<{ Querystring: { data?: unknown } }>('/generic-application/file/upload', { onRequest: multipartHead('The upload') }, async (request, reply) => {
       const user = currentUser(request);
       const dataText = request.query.data;
       if (typeof dataText !== 'string') throw badRequest('The query parameter "data" must be given once');
@@ -107,12 +108,18 @@ export function fileRoutes({ state, uploads }: SimulatorContext): FastifyPluginA
       }
 
       const receipt = await receiveFile(request, uploads, user.id);
+      // A request sent again (its answer was lost) gives the file kept the first time.
+      const before = state.resources.uploadedBefore(user.id, folder, receipt.sha256);
+      if (before) {
+        uploads.drop(user.id, receipt);
+        return reply.type('text/plain; charset=utf-8').send(encodeURI(before.path));
+      }
       const name = safeSegment(baseName(receipt.name));
       const path = `${folder}/${randomBytes(8).toString('hex')}/${name}`;
       const contentType = contentTypeOfFile(name, receipt.head);
       try {
         const file = uploads.keep(receipt);
-        const stored = { path, contentType, file, size: receipt.size, owner: user.id };
+        const stored = { path, contentType, file, size: receipt.size, owner: user.id, sha256: receipt.sha256 };
         state.resources.putFile(stored);
       } catch (e) {
         uploads.drop(user.id, receipt);

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { asObject } from '../../../src/model/json';
+import { jsonInSlices } from '../../http/boundedJson';
 import { badRequest, MalformedInput } from '../../http/errors';
 import { readEnvelope, type ModelJson } from '../../model/genericModel';
 import { QueryError, runQueryInSlices } from '../../query/evaluate';
@@ -18,7 +19,7 @@ function checkDomain(space: SpaceRef, domain: string | undefined): void {
 }
 
 /** The situation model of the selected knowledge space: synchronisation, deletion and queries. */
-export function modelRoutes({ state, queryLimits }: SimulatorContext): FastifyPluginAsync {
+export function modelRoutes({ state, queryLimits, answerLimits }: SimulatorContext): FastifyPluginAsync {
   const situation = state.situation;
   return async (app) => {
     app.post(`${BASE}/synchronize`, async (request) => {
@@ -42,17 +43,20 @@ export function modelRoutes({ state, queryLimits }: SimulatorContext): FastifyPl
       return removed;
     });
 
-    app.get<{ Querystring: { query?: unknown } }>(`${BASE}/query`, async (request) => {
+    app.get<{ Querystring: { query?: unknown } }>(`${BASE}/query`, async (request, reply) => {
       const { space } = selectedSpace(state, request);
       const text = request.query.query;
       if (typeof text !== 'string') throw badRequest('The query parameter "query" must be given once');
+      let result;
       try {
-        const result = await runQueryInSlices(parseQuery(text), situation.view(space), queryLimits);
-        return { node: result.nodes.map((n) => structuredClone(n.node)), edge: result.edges.map((e) => structuredClone(e.edge)) };
+        result = await runQueryInSlices(parseQuery(text), situation.view(space), queryLimits);
       } catch (e) {
         if (e instanceof QuerySyntaxError || e instanceof QueryError) throw badRequest(`Invalid query: ${e.message}`);
         throw e;
       }
+      const answer = { node: result.nodes.map((n) => n.node), edge: result.edges.map((e) => e.edge) };
+      const json = await jsonInSlices(answer, (limit) => `Invalid query: its answer would be larger than ${limit}: make it more selective`, answerLimits);
+      return reply.type('application/json; charset=utf-8').send(json);
     });
   };
 }

@@ -61,11 +61,54 @@ describe('registration', () => {
 
   it.each([
     ['a login already taken', registration('demo', 'other@example.org'), /login 'demo' is already taken/],
+    ['a login taken in another case', registration('Demo', 'other@example.org'), /login 'Demo' is already taken/],
+    ['a login taken in capitals', registration('DEMO', 'other@example.org'), /login 'DEMO' is already taken/],
+    ['a login taken in full-width letters', registration('ｄｅｍｏ', 'other@example.org'), /login 'ｄｅｍｏ' is already taken/],
+    ['a login taken in full-width capitals', registration('ＦＩＥＬＤ', 'other@example.org'), /login 'ＦＩＥＬＤ' is already taken/],
     ['an email already registered (any case)', registration('someone', 'DEMO@vorn.example'), /email 'DEMO@vorn.example' is already registered/],
-  ])('refuses %s with 409 and a JSON message', async (_what, body, message) => {
+    ['an email registered in mixed case', registration('someone', 'Demo@Vorn.Example'), /email 'Demo@Vorn.Example' is already registered/],
+  ])('refuses %s with 409 and a JSON message, storing nothing', async (_what, body, message) => {
+    const before = sim.state.users.all().length;
     const r = await post(REGISTER, body);
     expect(r.status).toBe(409);
     expect(((await r.json()) as { message: string }).message).toMatch(message);
+    expect(sim.state.users.all().length).toBe(before);
+  });
+
+  it('tells "ß" and "ss" alike, whichever came first', async () => {
+    expect((await post(REGISTER, registration('strasse', 'strasse@example.org'))).status).toBe(200);
+    expect((await post(REGISTER, registration('Straße', 'strasse2@example.org'))).status).toBe(409);
+    expect((await post(REGISTER, registration('bob', 'STRASSE@example.org'))).status).toBe(409);
+  });
+
+  // Each bounded field at its limit is taken, one character more refused.
+  const withValue = (login: string, name: string, value: string) => {
+    const r = registration(login, `${login.slice(0, 20)}@example.org`);
+    r.property = r.property.map((p) => (p.name === name ? { ...p, value } : p));
+    return r;
+  };
+  it.each([
+    ['login', (n: number) => withValue(`login${n}`, 'login', 'l'.repeat(n))],
+    ['firstName', (n: number) => withValue(`first${n}`, 'firstName', 'f'.repeat(n))],
+    ['lastName', (n: number) => withValue(`last${n}`, 'lastName', 'l'.repeat(n))],
+    ['name', (n: number) => withValue(`name${n}`, 'name', 'n'.repeat(n))],
+    ['email', (n: number) => withValue(`email${n}`, 'email', `${'e'.repeat(n - 12)}@example.org`)],
+    ['password', (n: number) => registration(`password${n}`, `password${n}@example.org`, 'p'.repeat(n))],
+  ])('takes a %s of 256 characters and refuses one of 257 with 400', async (field, body) => {
+    expect((await post(REGISTER, body(256))).status).toBe(200);
+    const before = sim.state.users.all().length;
+    const r = await post(REGISTER, body(257));
+    expect([r.status, await r.text()]).toEqual([400, `The ${field} is longer than 256 characters`]);
+    expect(sim.state.users.all().length).toBe(before);
+  });
+
+  it('refuses a login of a megabyte with 400, and a name of a megabyte in the user\'s own node', async () => {
+    expect((await post(REGISTER, withValue('big', 'login', 'l'.repeat(1_000_000)))).status).toBe(400);
+    const demo = (await (await post(`${ZOLTA}/system/user/login`, loginBody('demo', 'demo'), 'text/plain')).json()) as { property: { name: string; value: string | null }[] };
+    demo.property = demo.property.map((p) => (p.name === 'name' ? { ...p, value: 'n'.repeat(300_000) } : p));
+    const r = await as(sim, 'demo')(`${ZOLTA}/system/user/users`, { method: 'POST', body: demo });
+    expect([r.status, await r.text()]).toEqual([400, 'The name is longer than 256 characters']);
+    expect(sim.state.users.byLogin('demo')!.property.find((p) => p.name === 'name')!.value).toBe('Dana Demo');
   });
 
   it.each([

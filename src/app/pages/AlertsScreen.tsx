@@ -3,37 +3,47 @@ import { useEffect, useMemo } from 'react';
 import type { AlertsEnvironment } from '../../alerts/alertsEnvironment';
 import { AlertPage } from '../../alerts/AlertPage';
 import type { Alert } from '../../alerts/alert';
-import { AlertOutbox, type OutboxEntry } from '../../alerts/alertOutbox';
+import { ALERT_FAMILY } from '../../alerts/alertOutbox';
 import { OutboxStatus } from '../../alerts/OutboxStatus';
 import { takeAlertPicture } from '../../alerts/pictureCrops';
 import { Log } from '../../log';
-import { IndexedDbRecords } from '../../platform/indexedDbRecords';
 import { ErrorDialog } from '../../dialogs/ErrorDialog';
+import { WarningDialog } from '../../dialogs/WarningDialog';
 import { platform } from '../../platform';
 import type { ChildPageProps } from '../../ui/pages';
 import { useUserSession } from './useUserSession';
+import { setFocusedNode } from './mapFocus';
 import { treatmentEnvironment, treatmentsOf } from './treatments';
 import { TreatmentSnackbar } from '../../alerts/TreatmentSnackbar';
+import { alertsEnvironmentOf } from '../../session/sessionChanges';
 import type { UserSession } from '../../session/userSession';
+import { readThrough, uploadsWithTheirNode } from './offlineReads';
 
+/**
+ * What the alerts page works on: the session's alerts, its person and its services; a validation
+ * is kept and sent by the outbox, and the list reads what the session holds while the platform
+ * cannot be reached.
+ */
 export function alertsEnvironment(session: UserSession): AlertsEnvironment {
-  const user = session.user;
+  const base = alertsEnvironmentOf(session);
+  const changes = session.changes;
   return {
-    alertProvider: session.alertProvider,
-    metaModel: () => session.metaModel(),
-    models: session.drivers.modelsClient,
-    files: session.drivers.filesClient,
-    personNode: () => user.person?.node,
-    userNode: () => user.node,
-    register: (state) => session.showsPage(state),
-    dealtWith: (node) => session.deleteInLocalNotificationReceived(node),
-    setMapCenter: (centre) => {
+    ...base,
+    setMapCenter: (centre, nodeId) => {
       session.settings.mapCenter = centre;
+      setFocusedNode(session, nodeId);
     },
-    usecaseNames: () => {
-      const usecase = user.usecaseContext;
-      return usecase && { collaboration: usecase.collaboration.getName() ?? '', knowledgeSpace: usecase.knowledge.getName() ?? '' };
+    models: {
+      getNodesByTypesAndOrProperties: (types, properties, status) =>
+        readThrough(
+          session,
+          'alerts',
+          () => base.models.getNodesByTypesAndOrProperties(types, properties, status),
+          () => session.alertProvider.alerts.map((a) => a.node),
+        ),
+      push: changes ? changes.models(ALERT_FAMILY).push : (model) => base.models.push(model),
     },
+    files: changes ? uploadsWithTheirNode : base.files,
   };
 }
 
@@ -50,52 +60,35 @@ async function takePicture(alert: Alert): Promise<void> {
   }
 }
 
-// One outbox for each session; its saves are kept in IndexedDB under the user's id.
-const outboxes = new WeakMap<UserSession, AlertOutbox>();
-let records: IndexedDbRecords<OutboxEntry> | undefined;
-
-function outboxOf(session: UserSession, environment: AlertsEnvironment): AlertOutbox {
-  let outbox = outboxes.get(session);
-  if (!outbox) {
-    records ??= new IndexedDbRecords<OutboxEntry>('plumo-alerts-outbox');
-    outbox = new AlertOutbox({
-      store: records,
-      environment,
-      owner: session.user.node?.id ?? '',
-      onOnline: (listener) => platform().network.onOnlineChange((online) => online && listener()),
-      onError: (message) => Log.warning(message),
-      alive: () => !session.isClosed,
-    });
-    outboxes.set(session, outbox);
+/** A treatment runs on the platform: without it, it says so at once rather than failing late. */
+function treat(session: UserSession, alert: Alert): void {
+  try {
+    session.needsTheNetwork('treating an alert');
+  } catch (e) {
+    void new WarningDialog(e instanceof Error ? e.message : String(e)).show();
+    return;
   }
-  return outbox;
-}
-
-/** Sends the saves kept from an earlier run at once, the alerts page shown or not. */
-export function startAlertOutbox(session: UserSession): void {
-  outboxOf(session, alertsEnvironment(session))
-    .start()
-    .catch((e: unknown) => Log.error(e));
+  void treatmentsOf(session).treat(alert, treatmentEnvironment(session));
 }
 
 /** Page "alerts": the alerts page on the session's alerts, services and person. */
 export default function AlertsScreen({ onChangePage }: ChildPageProps) {
   const session = useUserSession();
   const environment = useMemo(() => session && alertsEnvironment(session), [session]);
-  const outbox = useMemo(() => session && environment && outboxOf(session, environment), [session, environment]);
+  const outbox = session?.changes?.alerts;
   useEffect(() => {
     outbox?.start().catch((e: unknown) => Log.error(e));
   }, [outbox]);
-  if (!session || !environment || !outbox) return null;
+  if (!session || !environment) return null;
   return (
     <AlertPage
       onChangePage={onChangePage}
       environment={environment}
       takePicture={takePicture}
-      onLoaded={() => outbox.showInList()}
-      save={(alert, editing) => void outbox.save(alert, editing).catch((e: unknown) => Log.error(e))}
-      statusOf={(alert) => <OutboxStatus outbox={outbox} nodeId={alert.node.id} />}
-      treat={(alert) => void treatmentsOf(session).treat(alert, treatmentEnvironment(session))}
+      onLoaded={outbox && (() => outbox.showInList())}
+      save={outbox && ((alert, editing) => void outbox.save(alert, editing).catch((e: unknown) => Log.error(e)))}
+      statusOf={outbox && ((alert) => <OutboxStatus outbox={outbox} nodeId={alert.node.id} />)}
+      treat={(alert) => treat(session, alert)}
     >
       <TreatmentSnackbar progress={treatmentsOf(session)} />
     </AlertPage>

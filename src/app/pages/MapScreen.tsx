@@ -2,20 +2,37 @@
 import { useMemo } from 'react';
 import type { MapEnvironment } from '../../map/mapEnvironment';
 import { MapPage } from '../../map/MapPage';
+import { PendingMark } from '../../outbox/PendingMark';
 import type { ChildPageProps } from '../../ui/pages';
 import { useUserSession } from './useUserSession';
+import { takeFocusedNode } from './mapFocus';
 import { SystemUser } from '../../people/systemUser';
 import { getGeoLocInstances } from '../../people/usecaseSelection';
+import { MAP_FAMILY } from '../../session/sessionChanges';
 import type { UserSession } from '../../session/userSession';
+import { readThrough, uploadsWithTheirNode } from './offlineReads';
 
+export const DISCARD_MAP_CHANGE = 'Discard this change of the node? It will not be sent.';
+
+/**
+ * What the map page works on: the session's markers, person and services. Saves and removals are
+ * kept and sent by the outbox; while the platform cannot be reached the map shows the markers held.
+ */
 export function mapEnvironment(session: UserSession): MapEnvironment {
   const user = session.user;
+  const changes = session.changes;
   return {
     markerProvider: session.markerProvider,
     metaModel: () => session.metaModel(),
-    models: session.drivers.modelsClient,
-    files: session.drivers.filesClient,
-    loadMarkers: () => getGeoLocInstances(session, session.markerProvider),
+    models: changes ? changes.models(MAP_FAMILY) : session.drivers.modelsClient,
+    files: changes ? uploadsWithTheirNode : session.drivers.filesClient,
+    loadMarkers: () =>
+      readThrough(
+        session,
+        'markers',
+        () => getGeoLocInstances(session, session.markerProvider),
+        () => undefined,
+      ),
     personNode: () => user.person?.node,
     currentPosition: async () => {
       const p = await SystemUser.getCurrentPosition();
@@ -29,10 +46,13 @@ export function mapEnvironment(session: UserSession): MapEnvironment {
       settings.mapCenter = undefined;
       return centre;
     },
+    takeFocusedNode: () => takeFocusedNode(session),
+    dealtWith: (node) => session.deleteInLocalNotificationReceived(node),
     usecaseNames: () => {
       const usecase = user.usecaseContext;
       return usecase && { collaboration: usecase.collaboration.getName() ?? '', knowledgeSpace: usecase.knowledge.getName() ?? '' };
     },
+    pendingOf: changes && ((nodeId) => <PendingMark outbox={changes.outbox} subject={nodeId} discardQuestion={DISCARD_MAP_CHANGE} />),
   };
 }
 

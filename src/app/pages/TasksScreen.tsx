@@ -1,33 +1,59 @@
 // The tasks page of the signed-in session: tasks sit below the session and get what they work on here.
 import { useMemo } from 'react';
+import { Observable, useObservable } from '../../lib/observable';
 import { TreatmentSnackbar } from '../../alerts/TreatmentSnackbar';
+import { PendingMark } from '../../outbox/PendingMark';
 import type { TasksEnvironment } from '../../tasks/tasksEnvironment';
 import { TaskPage } from '../../tasks/TaskPage';
 import type { ChildPageProps } from '../../ui/pages';
 import { useUserSession } from './useUserSession';
 import { treatmentsOf } from './treatments';
+import { keptTasksOf } from './keptTasks';
+import { TASK_FAMILY } from '../../session/sessionChanges';
 import type { UserSession } from '../../session/userSession';
+import { readThrough } from './offlineReads';
 
+export const DISCARD_TASK_CHANGE = 'Discard this change of the task? It will not be sent.';
+
+/**
+ * What the tasks page works on: the session's to-do list and services. Reports and saves are kept
+ * and sent by the outbox (the list shows them as made); while the platform cannot be reached the
+ * list is the one held.
+ */
 export function tasksEnvironment(session: UserSession): TasksEnvironment {
-  const user = session.user;
+  const changes = session.changes;
   return {
     taskProvider: session.taskProvider,
     metaModel: () => session.metaModel(),
-    getTodoList: () => session.getTodoList(),
-    connector: session.todoList(),
-    models: session.drivers.modelsClient,
+    getTodoList: async () => {
+      const tasks = await readThrough(session, 'tasks', () => session.getTodoList(), () => [...session.taskProvider.tasks]);
+      return changes ? changes.withPendingTasks(tasks) : tasks;
+    },
+    connector: changes?.connector ?? session.todoList(),
+    models: changes ? changes.models(TASK_FAMILY) : session.drivers.modelsClient,
     register: (state) => session.showsPage(state),
     dealtWith: (node) => session.deleteInLocalNotificationReceived(node),
+    kept: keptTasksOf(session),
+    servedAlert: (task) => treatmentsOf(session).runOf(task.processInstanceId)?.alert,
   };
 }
 
 /** Page "tasks": the to-do list of the session's user, with the progress of the treatment started last. */
+const NOTHING = new Observable();
+
 export default function TasksScreen({ onChangePage }: ChildPageProps) {
   const session = useUserSession();
   const environment = useMemo(() => session && tasksEnvironment(session), [session]);
+  // A run's first task may come before the run's answer: the cards name their alert once it is known.
+  useObservable(session ? treatmentsOf(session) : NOTHING);
   if (!session || !environment) return null;
+  const outbox = session.changes?.outbox;
   return (
-    <TaskPage onChangePage={onChangePage} environment={environment}>
+    <TaskPage
+      onChangePage={onChangePage}
+      environment={environment}
+      statusOf={outbox && ((task) => <PendingMark outbox={outbox} subject={task.node.id} discardQuestion={DISCARD_TASK_CHANGE} />)}
+    >
       <TreatmentSnackbar progress={treatmentsOf(session)} />
     </TaskPage>
   );

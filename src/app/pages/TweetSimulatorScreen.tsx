@@ -27,7 +27,8 @@ export function tweetsEnvironment(session: UserSession): TweetsEnvironment {
       user: () => named(user.node),
       lastPosition: () => platform().geolocation.getLastKnownPosition(),
     },
-    events: session.drivers.eventsClient,
+    // Kept and sent by the outbox; it answers whether the tweet has gone already.
+    events: session.changes?.tweets ?? session.drivers.eventsClient,
     forcePrediction: () => session.settings.forcePrediction,
     clearNotifiedNodes: () => {
       session.notifiedNodes.clear();

@@ -9,8 +9,11 @@ const progress = new WeakMap<UserSession, TreatmentProgress>();
 export function treatmentsOf(session: UserSession): TreatmentProgress {
   let p = progress.get(session);
   if (!p) {
-    p = new TreatmentProgress();
-    progress.set(session, p);
+    const made = new TreatmentProgress();
+    // The platform tells the end of each run on the personal channel.
+    session.addService(session.onProcessEnded((instanceId) => made.ended(instanceId)));
+    progress.set(session, made);
+    p = made;
   }
   return p;
 }

@@ -3,8 +3,8 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import { DialogStack, ErrorDialog } from '../../dialogs';
 import type { CameraController, CameraDescription, CameraDevices, ResolutionPreset } from './cameraTypes';
 import { useCameraController, type CameraState } from './useCameraController';
-import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, CircularProgress, Fab, Tooltip, Typography } from '@mui/material';
+import { RouteTitleBar } from '../../ui/RouteTitleBar';
 
 interface ScreenFrameProps {
   title: string;
@@ -18,16 +18,7 @@ interface ScreenFrameProps {
 export function ScreenFrame({ title, onBack, action, children }: ScreenFrameProps) {
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton color="inherit" edge="start" aria-label="Back" onClick={onBack}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }} noWrap>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <RouteTitleBar title={title} onBack={onBack} />
       <Box sx={{ flex: 1, position: 'relative' }}>{children}</Box>
       <Tooltip title={action.label}>
         <Box component="span" sx={{ position: 'fixed', right: 16, bottom: 16 }}>

@@ -5,11 +5,15 @@ import { signedInToken, usecaseInForce } from '../session';
 import type { ProjectMode } from '../projectMode';
 import { PropertyUtil, type Node } from '../../model';
 import { EffectiveDomain } from '../../model/meta';
-import { isJsonObject } from '../../model/json';
+import { isJsonObject, type JsonObject } from '../../model/json';
 
 /** REST client of IMetaModels. */
 export class MetaModelsDriverClient extends DriverClient implements IMetaModels {
   async getEffectiveDomain(knowledgeSpace: Node): Promise<EffectiveDomain> {
+    return EffectiveDomain.fromJson(await this.getEffectiveDomainJson(knowledgeSpace));
+  }
+
+  async getEffectiveDomainJson(knowledgeSpace: Node): Promise<JsonObject> {
     const answer = await this.http.get(
       this.addresses.getZoltaAddress() +
         '/zolta/projects/findEffectiveDomainByProjectId?' +
@@ -21,7 +25,7 @@ export class MetaModelsDriverClient extends DriverClient implements IMetaModels 
       authenticatedJsonHeaders(signedInToken(this.scope)),
     );
     if (!isJsonObject(answer)) throw new TypeError('findEffectiveDomainByProjectId: the answer is not a JSON object');
-    return EffectiveDomain.fromJson(answer);
+    return answer;
   }
 
   async setProjectMode(mode: ProjectMode): Promise<void> {

@@ -4,6 +4,7 @@
 import { Settings } from '../../config/settings';
 import { createMarker } from '../../map/createMarker';
 import { EffectiveDomain } from '../../model/meta';
+import type { JsonObject } from '../../model/json';
 import { Node } from '../../model/node';
 import { Property } from '../../model/property';
 import { QName } from '../../model/qname';
@@ -23,7 +24,12 @@ export const PERSON_TYPE = QName.collab('Person').toString();
 const point = (image: string) => ({ point: { image } });
 
 export function domain(): EffectiveDomain {
-  return EffectiveDomain.fromJson({
+  return EffectiveDomain.fromJson(domainJson());
+}
+
+/** The effective domain of the use case, as the platform answers it. */
+export function domainJson(): JsonObject {
+  return {
     name: 'Crisis Management',
     effectivePackage: [],
     globalEffectiveMetaModel: {
@@ -36,7 +42,7 @@ export function domain(): EffectiveDomain {
         ],
       },
     },
-  });
+  };
 }
 
 type RecordingPage = OwnedPageState & { changes: string[]; dialogs: unknown[] };

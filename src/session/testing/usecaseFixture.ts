@@ -15,7 +15,7 @@ import { RestDriver } from '../../server/restDriver';
 import type { RecordingServer } from '../../server/testing/recordingServer';
 import type { SystemUser } from '../../people/systemUser';
 import { UsecaseContext } from '../../people/usecaseContext';
-import { UserSession } from '../userSession';
+import { UserSession, type SessionEnvironment } from '../userSession';
 
 export const PERSON = QName.collab('Person').toString();
 export const FIRE = QName.collab('Actuality::Fire').toString();
@@ -70,11 +70,12 @@ export interface Session {
 }
 
 /** A session of its own for the settings, its clients the current ones. */
-export function newUserSession(settings: Settings): UserSession {
+export function newUserSession(settings: Settings, environment: Partial<SessionEnvironment> = {}): UserSession {
   const userSession = new UserSession({
     settings: () => settings,
     storeSettings: () => settings.storeSettings(),
     shellPage: () => createPageState({ onChangePage: () => true }),
+    ...environment,
   });
   RestDriver.use(userSession.drivers);
   setResourceEnvironment({
@@ -86,14 +87,14 @@ export function newUserSession(settings: Settings): UserSession {
 }
 
 /** A fresh session with the fixture's user signed in (no use case yet) and every address at the server. */
-export function signedInSession(server: RecordingServer, node: Node = userNode()): Session {
+export function signedInSession(server: RecordingServer, node: Node = userNode(), environment: Partial<SessionEnvironment> = {}): Session {
   ResourcesManager.resetForTests();
   setImageResolver(undefined);
   const platform = fakePlatform();
   setPlatform(platform);
   const settings = new Settings();
   Object.assign(settings, { vorn_address_ip_or_dns: '127.0.0.1', zolta_port: server.port, tirra_port: server.port, dunmo_port: server.port });
-  const userSession = newUserSession(settings);
+  const userSession = newUserSession(settings, environment);
   installResourceResolver();
   userSession.user.node = node;
   return { platform, settings, userSession, user: userSession.user };

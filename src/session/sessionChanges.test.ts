@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createMarker } from '../map/createMarker';
+import { GenericModel } from '../model/genericModel';
+import { Node } from '../model/node';
+import { Property } from '../model/property';
+import { QName } from '../model/qname';
+import type { OutboxEntry } from '../outbox/outbox';
+import { MemoryRecords } from '../platform/indexedDbRecords';
+import { RecordingServer } from '../server/testing/recordingServer';
+import { Achieved_Status, Task } from '../tasks/task';
+import { MAP_FAMILY, TASK_FAMILY } from './sessionChanges';
+import { FIRE, signedInSession, withUsecase, type Session } from './testing/usecaseFixture';
+import { domainJson } from './testing/session';
+import { EffectiveDomain } from '../model/meta';
+import { UsecaseContext } from '../people/usecaseContext';
+
+const SYNC = '/zolta/generic-application/models/synchronize';
+const UPLOAD = '/zolta/generic-application/file/upload';
+const NODES = '/tirra/generic-application/core/nodes/';
+const UPDATE = '/dunmo/connector/todolist/updateTask';
+
+let server: RecordingServer;
+let s: Session;
+let store: MemoryRecords<OutboxEntry>;
+
+beforeAll(async () => {
+  server = new RecordingServer();
+  await server.start();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  server.on('POST', SYNC, { body: { node: [], edge: [] } });
+  server.on('POST', UPLOAD, { body: '/zolta/webjars/resourcesFolder/nodes/stored.jpg', type: 'text/plain' });
+  server.on('POST', UPDATE, { body: {} });
+  store = new MemoryRecords<OutboxEntry>();
+  s = signedInSession(server, undefined, { changes: { store } });
+  // A use case with alerts, fires, persons and tasks.
+  const base = withUsecase(s.user);
+  s.user.usecaseContext = new UsecaseContext(base.collaboration, base.knowledge, EffectiveDomain.fromJson(domainJson()));
+});
+
+const fire = (id: string, name: string, extra: Property[] = []) => new Node({ id, type: QName.fromString(FIRE), properties: [new Property('name', name), ...extra] });
+/** The name of the node of each push, in order. */
+const pushedNames = () =>
+  server.to('POST', SYNC).map((r) => {
+    const { genericModel } = JSON.parse((JSON.parse(r.body) as { jsonModel: string }).jsonModel) as { genericModel: { node: Array<{ property: Array<{ name: string; value: string }> }> } };
+    return genericModel.node[0].property.find((p) => p.name === 'name')?.value;
+  });
+
+/** The session works from its kept copy: nothing goes until it is signed in for real. */
+function away(): void {
+  s.userSession.setOffline({ lastUpdated: 0, phase: 'offline' });
+}
+
+async function back(): Promise<void> {
+  s.userSession.setOffline(undefined);
+  const outbox = s.userSession.changes!.outbox;
+  outbox.retryNow();
+  await outbox.idle();
+}
+
+describe('the changes of a session', () => {
+  it('a map node saved twice away, with a picture of the device, goes as one upload and one push of its last state', async () => {
+    await s.platform.files.write('/data/tmp/pump.jpg', new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]));
+    away();
+    const changes = s.userSession.changes!;
+    const node = fire('fire_1', 'Smoke', [new Property('picture', '/data/tmp/pump.jpg')]);
+    await changes.models(MAP_FAMILY).push(new GenericModel({ node: [node] }));
+    node.properties[0].value = 'Smoke, spreading';
+    await changes.models(MAP_FAMILY).push(new GenericModel({ node: [node] }));
+    expect(changes.outbox.count).toBe(1);
+    expect(server.seen).toEqual([]);
+    await back();
+    expect(server.calls).toEqual([`POST ${UPLOAD}`, `POST ${SYNC}`]);
+    expect(pushedNames()).toEqual(['Smoke, spreading']);
+    expect(server.to('POST', SYNC)[0].body).toContain('/zolta/webjars/resourcesFolder/nodes/stored.jpg');
+    expect(store.records.size).toBe(0);
+  });
+
+  it('a removal of a node made away sends nothing; of a node the map holds, one removal, done also when it is gone already', async () => {
+    const metaModel = s.userSession.metaModel()!;
+    const concept = metaModel.effectiveConcepts.find((c) => c.type.toString() === FIRE);
+    s.userSession.markerProvider.addMarker(createMarker({ lat: 43.6, lng: 1.44 }, fire('fire_held', 'Held'), concept));
+    server.on('DELETE', `${NODES}fire_held`, { status: 404, body: 'No node fire_held' });
+    away();
+    const map = s.userSession.changes!.models(MAP_FAMILY);
+    await map.push(new GenericModel({ node: [fire('fire_new', 'Made away')] }));
+    await map.removeNodeById('fire_new');
+    await map.removeNodeById('fire_held');
+    // Removed from the map at once, and kept so after a reload of the markers.
+    s.userSession.markerProvider.clear();
+    s.userSession.markerProvider.addMarker(createMarker({ lat: 43.6, lng: 1.44 }, fire('fire_held', 'Held'), concept));
+    s.userSession.changes!.outbox.showPending();
+    expect(s.userSession.markerProvider.getById('fire_held')).toBeUndefined();
+    await back();
+    expect(server.calls).toEqual([`DELETE ${NODES}fire_held`]);
+    expect(s.userSession.changes!.outbox.count).toBe(0);
+  });
+
+  it('a task reported away shows as reported in the list loaded again, and goes once, with what the connector takes', async () => {
+    const metaModel = s.userSession.metaModel()!;
+    const node = new Node({ id: 'task_1', type: QName.collab('Task'), properties: [new Property('name', 'Go to the site'), new Property('Achieved', 'UNDEFINED')] });
+    const task = Task.model('todo_1', 'run_1', node, metaModel);
+    s.userSession.taskProvider.setTasks([task]);
+    away();
+    const changes = s.userSession.changes!;
+    await s.userSession.taskProvider.changeStatus('task_1', changes.connector);
+    await s.userSession.taskProvider.changeStatus('task_1', changes.connector);
+    // The list as the connector gives it again: the report kept still shows.
+    const loaded = Task.model('todo_1', 'run_1', new Node({ id: 'task_1', type: QName.collab('Task'), properties: [new Property('name', 'Go to the site'), new Property('Achieved', 'UNDEFINED')] }), metaModel);
+    expect(changes.withPendingTasks([loaded]).map((t) => t.getAchievedStatus())).toEqual([Achieved_Status.DONE]);
+    // A task saved away is listed too.
+    await changes.models(TASK_FAMILY).push(new GenericModel({ node: [new Node({ id: 'task_new', type: QName.collab('Task'), properties: [new Property('name', 'Check the pumps')] })] }));
+    expect(changes.withPendingTasks([loaded]).map((t) => t.node.id)).toEqual(['task_1', 'task_new']);
+    await back();
+    const reports = server.to('POST', UPDATE).map((r) => JSON.parse(r.body) as { userId: string; task: { taskId: string; processInstanceId: string }; status: string; collaborationName: string });
+    expect(reports.map((r) => [r.userId, r.task.taskId, r.task.processInstanceId, r.status, r.collaborationName])).toEqual([['u1', 'todo_1', 'run_1', 'DONE', 'Crisis Team']]);
+  });
+
+  it('made while the platform answers, a save is tried at once: refused, it is told and not kept', async () => {
+    server.on('POST', SYNC, { status: 500, body: { message: 'Storage is full', stackTrace: '' } });
+    const changes = s.userSession.changes!;
+    await expect(changes.models(MAP_FAMILY).push(new GenericModel({ node: [fire('fire_2', 'Refused')] }))).rejects.toThrow('Storage is full');
+    expect(changes.outbox.count).toBe(0);
+    server.on('POST', SYNC, { body: { node: [], edge: [] } });
+    await changes.models(MAP_FAMILY).push(new GenericModel({ node: [fire('fire_2', 'Taken')] }));
+    expect(pushedNames()).toEqual(['Refused', 'Taken']);
+    expect(changes.outbox.count).toBe(0);
+  });
+});
