@@ -1,5 +1,6 @@
 // The map at scale: the release build signed in on the map of a knowledge space filled with 1,000
-// and then 10,000 generated geolocated nodes around the user.
+// and then 8,000 generated geolocated nodes around the user (the most one answer of the simulator
+// holds: it refuses answers over 8 MB).
 // - Markers appear: from the geolocated-instances answer (the query's response end, resource
 //   timing) to the last marker or cluster figure put in the page (seen by a mutation observer,
 //   the page then quiet for two seconds).
@@ -7,7 +8,7 @@
 //   work of each frame (from its start to the first task after its rendering): median, 95th
 //   percentile and the longest, the regroup at the end of each drag included.
 // Current build against the baseline build, interleaved, three runs each; 1,000 nodes is the
-// reference of the 10,000-node figure.
+// reference of the 8,000-node figure.
 import { chromium, type Browser } from '@playwright/test';
 import config from '../playwright.config';
 import { appBuild, SUBJECTS, type Subject } from './builds';
@@ -15,7 +16,7 @@ import { atMost, interleaved, quantile, report, units, median } from './figures'
 import { nextFrame, openMapSession } from './mapSession';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const SIZES = [1_000, 10_000] as const;
+const SIZES = [1_000, 8_000] as const;
 const DRAG_STEPS = 60;
 const DRAG_STEP_PX = 5;
 const GOALS = { appearRatio: atMost(2), panP95: atMost(8), panMax: atMost(16) };
@@ -105,12 +106,12 @@ export default async function mapBench(): Promise<void> {
       report(label, unit, of('current', f), { baseline: of('baseline', f), goal });
     console.log('-- generated nodes on the map page (release build), current build against the baseline build');
     line('1,000 nodes: markers appear after the answer', units.ms, (x) => x.small.appear);
-    line('10,000 nodes: markers appear after the answer', units.ms, (x) => x.big.appear);
-    line('10,000 : 1,000 appear time', units.x, (x) => x.big.appear / x.small.appear, GOALS.appearRatio);
-    for (const [name, pick] of [['1,000', (x: { small: Run; big: Run }) => x.small], ['10,000', (x: { small: Run; big: Run }) => x.big]] as const) {
+    line('8,000 nodes: markers appear after the answer', units.ms, (x) => x.big.appear);
+    line('8,000 : 1,000 appear time', units.x, (x) => x.big.appear / x.small.appear, GOALS.appearRatio);
+    for (const [name, pick] of [['1,000', (x: { small: Run; big: Run }) => x.small], ['8,000', (x: { small: Run; big: Run }) => x.big]] as const) {
       line(`${name} nodes: pan frame work, median`, units.ms, (x) => median(pick(x).work));
-      line(`${name} nodes: pan frame work, 95th percentile`, units.ms, (x) => quantile(pick(x).work, 0.95), name === '10,000' ? GOALS.panP95 : undefined);
-      line(`${name} nodes: pan frame work, longest`, units.ms, (x) => Math.max(...pick(x).work), name === '10,000' ? GOALS.panMax : undefined);
+      line(`${name} nodes: pan frame work, 95th percentile`, units.ms, (x) => quantile(pick(x).work, 0.95), name === '8,000' ? GOALS.panP95 : undefined);
+      line(`${name} nodes: pan frame work, longest`, units.ms, (x) => Math.max(...pick(x).work), name === '8,000' ? GOALS.panMax : undefined);
     }
   } finally {
     await browser.close();
