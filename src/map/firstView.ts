@@ -1,5 +1,6 @@
 // Where the map opens and what its two view controls show: the user's own place when the user is
 // at the situation, otherwise the whole situation with the user in it.
+import { metresBetween } from '../lib/positionThrottle';
 import type { LatLng } from '../model/geolocation';
 
 /** The zoom of a map centred on one place. */
@@ -13,15 +14,9 @@ export type MapView =
   | { readonly kind: 'centre'; readonly centre: LatLng; readonly zoom: number }
   | { readonly kind: 'fit'; readonly south: number; readonly west: number; readonly north: number; readonly east: number };
 
-const EARTH_RADIUS_METRES = 6_371_000;
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
-
 /** The great-circle distance between two places, in metres. */
 export function distanceMetres(a: LatLng, b: LatLng): number {
-  const dLat = radians(b.lat - a.lat);
-  const dLng = radians(b.lng - a.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.lat)) * Math.cos(radians(b.lat)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_METRES * Math.asin(Math.min(1, Math.sqrt(h)));
+  return metresBetween({ latitude: a.lat, longitude: a.lng }, { latitude: b.lat, longitude: b.lng });
 }
 
 /** The view that shows every place: their bounds, or the one place they make; the world without any. */

@@ -1,3 +1,5 @@
+import { metresBetween } from '../lib/positionThrottle';
+
 /** A position of the device. */
 export interface DevicePosition {
   readonly latitude: number;
@@ -47,14 +49,7 @@ export async function validPermission(service: GeolocationService): Promise<void
 }
 
 /** Great-circle distance in metres. */
-export function distanceMetres(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  const r = 6_371_000;
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * r * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+export const distanceMetres = metresBetween;
 
 function fromBrowser(p: GeolocationPosition): DevicePosition {
   return {
