@@ -12,7 +12,8 @@ import { ALERT_FAMILY, alertsView } from '../alerts/alertPending';
 import { AlertProvider } from '../alerts/alertProvider';
 import type { AlertsEnvironment } from '../alerts/alertsEnvironment';
 import { pictureCell, pictureRow, readPictureTable, writePictureTable } from '../alerts/pictureTable';
-import { Outbox, retryDelay, type OutboxClock, type OutboxEntry } from '../outbox/outbox';
+import { retryDelay } from '../lib/retryDelay';
+import { Outbox, OUTBOX_RETRY, type OutboxClock, type OutboxEntry } from '../outbox/outbox';
 import type { FileUp as Upload } from '../server/fileUp';
 import { keepNodeSave, NODE_SAVE, nodeSaveKind } from './nodeChanges';
 
@@ -180,7 +181,7 @@ describe('the saves of nodes, made on the alerts page', () => {
     [9, 300_000],
     [40, 300_000],
   ])('after %i failed tries in a row, the next waits %i ms: doubling from 2 s, at most 5 min', (failures, ms) => {
-    expect(retryDelay(failures)).toBe(ms);
+    expect(retryDelay(failures, OUTBOX_RETRY)).toBe(ms);
   });
 
   it('survives a restart: the next start lists the kept saves and sends them in order', async () => {
