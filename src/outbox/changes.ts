@@ -37,6 +37,8 @@ export interface OutboxEntry {
   attempted?: boolean;
   /** A send cut short of a change that must not be sent twice: the platform may have it; the user decides. */
   interrupted?: boolean;
+  /** What the platform answered to its last try, when it could not take it for now (a full store): it is tried again. */
+  lastFailure?: string;
 }
 
 /** A change to keep: the outbox gives it its key, owner and time. */
@@ -84,7 +86,7 @@ export type ChangeState = 'waiting' | 'sending' | 'refused' | 'conflict' | 'inte
 export interface PendingChange {
   readonly entry: OutboxEntry;
   readonly state: ChangeState;
-  /** The platform's message of a refusal, or what a conflict or a cut-short send means. */
+  /** The platform's message of a refusal or of the last try of a waiting change, or what a conflict or a cut-short send means. */
   readonly message?: string;
   readonly progress?: Progress;
 }
@@ -94,7 +96,7 @@ export const CUT_SHORT = 'Its sending was cut short: the platform may have it al
 
 /** What the card of a node says while changes of it are kept. */
 export type OutboxStatus =
-  | { readonly kind: 'waiting' }
+  | { readonly kind: 'waiting'; readonly message?: string }
   | { readonly kind: 'sending' }
   | { readonly kind: 'refused'; readonly message: string }
   | { readonly kind: 'conflict'; readonly message: string }

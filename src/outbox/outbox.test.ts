@@ -224,6 +224,25 @@ describe('the outbox of changes', () => {
     expect(box.count).toBe(0);
   });
 
+  it.each([
+    ['507, a full store: it waits, tried again by itself', 507, 'Upload refused: the platform\'s storage for uploads (1 MiB) is full', 'waiting', 1],
+    ['413, a file too large: held for the user', 413, 'The file is larger than 32 MB', 'refused', 0],
+  ])('a kept change answered %s, and the platform\'s words shown on its card and in the list', async (_what, code, words, state, timers) => {
+    const w = world();
+    w.setReachable(false);
+    const box = w.make();
+    await box.add(save('tree', 'renamed', { payload: { value: 'renamed', files: ['/data/a.jpg'] } }));
+    w.failures.push(() => new HTTPException(words, 'Refused', code));
+    w.setReachable(true);
+    box.retryNow();
+    await box.idle();
+    expect(box.pending().map((c) => [c.state, c.message])).toEqual([[state, words]]);
+    expect(box.statusOf('tree')).toEqual({ kind: state, message: words });
+    expect(w.clock.timers).toHaveLength(timers);
+    // Kept with the change: a restart shows them again.
+    expect([...w.store.records.values()][0]).toMatchObject(state === 'waiting' ? { lastFailure: words } : { refused: words });
+  });
+
   it('tells a change of a node removed on the platform meanwhile; Retry makes the node again, Discard drops it', async () => {
     const w = world();
     w.setReachable(false);

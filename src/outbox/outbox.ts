@@ -209,7 +209,9 @@ export class Outbox {
     if (mine.length === 0) return undefined;
     const held = mine.find((c) => c.state === 'refused' || c.state === 'conflict' || c.state === 'interrupted');
     if (held) return { kind: held.state as 'refused' | 'conflict' | 'interrupted', message: held.message ?? '' };
-    return mine.some((c) => c.state === 'sending') ? { kind: 'sending' } : { kind: 'waiting' };
+    if (mine.some((c) => c.state === 'sending')) return { kind: 'sending' };
+    const told = mine.find((c) => c.message !== undefined)?.message;
+    return told === undefined ? { kind: 'waiting' } : { kind: 'waiting', message: told };
   }
 
   /** "Retry" of a node's card: its held changes are tried again, in order. */
@@ -300,7 +302,7 @@ export class Outbox {
     if (entry.refused !== undefined) return { entry, state: 'refused', message: entry.refused };
     if (entry.conflict) return { entry, state: 'conflict', message: REMOVED_MEANWHILE };
     if (entry.interrupted) return { entry, state: 'interrupted', message: CUT_SHORT };
-    return { entry, state: 'waiting' };
+    return entry.lastFailure === undefined ? { entry, state: 'waiting' } : { entry, state: 'waiting', message: entry.lastFailure };
   }
 
   private async release(e: OutboxEntry): Promise<void> {

@@ -87,9 +87,12 @@ export class ChangeSender {
           this.options.onReach?.(false);
           // Out of reach: whoever waits for a first try hears that their change is kept.
           firstTries.settleAll();
-          if (entry.attempted) {
+          // The platform's words, when it answered (its store full, say), are shown while it waits.
+          const answered = statusCode(e) !== undefined ? errorText(e).message || undefined : undefined;
+          if (entry.attempted || answered !== entry.lastFailure) {
             // Not received: it may go again.
             entry.attempted = undefined;
+            entry.lastFailure = answered;
             await store.saveQuietly(entry);
           }
           this.options.changed();
