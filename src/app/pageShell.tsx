@@ -8,6 +8,7 @@ import { pageTable, type ChangePage } from '../ui/pages';
 import { SessionContext } from '../people/peopleSession';
 import type { UserSession } from '../session/userSession';
 import type { PreferencesStore } from '../platform';
+import { AnnouncementsSheet } from './announcementsSheet';
 
 // What only a signed-in user sees loads with the first sign-in, not with the login page.
 const StatusIndicators = lazy(async () => ({ default: (await import('./statusIndicators')).StatusIndicators }));
@@ -65,6 +66,8 @@ export function PageShell({ session, page, onChangePage, body }: PageShellProps)
             <NotificationPermissionBanner prefs={ctx.preferences} />
           </Suspense>
         )}
+        {/* In the flow under the bar: the announcements push the page down, they cover none of it. */}
+        {session && <AnnouncementsSheet session={session} />}
         <Box component="main" sx={{ flexGrow: 1 }} data-page={page}>
           {body ??
             (Page && (
