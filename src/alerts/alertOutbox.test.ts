@@ -7,7 +7,9 @@ import { MemoryRecords } from '../platform/indexedDbRecords';
 import { FileUp } from '../server/fileUp';
 import { HTTPException } from '../server/httpException';
 import { Alert } from './alert';
-import { AlertOutbox, retryDelay, type OutboxClock, type OutboxEntry } from './alertOutbox';
+import { retryDelay } from '../lib/retryDelay';
+import { OUTBOX_RETRY } from '../outbox/outbox';
+import { AlertOutbox, type OutboxClock, type OutboxEntry } from './alertOutbox';
 import { AlertProvider } from './alertProvider';
 import type { AlertsEnvironment } from './alertsEnvironment';
 import { pictureCell, pictureRow, readPictureTable, writePictureTable } from './pictureTable';
@@ -144,7 +146,7 @@ describe('the alerts outbox', () => {
     [9, 300_000],
     [40, 300_000],
   ])('after %i failed tries in a row, the next waits %i ms: doubling from 2 s, at most 5 min', (failures, ms) => {
-    expect(retryDelay(failures)).toBe(ms);
+    expect(retryDelay(failures, OUTBOX_RETRY)).toBe(ms);
   });
 
   it('survives a restart: the next start lists the kept saves and sends them in order', async () => {

@@ -17,7 +17,7 @@ import { Alert } from './alert';
 import { devicePictures, pushNode, replaceUploaded, uploadData } from './alertActions';
 import type { AlertsEnvironment } from './alertsEnvironment';
 
-export { browserClock, FIRST_RETRY_MS, isRefusal, LAST_RETRY_MS, retryDelay, type OutboxClock, type OutboxEntry, type OutboxStatus } from '../outbox/outbox';
+export { browserClock, isRefusal, type OutboxClock, type OutboxEntry, type OutboxStatus } from '../outbox/outbox';
 
 /** The kind of the saves of a node: its device files uploaded, then one push of the node. */
 export const NODE_SAVE = 'node';

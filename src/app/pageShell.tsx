@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { ApplicationContext } from './applicationContext';
 import { MenuAppBar, PAGE_TITLES } from './menuAppBar';
@@ -7,8 +7,15 @@ import { NetworkNotice } from '../ui/networkNotice';
 import { pageTable, type ChangePage } from '../ui/pages';
 import { SessionContext } from '../people/peopleSession';
 import type { UserSession } from '../session/userSession';
+<<<<<<< HEAD
 import type { PreferencesStore } from '../platform';
 import { AnnouncementsSheet } from './announcementsSheet';
+=======
+import { platform, type PreferencesStore } from '../platform';
+// The drafts' store only: the forms themselves load with the pages that show them.
+import { DEVICE_DRAFTS_ENTRY, sealedDrafts, userDraftsEntry, type DraftStore } from '../forms/drafts';
+import { DraftsContext } from '../forms/draftsContext';
+>>>>>>> main
 
 // What only a signed-in user sees loads with the first sign-in, not with the login page.
 const StatusIndicators = lazy(async () => ({ default: (await import('./statusIndicators')).StatusIndicators }));
@@ -36,6 +43,18 @@ function useTitle(page: string, name: string): void {
   }, [pageTitle, name]);
 }
 
+/** The drafts of the signed-in user, or of the device before anyone signed in (the registration). */
+function useDrafts(login: string | undefined): DraftStore | undefined {
+  return useMemo(() => {
+    try {
+      return sealedDrafts(platform().secureStore, login === undefined ? DEVICE_DRAFTS_ENTRY : userDraftsEntry(login));
+    } catch {
+      // No device yet (the page drawn at build time): nothing is kept.
+      return undefined;
+    }
+  }, [login]);
+}
+
 /** The page shell: the bar with the status and the menu, the network notice, and the one page shown. */
 export function PageShell({ session, page, onChangePage, body }: PageShellProps) {
   const ctx = ApplicationContext.instance;
@@ -43,8 +62,10 @@ export function PageShell({ session, page, onChangePage, body }: PageShellProps)
   const connected = !!user?.connected;
   useTitle(page, ctx.bootstrapInfo?.name ?? '');
   const Page = pageTable.get(page);
+  const drafts = useDrafts(session ? (user?.propertyValue('login') ?? '') : undefined);
   return (
     <SessionContext.Provider value={session}>
+      <DraftsContext.Provider value={drafts}>
       <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
         <MenuAppBar
           name={ctx.bootstrapInfo?.name}
@@ -78,6 +99,7 @@ export function PageShell({ session, page, onChangePage, body }: PageShellProps)
             ))}
         </Box>
       </Box>
+      </DraftsContext.Provider>
     </SessionContext.Provider>
   );
 }

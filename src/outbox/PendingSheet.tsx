@@ -24,7 +24,7 @@ export function usePending(outbox: Outbox): PendingChange[] {
 function stateText(change: PendingChange): string {
   switch (change.state) {
     case 'waiting':
-      return 'waiting';
+      return change.message === undefined ? 'waiting' : `waiting · ${change.message}`;
     case 'sending':
       return change.progress ? `sending ${change.progress.label}` : 'sending';
     case 'refused':
