@@ -7,15 +7,11 @@ import { NetworkNotice } from '../ui/networkNotice';
 import { pageTable, type ChangePage } from '../ui/pages';
 import { SessionContext } from '../people/peopleSession';
 import type { UserSession } from '../session/userSession';
-<<<<<<< HEAD
-import type { PreferencesStore } from '../platform';
-import { AnnouncementsSheet } from './announcementsSheet';
-=======
 import { platform, type PreferencesStore } from '../platform';
 // The drafts' store only: the forms themselves load with the pages that show them.
 import { DEVICE_DRAFTS_ENTRY, sealedDrafts, userDraftsEntry, type DraftStore } from '../forms/drafts';
 import { DraftsContext } from '../forms/draftsContext';
->>>>>>> main
+import { AnnouncementsSheet } from './announcementsSheet';
 
 // What only a signed-in user sees loads with the first sign-in, not with the login page.
 const StatusIndicators = lazy(async () => ({ default: (await import('./statusIndicators')).StatusIndicators }));
