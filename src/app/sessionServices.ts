@@ -50,13 +50,6 @@ export function keptAnnouncements(login: string): KeptAnnouncements & { remove()
   };
 }
 
-const keepers = new WeakMap<UserSession, SessionKeeper>();
-
-/** The keeper of a session's copy, when it runs. */
-export function keeperOf(session: UserSession): SessionKeeper | undefined {
-  return keepers.get(session);
-}
-
 /** Calls back when the page is hidden (a phone may end it then); answers how to stop. */
 function onHidden(listener: () => void): () => void {
   if (typeof document === 'undefined') return () => undefined;
@@ -74,11 +67,9 @@ function onHidden(listener: () => void): () => void {
  * out (not only once their page is opened), the session's copy is kept, and what is announced
  * while the program is out of sight shows as a system notification.
  */
-const started = new WeakSet<UserSession>();
-
 export function startSignedInServices(session: UserSession, login: string): void {
-  if (started.has(session)) return;
-  started.add(session);
+  if (session.tables.servicesStarted) return;
+  session.tables.servicesStarted = true;
   session.changes?.outbox.start().catch((e: unknown) => Log.error(e));
   {
     const keeper = new SessionKeeper({
@@ -90,7 +81,7 @@ export function startSignedInServices(session: UserSession, login: string): void
       onKept: (figures) => performance.mark?.('plumo:session-kept', { detail: figures }),
       onError: (e) => Log.warning('the session is not kept: ' + String(e)),
     });
-    keepers.set(session, keeper);
+    session.tables.keeper = keeper;
     session.addService(keeper.start());
   }
   // What was announced before a reload and not dealt with is listed again before the system

@@ -1,4 +1,5 @@
 import type { Settings } from '../config/settings';
+import { needsTheNetwork, usecaseForServices, type OfflineState, type SessionEnvironment } from './sessionEnvironment';
 import { AddNodeEvent, UpdateNodeEvent } from '../alerts/nodeChangeEvent';
 import { RemoveNodeEvent } from '../alerts/removeNodeEvent';
 import { AlertProvider } from '../alerts/alertProvider';
@@ -13,13 +14,11 @@ import { QName } from '../model/qname';
 import { Observable } from '../lib/observable';
 import { plainId } from '../ui/nodeItemsProvider';
 import { RestDriver } from '../server/restDriver';
-import type { UsecaseInForce } from '../server/session';
 import type { Announcer } from '../realtime/announcer';
 import { Announcements } from '../realtime/announcements';
 import type { ChildPageState, Showable } from '../realtime/childPageState';
 import type { NodeInNotification } from '../realtime/nodeInNotification';
 import type { ChannelHandlers } from '../realtime/userChannels';
-import type { ListenerOptions } from '../realtime/wsockListenerManager';
 import type { SensorEnvironment } from '../sensors';
 import { fetchOtherPersons, fetchOtherUsers } from '../people/otherPeople';
 import type { OtherUser } from '../people/otherUser';
@@ -37,60 +36,14 @@ import * as signInSteps from './signInSteps';
 import { putUsecaseInForce, selectCollaborationAndKnowledge } from './usecaseSteps';
 import type { JsonObject } from '../model/json';
 import { platform } from '../platform';
-import { SessionChanges, type ChangesEnvironment } from './sessionChanges';
+import { SessionChanges } from './sessionChanges';
 import { LatestPositions } from './latestPositions';
+import { SESSION_PARTS } from './sessionParts';
+import { MemoryRecords } from '../platform/indexedDbRecords';
+import type { OutboxEntry } from '../outbox/outbox';
+import { SessionTables } from './sessionTables';
 
-/** A cache of something resolved for one user and use case (addresses, look-ups). */
-export interface SessionCache {
-  clear(): void;
-}
-
-/** What a session takes from the program around it. */
-export interface SessionEnvironment {
-  /** The settings in force: module addresses, notifications, the use case chosen last. */
-  readonly settings: () => Settings;
-  /** Stores the settings in force. */
-  readonly storeSettings: () => Promise<void>;
-  /** The shell: announcements and dialogs go over it when the page an event reached is gone. */
-  readonly shellPage: () => ChildPageState;
-  /** How the channels connect and wait to reconnect (replaced in tests). */
-  readonly wsockOptions?: ListenerOptions;
-  /** What is resolved for the user and the use case: dropped with either. */
-  readonly caches?: readonly SessionCache[];
-  /** Follows the shell's page switches (the position is sent on each); answers how to stop. */
-  readonly onPageSwitch?: (listener: (key: string) => void) => () => void;
-  /** Where and how the user's changes are kept until the platform has them; none: no outbox. */
-  readonly changes?: ChangesEnvironment;
-}
-
-/**
- * A session that works from what was kept, not signed in on the platform (yet): the pages show the
- * lists as they were, changes wait in the outbox. "connecting" while the first sign-in is under way.
- */
-export interface OfflineState {
-  /** When the lists were last had from the platform. */
-  readonly lastUpdated: number;
-  readonly phase: 'connecting' | 'offline';
-}
-
-/** What must have the network says so at once: "Needs the network: " and what it is. */
-export const NEEDS_THE_NETWORK = 'Needs the network: ';
-
-export function needsTheNetwork(what: string): Error {
-  return new Error(NEEDS_THE_NETWORK + what);
-}
-
-/** The use case as the service clients speak of it. */
-function usecaseForServices(usecase: UsecaseContext | undefined): UsecaseInForce | undefined {
-  return (
-    usecase && {
-      collaborationName: usecase.collaboration.getName(),
-      knowledgeSpaceName: usecase.knowledge.getName(),
-      knowledge: usecase.knowledge,
-      domainName: usecase.effectiveDomain?.name ?? null,
-    }
-  );
-}
+export { NEEDS_THE_NETWORK, needsTheNetwork, type OfflineState, type SessionCache, type SessionEnvironment } from './sessionEnvironment';
 
 /**
  * Everything that belongs to one signed-in user, made at sign-in and dropped at sign-out: the user,
@@ -103,6 +56,8 @@ export class UserSession extends Observable implements Announcer, UserLife, Peop
   readonly user: SystemUser;
   readonly drivers: RestDriver;
   readonly channels: SessionChannels;
+  /** What the pages and services keep for the session's length. */
+  readonly tables = new SessionTables();
   readonly alertProvider = new AlertProvider();
   readonly taskProvider = new TaskProvider();
   readonly markerProvider = new MarkerProvider();
@@ -207,12 +162,19 @@ export class UserSession extends Observable implements Announcer, UserLife, Peop
    */
   get changes(): SessionChanges | undefined {
     const owner = this.user.node?.id;
-    if (!this.changeBox && this.env.changes && owner !== undefined && !this.closed) {
-      const changes = new SessionChanges(this, this.env.changes, owner);
+    if (!this.changeBox && owner !== undefined && !this.closed) {
+      const changes = new SessionChanges(this, this.env.changes ?? { store: new MemoryRecords<OutboxEntry>() }, owner);
       this.changeBox = changes;
       this.addService(() => changes.outbox.stop());
     }
     return this.changeBox;
+  }
+
+  /** The outbox of the user's changes; fails before the user is known (no page can change anything then). */
+  changesNow(): SessionChanges {
+    const changes = this.changes;
+    if (!changes) throw new Error(this.closed ? 'Signed out' : 'Not signed in');
+    return changes;
   }
 
   /** Set while the session works from what was kept (see OfflineState). */
@@ -305,7 +267,7 @@ export class UserSession extends Observable implements Announcer, UserLife, Peop
 
   /** What the holders show and the caches resolved belong to the use case in force: another one starts from nothing. */
   forgetUsecase(): void {
-    for (const holder of [this.markerProvider, this.alertProvider, this.taskProvider, this.personProvider, this.userProvider]) holder.clear();
+    for (const part of SESSION_PARTS) part.holder(this).clear();
     this.clearCaches();
   }
 
@@ -460,6 +422,7 @@ export class UserSession extends Observable implements Announcer, UserLife, Peop
 
   processEnded(instanceId: string): void {
     if (this.closed) return;
+    this.tables.treatments.ended(instanceId);
     for (const listener of [...this.runEndListeners]) listener(instanceId);
   }
 
