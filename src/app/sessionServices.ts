@@ -11,6 +11,7 @@ import { SecureKeptSessions, type KeptSessions } from '../session/keptSession';
 import { SessionKeeper } from '../session/sessionKeeper';
 import type { ChangesEnvironment } from '../session/sessionChanges';
 import type { UserSession } from '../session/userSession';
+import type { KeptAnnouncements } from '../realtime/announcements';
 
 // The changes of every user of the phone, each under its owner (the alerts' saves of earlier
 // versions are there too).
@@ -34,6 +35,19 @@ let kept: KeptSessions | undefined;
 export function keptSessions(): KeptSessions {
   kept ??= new SecureKeptSessions(platform().secureStore);
   return kept;
+}
+
+/** The entry under which a user's announced nodes are kept, sealed like the kept session. */
+export const keptAnnouncementsKey = (login: string): string => `announcements:${login}`;
+
+/** Where a user's announced nodes are kept across reloads, sealed by the secure store. */
+export function keptAnnouncements(login: string): KeptAnnouncements & { remove(): Promise<void> } {
+  const key = keptAnnouncementsKey(login);
+  return {
+    read: () => platform().secureStore.read(key),
+    write: (text) => platform().secureStore.write(key, text),
+    remove: () => platform().secureStore.delete(key),
+  };
 }
 
 /** Calls back when the page is hidden (a phone may end it then); answers how to stop. */
@@ -70,11 +84,15 @@ export function startSignedInServices(session: UserSession, login: string): void
     session.tables.keeper = keeper;
     session.addService(keeper.start());
   }
-  void import('./backgroundNotifications')
+  // What was announced before a reload and not dealt with is listed again before the system
+  // notifications follow the announcements: those were raised already.
+  void session.announcements
+    .keepIn(keptAnnouncements(login))
+    .then(() => import('./backgroundNotifications'))
     .then(({ BackgroundAnnouncements, browserNotifier }) =>
       session.addService(
         new BackgroundAnnouncements({
-          session: () => (session.isClosed ? undefined : session),
+          session,
           hidden: () => document.visibilityState === 'hidden',
           notifier: browserNotifier,
         }).start(),
