@@ -10,7 +10,7 @@ import { forgetPassword } from '../auth/login';
 import { forgetKeptTasks } from './pages/keptTasks';
 import { Log } from '../log';
 import { platform } from '../platform';
-import { changesEnvironment, keptSessions } from './sessionServices';
+import { changesEnvironment, keptAnnouncements, keptSessions } from './sessionServices';
 import { forgetDrafts, userDraftsEntry } from '../forms/drafts';
 
 /** Writes the stored user record from the signed-in user. */
@@ -70,7 +70,7 @@ async function forgetCachedAnswers(): Promise<void> {
 
 /**
  * What the phone keeps of the user goes: their changes not sent, the kept copy of their session,
- * their drafts, the tasks they added, and the pictures of the device (all of them when no other
+ * their drafts, the tasks they added, the unread announcements, and the pictures of the device (all of them when no other
  * user's changes wait on the phone, else those the user's drafts and changes named).
  */
 async function forgetUser(session: UserSession, login: string | undefined): Promise<void> {
@@ -86,9 +86,12 @@ async function forgetUser(session: UserSession, login: string | undefined): Prom
     for (const p of devicePaths(drafts ?? '')) named.add(p);
   }
   await session.changes?.outbox.clear().catch(warn('changes'));
+  // The announced nodes kept for the next run go too, once no write of them is under way.
+  await session.announcements.stopKeeping();
   if (login !== undefined) {
     await keptSessions().remove(login).catch(warn('kept session'));
     await forgetDrafts(store, userDraftsEntry(login)).catch(warn('drafts'));
+    await keptAnnouncements(login).remove().catch(warn('announcements'));
   }
   if (owner !== undefined) await forgetKeptTasks(owner).catch(warn('added tasks'));
   await forgetCachedAnswers().catch(warn('cached answers'));

@@ -101,13 +101,6 @@ export async function forgetKeptTasks(userId: string): Promise<void> {
   await platform().secureStore.delete(keptTasksEntry(userId));
 }
 
-const kept = new WeakMap<UserSession, KeptTasks>();
-
 export function keptTasksOf(session: UserSession): KeptTasks {
-  let k = kept.get(session);
-  if (!k) {
-    k = new KeptTasks(storeOf(session));
-    kept.set(session, k);
-  }
-  return k;
+  return (session.tables.keptTasks ??= new KeptTasks(storeOf(session)));
 }
