@@ -12,6 +12,7 @@ import { Node } from '../model/node';
 import { Outbox, type ChangeKind, type NewChange, type OutboxClock, type OutboxEntry, type PendingView } from '../outbox/outbox';
 import type { UploadProgress } from '../outbox/progressFetch';
 import type { RecordStore } from '../platform/indexedDbRecords';
+import type { StorageStanding } from '../platform/storageStanding';
 import { FilesDriverClient, type FetchFn } from '../server/adapters/filesDriverClient';
 import type { FileUp } from '../server/fileUp';
 import type { IModels } from '../server/ports/models';
@@ -41,6 +42,8 @@ export interface ChangesEnvironment {
   /** Fits a picture of the device to the network before its change is kept. */
   readonly fitPicture?: (path: string) => Promise<unknown>;
   readonly clock?: OutboxClock;
+  /** How the browser stands to keep the changes. */
+  readonly storage?: StorageStanding;
 }
 
 const nameOf = (node: Node | undefined): string => node?.getName() ?? '';
@@ -117,6 +120,7 @@ export class SessionChanges {
       // Working from what was kept, the session has no credentials the platform would take.
       canSend: () => !session.isClosed && !session.offline,
       onReach: (reached) => session.noteReach(reached),
+      storage: env.storage,
     });
     this.alerts = new AlertOutbox({ outbox: this.outbox, environment: alertsEnvironmentOf(session), fitPictures: (node) => this.fitPictures(node) });
     this.outbox.setView(MAP_FAMILY, this.mapView());
