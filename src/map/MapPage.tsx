@@ -46,7 +46,13 @@ function useFillHeight(): [React.RefObject<HTMLDivElement | null>, number | unde
     };
     measure();
     window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    // What comes and goes above the page in the shell's flow (the announcements, the network notice) moves its top.
+    const above = new ResizeObserver(measure);
+    above.observe(document.body);
+    return () => {
+      window.removeEventListener('resize', measure);
+      above.disconnect();
+    };
   }, []);
   return [ref, height];
 }

@@ -1,6 +1,5 @@
 import { errorText, Log } from '../log';
 import { EffectiveMetaModelUtil } from '../model/construction/effectiveMetaModelUtil';
-import { GenericModel } from '../model/genericModel';
 import type { LatLng } from '../model/geolocation';
 import type { Node } from '../model/node';
 import { QName } from '../model/qname';
@@ -62,7 +61,7 @@ export async function startMap(env: MapEnvironment, state: unknown): Promise<Map
     }
     if (fromDevice) {
       // The node carries the device's position now (the marker wrote it); not waited for.
-      env.models.push(new GenericModel({ node: [person] })).catch((e: unknown) => Log.warning('person not pushed: ' + errorText(e)));
+      env.save(person).catch((e: unknown) => Log.warning('person not pushed: ' + errorText(e)));
     }
   }
   const asked = env.takeMapCenter();
