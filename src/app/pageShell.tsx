@@ -11,6 +11,7 @@ import { platform, type PreferencesStore } from '../platform';
 // The drafts' store only: the forms themselves load with the pages that show them.
 import { DEVICE_DRAFTS_ENTRY, sealedDrafts, userDraftsEntry, type DraftStore } from '../forms/drafts';
 import { DraftsContext } from '../forms/draftsContext';
+import { AnnouncementsSheet } from './announcementsSheet';
 
 // What only a signed-in user sees loads with the first sign-in, not with the login page.
 const StatusIndicators = lazy(async () => ({ default: (await import('./statusIndicators')).StatusIndicators }));
@@ -82,6 +83,8 @@ export function PageShell({ session, page, onChangePage, body }: PageShellProps)
             <NotificationPermissionBanner prefs={ctx.preferences} />
           </Suspense>
         )}
+        {/* In the flow under the bar: the announcements push the page down, they cover none of it. */}
+        {session && <AnnouncementsSheet session={session} />}
         <Box component="main" sx={{ flexGrow: 1 }} data-page={page}>
           {body ??
             (Page && (

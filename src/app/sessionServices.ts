@@ -4,27 +4,31 @@
 import { Log } from '../log';
 import { IndexedDbRecords } from '../platform/indexedDbRecords';
 import { platform } from '../platform';
-import type { OutboxEntry } from '../outbox/outbox';
+import { browserStorageStanding } from '../platform/storageStanding';
+import { SealedRecords } from '../outbox/sealedRecords';
 import { browserPictureEncoder, fitPicture } from '../outbox/pictureFit';
 import { progressFetch } from '../outbox/progressFetch';
 import { SecureKeptSessions, type KeptSessions } from '../session/keptSession';
 import { SessionKeeper } from '../session/sessionKeeper';
 import type { ChangesEnvironment } from '../session/sessionChanges';
 import type { UserSession } from '../session/userSession';
+import type { KeptAnnouncements } from '../realtime/announcements';
 
 // The changes of every user of the phone, each under its owner (the alerts' saves of earlier
 // versions are there too).
-let records: IndexedDbRecords<OutboxEntry> | undefined;
+// Sealed at rest with the phone's key, as the kept session is.
+let records: SealedRecords | undefined;
 
 /** Where and how a session's changes are kept and sent. */
 export function changesEnvironment(): ChangesEnvironment {
-  records ??= new IndexedDbRecords<OutboxEntry>('plumo-alerts-outbox');
+  records ??= new SealedRecords(new IndexedDbRecords<unknown>('plumo-alerts-outbox'), platform().secureStore);
   return {
     store: records,
     onOnline: (listener) => platform().network.onOnlineChange((online) => online && listener()),
     onError: (message) => Log.warning(message),
     progressFetch,
     fitPicture: (path) => fitPicture(platform().files, path, browserPictureEncoder),
+    storage: browserStorageStanding(),
   };
 }
 
@@ -34,6 +38,19 @@ let kept: KeptSessions | undefined;
 export function keptSessions(): KeptSessions {
   kept ??= new SecureKeptSessions(platform().secureStore);
   return kept;
+}
+
+/** The entry under which a user's announced nodes are kept, sealed like the kept session. */
+export const keptAnnouncementsKey = (login: string): string => `announcements:${login}`;
+
+/** Where a user's announced nodes are kept across reloads, sealed by the secure store. */
+export function keptAnnouncements(login: string): KeptAnnouncements & { remove(): Promise<void> } {
+  const key = keptAnnouncementsKey(login);
+  return {
+    read: () => platform().secureStore.read(key),
+    write: (text) => platform().secureStore.write(key, text),
+    remove: () => platform().secureStore.delete(key),
+  };
 }
 
 /** Calls back when the page is hidden (a phone may end it then); answers how to stop. */
@@ -70,11 +87,15 @@ export function startSignedInServices(session: UserSession, login: string): void
     session.tables.keeper = keeper;
     session.addService(keeper.start());
   }
-  void import('./backgroundNotifications')
+  // What was announced before a reload and not dealt with is listed again before the system
+  // notifications follow the announcements: those were raised already.
+  void session.announcements
+    .keepIn(keptAnnouncements(login))
+    .then(() => import('./backgroundNotifications'))
     .then(({ BackgroundAnnouncements, browserNotifier }) =>
       session.addService(
         new BackgroundAnnouncements({
-          session: () => (session.isClosed ? undefined : session),
+          session,
           hidden: () => document.visibilityState === 'hidden',
           notifier: browserNotifier,
         }).start(),

@@ -15,10 +15,9 @@ import { Observable } from '../lib/observable';
 import { plainId } from '../ui/nodeItemsProvider';
 import { RestDriver } from '../server/restDriver';
 import type { Announcer } from '../realtime/announcer';
-import { deleteInLocalNotificationReceived, showNodeNotification, type AnnouncementContext } from '../realtime/announcements';
+import { Announcements } from '../realtime/announcements';
 import type { ChildPageState, Showable } from '../realtime/childPageState';
 import type { NodeInNotification } from '../realtime/nodeInNotification';
-import type { NotificationsBottomSheet } from '../realtime/notificationsBottomSheet';
 import type { ChannelHandlers } from '../realtime/userChannels';
 import type { SensorEnvironment } from '../sensors';
 import { fetchOtherPersons, fetchOtherUsers } from '../people/otherPeople';
@@ -53,7 +52,7 @@ export { NEEDS_THE_NETWORK, needsTheNetwork, type OfflineState, type SessionCach
  * services that run while signed in and the caches. Nothing of it outlives `close()`. It notifies
  * its listeners when what the shell shows of it changes (connected, use case, person, closed).
  */
-export class UserSession extends Observable implements AnnouncementContext, Announcer, UserLife, PeopleSession {
+export class UserSession extends Observable implements Announcer, UserLife, PeopleSession {
   readonly user: SystemUser;
   readonly drivers: RestDriver;
   readonly channels: SessionChannels;
@@ -64,10 +63,8 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
   readonly markerProvider = new MarkerProvider();
   readonly personProvider = new PersonProvider();
   readonly userProvider = new UserProvider();
-  /** The announced nodes by node id, in the order announced. */
-  readonly notifiedNodes = new Map<string, NodeInNotification>();
-  /** The sheet made last. */
-  notificationsSheet: NotificationsBottomSheet | undefined = undefined;
+  /** The announced nodes and the column that offers them: the bar and the badge follow it. */
+  readonly announcements: Announcements;
   usecaseContexts: UsecaseContext[] = [];
   webAppApplicationContext: WebAppApplicationContext | undefined = undefined;
   /** The concept of platform users, QName.system("User") in the system meta-model. */
@@ -90,6 +87,7 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
 
   constructor(readonly env: SessionEnvironment) {
     super();
+    this.announcements = new Announcements({ settings: () => this.settings });
     this.user = new SystemUser(this, () => this.userConcept);
     this.drivers = new RestDriver({
       addresses: () => env.settings(),
@@ -123,6 +121,11 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
 
   get settings(): Settings {
     return this.env.settings();
+  }
+
+  /** The announced nodes by node id, in the order announced. */
+  get notifiedNodes(): ReadonlyMap<string, NodeInNotification> {
+    return this.announcements.notifiedNodes;
   }
 
   get isClosed(): boolean {
@@ -310,6 +313,7 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
       drivers: this.sensorDrivers,
       metaModel: () => this.metaModel(),
       gpsDistanceFilter: () => this.settings.gpsDistanceFilter,
+      onRunningChange: () => this.changed(),
     };
   }
 
@@ -392,7 +396,7 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
   /** Announces a node (sheet, badge, vibration); nothing once the session is closed. */
   async announce(node: Node, page: ChildPageState | undefined): Promise<void> {
     if (this.closed) return;
-    await showNodeNotification(this, node, this.over(page));
+    await this.announcements.announce(node, this.over(page));
   }
 
   async showDialog(dialog: Showable, page: ChildPageState | undefined): Promise<void> {
@@ -402,12 +406,12 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
 
   /** The user has dealt with the node: its announcement is removed and the badge follows. */
   deleteInLocalNotificationReceived(node: Node): void {
-    deleteInLocalNotificationReceived(this, node);
+    this.announcements.remove(node);
   }
 
   /** What the node announced is dealt with elsewhere (cancelled, removed): as if the user had. */
   withdraw(node: Node): void {
-    if (!this.closed) deleteInLocalNotificationReceived(this, node);
+    if (!this.closed) this.announcements.remove(node);
   }
 
   /** Calls `listener` with the instance id of each process run of the user that ends; answers how to stop. */
@@ -434,8 +438,8 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
   }
 
   /**
-   * Ends the session on the phone: the services, channels and sensors stop, the sheet closes, the
-   * announcements and the caches are forgotten. Called at sign-out whether or not the platform
+   * Ends the session on the phone: the services, channels and sensors stop, the column of
+   * announcements closes, the announcements (what is kept of them stays) and the caches are forgotten. Called at sign-out whether or not the platform
    * answered.
    */
   async close(): Promise<void> {
@@ -448,9 +452,7 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
         // A service that fails to stop is dropped with the session anyway.
       }
     }
-    this.notificationsSheet?.close();
-    this.notificationsSheet = undefined;
-    this.notifiedNodes.clear();
+    this.announcements.end();
     this.clearCaches();
     this.notifyListeners();
     await this.channels.close();

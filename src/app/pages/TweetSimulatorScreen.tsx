@@ -21,13 +21,7 @@ export function tweetsEnvironment(session: UserSession): TweetsEnvironment {
     // Kept and sent by the outbox; it answers whether the tweet has gone already.
     events: { sendEventOnTweetConnectors: (tweet) => session.changesNow().tweets.sendEventOnTweetConnectors(tweet) },
     forcePrediction: () => session.settings.forcePrediction,
-    clearNotifiedNodes: () => {
-      session.notifiedNodes.clear();
-      // The badge counts the announced nodes: it goes with them.
-      platform()
-        .badge.clear()
-        .catch((e: unknown) => Log.debug('badge not cleared: ' + String(e)));
-    },
+    clearNotifiedNodes: () => session.announcements.clear(),
     register: (state) => session.showsPage(state),
   };
 }
