@@ -4,7 +4,8 @@
 import { Log } from '../log';
 import { IndexedDbRecords } from '../platform/indexedDbRecords';
 import { platform } from '../platform';
-import type { OutboxEntry } from '../outbox/outbox';
+import { browserStorageStanding } from '../platform/storageStanding';
+import { SealedRecords } from '../outbox/sealedRecords';
 import { browserPictureEncoder, fitPicture } from '../outbox/pictureFit';
 import { progressFetch } from '../outbox/progressFetch';
 import { SecureKeptSessions, type KeptSessions } from '../session/keptSession';
@@ -15,17 +16,19 @@ import type { KeptAnnouncements } from '../realtime/announcements';
 
 // The changes of every user of the phone, each under its owner (the alerts' saves of earlier
 // versions are there too).
-let records: IndexedDbRecords<OutboxEntry> | undefined;
+// Sealed at rest with the phone's key, as the kept session is.
+let records: SealedRecords | undefined;
 
 /** Where and how a session's changes are kept and sent. */
 export function changesEnvironment(): ChangesEnvironment {
-  records ??= new IndexedDbRecords<OutboxEntry>('plumo-alerts-outbox');
+  records ??= new SealedRecords(new IndexedDbRecords<unknown>('plumo-alerts-outbox'), platform().secureStore);
   return {
     store: records,
     onOnline: (listener) => platform().network.onOnlineChange((online) => online && listener()),
     onError: (message) => Log.warning(message),
     progressFetch,
     fitPicture: (path) => fitPicture(platform().files, path, browserPictureEncoder),
+    storage: browserStorageStanding(),
   };
 }
 

@@ -39,6 +39,8 @@ export interface OutboxEntry {
   interrupted?: boolean;
   /** What the platform answered to its last try, when it could not take it for now (a full store): it is tried again. */
   lastFailure?: string;
+  /** Its write was refused for want of room: it is held in memory only until sent or kept. */
+  notKept?: boolean;
 }
 
 /** A change to keep: the outbox gives it its key, owner and time. */

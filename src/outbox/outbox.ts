@@ -19,7 +19,9 @@ import {
   type PendingChange,
   type PendingView,
 } from './changes';
+import { KeptStorage, NOT_KEPT } from './keptStorage';
 import { OutboxStore } from './outboxStore';
+import type { StorageStanding } from '../platform/storageStanding';
 import { browserClock, SendScheduler, type OutboxClock } from './scheduler';
 import { ChangeSender, FirstTries, type FirstTry } from './sender';
 
@@ -48,6 +50,8 @@ export interface OutboxOptions {
   readonly canSend?: () => boolean;
   /** Told whether the platform answered the last try (true) or could not be reached (false). */
   readonly onReach?: (reached: boolean) => void;
+  /** How the browser stands to keep the changes: asked to keep them once some are kept. */
+  readonly storage?: StorageStanding;
 }
 
 /** The durable outbox of the changes of one signed-in user. */
@@ -65,10 +69,13 @@ export class Outbox {
 
   /** Grows at every change of what is kept or of how it stands. */
   version = 0;
+  /** How the storage the changes are kept in stands. */
+  readonly storage: KeptStorage;
 
   constructor(private readonly options: OutboxOptions) {
     this.clock = options.clock ?? browserClock;
     this.store = new OutboxStore(options.store, options.owner);
+    this.storage = new KeptStorage(options.storage);
     const canSend = () => options.canSend?.() !== false;
     this.sender = new ChangeSender({
       store: this.store,
@@ -105,6 +112,7 @@ export class Outbox {
           await this.store.saveQuietly(e);
         }
       }
+      if (this.store.entries.length > 0) void this.storage.changesKept();
       this.changed();
       this.showPending();
       this.stopOnline = this.options.onOnline?.(() => this.retryNow());
@@ -149,6 +157,7 @@ export class Outbox {
       return entry;
     }
     await this.store.append(entry);
+    void this.storage.changesKept();
     onKept?.(entry);
     this.changed();
     this.retryNow();
@@ -302,7 +311,8 @@ export class Outbox {
     if (entry.refused !== undefined) return { entry, state: 'refused', message: entry.refused };
     if (entry.conflict) return { entry, state: 'conflict', message: REMOVED_MEANWHILE };
     if (entry.interrupted) return { entry, state: 'interrupted', message: CUT_SHORT };
-    return entry.lastFailure === undefined ? { entry, state: 'waiting' } : { entry, state: 'waiting', message: entry.lastFailure };
+    const message = entry.lastFailure ?? (entry.notKept ? NOT_KEPT : undefined);
+    return message === undefined ? { entry, state: 'waiting' } : { entry, state: 'waiting', message };
   }
 
   private async release(e: OutboxEntry): Promise<void> {

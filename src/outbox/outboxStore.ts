@@ -2,6 +2,7 @@
 // tried, so that a change survives the page, the phone and a failed send.
 import type { RecordStore } from '../platform/indexedDbRecords';
 import { subjectOf, type OutboxEntry } from './changes';
+import { isStorageFull } from './keptStorage';
 
 export class OutboxStore {
   /** The user's changes, in the order they were made. */
@@ -25,20 +26,41 @@ export class OutboxStore {
     return `${String(at).padStart(15, '0')}-${String(++this.sequence).padStart(6, '0')}`;
   }
 
-  /** Keeps a new change, last in the order. */
+  /**
+   * Keeps a new change, last in the order. A write refused for want of room does not lose it: it
+   * is held in memory, marked, sent as any other, and kept at its next write that finds room.
+   */
   async append(entry: OutboxEntry): Promise<void> {
-    await this.records.put(entry.key, entry);
+    await this.write(entry);
     this.entries.push(entry);
+    if (entry.notKept) return;
+    // There is room again: what could not be kept is.
+    for (const held of this.entries.filter((e) => e.notKept)) await this.write(held).catch(() => undefined);
   }
 
-  /** Keeps what changed of a change held. */
-  save(entry: OutboxEntry): Promise<void> {
-    return this.records.put(entry.key, entry);
+  /** Keeps what changed of a change (a change not kept for want of room is tried again). */
+  async save(entry: OutboxEntry): Promise<void> {
+    await this.write(entry);
+  }
+
+  private async write(entry: OutboxEntry): Promise<void> {
+    const wasKept = entry.notKept !== true;
+    entry.notKept = undefined;
+    try {
+      await this.records.put(entry.key, entry);
+    } catch (e) {
+      if (!isStorageFull(e)) {
+        if (!wasKept) entry.notKept = true;
+        throw e;
+      }
+      // What was kept of it before stays; a change never kept is held in memory.
+      if (!wasKept || !this.entries.includes(entry)) entry.notKept = true;
+    }
   }
 
   /** Like `save`, for what is only a better account of the change: a failure to write it does not matter now. */
   async saveQuietly(entry: OutboxEntry): Promise<void> {
-    await this.records.put(entry.key, entry).catch(() => undefined);
+    await this.write(entry).catch(() => undefined);
   }
 
   /** Drops changes from storage and from the order. */

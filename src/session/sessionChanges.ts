@@ -8,6 +8,7 @@ import { Node } from '../model/node';
 import { Outbox, type ChangeKind, type NewChange, type OutboxClock, type OutboxEntry } from '../outbox/outbox';
 import type { UploadProgress } from '../outbox/progressFetch';
 import type { RecordStore } from '../platform/indexedDbRecords';
+import type { StorageStanding } from '../platform/storageStanding';
 import { FilesDriverClient, type FetchFn } from '../server/adapters/filesDriverClient';
 import type { FileUp } from '../server/fileUp';
 import type { IModels } from '../server/ports/models';
@@ -38,6 +39,8 @@ export interface ChangesEnvironment {
   /** Fits a picture of the device to the network before its change is kept. */
   readonly fitPicture?: (path: string) => Promise<unknown>;
   readonly clock?: OutboxClock;
+  /** How the browser stands to keep the changes. */
+  readonly storage?: StorageStanding;
 }
 
 const nameOf = (node: Node | undefined): string => node?.getName() ?? '';
@@ -96,6 +99,7 @@ export class SessionChanges {
       // Working from what was kept, the session has no credentials the platform would take.
       canSend: () => !session.isClosed && !session.offline,
       onReach: (reached) => session.noteReach(reached),
+      storage: env.storage,
     });
     for (const part of SESSION_PARTS) if (part.changes) this.outbox.setView(part.changes.family, part.changes.view(session));
   }

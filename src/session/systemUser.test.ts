@@ -164,14 +164,29 @@ describe('getApplicationContext', () => {
 });
 
 describe('setUsecaseContext', () => {
-  it('stops at a failing step, keeping what earlier steps set', async () => {
+  // The use case in force is one value: up to the platform taking the user's update, a failure
+  // leaves it as it was, settings and user node with it; after, the new one stays in force.
+  it.each([
+    ['the effective domain', 'GET', DOMAIN, [`GET ${select('c1', 'k1')}`, `GET ${DOMAIN}`], false],
+    ['the user\'s update', 'POST', USERS, [`GET ${select('c1', 'k1')}`, `GET ${DOMAIN}`, `POST ${USERS}`], false],
+    ['the real mode', 'PUT', PROJECTS, [`GET ${select('c1', 'k1')}`, `GET ${DOMAIN}`, `POST ${USERS}`, `PUT ${PROJECTS}`], true],
+  ] as const)('stops when %s fails, the use case in force as one value', async (_, method, path, calls, kept) => {
     platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
-    server.on('GET', DOMAIN, { status: 500, body: { message: 'no domain', stackTrace: '' } });
+    server.on(method, path, { status: 500, body: { message: 'step down', stackTrace: '' } });
+    session.user.node = userNode();
+    const before = session.user.usecaseContext;
     const usecase = new UsecaseContext(named('c1', 'Crisis Team'), named('k1', 'Flood (2021)'));
-    await expect(session.user.setUsecaseContext(usecase)).rejects.toThrow('no domain');
-    expect(server.calls).toEqual([`GET ${select('c1', 'k1')}`, `GET ${DOMAIN}`]);
-    expect(session.user.usecaseContext).toBe(usecase);
-    expect(session.settings.currentKnowledgeSpace).toBe('RealWorld');
+    await expect(session.user.setUsecaseContext(usecase)).rejects.toThrow('step down');
+    expect(server.calls).toEqual(calls);
+    const inForce = () => [
+      session.user.usecaseContext,
+      session.settings.currentCollaboration,
+      session.settings.currentKnowledgeSpace,
+      session.user.propertyValue('currentCollaborationName'),
+      session.user.propertyValue('currentKnowledgeSpaceName'),
+    ];
+    expect(inForce()).toEqual(kept ? [usecase, 'Crisis Team', 'Flood (2021)', 'Crisis Team', 'Flood (2021)'] : [before, 'World', 'RealWorld', undefined, undefined]);
+    expect(session.user.node!.properties.map((p) => p.name)).toEqual(kept ? expect.arrayContaining(['currentCollaborationName']) : userNode().properties.map((p) => p.name));
   });
 
   it('starts another use case from empty holders', async () => {

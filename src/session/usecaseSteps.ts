@@ -1,5 +1,7 @@
 // Putting a use case in force: a fixed list of steps, each waiting for the one before it. A
-// failure stops the rest; what earlier steps set stays.
+// failure stops the rest. The use case in force is one value: the user's use case, the settings'
+// names and the user node's names are set together from it, and set back together when a step
+// fails before the platform has taken the user's update.
 import type { Settings } from '../config/settings';
 import { Log } from '../log';
 import type { Node } from '../model/node';
@@ -51,6 +53,7 @@ export function usecaseSteps(s: UsecaseScope): readonly UsecaseStep[] {
       run: (u) => {
         // The markers, alerts and tasks of the use case left are not this one's.
         if (user.usecaseContext && user.usecaseContext !== u) s.forgetUsecase();
+        putNamesInForce(s, inForceOf(u));
         user.usecaseContext = u;
         s.changed();
       },
@@ -68,20 +71,6 @@ export function usecaseSteps(s: UsecaseScope): readonly UsecaseStep[] {
         s.keepDomainJson?.(u, answer);
       },
     },
-    {
-      name: 'settings',
-      run: (u) => {
-        const collaborationName = u.collaboration.getName() ?? '';
-        const knowledgeSpaceName = u.knowledge.getName() ?? '';
-        s.settings.currentCollaboration = collaborationName;
-        s.settings.currentKnowledgeSpace = knowledgeSpaceName;
-        if (user.node) {
-          PropertyUtil.findPropertyByName('currentCollaborationName', user.node.properties, true)!.value = collaborationName;
-          PropertyUtil.findPropertyByName('currentKnowledgeSpaceName', user.node.properties, true)!.value = knowledgeSpaceName;
-        }
-        void s.storeSettings().catch((e: unknown) => Log.warning('settings not stored: ' + String(e)));
-      },
-    },
     { name: 'user update', run: () => s.drivers.systemClient.updateUser(user.node) },
     { name: 'real mode', run: () => s.drivers.metaModelsClient.setProjectMode(ProjectMode.Real) },
     {
@@ -97,7 +86,73 @@ export function usecaseSteps(s: UsecaseScope): readonly UsecaseStep[] {
   ];
 }
 
-/** Puts `usecase` in force, step after step. */
+/** The names the settings and the user node keep of the use case in force. */
+interface NamesInForce {
+  readonly collaboration: string;
+  readonly knowledgeSpace: string;
+  /** The user node's values; null where the node has no such property. */
+  readonly nodeCollaboration: string | undefined | null;
+  readonly nodeKnowledgeSpace: string | undefined | null;
+}
+
+function inForceOf(u: UsecaseContext): NamesInForce {
+  const collaboration = u.collaboration.getName() ?? '';
+  const knowledgeSpace = u.knowledge.getName() ?? '';
+  return { collaboration, knowledgeSpace, nodeCollaboration: collaboration, nodeKnowledgeSpace: knowledgeSpace };
+}
+
+function namesNow(s: Pick<UsecaseScope, 'user' | 'settings'>): NamesInForce {
+  const properties = s.user.node?.properties ?? [];
+  const valueOf = (name: string) => {
+    const property = PropertyUtil.findPropertyByName(name, properties);
+    return property ? property.value : null;
+  };
+  return {
+    collaboration: s.settings.currentCollaboration,
+    knowledgeSpace: s.settings.currentKnowledgeSpace,
+    nodeCollaboration: valueOf('currentCollaborationName'),
+    nodeKnowledgeSpace: valueOf('currentKnowledgeSpaceName'),
+  };
+}
+
+/** The settings' names and the user node's names, together; the settings are stored. */
+function putNamesInForce(s: Pick<UsecaseScope, 'user' | 'settings' | 'storeSettings'>, names: NamesInForce): void {
+  s.settings.currentCollaboration = names.collaboration;
+  s.settings.currentKnowledgeSpace = names.knowledgeSpace;
+  const node = s.user.node;
+  if (node) {
+    for (const [name, value] of [
+      ['currentCollaborationName', names.nodeCollaboration],
+      ['currentKnowledgeSpaceName', names.nodeKnowledgeSpace],
+    ] as const) {
+      if (value === null) node.properties = node.properties.filter((p) => p.name !== name);
+      else PropertyUtil.findPropertyByName(name, node.properties, true)!.value = value;
+    }
+  }
+  void s.storeSettings().catch((e: unknown) => Log.warning('settings not stored: ' + String(e)));
+}
+
+/** The steps up to this one, when one fails, leave the use case in force as it was. */
+const TAKEN_BY_THE_PLATFORM = 'user update';
+
+/**
+ * Puts `usecase` in force, step after step. A failure up to the platform taking the user's update
+ * sets the use case in force back as it was, with its names; a later one leaves the new one in force.
+ */
 export async function putUsecaseInForce(scope: UsecaseScope, usecase: UsecaseContext): Promise<void> {
-  for (const step of usecaseSteps(scope)) await step.run(usecase);
+  const before = { usecase: scope.user.usecaseContext, names: namesNow(scope) };
+  let taken = false;
+  for (const step of usecaseSteps(scope)) {
+    try {
+      await step.run(usecase);
+    } catch (e) {
+      if (!taken && scope.user.usecaseContext !== before.usecase) {
+        putNamesInForce(scope, before.names);
+        scope.user.usecaseContext = before.usecase;
+        scope.changed();
+      }
+      throw e;
+    }
+    if (step.name === TAKEN_BY_THE_PLATFORM) taken = true;
+  }
 }
