@@ -12,10 +12,12 @@ import type { UsecaseContext } from '../people/usecaseContext';
 import { getGeoLocInstances, getPersons, type UsecaseQueryScope } from '../people/usecaseSelection';
 import type { SensorEnvironment } from '../sensors';
 import { usecaseInForce } from '../server/session';
+import type { EarlyMarkers } from './earlyMarkers';
 
 /** What the person workflow reads and changes of its session. */
 export interface PersonScope extends UsecaseQueryScope {
   readonly markerProvider: MarkerProvider;
+  readonly earlyMarkers: EarlyMarkers;
   sensorEnvironment(): SensorEnvironment;
   setUsecaseContext(usecase: UsecaseContext): Promise<void>;
   subscribeToTodoList(): Promise<void>;
@@ -24,15 +26,20 @@ export interface PersonScope extends UsecaseQueryScope {
   changed(): void;
 }
 
+/** The query of the person the user with node id `userId` plays in the use case in force. */
+export function askAssociatedPerson(s: Pick<PersonScope, 'drivers'>, userId: string): Promise<GenericModel> {
+  const { collaborationName, knowledgeSpaceName } = usecaseInForce(s.drivers.scope);
+  return s.drivers.modelsClient.query(personOfUserInUsecase(collaborationName, knowledgeSpaceName, userId));
+}
+
 /**
  * Finds the person that the user with node id `userId` plays in the signed-in user's use case,
  * makes it this user's person, gives it a point at the device's position and pushes it (not
  * waited for), then looks up its devices. No such person leaves the user without one.
  */
-export async function findAssociatedPerson(s: PersonScope, userId: string): Promise<void> {
+export async function findAssociatedPerson(s: PersonScope, userId: string, asked?: Promise<GenericModel>): Promise<void> {
   const user = s.user;
-  const { collaborationName, knowledgeSpaceName } = usecaseInForce(s.drivers.scope);
-  const answer = await s.drivers.modelsClient.query(personOfUserInUsecase(collaborationName, knowledgeSpaceName, userId));
+  const answer = await (asked ?? askAssociatedPerson(s, userId));
   user.person = undefined;
   const node = answer.node[0];
   if (!node) {
@@ -86,7 +93,8 @@ export async function takeUpPerson(s: PersonScope, person: Person): Promise<void
 export async function putInForce(s: PersonScope, usecase: UsecaseContext): Promise<'map' | 'person_selector'> {
   const user = s.user;
   await s.setUsecaseContext(usecase);
-  await getGeoLocInstances(s, s.markerProvider);
+  // Asked already while the use case was put in force, unless that failed.
+  if (!(await s.earlyMarkers.take())) await getGeoLocInstances(s, s.markerProvider);
   const userId = user.node?.id;
   let played = false;
   for (const person of await getPersons(s)) {

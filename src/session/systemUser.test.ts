@@ -58,32 +58,32 @@ beforeEach(() => {
 });
 
 describe('login and the use-case choice', () => {
-  it('fetches the context and the use cases, then puts the only one in force, in order', async () => {
+  it('fetches the context and the use cases, then puts the only one in force, each request as soon as what it needs is there', async () => {
     platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
+    server.answerInWaves();
     const user = session.user;
     await user.login('ann', 'secret');
 
-    expect(server.calls).toEqual([
-      `POST ${LOGIN}`,
-      `GET ${CONTEXT}`,
-      `GET ${COLLABORATIONS}`,
-      `GET ${knowledges('c1')}`,
-      `GET ${select('c1', 'k1')}`,
-      `GET ${DOMAIN}`,
-      `POST ${USERS}`,
-      `PUT ${PROJECTS}`,
-      `GET ${QUERY}`,
-      `POST ${TODO_LOGIN}`,
+    // Each wave: what went out before any of it was answered.
+    expect(server.waves).toEqual([
+      [`POST ${LOGIN}`],
+      [`GET ${CONTEXT}`, `GET ${COLLABORATIONS}`].sort(),
+      [`GET ${knowledges('c1')}`],
+      // The domain is read by the space's id; the queries need the platform's selection.
+      [`GET ${DOMAIN}`, `GET ${select('c1', 'k1')}`].sort(),
+      // The map's nodes and the person are queried, the user and the space's mode written together.
+      [`GET ${QUERY}`, `GET ${QUERY}`, `PUT ${PROJECTS}`, `POST ${USERS}`].sort(),
+      [`POST ${TODO_LOGIN}`],
     ]);
     for (const s of server.seen.slice(1)) {
       expect(s.headers).toMatchObject({ 'content-type': 'application/json', 'user-agent': 'Tavi', authorization: BASIC });
     }
-    expect(server.seen[5].url).toBe(`${DOMAIN}?projectId=k1&forceToRefresh=false`);
-    const sentUser = json(server.seen[6]);
+    expect(server.to('GET', DOMAIN)[0].url).toBe(`${DOMAIN}?projectId=k1&forceToRefresh=false`);
+    const sentUser = json(server.to('POST', USERS)[0]);
     expect(sentUser.id).toBe('u1');
     expect([prop(sentUser, 'currentCollaborationName'), prop(sentUser, 'currentKnowledgeSpaceName')]).toEqual(['Crisis Team', 'Flood (2021)']);
-    expect(prop(json(server.seen[7]), 'mode')).toBe('Real');
-    expect(server.seen[8].query.get('query')).toBe(
+    expect(prop(json(server.to('PUT', PROJECTS)[0]), 'mode')).toBe('Real');
+    expect(server.to('GET', QUERY).map((q) => q.query.get('query'))).toContain(
       `MATCH (p:\`crisis_team\`:\`flood__2021_\`:\`${PERSON}\`)-[:\`${ASSIGNED_TO}\`]->(u:\`${USER}\` {\`modelNodeId\`: "u1"}) RETURN p`,
     );
 
@@ -134,14 +134,18 @@ describe('login and the use-case choice', () => {
     session.userSession.usecaseContexts = [withUsecase(session.user), withUsecase(session.user)];
     await expect(session.user.login('ann', 'secret')).rejects.toThrow('context down');
     expect(session.userSession.usecaseContexts).toEqual([]);
+    // The use cases were asked with the context; nothing is put in force.
+    await vi.waitFor(() => expect(server.calls).toContain(`GET ${knowledges('c1')}`));
+    expect(server.calls.filter((c) => c.includes('/knowledge/select/'))).toEqual([]);
   });
 
   it('reads every collaboration\'s knowledge spaces in the answer order', async () => {
     platformWith({ c2: ['B', [['k3', 'Z']]], c1: ['A', [['k1', 'X'], ['k2', 'Y']]] });
     session.user.node = userNode();
+    server.answerInWaves();
     const list = await session.user.findPossibleUsecases();
     expect(list.map((u) => `${u.collaboration.getName()}/${u.knowledge.getName()}`)).toEqual(['B/Z', 'A/X', 'A/Y']);
-    expect(server.calls).toEqual([`GET ${COLLABORATIONS}`, `GET ${knowledges('c2')}`, `GET ${knowledges('c1')}`]);
+    expect(server.waves).toEqual([[`GET ${COLLABORATIONS}`], [`GET ${knowledges('c1')}`, `GET ${knowledges('c2')}`]]);
   });
 });
 
@@ -169,9 +173,14 @@ describe('setUsecaseContext', () => {
     server.on('GET', DOMAIN, { status: 500, body: { message: 'no domain', stackTrace: '' } });
     const usecase = new UsecaseContext(named('c1', 'Crisis Team'), named('k1', 'Flood (2021)'));
     await expect(session.user.setUsecaseContext(usecase)).rejects.toThrow('no domain');
-    expect(server.calls).toEqual([`GET ${select('c1', 'k1')}`, `GET ${DOMAIN}`]);
     expect(session.user.usecaseContext).toBe(usecase);
     expect(session.settings.currentKnowledgeSpace).toBe('RealWorld');
+    // The reads asked once the platform had the selection are answered, and left unused: nothing
+    // after the failing step is written, no marker made.
+    await vi.waitFor(() => expect(server.to('GET', QUERY)).toHaveLength(2));
+    expect([...server.calls].sort()).toEqual([`GET ${select('c1', 'k1')}`, `GET ${DOMAIN}`, `GET ${QUERY}`, `GET ${QUERY}`].sort());
+    expect(session.userSession.markerProvider.loaded).toBe(false);
+    expect(session.user.person).toBeUndefined();
   });
 
   it('starts another use case from empty holders', async () => {
@@ -187,6 +196,10 @@ describe('setUsecaseContext', () => {
     expect([holders.markerProvider.size, holders.alertProvider.alerts.length]).toEqual([1, 1]);
     await expect(session.user.setUsecaseContext(new UsecaseContext(named('c1', 'Crisis Team'), named('k1', 'Flood (2021)')))).rejects.toThrow('no domain');
     expect([holders.markerProvider.size, holders.alertProvider.alerts.length, holders.markerProvider.loaded]).toEqual([0, 0, false]);
+    // The reads asked after each selection (the person both times, the markers for the new use
+    // case only: the first kept its own) came and went unused.
+    await vi.waitFor(() => expect(server.to('GET', QUERY)).toHaveLength(3));
+    expect(holders.markerProvider.loaded).toBe(false);
   });
 
   it('selects the use case again once when both channels come back together', async () => {
@@ -200,6 +213,54 @@ describe('setUsecaseContext', () => {
     await session.userSession.close();
     await session.userSession.reselectUsecase();
     expect(server.calls).toHaveLength(2);
+  });
+});
+
+describe('the map\'s markers asked while the use case is put in force', () => {
+  const fire = (id: string) => ({ id, type: FIRE, property: [{ name: 'name', value: id }], geolocation: { itemView: [{ viewId: `view_${id}`, point: { latitude: 43.6, longitude: 1.44, image: 'app/assets/images/fire.png' } }] } });
+  const answers = (geo: { status?: number; body?: unknown }) => (q: SeenRequest) => (q.query.get('query')?.includes('modelNodeId') ? { body: { node: [], edge: [] } } : geo);
+
+  it.each([
+    ['fill the holder once the meta-model is there', { body: { node: [fire('f1'), fire('f2')], edge: [] } }, ['f1', 'f2'], true],
+    ['fail without failing the sign-in: the map page asks itself', { status: 500, body: { message: 'too big', stackTrace: '' } }, [], false],
+  ])('%s', async (_, geo, ids, filled) => {
+    platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
+    server.on('GET', QUERY, answers(geo));
+    await session.user.login('ann', 'secret');
+    const holders = session.userSession;
+    // The map page's first load waits for it when it is still under way.
+    await holders.earlyMarkers.take();
+    await vi.waitFor(() => expect(server.to('GET', QUERY)).toHaveLength(2));
+    expect(holders.markerProvider.markers.map((m) => m.node.id)).toEqual(ids);
+    expect(holders.markerProvider.loaded).toBe(filled);
+    // Taken once, or come already: a later load of the map asks again.
+    expect(await holders.earlyMarkers.take()).toBe(false);
+  });
+
+  it('are not asked again for the use case in force whose markers are held (a sign-in again after a reconnect)', async () => {
+    platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
+    server.on('GET', QUERY, answers({ body: { node: [fire('f1')], edge: [] } }));
+    await session.user.login('ann', 'secret');
+    await vi.waitFor(() => expect(session.userSession.markerProvider.loaded).toBe(true));
+    // Come and done: nothing left for a load to wait for.
+    expect(await session.userSession.earlyMarkers.take()).toBe(false);
+    server.seen = [];
+    await session.user.login('ann', 'secret');
+    expect(server.to('GET', QUERY).map((q) => q.query.get('query'))).toEqual([expect.stringContaining('modelNodeId')]);
+  });
+});
+
+describe('the writes sent together', () => {
+  it('tell the first failure in the steps\' order and stop the steps after them', async () => {
+    platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
+    server.on('POST', USERS, { status: 500, body: { message: 'user refused', stackTrace: '' } });
+    server.on('PUT', PROJECTS, { status: 500, body: { message: 'mode refused', stackTrace: '' } });
+    await expect(session.user.login('ann', 'secret')).rejects.toThrow('user refused');
+    // The space's mode went with the user's update; nothing after them went.
+    expect(server.to('PUT', PROJECTS)).toHaveLength(1);
+    await vi.waitFor(() => expect(server.to('GET', QUERY)).toHaveLength(2));
+    expect(server.to('POST', TODO_LOGIN)).toEqual([]);
+    expect(session.user.person).toBeUndefined();
   });
 });
 

@@ -1,5 +1,7 @@
-// Putting a use case in force: a fixed list of steps, each waiting for the one before it. A
-// failure stops the rest; what earlier steps set stays.
+// Putting a use case in force: a fixed list of steps, their effects in that order. What a step
+// asks of the platform goes as soon as what it depends on is there (its reads with the steps
+// before it, a write with the one before whose answer it does not need), so the sign-in waits for
+// few round trips; a failure still stops the rest, and what earlier steps set stays.
 import type { Settings } from '../config/settings';
 import { Log } from '../log';
 import type { Node } from '../model/node';
@@ -12,19 +14,29 @@ import type { ISystem } from '../server/ports/system';
 import { ProjectMode } from '../server/projectMode';
 import { EffectiveDomain } from '../model/meta';
 import type { JsonObject } from '../model/json';
+import type { GenericModel } from '../model/genericModel';
+import type { Node as ModelNode } from '../model/node';
+import type { MarkerProvider } from '../map/markerProvider';
+import type { IUsecase } from '../server/ports/usecase';
+import type { EarlyMarkers } from './earlyMarkers';
+import { held } from './askedTogether';
 
 /** What putting a use case in force reads and changes of its session. */
 export interface UsecaseScope {
   readonly user: SystemUser;
   readonly settings: Settings;
-  readonly drivers: { readonly systemClient: ISystem; readonly metaModelsClient: IMetaModels };
+  readonly drivers: { readonly systemClient: ISystem; readonly metaModelsClient: IMetaModels; readonly usecaseClient: IUsecase };
   storeSettings(): Promise<void>;
   /** What the session holds of the use case left (lists, markers, resolved addresses) is dropped. */
   forgetUsecase(): void;
   /** Keeps the effective domain as the platform answered it (a kept session holds it). */
   keepDomainJson?(usecase: UsecaseContext, json: JsonObject): void;
   readonly channels: { build(): void; start(): Promise<void> };
-  findAssociatedPerson(userId: string): Promise<void>;
+  /** The query of the person the user plays (see findAssociatedPerson). */
+  askAssociatedPerson(userId: string): Promise<GenericModel>;
+  findAssociatedPerson(userId: string, asked?: Promise<GenericModel>): Promise<void>;
+  readonly markerProvider: MarkerProvider;
+  readonly earlyMarkers: EarlyMarkers;
   subscribeToTodoList(): Promise<void>;
   startPersonSensor(): Promise<void>;
   /** The use case in force changed: the screens follow. */
@@ -33,7 +45,15 @@ export interface UsecaseScope {
 
 export interface UsecaseStep {
   readonly name: string;
-  run(usecase: UsecaseContext): Promise<void> | void;
+  /**
+   * What the step reads of the platform, asked once the step named by `askAfter` has run (at the
+   * start without one): it needs nothing of the steps between. Its answer is given to `run`.
+   */
+  ask?(usecase: UsecaseContext): Promise<unknown>;
+  readonly askAfter?: string;
+  /** Sent together with the step before it, whose answer it does not need. */
+  readonly withPrevious?: boolean;
+  run(usecase: UsecaseContext, asked?: Promise<unknown>): Promise<void> | void;
 }
 
 /** Records the choice on the platform; the answer is not used. */
@@ -57,16 +77,28 @@ export function usecaseSteps(s: UsecaseScope): readonly UsecaseStep[] {
     },
     {
       name: 'effective domain',
-      run: async (u) => {
+      // Read by the knowledge space's id: asked with the selection.
+      ask: (u) => {
         const client = s.drivers.metaModelsClient;
-        if (!client.getEffectiveDomainJson) {
-          u.effectiveDomain = await client.getEffectiveDomain(u.knowledge);
+        return client.getEffectiveDomainJson ? client.getEffectiveDomainJson(u.knowledge) : client.getEffectiveDomain(u.knowledge);
+      },
+      run: async (u, asked) => {
+        const answer = (await asked) as JsonObject | EffectiveDomain;
+        if (answer instanceof EffectiveDomain) {
+          u.effectiveDomain = answer;
           return;
         }
-        const answer = await client.getEffectiveDomainJson(u.knowledge);
         u.effectiveDomain = EffectiveDomain.fromJson(answer);
         s.keepDomainJson?.(u, answer);
       },
+    },
+    {
+      name: 'map',
+      // The platform queries the use case it has in force: asked once it has it. Not waited for;
+      // the map page loads them itself when this fails.
+      askAfter: 'use case',
+      ask: (u) => (s.markerProvider.loaded || user.usecaseContext !== u ? Promise.resolve(undefined) : s.drivers.usecaseClient.getGeoLocInstances()),
+      run: (u, asked) => s.earlyMarkers.fill(user, u, s.markerProvider, asked as Promise<readonly ModelNode[] | undefined>),
     },
     {
       name: 'settings',
@@ -83,7 +115,7 @@ export function usecaseSteps(s: UsecaseScope): readonly UsecaseStep[] {
       },
     },
     { name: 'user update', run: () => s.drivers.systemClient.updateUser(user.node) },
-    { name: 'real mode', run: () => s.drivers.metaModelsClient.setProjectMode(ProjectMode.Real) },
+    { name: 'real mode', withPrevious: true, run: () => s.drivers.metaModelsClient.setProjectMode(ProjectMode.Real) },
     {
       name: 'channels',
       run: async () => {
@@ -91,13 +123,32 @@ export function usecaseSteps(s: UsecaseScope): readonly UsecaseStep[] {
         await s.channels.start();
       },
     },
-    { name: 'person', run: () => s.findAssociatedPerson(user.node?.id ?? '') },
+    { name: 'person', askAfter: 'use case', ask: () => s.askAssociatedPerson(user.node?.id ?? ''), run: (_, asked) => s.findAssociatedPerson(user.node?.id ?? '', asked as Promise<GenericModel>) },
     { name: 'to-do list', run: () => s.subscribeToTodoList() },
     { name: 'sensors', run: () => s.startPersonSensor() },
   ];
 }
 
-/** Puts `usecase` in force, step after step. */
+/**
+ * Puts `usecase` in force: the steps' effects one after another, each step's requests sent as
+ * early as the steps allow; the first failure in the steps' order fails the whole.
+ */
 export async function putUsecaseInForce(scope: UsecaseScope, usecase: UsecaseContext): Promise<void> {
-  for (const step of usecaseSteps(scope)) await step.run(usecase);
+  const steps = usecaseSteps(scope);
+  const asked = new Map<UsecaseStep, Promise<unknown>>();
+  const askThoseAfter = (name: string | undefined) => {
+    for (const step of steps) if (step.ask && step.askAfter === name) asked.set(step, held(Promise.resolve().then(() => step.ask!(usecase))));
+  };
+  askThoseAfter(undefined);
+  for (let first = 0; first < steps.length; ) {
+    let end = first + 1;
+    while (end < steps.length && steps[end].withPrevious) end++;
+    const together = steps.slice(first, end);
+    const running = together.map((step) => held(new Promise<void>((done) => done(step.run(usecase, asked.get(step))))));
+    for (const [i, step] of together.entries()) {
+      await running[i];
+      askThoseAfter(step.name);
+    }
+    first = end;
+  }
 }

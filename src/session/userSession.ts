@@ -31,7 +31,9 @@ import { SystemUser, type UserLife } from '../people/systemUser';
 import type { UsecaseContext } from '../people/usecaseContext';
 import { UserProvider } from '../people/userProvider';
 import type { WebAppApplicationContext } from '../people/webAppApplicationContext';
-import { attachPerson, findAssociatedPerson, putInForce, takeUpPerson } from './personInForce';
+import { askAssociatedPerson, attachPerson, findAssociatedPerson, putInForce, takeUpPerson } from './personInForce';
+import { EarlyMarkers } from './earlyMarkers';
+import type { GenericModel } from '../model/genericModel';
 import { sendCurrentPosition, startPersonSensors, stopPersonSensors } from './personSensors';
 import { SessionChannels } from './sessionChannels';
 import * as signInSteps from './signInSteps';
@@ -107,6 +109,8 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
   readonly alertProvider = new AlertProvider();
   readonly taskProvider = new TaskProvider();
   readonly markerProvider = new MarkerProvider();
+  /** The map's markers asked while the use case is put in force. */
+  readonly earlyMarkers = new EarlyMarkers();
   readonly personProvider = new PersonProvider();
   readonly userProvider = new UserProvider();
   /** The announced nodes by node id, in the order announced. */
@@ -318,8 +322,12 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
 
   // The person played.
 
-  findAssociatedPerson(userId: string): Promise<void> {
-    return findAssociatedPerson(this, userId);
+  findAssociatedPerson(userId: string, asked?: Promise<GenericModel>): Promise<void> {
+    return findAssociatedPerson(this, userId, asked);
+  }
+
+  askAssociatedPerson(userId: string): Promise<GenericModel> {
+    return askAssociatedPerson(this, userId);
   }
 
   takeUpPerson(person: Person): Promise<void> {

@@ -30,7 +30,10 @@ export function mapEnvironment(session: UserSession): MapEnvironment {
       readThrough(
         session,
         'markers',
-        () => getGeoLocInstances(session, session.markerProvider),
+        // The markers asked while signing in, when they came: else asked now.
+        async () => {
+          if (!(await session.earlyMarkers.take())) await getGeoLocInstances(session, session.markerProvider);
+        },
         () => undefined,
       ),
     personNode: () => user.person?.node,
