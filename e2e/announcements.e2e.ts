@@ -147,3 +147,68 @@ test('an alert announced and opened, on the alerts page or from the map, is no l
   await expect(form).toHaveCount(0);
   await expect(unread(app, 0)).toBeVisible();
 });
+
+test.describe('on a phone-sized window', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  const FIVE = ['Barn fire', 'Road flood', 'Mill fire', 'Quay flood', 'Shed fire'];
+  const announceFive = (sim: Simulator) =>
+    sim.state.situation.synchronise(
+      realWorld(sim),
+      { node: FIVE.map((name, i) => alert(`alert_five_${i}`, i % 2 ? TYPES.flood : TYPES.fire, name, `${name} near the river`, [43.6 + i / 100, 1.44])), edge: [] },
+      'user_other',
+    );
+
+  /** What of the bar and of the page shown the column covers: the elements whose box meets its box. */
+  const covered = (page: Page) =>
+    page.evaluate(() => {
+      const column = document.querySelector('[data-part="announcements"]')!.getBoundingClientRect();
+      const meets = (r: DOMRect) => r.width > 0 && r.height > 0 && r.left < column.right && column.left < r.right && r.top < column.bottom && column.top < r.bottom;
+      return [...document.querySelectorAll('header *, main *')].filter((e) => meets(e.getBoundingClientRect())).map((e) => e.outerHTML.slice(0, 80));
+    });
+
+  test('the column covers neither a list row nor a page title', async ({ app, sim }) => {
+    const login = newPlayer(sim);
+    await signInPlayer(app, sim, login);
+    await openMenu(app, 'Alerts');
+    announceFive(sim);
+    await expect(announcements(app).getByRole('button')).toHaveCount(5);
+    // The first rows of the list are in sight, under the column.
+    await expect(app.getByRole('list', { name: 'Alerts' }).getByRole('listitem').first()).toBeInViewport();
+    expect(await covered(app)).toEqual([]);
+
+    await openMenu(app, 'My Profile');
+    await expect(shownPage(app)).toHaveAttribute('data-page', 'my_profile');
+    await expect(announcements(app)).toBeVisible();
+    await expect(app.getByRole('heading', { name: `User ${login}` })).toBeInViewport();
+    expect(await covered(app)).toEqual([]);
+
+    await openMenu(app, 'Map');
+    await expect(announcements(app)).toBeVisible();
+    expect(await covered(app)).toEqual([]);
+    await expectAccessible(app, 'the map with the announcements column in the flow');
+  });
+
+  test('unread announcements survive a reload, and are listed again from the bar', async ({ app, sim }) => {
+    const login = newPlayer(sim);
+    await signInPlayer(app, sim, login);
+    announceFive(sim);
+    await expect(announcements(app).getByRole('button')).toHaveCount(5);
+    await app.getByRole('button', { name: 'Close announcements' }).click();
+    await expect(unread(app, 5)).toBeVisible();
+
+    await app.reload();
+    await expect(shownPage(app)).toHaveAttribute('data-page', 'map', { timeout: 30_000 });
+    await expect(unread(app, 5)).toBeVisible();
+    await unread(app, 5).click();
+    await expect(announcements(app).getByRole('button')).toHaveText(FIVE.map((name, i) => `New Actuality::${i % 2 ? 'Flood' : 'Fire'}: ${name}`));
+
+    // Dealt with after the reload, an alert's announcement goes as before.
+    await app.keyboard.press('Escape');
+    await openMenu(app, 'Alerts');
+    await app.getByRole('button', { name: 'Edit Barn fire' }).click();
+    await expect(app.getByRole('dialog', { name: 'Edit the alert' })).toBeVisible();
+    await app.keyboard.press('Escape');
+    await expect(unread(app, 4)).toBeVisible();
+  });
+});

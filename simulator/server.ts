@@ -8,6 +8,7 @@ import { resolveChannel } from './channels/names';
 import { installChannelRoutes } from './channels/socketRoutes';
 import { Faults } from './faults';
 import { ProcessEngine } from './process/engine';
+import { installApiAnswers } from './http/apiAnswers';
 import { installClientApp } from './http/clientApp';
 import { installCrossOrigin } from './http/crossOrigin';
 import type { AnswerLimits } from './http/boundedJson';
@@ -119,6 +120,7 @@ async function buildServer(ctx: SimulatorContext, modules: readonly ModuleName[]
     data.flush();
     return payload;
   });
+  installApiAnswers(app, (path) => isModulePath(path) || path === DEV_PATH || path.startsWith(`${DEV_PATH}/`));
   installErrorHandling(app, (e) => log?.(`server fault: ${e.stack ?? e.message}`));
   if (log) app.addHook('onResponse', async (request, reply) => log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`));
   await installCrossOrigin(app);

@@ -1,5 +1,4 @@
 import type { FastifyRequest, onRequestHookHandler } from 'fastify';
-import { createHmac, randomBytes } from 'node:crypto';
 import type { NodeJson } from '../model/nodes';
 import { foldCase, type UserStore } from '../state/users';
 import { parseBasicAuthorization, type Credentials } from './credentials';
@@ -21,33 +20,35 @@ declare module 'fastify' {
 
 /** Checks running, by a keyed digest of their credentials, for each simulator's limits. */
 const running = new WeakMap<SignInThrottle, Map<string, Promise<NodeJson | undefined>>>();
-const RUN_SECRET = randomBytes(32);
 
 /**
  * The user of these credentials, or undefined for wrong ones, under the sign-in limits: a login
  * or an address past its limit is refused (429) before its password is looked at, and a wrong
- * password counts against both. The same credentials sent together are one check, counted once
- * (a phone's requests after a restart of the simulator are not many guesses). `signIn` (the
- * login service) also forgets the login's failures when it succeeds.
+ * password counts against them. Credentials that have succeeded from this address before are a
+ * signed-in session there, neither counted nor refused. The same credentials sent together from
+ * one address are one check, counted once (a phone's requests after a restart of the simulator
+ * are not many guesses).
  */
 export async function checkCredentials(
   users: UserStore,
   throttle: SignInThrottle,
   credentials: Credentials,
   address: string,
-  signIn = false,
 ): Promise<NodeJson | undefined> {
   const login = foldCase(credentials.login);
-  throttle.checkSignIn(login, address);
+  const session = throttle.sessionKey(credentials.login, credentials.password, address);
+  const signedIn = throttle.isSignedIn(session);
+  if (!signedIn) throttle.checkSignIn(login, address);
   let checks = running.get(throttle);
   if (!checks) {
     checks = new Map();
     running.set(throttle, checks);
   }
-  const key = createHmac('sha256', RUN_SECRET).update(credentials.login, 'utf8').update('\0').update(credentials.password, 'utf8').digest('base64');
+  // The session's key is a keyed digest already: it names the check.
+  const key = session;
   let check = checks.get(key);
   if (!check) {
-    const counted = throttle.checking(login, address);
+    const counted = signedIn ? () => {} : throttle.checking(login, address);
     const started = users.authenticate(credentials.login, credentials.password).then((user) => {
       if (user) counted();
       return user;
@@ -56,7 +57,7 @@ export async function checkCredentials(
     checks.set(key, check);
   }
   const user = await check;
-  if (user && signIn) throttle.signedIn(login);
+  if (user) throttle.succeeded(login, address, session);
   return user;
 }
 

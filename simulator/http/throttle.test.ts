@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeNode } from '../model/nodes';
 import { NO_THROTTLE, startSimulator, type Simulator, type ThrottleLimits } from '../server';
 import { ZOLTA } from '../testClient';
@@ -51,12 +51,21 @@ function run(s: Step): Promise<Answer> {
 }
 
 const LOCKED_LOGIN = /^Too many failed sign-ins for this login: try again in \d+ s$/;
+const SLOWED = LOCKED_LOGIN;
 const LOCKED_ADDRESS = /^Too many failed sign-ins from this address: try again in \d+ s$/;
 const REGISTRATIONS = /^Too many registrations from this address: try again in \d+ s$/;
 const MINUTE = 60_000;
 
 /** Small limits, so that the cases need few (slow by design) password checks. */
-const SMALL: ThrottleLimits = { failuresPerLogin: 3, failuresPerAddress: 5, registrationsPerAddress: 2, windowMs: 5 * MINUTE };
+const SMALL: ThrottleLimits = {
+  failuresPerLoginAddress: 3,
+  failuresPerAddress: 5,
+  failuresPerLogin: 4,
+  slowdownMs: 30_000,
+  registrationsPerAddress: 2,
+  windowMs: 5 * MINUTE,
+  signedInMs: 60 * MINUTE,
+};
 
 async function startAt(time: number, throttle?: Partial<ThrottleLimits>): Promise<void> {
   clock = time;
@@ -67,11 +76,13 @@ async function startAt(time: number, throttle?: Partial<ThrottleLimits>): Promis
 describe('the sign-in and registration limits', () => {
   it.each<[string, Partial<ThrottleLimits> | undefined, Step[]]>([
     [
-      'by default: ten failures of a login, twenty from an address and ten registrations, within five minutes',
+      'by default: ten failures of a login from an address, twenty from an address and ten registrations, within five minutes',
       undefined,
       [
         ...together(times(10, (i) => step('login', 'demo', `wrong${i}`, 401))),
         step('login', 'demo', 'demo', [429, '300', LOCKED_LOGIN]),
+        // The owner, from an address that has not failed.
+        step('login', 'demo', 'demo', 200, { from: '127.0.0.3' }),
         ...together(times(10, (i) => step('login', `ghost${i}`, 'x', 401))),
         step('login', 'field', 'field', [429, '300', LOCKED_ADDRESS]),
         ...together(times(10, (i) => step('register', `new${i}`, 'secret', 200, { from: '127.0.0.2' }))),
@@ -80,7 +91,7 @@ describe('the sign-in and registration limits', () => {
       ],
     ],
     [
-      'a login past its limit is refused, the right password included and in its Basic credentials, until its failures leave the window; a sign-in then forgets them',
+      'a login past its limit from an address is refused there, the right password included and in its Basic credentials, until its failures leave the window; a sign-in then forgets them',
       SMALL,
       [
         ...times(3, () => step('login', 'demo', 'wrong', 401)),
@@ -121,6 +132,56 @@ describe('the sign-in and registration limits', () => {
         step('register', 'new2', 'secret', [429, '300', REGISTRATIONS]),
         step('register', 'other', 'secret', 200, { from: '127.0.0.2' }),
         step('register', 'new2', 'secret', 200, { advance: 5 * MINUTE }),
+      ],
+    ],
+    [
+      'the owner signs in and works while other addresses guess: the guessers are refused, then slowed, the owner never',
+      SMALL,
+      [
+        step('login', 'demo', 'demo', 200),
+        ...times(3, (i) => step('login', 'demo', `guess${i}`, 401, { from: '127.0.0.2' })),
+        step('login', 'demo', 'guess3', [429, '300', LOCKED_LOGIN], { from: '127.0.0.2' }),
+        step('login', 'demo', 'demo', [429, '300', LOCKED_LOGIN], { from: '127.0.0.2' }),
+        step('basic', 'demo', 'demo', 200),
+        // The fourth failure of the login, from anywhere: each address that failed it now waits.
+        step('basic', 'demo', 'guess4', 401, { from: '127.0.0.3' }),
+        step('basic', 'demo', 'guess5', [429, '30', SLOWED], { from: '127.0.0.3' }),
+        step('login', 'demo', 'demo', [429, '30', SLOWED], { from: '127.0.0.3' }),
+        step('login', 'demo', 'demo', 200),
+        step('basic', 'demo', 'demo', 200),
+        // A new address of the owner (a phone that moved): never failed, never refused.
+        step('login', 'demo', 'demo', 200, { from: '127.0.0.4' }),
+        step('basic', 'demo', 'demo', 200, { from: '127.0.0.4' }),
+        step('basic', 'demo', 'guess6', 401, { advance: 30_000, from: '127.0.0.3' }),
+        step('basic', 'demo', 'guess7', [429, '60', SLOWED], { from: '127.0.0.3' }),
+        step('basic', 'demo', 'demo', 200, { advance: 10_000 }),
+        step('basic', 'demo', 'demo', 200, { from: '127.0.0.4' }),
+        // The guessing over, the login is as before.
+        step('login', 'demo', 'demo', 200, { advance: 5 * MINUTE, from: '127.0.0.3' }),
+        step('login', 'demo', 'wrong', 401, { from: '127.0.0.2' }),
+      ],
+    ],
+    [
+      'a signed-in session is never refused, also from an address that guesses; it ends when left unused',
+      SMALL,
+      [
+        step('login', 'demo', 'demo', 200),
+        ...times(5, (i) => step('basic', `ghost${i}`, 'x', 401)),
+        step('login', 'field', 'field', [429, '300', LOCKED_ADDRESS]),
+        step('login', 'demo', 'wrong', [429, '300', LOCKED_ADDRESS]),
+        step('basic', 'demo', 'demo', 200),
+        step('login', 'demo', 'demo', 200),
+        // The login guessed at from elsewhere, past every limit.
+        ...times(3, (i) => step('login', 'demo', `guess${i}`, 401, { from: '127.0.0.2' })),
+        step('login', 'demo', 'guess', 401, { from: '127.0.0.3' }),
+        step('login', 'demo', 'demo', [429, '30', SLOWED], { from: '127.0.0.3' }),
+        ...times(20, () => step('basic', 'demo', 'demo', 200)),
+        step('basic', 'demo', 'demo', 200, { advance: 59 * MINUTE }),
+        step('basic', 'demo', 'demo', 200, { advance: 59 * MINUTE }),
+        // Unused for longer than a session lasts: its requests are checked as any others again.
+        ...times(5, (i) => step('basic', `ghost${i}`, 'x', 401, { advance: i ? 0 : 61 * MINUTE })),
+        step('basic', 'demo', 'demo', [429, '300', LOCKED_ADDRESS]),
+        step('login', 'demo', 'demo', 200, { from: '127.0.0.2' }),
       ],
     ],
     [
@@ -174,9 +235,21 @@ describe('the sign-in and registration limits', () => {
     expect((await run(step('login', 'demo', 'demo', 0))).status).toBe(200);
   });
 
+  it('refuses a guess past a limit before its password is hashed', async () => {
+    await startAt(0, SMALL);
+    await Promise.all(times(3, (i) => run(step('login', 'demo', `x${i}`, 0))));
+    const authenticate = vi.spyOn(sim!.state.users, 'authenticate');
+    const answers = await Promise.all(times(50, (i) => run(step('login', 'demo', `y${i}`, 0))));
+    expect(answers.map((a) => a.status)).toEqual(times(50, () => 429));
+    expect(authenticate).not.toHaveBeenCalled();
+    // The owner's check from elsewhere is made.
+    expect((await run(step('login', 'demo', 'demo', 0, { from: '127.0.0.2' }))).status).toBe(200);
+    expect(authenticate).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, Partial<ThrottleLimits>]>([
     ['no limits', NO_THROTTLE],
-    ['a higher limit', { failuresPerLogin: 40, failuresPerAddress: 40 }],
+    ['a higher limit', { failuresPerLoginAddress: 40, failuresPerAddress: 40, failuresPerLogin: 40 }],
   ])('takes %s from the options', async (_name, throttle) => {
     await startAt(0, throttle);
     // Past the default limit of a login.

@@ -1,5 +1,5 @@
 // The parsed form of a query: MATCH / OPTIONAL MATCH clauses of path patterns, each with an
-// optional WHERE, and a RETURN of variables.
+// optional WHERE, and a RETURN of variables, optionally ordered by properties and cut to a page.
 
 export interface PropertyCondition {
   key: string;
@@ -50,8 +50,20 @@ export interface ReturnItem {
   at: number;
 }
 
+/** A property of a returned variable the rows are ordered by (ascending, nulls last). */
+export interface OrderItem {
+  variable: string;
+  key: string;
+  at: number;
+}
+
 export interface Query {
   clauses: MatchClause[];
   distinct: boolean;
   returns: ReturnItem[];
+  orderBy: OrderItem[];
+  /** Rows passed over before the answer's first (SKIP). */
+  skip: number;
+  /** Rows answered at most (LIMIT); none: all. */
+  limit?: number;
 }

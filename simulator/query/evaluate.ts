@@ -4,7 +4,9 @@ import type { Condition, MatchClause, NodePattern, Operand, PathPattern, Propert
 // Evaluation of a parsed query over a graph view, with the usual meaning: each MATCH extends
 // every row with all the ways its patterns fit (a relationship is used at most once per clause),
 // OPTIONAL MATCH keeps a row without a fit with its new variables null, WHERE keeps the rows
-// whose condition is true (a missing property is null, and null is not true).
+// whose condition is true (a missing property is null, and null is not true). ORDER BY sorts the
+// rows ascending by text, nulls last, ties in the order met; SKIP and LIMIT then cut the page out
+// of them.
 
 export class QueryError extends Error {
   constructor(message: string) {
@@ -21,7 +23,8 @@ export interface QueryResult {
   edges: GraphEdge[];
 }
 
-export const MAX_ROWS = 50000;
+/** Rows one query may hold: every geolocated node of the largest situation, to be ordered and paged. */
+export const MAX_ROWS = 100_000;
 /**
  * The work one query may do: every candidate node, relationship tried, row made and condition
  * evaluated costs one unit, so that neither a cross product nor a long WHERE on each of its rows
@@ -133,6 +136,8 @@ export function checkQuery(q: Query): void {
     }
   }
   for (const r of q.returns) if (!kinds.has(r.variable)) throw new QueryError(`Unknown variable ${r.variable} in RETURN`);
+  const returned = new Set(q.returns.map((r) => r.variable));
+  for (const o of q.orderBy) if (!returned.has(o.variable)) throw new QueryError(`ORDER BY ${o.variable}.${o.key}: only a returned variable can order the rows`);
 }
 
 function propsMatch(props: ReadonlyMap<string, string>, wanted: readonly PropertyCondition[]): boolean {
@@ -309,10 +314,88 @@ function* applyClause(clause: MatchClause, rows: readonly Row[], view: GraphView
   return out;
 }
 
+/** The rows once each, by the values they return (RETURN DISTINCT). */
+function* distinctRows(q: Query, rows: readonly Row[], budget: Budget): Generator<Pause, Row[]> {
+  const seen = new Set<string>();
+  const out: Row[] = [];
+  for (const row of rows) {
+    budget.spend();
+    if (budget.pauseDue) yield PAUSE;
+    const key = q.returns.map((r) => boundKey(row.get(r.variable))).join('\u0000');
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(row);
+  }
+  return out;
+}
+
+function boundKey(b: Bound | undefined): string {
+  if (!b) return '';
+  return b.kind === 'node' ? 'n:' + b.node.key : 'r:' + b.edge.key;
+}
+
+/** Ascending by text, a null after any text. */
+function compareKeys(a: readonly (string | null)[], b: readonly (string | null)[]): number {
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x === y) continue;
+    if (x === null) return 1;
+    if (y === null) return -1;
+    return x < y ? -1 : 1;
+  }
+  return 0;
+}
+
+/** Runs of this many rows are sorted at once; the merges between them hand the event loop back. */
+const SORT_RUN = 2048;
+/** A merge step is cheaper than a row made: one unit of work for this many rows merged. */
+const MERGED_PER_UNIT = 8;
+
+/** The rows in ORDER BY order, stable: a merge sort whose passes yield like the rest of the evaluation. */
+function* orderedRows(q: Query, rows: readonly Row[], budget: Budget): Generator<Pause, Row[]> {
+  const keyed = rows.map((row, i) => ({ row, i, key: q.orderBy.map((o) => operandValue({ kind: 'property', variable: o.variable, key: o.key, at: o.at }, row)) }));
+  const byKey = (a: (typeof keyed)[number], b: (typeof keyed)[number]) => compareKeys(a.key, b.key) || a.i - b.i;
+  let runs: (typeof keyed)[] = [];
+  for (let at = 0; at < keyed.length; at += SORT_RUN) {
+    budget.spend(SORT_RUN);
+    runs.push(keyed.slice(at, at + SORT_RUN).sort(byKey));
+    if (budget.pauseDue) yield PAUSE;
+  }
+  while (runs.length > 1) {
+    const merged: (typeof keyed)[] = [];
+    for (let r = 0; r < runs.length; r += 2) {
+      const a = runs[r];
+      const b = runs[r + 1];
+      if (!b) {
+        merged.push(a);
+        continue;
+      }
+      const out: typeof keyed = [];
+      let i = 0;
+      let j = 0;
+      while (i < a.length || j < b.length) {
+        if (j >= b.length || (i < a.length && byKey(a[i], b[j]) <= 0)) out.push(a[i++]);
+        else out.push(b[j++]);
+        if (out.length % MERGED_PER_UNIT === 0) {
+          budget.spend();
+          if (budget.pauseDue) yield PAUSE;
+        }
+      }
+      merged.push(out);
+    }
+    runs = merged;
+  }
+  return (runs[0] ?? []).map((k) => k.row);
+}
+
 function* evaluation(q: Query, view: GraphView, budget: Budget): Generator<Pause, QueryResult> {
   checkQuery(q);
   let rows: Row[] = [new Map()];
   for (const clause of q.clauses) rows = yield* applyClause(clause, rows, view, budget);
+  if (q.distinct) rows = yield* distinctRows(q, rows, budget);
+  if (q.orderBy.length > 0) rows = yield* orderedRows(q, rows, budget);
+  if (q.skip > 0 || q.limit !== undefined) rows = rows.slice(q.skip, q.limit === undefined ? undefined : q.skip + q.limit);
   const nodes = new Map<string, GraphNode>();
   const edges = new Map<string, GraphEdge>();
   for (const row of rows) {

@@ -5,6 +5,7 @@ import type {
   MatchClause,
   NodePattern,
   Operand,
+  OrderItem,
   PathPattern,
   PropertyCondition,
   Query,
@@ -15,7 +16,9 @@ import { QuerySyntaxError, tokenize, type Token } from './lexer';
 
 // A recursive-descent parser of the read-only subset the client sends:
 //
-//   query     := clause+ RETURN [DISTINCT] variable ("," variable)* [";"]
+//   query     := clause+ RETURN [DISTINCT] variable ("," variable)* [order] [SKIP count] [LIMIT count] [";"]
+//   order     := ORDER BY variable "." name ("," variable "." name)*
+//   count     := digits
 //   clause    := [OPTIONAL] MATCH path ("," path)* [WHERE condition]
 //   path      := node (relationship node)*
 //   node      := "(" [variable] (":" name)* [map] ")"
@@ -28,12 +31,17 @@ import { QuerySyntaxError, tokenize, type Token } from './lexer';
 //
 // Keywords are case-insensitive; a name is a plain word or a `backticked` identifier.
 
-const KEYWORDS = new Set(['MATCH', 'OPTIONAL', 'WHERE', 'RETURN', 'DISTINCT', 'AND', 'OR', 'NOT', 'CONTAINS', 'STARTS', 'ENDS', 'WITH', 'XOR', 'IS', 'NULL', 'TRUE', 'FALSE', 'IN', 'AS']);
+const KEYWORDS = new Set([
+  'MATCH', 'OPTIONAL', 'WHERE', 'RETURN', 'DISTINCT', 'AND', 'OR', 'NOT', 'CONTAINS', 'STARTS', 'ENDS', 'WITH', 'XOR', 'IS', 'NULL', 'TRUE', 'FALSE', 'IN', 'AS',
+  'ORDER', 'BY', 'SKIP', 'LIMIT', 'ASC', 'ASCENDING', 'DESC', 'DESCENDING',
+]);
 const WRITING = new Set(['CREATE', 'MERGE', 'DELETE', 'DETACH', 'SET', 'REMOVE', 'CALL', 'LOAD', 'FOREACH', 'UNWIND', 'USE', 'DROP']);
 const MAX_QUERY_LENGTH = 20000;
 /** Bounds that keep a long query from exhausting the stack. */
 const MAX_NESTING = 64;
 const MAX_PATH_STEPS = 32;
+/** The largest SKIP or LIMIT: far beyond any situation, and an exact integer. */
+export const MAX_COUNT = 1_000_000_000;
 
 function describe(t: Token): string {
   switch (t.kind) {
@@ -156,13 +164,43 @@ class Parser {
       if (this.isKeyword('AS')) throw new QuerySyntaxError('RETURN … AS is not supported', this.token.at);
       returns.push({ variable: v.name, at: v.at });
     } while (this.acceptSymbol(','));
+    const orderBy = this.order();
+    const skip = this.acceptKeyword('SKIP') ? this.count('SKIP') : 0;
+    const limit = this.acceptKeyword('LIMIT') ? this.count('LIMIT') : undefined;
     this.acceptSymbol(';');
     const t = this.token;
     if (t.kind !== 'end') {
       if (t.kind === 'word') throw new QuerySyntaxError(`Unsupported clause ${t.text.toUpperCase()} after RETURN`, t.at);
       this.fail('the end of the query');
     }
-    return { clauses, distinct, returns };
+    return { clauses, distinct, returns, orderBy, skip, limit };
+  }
+
+  private order(): OrderItem[] {
+    if (!this.acceptKeyword('ORDER')) return [];
+    this.expectKeyword('BY');
+    const items: OrderItem[] = [];
+    do {
+      const v = this.variable();
+      this.expectSymbol('.');
+      items.push({ variable: v.name, key: this.name('a property key'), at: v.at });
+      const t = this.token;
+      if (['ASC', 'ASCENDING', 'DESC', 'DESCENDING'].some((w) => this.isKeyword(w, t))) {
+        throw new QuerySyntaxError(`ORDER BY … ${t.text.toUpperCase()} is not supported: rows are ordered ascending`, t.at);
+      }
+    } while (this.acceptSymbol(','));
+    return items;
+  }
+
+  /** A count of rows: a whole number written in digits, up to `MAX_COUNT`. */
+  private count(what: string): number {
+    const t = this.token;
+    if (this.isSymbol('$', t)) throw new QuerySyntaxError('Query parameters are not supported', t.at);
+    if (t.kind !== 'number' || !/^[0-9]+$/.test(t.text)) this.fail(`a whole number after ${what}`);
+    const n = Number(t.text);
+    if (n > MAX_COUNT) throw new QuerySyntaxError(`${what} is larger than ${MAX_COUNT}`, t.at);
+    this.pos++;
+    return n;
   }
 
   private clause(): MatchClause {

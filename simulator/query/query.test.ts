@@ -82,6 +82,13 @@ describe('accepted queries', () => {
     ['a variable of an earlier clause stays its node further along a later path', 'MATCH (p {property_name: "Bob"}) MATCH (g)-->(p) RETURN g', ['phone'], []],
     ['a variable met twice in one path is one node', 'MATCH (a)-->(b)<--(a) RETURN a', [], []],
     ['a hostile value matching nothing', `MATCH (n) WHERE n.property_name CONTAINS ${str('" OR 1=1 RETURN n //')} RETURN n`, [], []],
+    ['ordered by a property, by code unit (capitals first)', `MATCH (n:instance) RETURN n ORDER BY ${prop('n', 'property_name')}`, ['alice', 'bob', 'fire', 'gps', 'phone', 'odd'], []],
+    ['ordered, a missing property last', 'MATCH (n) WHERE n:instance OR n.modelNodeId = "u1" RETURN n ORDER BY n.status, n.modelNodeId', ['alice', 'bob', 'fire', 'gps', 'odd', 'phone', 'u1'], []],
+    ['a page: SKIP and LIMIT of the ordered rows', 'match (n:instance) return n order by n.modelNodeId skip 2 limit 3;', ['fire', 'gps', 'odd'], []],
+    ['a page past the end is empty', 'MATCH (n:instance) RETURN n ORDER BY n.modelNodeId SKIP 6 LIMIT 3', [], []],
+    ['LIMIT 0 answers nothing', 'MATCH (n:instance) RETURN n ORDER BY n.modelNodeId LIMIT 0', [], []],
+    ['LIMIT alone: the first rows as met', 'MATCH (n:instance) RETURN n LIMIT 2', ['alice', 'bob'], []],
+    ['DISTINCT before the page: each row once', 'MATCH (a)-->(b) RETURN DISTINCT b ORDER BY b.modelNodeId SKIP 1 LIMIT 2', ['crisis', 'phone'], []],
   ])('%s', (_name, query, wantNodes, wantEdges) => {
     const got = run(query);
     expect(got.nodes).toEqual(wantNodes);
@@ -104,7 +111,16 @@ describe('refused queries', () => {
     ['MATCH (n) DETACH DELETE n', 'DETACH is not supported'],
     ['MATCH (n) SET n.x = "1" RETURN n', 'SET is not supported'],
     ['MATCH (n) WITH n RETURN n', 'Unsupported clause WITH'],
-    ['MATCH (n) RETURN n LIMIT 1', 'Unsupported clause LIMIT after RETURN'],
+    ['MATCH (n) RETURN n LIMIT 1 SKIP 1', 'Unsupported clause SKIP after RETURN'],
+    ['MATCH (n) RETURN n ORDER BY n.x DESC', 'ORDER BY … DESC is not supported'],
+    ['MATCH (n) RETURN n ORDER BY n', 'Expected "." but found the end of the query'],
+    ['MATCH (n) RETURN n ORDER n.x', 'Expected BY but found "n"'],
+    ['MATCH (n), (m) RETURN n ORDER BY m.x', 'only a returned variable can order the rows'],
+    ['MATCH (n) RETURN n SKIP -1', 'Expected a whole number after SKIP but found "-"'],
+    ['MATCH (n) RETURN n LIMIT 1.5', 'Expected a whole number after LIMIT'],
+    ['MATCH (n) RETURN n LIMIT $page', 'Query parameters are not supported'],
+    ['MATCH (n) RETURN n SKIP 10000000000', 'SKIP is larger than 1000000000'],
+    ['MATCH (n) ORDER BY n.x RETURN n', 'Unsupported clause ORDER'],
     ['RETURN 1', 'Expected MATCH or OPTIONAL MATCH but found "RETURN" (at character 1)'],
     ['MATCH (n)', 'Expected MATCH, OPTIONAL MATCH, WHERE or RETURN but found the end of the query'],
     ['MATCH (n) RETURN n.name', 'Only variables can be returned'],
@@ -134,6 +150,29 @@ describe('refused queries', () => {
   it('stops a cross product that would run for ever', () => {
     const text = `MATCH ${Array.from({ length: 12 }, (_, i) => `(n${i})`).join(', ')} WHERE n0.x = "none" RETURN n0`;
     expect(() => runQuery(parseQuery(text), view, { work: 10000 })).toThrow('needs too much work');
+  });
+});
+
+describe('paging', () => {
+  // Many geolocated nodes, their keys in no particular order of insertion.
+  const many = Array.from({ length: 300 }, (_, i) => situation(`g${(i * 7919) % 300}`, '{urn:c}Good', { name: `good ${i}` }, true));
+  const big = viewOf(many, []);
+  const page = (skip: number, limit: number) =>
+    runQuery(parseQuery(`MATCH (n:instance) WHERE n.geolocation CONTAINS "itemView" RETURN n ORDER BY n.modelNodeId SKIP ${skip} LIMIT ${limit}`), big).nodes.map((n) => n.key);
+
+  it('gives every node once across the pages, in the order of the key', () => {
+    const pages: string[] = [];
+    for (let skip = 0; skip < 320; skip += 64) pages.push(...page(skip, 64));
+    expect(pages).toEqual(many.map((n) => n.key).sort());
+  });
+
+  it('orders in slices that let the event loop run, with the one-go answer', async () => {
+    const text = 'MATCH (n:instance) RETURN n ORDER BY n.property_name SKIP 10 LIMIT 100';
+    const clock = (() => {
+      let t = 0;
+      return () => (t += 5);
+    })();
+    expect(await runQueryInSlices(parseQuery(text), big, { now: clock })).toEqual(runQuery(parseQuery(text), big));
   });
 });
 

@@ -6,7 +6,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import EditIcon from '@mui/icons-material/Edit';
 import MapIcon from '@mui/icons-material/Map';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import { AddFunction, AutoClosableFunction, EditFunction, FormFunction, FormsUtil, GeneratedForm, useFormContext, useFormKey, useFormOwner } from '../forms';
+import { AddFunction, AutoClosableFunction, DraftOffer, EditFunction, FormFunction, FormsUtil, GeneratedForm, cancelFunction, nodeDraftIo, useDraft, useDraftOwner, useFormContext, useFormKey, useFormOwner } from '../forms';
 import { ConfirmDialog } from '../dialogs/ConfirmDialog';
 import { WarningDialog } from '../dialogs/WarningDialog';
 import type { ChangePage } from '../ui/pages';
@@ -33,6 +33,8 @@ export interface AddEditAlertProps {
   readonly onTreat?: (alert: Alert) => void;
 }
 
+const NO_DRAFT = { snapshot: () => ({}), apply: () => undefined };
+
 /** The alert's generated form in a bottom sheet, with the actions of its mode. */
 export function AddEditAlert({ environment, edit, id, onChangePage, onClose, onSave, takePicture, onTreat }: AddEditAlertProps) {
   // Found or made once for the life of the sheet.
@@ -41,7 +43,10 @@ export function AddEditAlert({ environment, edit, id, onChangePage, onClose, onS
     const metaModel = environment.metaModel();
     return metaModel && Alert.create(metaModel, environment.personNode());
   });
-  const owner = useFormOwner(onClose);
+  const formOwner = useFormOwner(onClose);
+  // Kept as typed: a tap outside, Back or a reload closes the sheet and the draft waits.
+  const draft = useDraft(edit ? `alert:${id}` : 'alert:new', alert ? nodeDraftIo(alert.node, () => formOwner.rebuild()) : NO_DRAFT);
+  const owner = useDraftOwner(formOwner, draft);
   const formKey = useFormKey();
   const formContext = useFormContext();
   // The camera screen opens over the shell: the sheet steps aside meanwhile, keeping what was typed.
@@ -57,9 +62,16 @@ export function AddEditAlert({ environment, edit, id, onChangePage, onClose, onS
   if (!alert) return null;
   const node = alert.node;
   const notValidated = () => node.status?.includes(NOT_VALIDATED) ?? false;
-  const closing = edit
-    ? [new EditFunction({ label: 'Edit', icon: <EditIcon />, needsValidation: true, action: () => onSave(alert, true) })]
-    : [new AddFunction({ label: 'Add', icon: <AddIcon />, needsValidation: true, action: () => onSave(alert, false) })];
+  const save = (editing: boolean) => {
+    draft.saved();
+    onSave(alert, editing);
+  };
+  const closing = [
+    cancelFunction(draft, onClose),
+    edit
+      ? new EditFunction({ label: 'Edit', icon: <EditIcon />, needsValidation: true, action: () => save(true) })
+      : new AddFunction({ label: 'Add', icon: <AddIcon />, needsValidation: true, action: () => save(false) }),
+  ];
   const others = edit
     ? [
         new AutoClosableFunction({
@@ -114,6 +126,7 @@ export function AddEditAlert({ environment, edit, id, onChangePage, onClose, onS
   return (
     <Drawer anchor="bottom" open={!picturing} keepMounted onClose={onClose} slotProps={{ paper: { 'aria-label': label, role: 'dialog', sx: { maxHeight: '85dvh' } } as object }}>
       <GeneratedForm formKey={formKey} label={label}>
+        <DraftOffer draft={draft} />
         {FormsUtil.createNodeHeader(node, alert.concept, owner)}
         {FormsUtil.createPropertiesForm(node.properties, alert.concept.metaProperties, owner, formContext)}
         {FormsUtil.createNodeActions(node, alert.concept, owner, closing, others, formKey)}

@@ -13,8 +13,6 @@ type Opened = { readonly edit: false } | { readonly edit: true; readonly id: str
 
 export interface AlertPageProps extends ChildPageProps {
   readonly environment: AlertsEnvironment;
-  /** Saves an alert the sheet closed on; the page saves it itself without one. */
-  readonly save?: (alert: Alert, editing: boolean) => void;
   /** What a card says of its alert's save still under way. */
   readonly statusOf?: (alert: Alert) => React.ReactNode;
   readonly takePicture?: (alert: Alert) => Promise<void>;
@@ -30,7 +28,7 @@ export interface AlertPageProps extends ChildPageProps {
  * Page "alerts": the active alerts of the use case, loaded when shown and kept up to date by the
  * channels; "+" reports a new one, a card's edit button opens it.
  */
-export function AlertPage({ onChangePage, environment, save, statusOf, takePicture, onLoaded, treat, children }: AlertPageProps) {
+export function AlertPage({ onChangePage, environment, statusOf, takePicture, onLoaded, treat, children }: AlertPageProps) {
   const [opened, setOpened] = useState<Opened | undefined>(undefined);
   const loadList = useCallback(() => loadAlerts(environment), [environment]);
   const { load, reload } = useListLoad(loadList, onLoaded);
@@ -39,10 +37,9 @@ export function AlertPage({ onChangePage, environment, save, statusOf, takePictu
   const close = useCallback(() => setOpened(undefined), []);
   const onSave = useCallback(
     (alert: Alert, editing: boolean) => {
-      if (save) return save(alert, editing);
       saveAlert(environment, alert, editing).catch((e: unknown) => Log.error(`saving the alert ${alert.node.id ?? ''}: ${logErrorText(e)}`));
     },
-    [environment, save],
+    [environment],
   );
   const onEdit = useCallback((alert: Alert) => {
     alert.seen = true;

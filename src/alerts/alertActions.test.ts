@@ -1,39 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import { crisisDomain } from '../../simulator/domain/crisisDomain';
 import { EffectiveDomain } from '../model/meta';
-import { GenericModel } from '../model/genericModel';
 import { Node } from '../model/node';
 import { Point } from '../model/geolocation';
 import { QName } from '../model/qname';
-import { FileUp } from '../server/fileUp';
 import { isActualityType } from '../realtime/actualityType';
 import { Alert } from './alert';
 import { saveAlert, validateAlert, VALIDATED_BY } from './alertActions';
 import { AlertProvider } from './alertProvider';
 import type { AlertsEnvironment } from './alertsEnvironment';
-import { MAIN_PICTURE, detectionDescription, pictureRow, readPictureTable, writePictureTable } from './pictureTable';
+import { MAIN_PICTURE, pictureRow, readPictureTable, writePictureTable } from './pictureTable';
 
 const metaModel = EffectiveDomain.fromJson(crisisDomain('Crisis')).effectiveMetaModel!;
 
+type Saved = { node: Node; how: Parameters<AlertsEnvironment['save']>[1]; shown: string[] };
+
 function environment() {
-  const uploads: FileUp[] = [];
-  const pushed: GenericModel[] = [];
+  const saved: Saved[] = [];
   const dealt: string[] = [];
   const env: AlertsEnvironment = {
     alertProvider: new AlertProvider(),
     metaModel: () => metaModel,
-    models: {
-      getNodesByTypesAndOrProperties: () => Promise.resolve([]),
-      push: (m) => {
-        pushed.push(GenericModel.fromJson(m.toJson()));
-        return Promise.resolve();
-      },
-    },
-    files: {
-      upload: (f) => {
-        uploads.push(f);
-        return Promise.resolve(new FileUp(f.path, f.data, `http://vorn.example/files/data/${uploads.length}.jpg`));
-      },
+    models: { getNodesByTypesAndOrProperties: () => Promise.resolve([]) },
+    save: (node, how) => {
+      // What the list showed when the save was handed over.
+      saved.push({ node: Node.fromJson(node.toJson()), how, shown: env.alertProvider.alerts.map((a) => a.node.id ?? '') });
+      return Promise.resolve();
     },
     personNode: () => undefined,
     userNode: () => new Node({ id: 'user_ria', type: QName.system('User'), properties: [], status: ['ACTIVE'] }),
@@ -42,7 +34,7 @@ function environment() {
     setMapCenter: () => undefined,
     usecaseNames: () => ({ collaboration: 'Team', knowledgeSpace: 'Harbour' }),
   };
-  return { env, uploads, pushed, dealt };
+  return { env, saved, dealt };
 }
 
 describe('alerts', () => {
@@ -72,37 +64,29 @@ describe('alerts', () => {
     expect(Alert.model(fire, metaModel).concept.type.localPart).toBe('Actuality::Fire');
   });
 
-  it('saving uploads each device picture once, in order, leaves server addresses alone (even one containing "/data/"), then pushes once', async () => {
-    const { env, uploads, pushed, dealt } = environment();
+  it.each([
+    [true, 'edited'],
+    [false, 'added'],
+  ])('saving (editing: %s) shows the alert in the list first, then hands its node to the save as %s', async (editing, word) => {
+    const { env, saved, dealt } = environment();
     const a = Alert.create(metaModel, undefined);
-    writePictureTable(a.node, [
-      pictureRow('/data/tmp/main.jpg', MAIN_PICTURE),
-      pictureRow('/data/tmp/sub_picture_1.jpg', detectionDescription('person', 0.75)),
-      pictureRow('http://vorn.example/files/data/old.jpg', 'kept'),
-    ]);
-    await saveAlert(env, a, true);
-    expect(uploads.map((u) => u.path)).toEqual(['/data/tmp/main.jpg', '/data/tmp/sub_picture_1.jpg']);
-    expect(JSON.parse(uploads[0].data)).toEqual({ nodeId: a.node.id, category: 'nodes', collaborationName: 'Team', knowledgeSpaceName: 'Harbour' });
-    expect(pushed).toHaveLength(1);
-    const sent = readPictureTable(pushed[0].node[0]).map((r) => r.map((p) => p.value));
-    expect(sent).toEqual([
-      ['http://vorn.example/files/data/1.jpg', 'main picture'],
-      ['http://vorn.example/files/data/2.jpg', 'person detected (accuracy: 0.75)'],
-      ['http://vorn.example/files/data/old.jpg', 'kept'],
-    ]);
-    expect([a.seen, dealt, env.alertProvider.alerts]).toEqual([true, [a.node.id], [a]]);
-
-    // Again: everything is on the server, nothing is uploaded.
-    await saveAlert(env, a, false);
-    expect([uploads.length, pushed.length]).toEqual([2, 2]);
+    a.node.properties.find((p) => p.name === 'name')!.value = 'Smoke';
+    writePictureTable(a.node, [pictureRow('/data/tmp/main.jpg', MAIN_PICTURE)]);
+    await saveAlert(env, a, editing);
+    expect(saved).toHaveLength(1);
+    expect(saved[0].how).toEqual({ editing, label: `Alert “Smoke” ${word}` });
+    expect(saved[0].shown).toEqual([a.node.id]);
+    // The device's path goes as it is: the outbox uploads it before the node.
+    expect(readPictureTable(saved[0].node).map((r) => r[0].value)).toEqual(['/data/tmp/main.jpg']);
+    expect([a.seen, dealt]).toEqual([editing, [a.node.id]]);
   });
 
   it('validation adds "Validated by" to every row and sends the node validated; a failed push leaves it not validated', async () => {
-    const { env, pushed } = environment();
+    const { env, saved } = environment();
     const a = Alert.create(metaModel, undefined);
     a.node.status = ['ACTIVE', 'NOT_VALIDATED'];
     a.node.properties.find((p) => p.name === 'infer by')!.value = JSON.stringify([[{ name: 'name', value: 'model', bigValue: null }], [{ name: 'name', value: 'other', bigValue: null }]]);
-    const failing = { ...env, models: { ...env.models, push: () => Promise.reject(new Error('offline')) } };
+    const failing: AlertsEnvironment = { ...env, save: () => Promise.reject(new Error('offline')) };
     await expect(validateAlert(failing, a)).rejects.toThrow('offline');
     expect(a.node.status).toContain('NOT_VALIDATED');
 
@@ -111,7 +95,9 @@ describe('alerts', () => {
     fresh.node.properties.find((p) => p.name === 'infer by')!.value = JSON.stringify([[{ name: 'name', value: 'model', bigValue: null }]]);
     await validateAlert(env, fresh);
     expect(fresh.node.status).toEqual(['ACTIVE']);
-    expect(pushed[0].node[0].status).toEqual(['ACTIVE']);
+    expect(saved[0].node.status).toEqual(['ACTIVE']);
+    // Validated once the platform has it: the save is waited for.
+    expect(saved[0].how).toEqual({ wait: true });
     const row = JSON.parse(fresh.node.properties.find((p) => p.name === 'infer by')!.value!) as Array<Array<{ name: string; value: string }>>;
     const by = JSON.parse(row[0].find((p) => p.name === VALIDATED_BY)!.value) as Array<Array<{ name: string; value: string }>>;
     expect(by[0].map((p) => [p.name, p.name === 'others information' ? JSON.parse(p.value) : p.value])).toEqual([

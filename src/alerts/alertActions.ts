@@ -1,13 +1,11 @@
 // What the alerts page does to the situation model: load the active alerts, save one (its device
-// pictures uploaded first, then one push of its node), validate one an AI made.
-import { GenericModel } from '../model/genericModel';
+// pictures uploaded first, then one push of its node, kept until sent), validate one an AI made.
 import { NodeStatusType } from '../model/enums';
 import { Node } from '../model/node';
 import { Property } from '../model/property';
 import { PropertyUtil } from '../model/propertyUtil';
 import { QName } from '../model/qname';
 import { isDeviceFile } from '../resources/deviceFiles';
-import { FileUp } from '../server/fileUp';
 import { ACTUALITY, Alert } from './alert';
 import type { AlertsEnvironment } from './alertsEnvironment';
 import { pictureCell, readPictureTable, writePictureTable } from './pictureTable';
@@ -58,43 +56,27 @@ export function replaceUploaded(node: Node, addresses: ReadonlyMap<string, strin
   writePictureTable(node, rows);
 }
 
-/**
- * Uploads the node's device pictures one after the other (those in `uploaded` already were) and
- * answers each path's address; `onUploaded` hears each one as soon as the platform stored it.
- */
-export async function uploadPictures(
-  env: Pick<AlertsEnvironment, 'files' | 'usecaseNames'>,
-  node: Node,
-  uploaded: Map<string, string> = new Map(),
-  onUploaded?: (path: string, address: string) => Promise<void> | void,
-): Promise<Map<string, string>> {
-  for (const path of devicePictures(node)) {
-    if (uploaded.has(path)) continue;
-    const up = await env.files.upload(new FileUp(path, uploadData(env, node)));
-    if (up.result === undefined || up.result === '') throw new Error(`The upload of ${path} gave no address`);
-    uploaded.set(path, up.result);
-    await onUploaded?.(path, up.result);
+/** The words of a save of an alert in the list of changes. */
+export function alertSaveLabel(alert: Alert, editing: boolean): string {
+  let name = '';
+  try {
+    name = alert.getName();
+  } catch {
+    // A node without a name is still saved.
   }
-  return uploaded;
-}
-
-/** Sends a model holding only the node. */
-export function pushNode(env: Pick<AlertsEnvironment, 'models'>, node: Node): Promise<void> {
-  return env.models.push(new GenericModel({ node: [node] }));
+  return `Alert “${name}” ${editing ? 'edited' : 'added'}`;
 }
 
 /**
- * "Add" and "Edit": the holder takes the alert, its device pictures are uploaded and replaced by
- * their addresses, its node is pushed; an edited alert is then seen, and its announcement goes.
+ * "Add" and "Edit": the list shows the alert at once, an edited alert is seen, its announcement
+ * goes; its save is kept (device pictures uploaded before its node is pushed), then sent.
  */
 export async function saveAlert(env: AlertsEnvironment, alert: Alert, editing: boolean): Promise<void> {
   env.alertProvider.addOrEditAlert(alert);
-  const addresses = await uploadPictures(env, alert.node);
-  replaceUploaded(alert.node, addresses);
-  await pushNode(env, alert.node);
   if (editing) alert.seen = true;
   env.dealtWith(alert.node);
   env.alertProvider.notifyListeners();
+  await env.save(alert.node, { editing, label: alertSaveLabel(alert, editing) });
 }
 
 /** The one-row table naming who validated: the user's name, "USER", and their node id. */
@@ -120,7 +102,7 @@ export async function validateAlert(env: AlertsEnvironment, alert: Alert): Promi
   // The platform is told too: a node sent still "NOT_VALIDATED" would come back so on the channel.
   const sent = Node.fromJson(node.toJson());
   sent.status = (sent.status ?? []).filter((s) => s !== NOT_VALIDATED);
-  await pushNode(env, sent);
+  await env.save(sent, { wait: true });
   node.status = (node.status ?? []).filter((s) => s !== NOT_VALIDATED);
   env.dealtWith(node);
   env.alertProvider.notifyListeners();

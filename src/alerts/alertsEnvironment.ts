@@ -2,7 +2,6 @@ import type { LatLng } from '../model/geolocation';
 import type { EffectiveMetaModel } from '../model/meta';
 import type { Node } from '../model/node';
 import type { ChildPageState } from '../realtime/childPageState';
-import type { IFiles } from '../server/ports/files';
 import type { IModels } from '../server/ports/models';
 import type { AlertProvider } from './alertProvider';
 
@@ -11,8 +10,13 @@ export interface AlertsEnvironment {
   readonly alertProvider: AlertProvider;
   /** The meta-model of the use case in force. */
   metaModel(): EffectiveMetaModel | undefined;
-  readonly models: Pick<IModels, 'getNodesByTypesAndOrProperties' | 'push'>;
-  readonly files: Pick<IFiles, 'upload'>;
+  /** Where the active alerts are read. */
+  readonly models: Pick<IModels, 'getNodesByTypesAndOrProperties'>;
+  /**
+   * Keeps the save of an alert's node until the platform has it (its device pictures uploaded
+   * first); answers once kept, or with `wait` once tried (a refusal thrown).
+   */
+  save(node: Node, how?: { readonly editing?: boolean; readonly label?: string; readonly wait?: boolean }): Promise<void>;
   /** The node of the person the user plays: where a new alert stands. */
   personNode(): Node | undefined;
   /** The signed-in user's node: who validates. */

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../log';
 import { MarkerProvider } from '../map/markerProvider';
 import { EffectiveDomain } from '../model/meta';
-import { deleteInLocalNotificationReceived, showNodeNotification } from '../realtime/announcements';
 import { FrameBatch } from '../realtime/frameBatch';
 import { announcing, ACTUALITY_TYPE, PERSON_TYPE } from '../realtime/testing/announcing';
 import { fakeSockets } from '../realtime/testing/fakeSocket';
@@ -32,15 +31,15 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function channel() {
-  const { ctx, page, platform } = announcing();
+  const { announcements: ctx, page, platform } = announcing();
   const frames: Array<() => void> = [];
   const stores: NodeEventStores = {
     markerProvider: new MarkerProvider(),
     alertProvider: new AlertProvider(),
     announcer: {
-      announce: (node, shown) => showNodeNotification(ctx, node, shown ?? page, async () => {}),
+      announce: (node, shown) => ctx.announce(node, shown ?? page),
       showDialog: async () => {},
-      withdraw: (node) => deleteInLocalNotificationReceived(ctx, node),
+      withdraw: (node) => ctx.remove(node),
     },
     metaModel: () => metaModel,
   };
@@ -85,7 +84,7 @@ describe('model changes received within one frame', () => {
     // The flood was announced, then removed: its announcement went with it.
     expect([...ctx.notifiedNodes.keys()]).toEqual(['a1']);
     expect(platform.vibration.played).toEqual([[500], [500]]);
-    expect(ctx.notificationsSheet?.entries.map((e) => e.node.getName())).toEqual(['Big fire']);
+    expect(ctx.unread.map((e) => e.node.getName())).toEqual(['Big fire']);
     expect(heard).toEqual({ markers: 0, alerts: 0 });
 
     expect(frames).toHaveLength(1);

@@ -1,18 +1,19 @@
-import { lazy, Suspense } from 'react';
-import type { EffectiveMetaModel } from '../model/meta';
+import { lazy, Suspense, useRef } from 'react';
 import { useObservable } from '../lib/observable';
-import { SheetPresenter } from '../realtime/notificationsBottomSheet';
+import type { UserSession } from '../session/userSession';
 
-// The announcements sheet and its drawer load with the first announcement.
+// The column's code loads with the first announcement shown.
 const NotificationsSheetHost = lazy(async () => ({ default: (await import('../realtime/NotificationsSheetHost')).NotificationsSheetHost }));
 
-/** The sheet host, once a sheet has been presented. */
-export function AnnouncementsSheet({ metaModel }: { metaModel: () => EffectiveMetaModel | undefined }) {
-  const presenter = useObservable(SheetPresenter.instance);
-  if (!presenter.sheet) return null;
+/** The column of the session's unread announcements, in the shell's flow, once it has been shown. */
+export function AnnouncementsSheet({ session }: { session: UserSession }) {
+  const announcements = useObservable(session.announcements);
+  const shownOnce = useRef(false);
+  shownOnce.current ||= announcements.shown;
+  if (!shownOnce.current) return null;
   return (
     <Suspense fallback={null}>
-      <NotificationsSheetHost presenter={presenter} metaModel={metaModel} />
+      <NotificationsSheetHost announcements={announcements} metaModel={() => session.metaModel()} />
     </Suspense>
   );
 }

@@ -18,7 +18,6 @@ import type { Alert } from '../alerts/alert';
 import type { Task } from '../tasks/task';
 import type { ChildPageState } from '../realtime/childPageState';
 import type { NodeInNotification } from '../realtime/nodeInNotification';
-import type { NotificationsBottomSheet } from '../realtime/notificationsBottomSheet';
 import * as announcements from '../realtime/announcements';
 
 export type { NodeInNotification };
@@ -114,8 +113,9 @@ export class ApplicationContext {
     return this.session?.notifiedNodes ?? NO_NOTIFIED_NODES;
   }
 
-  get notificationsSheet(): NotificationsBottomSheet | undefined {
-    return this.session?.notificationsSheet;
+  /** The column of unread announcements is a view of the signed-in user's announcements. */
+  get notificationsSheet(): announcements.Announcements | undefined {
+    return this.session?.announcements;
   }
 
   /**

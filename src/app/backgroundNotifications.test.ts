@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Node } from '../model/node';
 import { QName } from '../model/qname';
 import { fakePlatform, setPlatform } from '../platform';
-import { SheetPresenter } from '../realtime/notificationsBottomSheet';
 import { ApplicationContext } from './applicationContext';
 import { BackgroundAnnouncements, type SystemNotifier } from './backgroundNotifications';
 
@@ -36,11 +35,12 @@ describe('system notifications while in the background', () => {
         shown.push({ title, url: options.data.url, tag: options.tag });
       },
     };
-    const stop = new BackgroundAnnouncements({ session: () => ctx.session, hidden: () => hidden, notifier }).start();
+    const stop = new BackgroundAnnouncements({ session, hidden: () => hidden, notifier }).start();
     const task = node('node_task', 'Task', 'Sandbags');
     await session.announce(task, ctx.shell.pageState);
-    // The sheet shown again changes nothing.
-    SheetPresenter.instance.present(session.notificationsSheet!);
+    // The column shown again changes nothing.
+    session.announcements.close();
+    session.announcements.open(ctx.shell.pageState);
     expect(shown).toEqual(raised ? [{ title: 'New Task: Sandbags', url: '#/tasks', tag: 'node_task' }] : []);
 
     // Each node once; the next one (an alert, into the sheet shown) too.

@@ -1,7 +1,6 @@
 // While the program is in the background, a new alert or task is also shown as a system
 // notification through the service worker; tapping it opens the program on the alert's or task's
 // page.
-import { SheetPresenter, type NotificationsBottomSheet } from '../realtime/notificationsBottomSheet';
 import { sheetEntryLook } from '../realtime/sheetEntry';
 import type { UserSession } from '../session/userSession';
 import { Log, errorText } from '../log';
@@ -25,54 +24,32 @@ export const browserNotifier: SystemNotifier = {
 };
 
 interface Environment {
-  readonly session: () => UserSession | undefined;
+  /** The signed-in user's session, whose announcements are followed. */
+  readonly session: UserSession;
   /** Whether the program is out of sight (another app, the screen off). */
   readonly hidden: () => boolean;
   readonly notifier: SystemNotifier;
-  readonly presenter?: SheetPresenter;
 }
 
 /**
- * Follows the announcements (each new one passes through the sheet) and raises a system
- * notification for each node announced while hidden, when "activateNotification" is on and the
- * user allowed notifications.
+ * Follows the session's announcements and raises a system notification for each node announced
+ * while hidden, when "activateNotification" is on and the user allowed notifications.
  */
 export class BackgroundAnnouncements {
-  private seen = new Set<string>();
-  private seenSession: UserSession | undefined;
-  private sheet: NotificationsBottomSheet | undefined;
-  private stopSheet: () => void = () => undefined;
+  private readonly seen = new Set<string>();
 
   constructor(private readonly env: Environment) {}
 
-  /** Starts following; answers how to stop. */
+  /** Starts following; answers how to stop. What was announced before (kept from an earlier run) is not raised again. */
   start(): () => void {
-    const presenter = this.env.presenter ?? SheetPresenter.instance;
-    const follow = () => {
-      if (presenter.sheet !== this.sheet) {
-        this.stopSheet();
-        this.sheet = presenter.sheet;
-        this.stopSheet = this.sheet?.subscribe(() => this.check()) ?? (() => undefined);
-      }
-      this.check();
-    };
-    const stop = presenter.subscribe(follow);
-    follow();
-    return () => {
-      stop();
-      this.stopSheet();
-    };
+    for (const id of this.env.session.notifiedNodes.keys()) this.seen.add(id);
+    return this.env.session.announcements.subscribe(() => this.check());
   }
 
   /** Raises a notification for each node announced since the last look. */
   check(): void {
-    const session = this.env.session();
-    // A new session starts with nothing announced.
-    if (session !== this.seenSession) {
-      this.seenSession = session;
-      this.seen = new Set();
-    }
-    if (!session) return;
+    const session = this.env.session;
+    if (session.isClosed) return;
     for (const [id, entry] of session.notifiedNodes) {
       if (this.seen.has(id)) continue;
       this.seen.add(id);

@@ -4,17 +4,14 @@
 // the platform answers, the user is signed in for real without doing anything (the same requests
 // as a sign-in), the lists are loaded again, and the changes kept go out.
 import { ApplicationContext } from './applicationContext';
-import { keeperOf, keptSessions, startSignedInServices } from './sessionServices';
+import { keptSessions, startSignedInServices } from './sessionServices';
 import { newSession } from './signIn';
 import { storeUser } from './signInLifecycle';
-import { loadAlerts } from '../alerts/alertActions';
 import { errorText, Log } from '../log';
-import { addGeoLocatedMarkers } from '../map/loadMarkers';
 import { isNetworkFailure } from '../outbox/outbox';
-import { fetchOtherPersons, fetchOtherUsers } from '../people/otherPeople';
 import { platform } from '../platform';
 import { restoreKeptSession, type KeptSession } from '../session/keptSession';
-import { alertsEnvironmentOf } from '../session/sessionChanges';
+import { SESSION_PARTS } from '../session/sessionParts';
 import type { UserSession } from '../session/userSession';
 import type { Credentials } from './resume';
 
@@ -171,7 +168,7 @@ async function upgrade(session: UserSession, credentials: Credentials, hooks: Re
   const outbox = session.changes?.outbox;
   outbox?.showPending();
   outbox?.retryNow();
-  void keeperOf(session)?.flush();
+  void session.tables.keeper?.flush();
   await storeUser(session).catch(() => undefined);
 }
 
@@ -184,26 +181,5 @@ export async function refreshLists(session: UserSession): Promise<void> {
   const gone = async (before: readonly (string | undefined)[], after: ReadonlySet<string | undefined>) => {
     for (const id of before) if (!after.has(id)) await outbox?.noteRemoved(id, started);
   };
-  const markers = session.markerProvider;
-  if (markers.loaded || markers.size > 0) {
-    const nodes = await session.drivers.usecaseClient.getGeoLocInstances();
-    const before = markers.markers.map((m) => m.node.id);
-    markers.clear();
-    addGeoLocatedMarkers(markers, nodes, metaModel);
-    await gone(before, new Set(nodes.map((n) => n.id)));
-  }
-  const alerts = session.alertProvider;
-  const alertsBefore = alerts.alerts.map((a) => a.node.id);
-  await loadAlerts(alertsEnvironmentOf(session));
-  await gone(alertsBefore, new Set(alerts.alerts.map((a) => a.node.id)));
-  session.taskProvider.setTasks(await session.todoList().getTasks(metaModel));
-  session.taskProvider.notifyListeners();
-  if (session.userProvider.items.length > 0 || session.personProvider.items.length > 0) {
-    const users = await fetchOtherUsers(session);
-    const persons = await fetchOtherPersons(session);
-    session.userProvider.initialize(users);
-    session.personProvider.initialize(persons);
-    session.userProvider.notifyListeners();
-    session.personProvider.notifyListeners();
-  }
+  for (const part of SESSION_PARTS) await part.reload(session, metaModel, gone);
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { ApplicationContext } from './applicationContext';
 import { MenuAppBar, PAGE_TITLES } from './menuAppBar';
@@ -7,7 +7,11 @@ import { NetworkNotice } from '../ui/networkNotice';
 import { pageTable, type ChangePage } from '../ui/pages';
 import { SessionContext } from '../people/peopleSession';
 import type { UserSession } from '../session/userSession';
-import type { PreferencesStore } from '../platform';
+import { platform, type PreferencesStore } from '../platform';
+// The drafts' store only: the forms themselves load with the pages that show them.
+import { DEVICE_DRAFTS_ENTRY, sealedDrafts, userDraftsEntry, type DraftStore } from '../forms/drafts';
+import { DraftsContext } from '../forms/draftsContext';
+import { AnnouncementsSheet } from './announcementsSheet';
 
 // What only a signed-in user sees loads with the first sign-in, not with the login page.
 const StatusIndicators = lazy(async () => ({ default: (await import('./statusIndicators')).StatusIndicators }));
@@ -35,6 +39,18 @@ function useTitle(page: string, name: string): void {
   }, [pageTitle, name]);
 }
 
+/** The drafts of the signed-in user, or of the device before anyone signed in (the registration). */
+function useDrafts(login: string | undefined): DraftStore | undefined {
+  return useMemo(() => {
+    try {
+      return sealedDrafts(platform().secureStore, login === undefined ? DEVICE_DRAFTS_ENTRY : userDraftsEntry(login));
+    } catch {
+      // No device yet (the page drawn at build time): nothing is kept.
+      return undefined;
+    }
+  }, [login]);
+}
+
 /** The page shell: the bar with the status and the menu, the network notice, and the one page shown. */
 export function PageShell({ session, page, onChangePage, body }: PageShellProps) {
   const ctx = ApplicationContext.instance;
@@ -42,8 +58,10 @@ export function PageShell({ session, page, onChangePage, body }: PageShellProps)
   const connected = !!user?.connected;
   useTitle(page, ctx.bootstrapInfo?.name ?? '');
   const Page = pageTable.get(page);
+  const drafts = useDrafts(session ? (user?.propertyValue('login') ?? '') : undefined);
   return (
     <SessionContext.Provider value={session}>
+      <DraftsContext.Provider value={drafts}>
       <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
         <MenuAppBar
           name={ctx.bootstrapInfo?.name}
@@ -65,6 +83,8 @@ export function PageShell({ session, page, onChangePage, body }: PageShellProps)
             <NotificationPermissionBanner prefs={ctx.preferences} />
           </Suspense>
         )}
+        {/* In the flow under the bar: the announcements push the page down, they cover none of it. */}
+        {session && <AnnouncementsSheet session={session} />}
         <Box component="main" sx={{ flexGrow: 1 }} data-page={page}>
           {body ??
             (Page && (
@@ -75,6 +95,7 @@ export function PageShell({ session, page, onChangePage, body }: PageShellProps)
             ))}
         </Box>
       </Box>
+      </DraftsContext.Provider>
     </SessionContext.Provider>
   );
 }

@@ -12,7 +12,6 @@ import { namedRoutes } from '../ui/routes';
 import { SignInGate } from './signInGate';
 import { DialogHost } from '../dialogs';
 import { DialogStack } from '../dialogs/dialogStack';
-import { AnnouncementsSheet } from './announcementsSheet';
 import { UpdatePrompt } from '../ui/updatePrompt';
 
 /**
@@ -25,7 +24,7 @@ export function PlumoApp({ signedOutStart = false }: { signedOutStart?: boolean 
   const theme = useMemo(() => toMuiTheme(themeChanger.themeData), [themeChanger.themeData]);
   const navigator = useObservable(AppNavigator.instance);
   // A dialog drawn over the shell makes everything under it inert: out of reach of the keyboard
-  // and of screen readers. The announcements block nothing: the shell stays usable under them.
+  // and of screen readers.
   const dialogs = useObservable(DialogStack.instance);
   const overlay = dialogs.size > 0;
   const routes = navigator.stack;
@@ -53,10 +52,6 @@ export function PlumoApp({ signedOutStart = false }: { signedOutStart?: boolean 
           <Suspense fallback={<Loading />}>{namedRoutes.get(entry.name)?.(entry.close)}</Suspense>
         </Box>
       ))}
-      {/* Under the routes pushed over the shell, inert with them and with dialogs. */}
-      <Box data-announcements inert={overlay || routes.length > 0}>
-        <AnnouncementsSheet metaModel={() => ctx.session?.metaModel()} />
-      </Box>
       <DialogHost />
       <UpdatePrompt />
     </ThemeProvider>

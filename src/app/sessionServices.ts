@@ -4,27 +4,31 @@
 import { Log } from '../log';
 import { IndexedDbRecords } from '../platform/indexedDbRecords';
 import { platform } from '../platform';
-import type { OutboxEntry } from '../outbox/outbox';
+import { browserStorageStanding } from '../platform/storageStanding';
+import { SealedRecords } from '../outbox/sealedRecords';
 import { browserPictureEncoder, fitPicture } from '../outbox/pictureFit';
 import { progressFetch } from '../outbox/progressFetch';
 import { SecureKeptSessions, type KeptSessions } from '../session/keptSession';
 import { SessionKeeper } from '../session/sessionKeeper';
 import type { ChangesEnvironment } from '../session/sessionChanges';
 import type { UserSession } from '../session/userSession';
+import type { KeptAnnouncements } from '../realtime/announcements';
 
 // The changes of every user of the phone, each under its owner (the alerts' saves of earlier
 // versions are there too).
-let records: IndexedDbRecords<OutboxEntry> | undefined;
+// Sealed at rest with the phone's key, as the kept session is.
+let records: SealedRecords | undefined;
 
 /** Where and how a session's changes are kept and sent. */
 export function changesEnvironment(): ChangesEnvironment {
-  records ??= new IndexedDbRecords<OutboxEntry>('plumo-alerts-outbox');
+  records ??= new SealedRecords(new IndexedDbRecords<unknown>('plumo-alerts-outbox'), platform().secureStore);
   return {
     store: records,
     onOnline: (listener) => platform().network.onOnlineChange((online) => online && listener()),
     onError: (message) => Log.warning(message),
     progressFetch,
     fitPicture: (path) => fitPicture(platform().files, path, browserPictureEncoder),
+    storage: browserStorageStanding(),
   };
 }
 
@@ -36,11 +40,17 @@ export function keptSessions(): KeptSessions {
   return kept;
 }
 
-const keepers = new WeakMap<UserSession, SessionKeeper>();
+/** The entry under which a user's announced nodes are kept, sealed like the kept session. */
+export const keptAnnouncementsKey = (login: string): string => `announcements:${login}`;
 
-/** The keeper of a session's copy, when it runs. */
-export function keeperOf(session: UserSession): SessionKeeper | undefined {
-  return keepers.get(session);
+/** Where a user's announced nodes are kept across reloads, sealed by the secure store. */
+export function keptAnnouncements(login: string): KeptAnnouncements & { remove(): Promise<void> } {
+  const key = keptAnnouncementsKey(login);
+  return {
+    read: () => platform().secureStore.read(key),
+    write: (text) => platform().secureStore.write(key, text),
+    remove: () => platform().secureStore.delete(key),
+  };
 }
 
 /** Calls back when the page is hidden (a phone may end it then); answers how to stop. */
@@ -60,11 +70,9 @@ function onHidden(listener: () => void): () => void {
  * out (not only once their page is opened), the session's copy is kept, and what is announced
  * while the program is out of sight shows as a system notification.
  */
-const started = new WeakSet<UserSession>();
-
 export function startSignedInServices(session: UserSession, login: string): void {
-  if (started.has(session)) return;
-  started.add(session);
+  if (session.tables.servicesStarted) return;
+  session.tables.servicesStarted = true;
   session.changes?.outbox.start().catch((e: unknown) => Log.error(e));
   {
     const keeper = new SessionKeeper({
@@ -76,14 +84,18 @@ export function startSignedInServices(session: UserSession, login: string): void
       onKept: (figures) => performance.mark?.('plumo:session-kept', { detail: figures }),
       onError: (e) => Log.warning('the session is not kept: ' + String(e)),
     });
-    keepers.set(session, keeper);
+    session.tables.keeper = keeper;
     session.addService(keeper.start());
   }
-  void import('./backgroundNotifications')
+  // What was announced before a reload and not dealt with is listed again before the system
+  // notifications follow the announcements: those were raised already.
+  void session.announcements
+    .keepIn(keptAnnouncements(login))
+    .then(() => import('./backgroundNotifications'))
     .then(({ BackgroundAnnouncements, browserNotifier }) =>
       session.addService(
         new BackgroundAnnouncements({
-          session: () => (session.isClosed ? undefined : session),
+          session,
           hidden: () => document.visibilityState === 'hidden',
           notifier: browserNotifier,
         }).start(),

@@ -7,7 +7,8 @@ import type { UserSession } from '../session/userSession';
 import { ErrorDialog, LoadingDialog } from '../dialogs';
 import { Log } from '../log';
 import { platform } from '../platform';
-import { keptSessions } from './sessionServices';
+import { keptAnnouncements, keptSessions } from './sessionServices';
+import { forgetDrafts, userDraftsEntry } from '../forms/drafts';
 
 /** Writes the stored user record from the signed-in user. */
 export async function storeUser(session: UserSession | undefined = ApplicationContext.instance.session): Promise<void> {
@@ -76,7 +77,13 @@ export async function signOut(): Promise<void> {
     }
     await ended;
     await session.changes?.outbox.clear().catch((e: unknown) => Log.warning('changes not dropped: ' + String(e)));
-    if (login !== undefined) await keptSessions().remove(login).catch((e: unknown) => Log.warning('kept session not dropped: ' + String(e)));
+    // The announced nodes kept for the next run go too, once no write of them is under way.
+    await session.announcements.stopKeeping();
+    if (login !== undefined) {
+      await keptSessions().remove(login).catch((e: unknown) => Log.warning('kept session not dropped: ' + String(e)));
+      await forgetDrafts(platform().secureStore, userDraftsEntry(login)).catch((e: unknown) => Log.warning('drafts not dropped: ' + String(e)));
+      await keptAnnouncements(login).remove().catch((e: unknown) => Log.warning('announcements not dropped: ' + String(e)));
+    }
   }
   await removeUser();
   await platform().badge.clear().catch(() => undefined);

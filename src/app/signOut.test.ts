@@ -6,13 +6,13 @@ import { Property } from '../model/property';
 import { QName } from '../model/qname';
 import { UsecaseContext } from '../people/usecaseContext';
 import { fakePlatform, setPlatform, type FakePlatform } from '../platform';
-import { SheetPresenter } from '../realtime/notificationsBottomSheet';
 import { RestDriver } from '../server/restDriver';
 import { ACTUALITY_TYPE, domain } from '../session/testing/session';
 import type { UserSession } from '../session/userSession';
 import { storeToken } from '../auth/login';
 import { ApplicationContext } from './applicationContext';
 import { signOut, storeUser } from './signInLifecycle';
+import { keptAnnouncements } from './sessionServices';
 
 let device: FakePlatform;
 let errorsShown: string[];
@@ -22,7 +22,6 @@ beforeEach(() => {
   device.vibration.available = false;
   setPlatform(device);
   ApplicationContext.resetForTests();
-  SheetPresenter.instance.sheet?.close();
   errorsShown = [];
   vi.spyOn(ErrorDialog.prototype, 'show').mockImplementation(function (this: ErrorDialog) {
     errorsShown.push(this.message);
@@ -60,7 +59,7 @@ async function onThePhone() {
     session: ApplicationContext.instance.session !== undefined,
     record: (await device.preferences.get('user')) !== undefined,
     badge: device.badge.count,
-    sheet: SheetPresenter.instance.sheet?.shown ?? false,
+    sheet: ApplicationContext.instance.session?.announcements.shown ?? false,
   };
 }
 
@@ -76,9 +75,13 @@ describe('signing out', () => {
     const session = await annSignedIn();
     const logout = vi.spyOn(session, 'logout').mockImplementation(answer);
     await ApplicationContext.instance.showNodeNotification(alert('a1'), undefined);
+    await session.announcements.keepIn(keptAnnouncements('ann'));
+    await vi.waitFor(async () => expect(await device.secureStore.read('announcements:ann')).toContain('Fire a1'));
     expect(await onThePhone()).toEqual({ session: true, record: true, badge: 1, sheet: true });
 
     await signOut();
+    // What was announced to the user is no longer kept for a next run.
+    expect(await device.secureStore.read('announcements:ann')).toBeUndefined();
 
     expect(logout).toHaveBeenCalledTimes(1);
     expect(await onThePhone()).toEqual(signedOut);
@@ -101,7 +104,7 @@ describe('a session ended by the program', () => {
   it('closes its sheet; a new sign-in starts with nothing of it, and it announces nothing more', async () => {
     const ann = await annSignedIn();
     await ApplicationContext.instance.showNodeNotification(alert('a1'), undefined);
-    const annSheet = SheetPresenter.instance.sheet!;
+    const annSheet = ann.announcements;
     expect(annSheet.shown).toBe(true);
 
     const bob = await ApplicationContext.instance.startSession();
@@ -109,10 +112,10 @@ describe('a session ended by the program', () => {
     expect(annSheet.shown).toBe(false);
     expect(ApplicationContext.instance.session).toBe(bob);
     expect(ApplicationContext.instance.notifiedNodes.size).toBe(0);
-    expect(ApplicationContext.instance.notificationsSheet).toBeUndefined();
+    expect(ApplicationContext.instance.notificationsSheet?.shown).toBe(false);
 
     await ann.announce(alert('a2'), undefined);
-    expect(SheetPresenter.instance.sheet?.shown ?? false).toBe(false);
+    expect([annSheet.shown, bob.announcements.shown]).toEqual([false, false]);
     expect(bob.notifiedNodes.size).toBe(0);
 
     await ApplicationContext.instance.endSession();

@@ -8,7 +8,7 @@ import { FileUp } from '../server/fileUp';
 import { ErrorDialog, LoadingDialog } from '../dialogs';
 import { Log } from '../log';
 import { platform } from '../platform';
-import { FormsUtil, GeneratedForm, useFormContext, useFormKey, useFormOwner } from '../forms';
+import { DraftOffer, FormsUtil, GeneratedForm, nodeDraftIo, useDraft, useDraftOwner, useFormContext, useFormKey, useFormOwner, type DraftBinding } from '../forms';
 import { SystemUser } from '../people/systemUser';
 import type { RestDriver } from '../server/restDriver';
 import { storeToken } from './login';
@@ -48,6 +48,8 @@ class Registration implements RegisteringScreen {
   readonly node = registeringNode();
   readonly concept = registeringConcept();
   registered: Registered | undefined;
+  /** The draft of the form, kept on the device until the account is made. */
+  draft: DraftBinding | undefined;
 
   constructor(private readonly environment: () => RegistrationEnvironment) {}
 
@@ -67,6 +69,7 @@ class Registration implements RegisteringScreen {
     try {
       const answered = await SystemUser.register(this.node, this.environment().zoltaAddress());
       this.registered = { node: answered, login, password, devicePicture: picture?.startsWith('/data/') ? picture : undefined };
+      this.draft?.saved();
       return true;
     } catch (error) {
       void new ErrorDialog(error).show();
@@ -130,7 +133,11 @@ export function RegisteringPage({ onChangePage, environment }: RegisteringPagePr
   const registration = useRef<Registration | undefined>(undefined);
   registration.current ??= new Registration(environment);
   const { node, concept } = registration.current;
-  const owner = useFormOwner();
+  const formOwner = useFormOwner();
+  // Kept per device (nobody is signed in yet), password values left out.
+  const draft = useDraft('registration', nodeDraftIo(node, () => formOwner.rebuild()));
+  registration.current.draft = draft;
+  const owner = useDraftOwner(formOwner, draft);
   const formKey = useFormKey();
   const formContext = useFormContext();
   const register = useMemo(() => new RegisterFunction(registration.current!), []);
@@ -145,6 +152,7 @@ export function RegisteringPage({ onChangePage, environment }: RegisteringPagePr
         </Typography>
       </Box>
       <GeneratedForm formKey={formKey} label="Create Account">
+        <DraftOffer draft={draft} />
         {FormsUtil.createNodeHeader(node, concept, owner)}
         {FormsUtil.createPropertiesForm(node.properties, concept.metaProperties, owner, formContext)}
         {FormsUtil.createNodeActions(node, concept, owner, [register], [], formKey)}

@@ -25,3 +25,6 @@ export { readDateTime, writeDateTime, displayDate, FIRST_DATE, LAST_DATE, type D
 export { tableColumns, tableRows, writeRows } from './controls/TableEntry';
 export { notImplementedText } from './PropertyEntry';
 export { pictureSource, setPictureSource, type PictureSource } from './pictureSource';
+export { SealedDrafts, sealedDrafts, forgetDrafts, userDraftsEntry, DEVICE_DRAFTS_ENTRY, draftTime, type Draft, type DraftStore } from './drafts';
+export { DraftsContext } from './draftsContext';
+export { DraftOffer, DROP_DRAFT_QUESTION, cancelFunction, nodeDraftIo, useDraft, useDraftOwner, type DraftBinding, type DraftIo } from './useDraft';

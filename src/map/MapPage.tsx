@@ -26,6 +26,7 @@ import type { MapMarker } from './mapMarker';
 import { startMap, type MapStart } from './mapStart';
 import { MapRail } from './MapRail';
 import { MarkerLayer } from './MarkerLayer';
+import { MarkerLoadStatus } from './MarkerLoadStatus';
 import { heldCounts } from './railEntries';
 import { NodeDrawer } from './NodeDrawer';
 
@@ -46,7 +47,13 @@ function useFillHeight(): [React.RefObject<HTMLDivElement | null>, number | unde
     };
     measure();
     window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    // What comes and goes above the page in the shell's flow (the announcements, the network notice) moves its top.
+    const above = new ResizeObserver(measure);
+    above.observe(document.body);
+    return () => {
+      window.removeEventListener('resize', measure);
+      above.disconnect();
+    };
   }, []);
   return [ref, height];
 }
@@ -255,7 +262,7 @@ export function MapPage({ onChangePage, environment: env }: ChildPageProps & { e
       <Box sx={{ display: 'flex', height: '100%', position: 'relative' }}>
         {addMode && (
           <>
-            <MapRail concepts={placeable} counts={counts} selected={railIndex} onSelect={onRail} busy={busy > 0} />
+            <MapRail concepts={placeable} counts={counts} selected={railIndex} onSelect={onRail} busy={busy > 0} more={holder.loading !== undefined} />
             <Divider orientation="vertical" flexItem />
           </>
         )}
@@ -288,6 +295,7 @@ export function MapPage({ onChangePage, environment: env }: ChildPageProps & { e
               onDoubleTap={onDoubleTap}
             />
           </MapContainer>
+          <MarkerLoadStatus holder={holder} onRetry={() => void refresh().catch((e: unknown) => Log.warning('markers not reloaded: ' + errorText(e).message))} />
           <ViewControls map={map} own={own} markers={() => holder.markers} />
           <Hint title="Add new concept">
             <Fab

@@ -12,6 +12,8 @@ interface MapRailProps {
   readonly selected: number;
   readonly onSelect: (index: number) => void;
   readonly busy: boolean;
+  /** More markers are still coming: the counts are not final. */
+  readonly more?: boolean;
 }
 
 function pointImage(concept: EffectiveConcept) {
@@ -44,7 +46,7 @@ function Entry({ index, selected, label, name, onSelect, disabled, children }: {
 }
 
 /** The side rail of add mode: "refresh map", then one entry per concept that can be placed, with its count. */
-export function MapRail({ concepts, counts, selected, onSelect, busy }: MapRailProps) {
+export function MapRail({ concepts, counts, selected, onSelect, busy, more = false }: MapRailProps) {
   return (
     <Box component="nav" aria-label="Concepts to place" sx={{ width: 80, flexShrink: 0, overflowY: 'auto', height: '100%', bgcolor: 'background.paper' }}>
       <List disablePadding component="div">
@@ -60,10 +62,10 @@ export function MapRail({ concepts, counts, selected, onSelect, busy }: MapRailP
               index={i + 1}
               selected={selected === i + 1}
               label={railLabel(concept)}
-              name={`${concept.type.localPart} (${count})`}
+              name={`${concept.type.localPart} (${count}${more ? ', more coming' : ''})`}
               onSelect={onSelect}
             >
-              <Badge badgeContent={count} color="error" invisible={count < 1} max={99999} data-count={count}>
+              <Badge badgeContent={more ? `${count}+` : count} color="error" invisible={count < 1} max={99999} data-count={count}>
                 {image ? <ResourceImage image={image} /> : <Box sx={{ width: 24, height: 24 }} />}
               </Badge>
             </Entry>

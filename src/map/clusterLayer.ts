@@ -8,6 +8,11 @@ import { MarkerWithTooltip, type MarkerCallbacks } from './markerWithTooltip';
 export const MARKERS_DRAWN = 'plumo:markers-drawn';
 /** How much around the view markers are drawn, as a share of the view: short pans show no gaps. */
 const DRAWN_AROUND = 0.5;
+/**
+ * The main-thread time one frame may spend putting figures on the map: a drag that brings many
+ * new ones into reach adds them over a few frames (those in view first), never in one long task.
+ */
+const FRAME_BUDGET_MS = 6;
 
 class ClusterBubble {
   readonly layer: L.Marker;
@@ -47,8 +52,9 @@ type Figure = MarkerWithTooltip | ClusterBubble;
  * at once; the changes of a frame are applied together at the next animation frame (a marker moved
  * fifty times is moved once), each in the time of one marker. The figures in and around the view
  * are drawn again then, when the view settles after a move or a zoom (not while it moves), and when
- * the selection changes; only the figures that changed are touched. A hidden page gets no
- * animation frames: its changes wait, gathered, until it is shown again.
+ * the selection changes; only the figures that changed are touched, and figures to add or take
+ * away beyond a frame's budget wait for the next frames. A hidden page gets no animation frames:
+ * its changes wait, gathered, until it is shown again.
  */
 export class ClusterLayer {
   private readonly index = new MarkerClusters();
@@ -63,6 +69,10 @@ export class ClusterLayer {
   /** The node the map was opened to show: its marker is highlighted. */
   private focusedId: string | undefined;
   private markedSize = -1;
+  /** Figures still to put on the map or take away, in that order, from the last draw. */
+  private toAdd: { key: string; make: () => Figure }[] = [];
+  private toRemove: string[] = [];
+  private pending: number | undefined;
 
   constructor(
     private readonly map: L.Map,
@@ -87,6 +97,10 @@ export class ClusterLayer {
     this.map.off('moveend', this.draw);
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
+    if (this.pending !== undefined) cancelAnimationFrame(this.pending);
+    this.pending = undefined;
+    this.toAdd = [];
+    this.toRemove = [];
     for (const f of this.figures.values()) f.layer.remove();
     this.figures.clear();
     this.index.clear();
@@ -138,11 +152,17 @@ export class ClusterLayer {
     return [b.getWest(), b.getSouth(), b.getEast(), b.getNorth()];
   }
 
-  /** Puts the figures of the view on the map, touching only those that changed. */
+  /**
+   * Finds the figures of the view and updates those drawn already at once; the ones to add (those
+   * in view first) and to take away are applied within the frame's budget, the rest in the next frames.
+   */
   private readonly draw = (): void => {
     const wanted: Drawn[] = this.index.drawn(this.bounds(), this.map.getZoom());
     for (const id of this.apart) if (this.holder.getById(id)) wanted.push({ kind: 'marker', id });
+    const view = this.map.getBounds();
     const keep = new Set<string>();
+    const inView: { key: string; make: () => Figure }[] = [];
+    const around: { key: string; make: () => Figure }[] = [];
     for (const d of wanted) {
       if (d.kind === 'marker') {
         const marker = this.holder.getById(d.id);
@@ -154,26 +174,59 @@ export class ClusterLayer {
         const figure = this.figures.get(key) as MarkerWithTooltip | undefined;
         if (figure) {
           if (figure.marker !== marker || (figure.layer.options.zIndexOffset !== 0) !== selected || figure.focused !== focused) figure.update(marker, selected, focused);
-        } else this.add(key, new MarkerWithTooltip(marker, selected, this.callbacks, focused));
+          continue;
+        }
+        const make = () => new MarkerWithTooltip(marker, selected, this.callbacks, focused);
+        (selected || focused || view.contains([marker.position.lat, marker.position.lng]) ? inView : around).push({ key, make });
       } else {
         const key = `c:${d.key}`;
         keep.add(key);
         const figure = this.figures.get(key) as ClusterBubble | undefined;
-        if (figure) figure.update(d);
-        else this.add(key, new ClusterBubble(d, (b) => this.open(b)));
+        if (figure) {
+          figure.update(d);
+          continue;
+        }
+        (view.contains([d.position.lat, d.position.lng]) ? inView : around).push({ key, make: () => new ClusterBubble(d, (b) => this.open(b)) });
       }
     }
-    for (const [key, figure] of this.figures) {
-      if (keep.has(key)) continue;
-      figure.layer.remove();
-      this.figures.delete(key);
-    }
+    // Taken from the end: those in view first.
+    this.toAdd = inView.concat(around).reverse();
+    this.toRemove = [];
+    for (const key of this.figures.keys()) if (!keep.has(key)) this.toRemove.push(key);
+    this.apply();
     if (this.markedSize !== this.holder.size) {
       this.markedSize = this.holder.size;
       const markers = this.holder.size;
       requestAnimationFrame(() => performance.mark(MARKERS_DRAWN, { detail: { markers } }));
     }
   };
+
+  /**
+   * Takes away, then adds, what the last draw found, until the frame's budget is spent (after a
+   * zoom the old figures stand where nothing is any more; after a pan they are out of view).
+   */
+  private readonly apply = (): void => {
+    if (this.pending !== undefined) cancelAnimationFrame(this.pending);
+    this.pending = undefined;
+    const end = performance.now() + FRAME_BUDGET_MS;
+    let n = 0;
+    const late = () => (++n & 7) === 0 && performance.now() > end;
+    while (this.toRemove.length > 0) {
+      const key = this.toRemove.pop()!;
+      this.figures.get(key)?.layer.remove();
+      this.figures.delete(key);
+      if (late()) return this.later();
+    }
+    while (this.toAdd.length > 0) {
+      const { key, make } = this.toAdd.pop()!;
+      if (!this.figures.has(key)) this.add(key, make());
+      if (late()) return this.later();
+    }
+  };
+
+  private later(): void {
+    this.pending ??= requestAnimationFrame(this.apply);
+  }
 
   private add(key: string, figure: Figure): void {
     this.figures.set(key, figure);

@@ -9,14 +9,16 @@ import type { MarkerProvider } from './markerProvider';
  * Puts a marker in the holder for every node whose first item view has a point with a latitude and
  * a longitude, replacing a marker of the same node; the holder's listeners hear of it once, at the
  * end. A node that cannot be drawn (unknown concept, no icon) is left out with a warning: the others
- * still show.
+ * still show. Unless told it is only a part (`complete: false`, a page of a paged load), the holder
+ * then counts as loaded.
  */
-export function addGeoLocatedMarkers(holder: MarkerProvider, nodes: readonly Node[], metaModel: EffectiveMetaModel): number {
+export function addGeoLocatedMarkers(holder: MarkerProvider, nodes: readonly Node[], metaModel: EffectiveMetaModel | undefined, { complete = true } = {}): number {
   let added = 0;
   for (const node of nodes) {
     const point = node.geolocation?.itemView?.[0]?.point;
     if (point?.latitude === undefined || point.longitude === undefined) continue;
     try {
+      if (!metaModel) throw new Error('No use case chosen');
       const concept = node.type ? EffectiveMetaModelUtil.instance.getConceptByType(node.type, metaModel) : undefined;
       if (!concept) throw new Error(`no concept ${node.type?.toString() ?? ''} in the meta-model`);
       const marker = createMarker({ lat: point.latitude, lng: point.longitude }, node, concept);
@@ -27,7 +29,7 @@ export function addGeoLocatedMarkers(holder: MarkerProvider, nodes: readonly Nod
       Log.warning(`no marker for node ${node.id ?? ''}: ${errorText(e)}`);
     }
   }
-  holder.loaded = true;
+  if (complete) holder.loaded = true;
   holder.notifyListeners();
   return added;
 }

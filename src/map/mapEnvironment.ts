@@ -3,8 +3,6 @@ import type { LatLng } from '../model/geolocation';
 import type { EffectiveMetaModel } from '../model/meta';
 import type { Node } from '../model/node';
 import type { ChildPageState, MapPageState } from '../realtime/childPageState';
-import type { IFiles } from '../server/ports/files';
-import type { IModels } from '../server/ports/models';
 import type { MapMarker } from './mapMarker';
 import type { MarkerProvider } from './markerProvider';
 
@@ -13,8 +11,13 @@ export interface MapEnvironment {
   readonly markerProvider: MarkerProvider;
   /** The meta-model of the use case in force. */
   metaModel(): EffectiveMetaModel | undefined;
-  readonly models: Pick<IModels, 'push' | 'removeNodeById'>;
-  readonly files: Pick<IFiles, 'upload'>;
+  /**
+   * Saves the node (the device files it names uploaded first, then the node alone pushed): kept
+   * until the platform has it; fails when the platform refuses it.
+   */
+  save(node: Node): Promise<void>;
+  /** Removes the node: kept until the platform has it; fails when the platform refuses it. */
+  remove(nodeId: string): Promise<void>;
   /** Loads the geolocated nodes of the use case into the holder. */
   loadMarkers(): Promise<void>;
   /** The node of the person the user plays, if any. */

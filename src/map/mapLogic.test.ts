@@ -45,11 +45,11 @@ function placed(id: string, type: QName | undefined, at?: LatLng, name = id): No
 }
 
 interface Fake extends MapEnvironment {
-  pushed: GenericModel[];
+  /** The nodes saved, as they were when saved. */
+  saved: Node[];
   removed: string[];
-  uploads: FileUp[];
   calls: string[];
-  fail: Partial<Record<'push' | 'remove' | 'upload' | 'load' | 'position', Error>>;
+  fail: Partial<Record<'save' | 'remove' | 'load' | 'position', Error>>;
   person: Node | undefined;
   centre: LatLng | undefined;
 }
@@ -57,35 +57,22 @@ interface Fake extends MapEnvironment {
 function fakeEnvironment(): Fake {
   const mm = metaModel();
   const env: Fake = {
-    pushed: [],
+    saved: [],
     removed: [],
-    uploads: [],
     calls: [],
     fail: {},
     person: undefined,
     centre: undefined,
     markerProvider: new MarkerProvider(),
     metaModel: () => mm,
-    models: {
-      push: async (model) => {
-        env.calls.push('push');
-        if (env.fail.push) throw env.fail.push;
-        env.pushed.push(model);
-      },
-      removeNodeById: async (id) => {
-        if (env.fail.remove) throw env.fail.remove;
-        env.removed.push(id);
-        return new Node({ id });
-      },
+    save: async (node) => {
+      env.calls.push('save');
+      if (env.fail.save) throw env.fail.save;
+      env.saved.push(Node.fromJson(node.toJson()));
     },
-    files: {
-      upload: async (file) => {
-        env.calls.push('upload ' + file.path);
-        if (env.fail.upload) throw env.fail.upload;
-        env.uploads.push(file);
-        file.result = '/zolta/webjars/resourcesFolder/c/k/nodes/' + file.path.split('/').pop();
-        return file;
-      },
+    remove: async (id) => {
+      if (env.fail.remove) throw env.fail.remove;
+      env.removed.push(id);
     },
     loadMarkers: async () => {
       env.calls.push('load');
@@ -189,7 +176,7 @@ describe('startMap', () => {
     expect(start.centre).toEqual({ lat: 43.6, lng: 1.44 });
     expect(start.personMarker?.state).toBe('page');
     expect(env.calls).toEqual(['load']);
-    expect(env.pushed).toEqual([]);
+    expect(env.saved).toEqual([]);
     // The person's marker goes in without a notice; the load notified once.
     expect(env.markerProvider.markers.map((m) => m.node.id)).toEqual(['f1', 'p1']);
     expect(heard).toBe(1);
@@ -199,14 +186,14 @@ describe('startMap', () => {
     const env = fakeEnvironment();
     env.person = placed('p1', PERSON);
     let release!: () => void;
-    env.models.push = (model) => {
-      env.pushed.push(model);
+    env.save = (node) => {
+      env.saved.push(node);
       return new Promise((resolve) => (release = () => resolve()));
     };
     const start = await startMap(env, undefined);
     expect(start.centre).toEqual({ lat: 48.85, lng: 2.35 });
-    expect(env.pushed.map((m) => m.node.map((n) => n.id))).toEqual([['p1']]);
-    const point = env.pushed[0].node[0].geolocation!.itemView![0];
+    expect(env.saved.map((n) => n.id)).toEqual(['p1']);
+    const point = env.saved[0].geolocation!.itemView![0];
     expect([point.viewId?.startsWith('view_'), point.point?.latitude, point.point?.longitude, point.point?.image]).toEqual([true, 48.85, 2.35, 'person.png']);
     release();
   });
@@ -217,7 +204,7 @@ describe('startMap', () => {
     env.fail.position = new Error('Location permissions are denied');
     const start = await startMap(env, undefined);
     expect([start.centre, start.personMarker, start.positionProblem]).toEqual([undefined, undefined, 'Location permissions are denied']);
-    expect(env.pushed).toEqual([]);
+    expect(env.saved).toEqual([]);
 
     env.centre = { lat: 10, lng: 20 };
     expect((await startMap(env, undefined)).centre).toEqual({ lat: 10, lng: 20 });
@@ -243,40 +230,36 @@ describe('saving, placing and deleting', () => {
     return marker;
   };
 
-  it('uploads a picture of the device before the push and sends its address', async () => {
+  it('saves the node with the marker\'s position, its device paths as they are (the outbox uploads them), then redraws the marker', async () => {
     const env = fakeEnvironment();
-    const marker = fireMarker(env, { picture: '/data/tmp/shot.jpg', description: 'see /data/ later' });
+    const marker = fireMarker(env, { picture: '/data/tmp/shot.jpg' });
     marker.node.properties[0].value = 'Fire 9, out';
+    marker.position = { lat: 3, lng: 4 };
     await saveMarker(env, marker);
-    expect(env.calls).toEqual(['upload /data/tmp/shot.jpg', 'push']);
-    expect(JSON.parse(env.uploads[0].data)).toEqual({ nodeId: 'f9', category: 'nodes', collaborationName: 'Crisis Team', knowledgeSpaceName: 'Flood' });
-    const sent = env.pushed[0].node[0];
-    expect(sent.properties.find((p) => p.name === 'picture')?.value).toBe('/zolta/webjars/resourcesFolder/c/k/nodes/shot.jpg');
-    expect(sent.properties.find((p) => p.name === 'description')?.value).toBe('see /data/ later');
+    const [sent] = env.saved;
+    expect(sent.properties.find((p) => p.name === 'picture')?.value).toBe('/data/tmp/shot.jpg');
+    expect([sent.geolocation!.itemView![0].point?.latitude, sent.geolocation!.itemView![0].point?.longitude]).toEqual([3, 4]);
     // The marker shows the new name.
     expect(env.markerProvider.getById('f9')?.message).toBe('Fire 9, out');
   });
 
-  it.each([
-    ['the upload', 'upload' as const],
-    ['the push', 'push' as const],
-  ])('keeps the marker as it was when %s fails', async (_, step) => {
+  it('keeps the marker as it was when the save fails', async () => {
     const env = fakeEnvironment();
     const marker = fireMarker(env, { picture: '/data/tmp/shot.jpg' });
-    env.fail[step] = new Error('Storage is full');
+    env.fail.save = new Error('Storage is full');
     await expect(saveMarker(env, marker)).rejects.toThrow('Storage is full');
     expect(env.markerProvider.getById('f9')).toBe(marker);
-    expect(env.pushed).toEqual([]);
+    expect(env.saved).toEqual([]);
   });
 
   it('places a node of the concept at the tapped point once the platform has it, and nothing when it fails', async () => {
     const env = fakeEnvironment();
     const fire = concept(env.metaModel()!, FIRE);
-    env.fail.push = new Error('Storage is full');
+    env.fail.save = new Error('Storage is full');
     await expect(placeNode(env, fire, { lat: 43.61, lng: 1.45 }, 'page')).rejects.toThrow('Storage is full');
     expect(env.markerProvider.size).toBe(0);
 
-    env.fail.push = undefined;
+    env.fail.save = undefined;
     const marker = await placeNode(env, fire, { lat: 43.61, lng: 1.45 }, 'page');
     const view = marker.node.geolocation!.itemView![0];
     expect([marker.node.id?.startsWith('node_'), view.viewId?.startsWith('view_'), view.point?.image, view.point?.latitude, view.point?.longitude]).toEqual([
@@ -287,7 +270,7 @@ describe('saving, placing and deleting', () => {
       1.45,
     ]);
     expect(env.markerProvider.markers).toEqual([marker]);
-    expect(env.pushed[0].node).toEqual([marker.node]);
+    expect(env.saved.map((n) => n.id)).toEqual([marker.node.id]);
   });
 
   it('removes the marker once the platform removed the node, and keeps it when that fails', async () => {

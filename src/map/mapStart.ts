@@ -1,6 +1,5 @@
 import { errorText, Log } from '../log';
 import { EffectiveMetaModelUtil } from '../model/construction/effectiveMetaModelUtil';
-import { GenericModel } from '../model/genericModel';
 import type { LatLng } from '../model/geolocation';
 import type { Node } from '../model/node';
 import { QName } from '../model/qname';
@@ -29,13 +28,14 @@ export function pointOf(node: Node | undefined): LatLng | undefined {
 }
 
 /**
- * Gets the map ready: loads the situation's markers when the holder has none of this session yet
- * (a server failure fails the start), finds the user's position (the person's point, else the
+ * Gets the map ready: loads the situation's markers when the holder has none of this session yet,
+ * up to their first page (a server failure fails the start), finds the user's position (the person's point, else the
  * device's, which is then sent with the person without waiting), and puts the person's marker in
  * the holder without notifying. Without any position the map still opens.
  */
 export async function startMap(env: MapEnvironment, state: unknown): Promise<MapStart> {
-  if (!env.markerProvider.loaded) await env.loadMarkers();
+  // A load under way (the prefetch at sign-in) is joined; the map opens with its first page.
+  if (!env.markerProvider.loaded) await (env.markerProvider.loading?.firstPage ?? env.loadMarkers());
   const person = env.personNode();
   let position = pointOf(person);
   let fromDevice = false;
@@ -62,7 +62,7 @@ export async function startMap(env: MapEnvironment, state: unknown): Promise<Map
     }
     if (fromDevice) {
       // The node carries the device's position now (the marker wrote it); not waited for.
-      env.models.push(new GenericModel({ node: [person] })).catch((e: unknown) => Log.warning('person not pushed: ' + errorText(e)));
+      env.save(person).catch((e: unknown) => Log.warning('person not pushed: ' + errorText(e)));
     }
   }
   const asked = env.takeMapCenter();

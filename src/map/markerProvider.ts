@@ -1,5 +1,6 @@
 import { Observable } from '../lib/observable';
 import type { MapMarker } from './mapMarker';
+import type { MarkerLoad } from './markerLoading';
 
 /** Told of each change at once: the node id whose marker was put or removed, or null for all of them. */
 export type MarkerWatcher = (nodeId: string | undefined | null) => void;
@@ -20,6 +21,40 @@ export class MarkerProvider extends Observable {
   readonly membership = new Observable();
   /** Whether the geolocated nodes of the use case have been loaded into the holder. */
   loaded = false;
+  private load: MarkerLoad | undefined;
+  private problem: unknown;
+  private loads = 0;
+
+  /** The load of the geolocated nodes under way, if any (more markers are coming). */
+  get loading(): MarkerLoad | undefined {
+    return this.load;
+  }
+
+  /** Why the last load ended before every page was in; none once a load succeeds. */
+  get loadProblem(): unknown {
+    return this.problem;
+  }
+
+  /** Changes at each clear and each new load: a load started before stops adding. */
+  get generation(): number {
+    return this.loads;
+  }
+
+  /** A load begins (any earlier one stops); the membership's listeners hear of it. */
+  startLoad(load: MarkerLoad): void {
+    if (this.load) this.loads++;
+    this.load = load;
+    this.problem = undefined;
+    this.membership.notifyListeners();
+  }
+
+  /** The load ended, with the failure that ended it early, if any; an earlier load's end changes nothing. */
+  endLoad(load: MarkerLoad, problem: unknown): void {
+    if (this.load !== load) return;
+    this.load = undefined;
+    this.problem = problem;
+    this.membership.notifyListeners();
+  }
 
   get size(): number {
     return this.byId.size;
@@ -75,6 +110,9 @@ export class MarkerProvider extends Observable {
     this.typeCounts.clear();
     this.list = [];
     this.loaded = false;
+    this.loads++;
+    this.load = undefined;
+    this.problem = undefined;
     this.membership.notifyListeners();
     this.tell(null);
     this.notifyListeners();

@@ -30,9 +30,11 @@ export function PendingMark({ outbox, subject, discardQuestion }: { outbox: Pend
   const status = usePendingStatus(outbox, subject);
   if (!status) return null;
   if (status.kind === 'waiting' || status.kind === 'sending') {
+    const told = status.kind === 'waiting' ? status.message : undefined;
     return (
       <Typography variant="body2" component="span" data-outbox={status.kind}>
         {status.kind === 'waiting' ? WAITING_TO_SEND : SENDING}
+        {told !== undefined && ` · ${told}`}
       </Typography>
     );
   }

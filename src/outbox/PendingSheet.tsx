@@ -1,8 +1,9 @@
-import { useCallback, useSyncExternalStore } from 'react';
-import { Box, Button, Drawer, IconButton, LinearProgress, List, ListItem, ListItemText, Typography } from '@mui/material';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { Alert, Box, Button, Drawer, IconButton, LinearProgress, List, ListItem, ListItemText, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { ConfirmDialog } from '../dialogs/ConfirmDialog';
 import { useBackCloses } from '../ui/navigator';
+import { bytesText, keptWarning, type KeptStorage } from './keptStorage';
 import { changeLabel, changeTime, type Outbox, type PendingChange } from './outbox';
 
 export const PENDING_TITLE = 'Changes not sent yet';
@@ -24,7 +25,7 @@ export function usePending(outbox: Outbox): PendingChange[] {
 function stateText(change: PendingChange): string {
   switch (change.state) {
     case 'waiting':
-      return 'waiting';
+      return change.message === undefined ? 'waiting' : `waiting · ${change.message}`;
     case 'sending':
       return change.progress ? `sending ${change.progress.label}` : 'sending';
     case 'refused':
@@ -73,6 +74,36 @@ function ChangeRow({ change, outbox }: { change: PendingChange; outbox: Outbox }
   );
 }
 
+/** Follows how the storage of the changes stands, read again as the sheet opens and as changes are kept. */
+function useKeptStorage(storage: KeptStorage, count: number): KeptStorage {
+  const subscribe = useCallback((listener: () => void) => storage.subscribe(listener), [storage]);
+  useSyncExternalStore(subscribe, () => storage.version);
+  useEffect(() => {
+    void storage.refresh();
+  }, [storage, count]);
+  return storage;
+}
+
+/** How much is kept, the room there is, and the warning when what is kept is at risk. */
+function StorageStanding({ outbox, pending }: { outbox: Outbox; pending: PendingChange[] }) {
+  const storage = useKeptStorage(outbox.storage, pending.length);
+  const figures = storage.figures;
+  const warning = keptWarning(pending.length, storage, pending.some((c) => c.entry.notKept));
+  const kept = pending.length === 1 ? '1 change kept' : `${pending.length} changes kept`;
+  return (
+    <Box sx={{ px: 2, pb: 1 }} data-part="storage">
+      <Typography variant="body2" color="text.secondary">
+        {figures ? `${kept} · storage ${bytesText(figures.usage)} used of ${bytesText(figures.quota)}` : kept}
+      </Typography>
+      {warning && (
+        <Alert severity="warning" sx={{ mt: 1 }} role="status">
+          {warning}
+        </Alert>
+      )}
+    </Box>
+  );
+}
+
 function SheetBody({ outbox, onClose }: { outbox: Outbox; onClose: () => void }) {
   const pending = usePending(outbox);
   useBackCloses(onClose);
@@ -89,6 +120,9 @@ function SheetBody({ outbox, onClose }: { outbox: Outbox; onClose: () => void })
       {pending.length === 0 ? (
         <Typography sx={{ px: 2, pb: 2 }}>Every change has reached the platform.</Typography>
       ) : (
+        <StorageStanding outbox={outbox} pending={pending} />
+      )}
+      {pending.length > 0 && (
         <List aria-label={PENDING_TITLE}>
           {pending.map((c) => (
             <ChangeRow key={c.entry.key} change={c} outbox={outbox} />

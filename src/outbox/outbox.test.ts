@@ -9,8 +9,9 @@ const offline = () => new TypeError('Failed to fetch');
 /** A platform that records what each kind sent, failing as told. */
 function world() {
   const sent: string[] = [];
-  // Each send takes the next entry: a failure to throw, undefined to go through, or 'hold' to wait for `release`.
-  const failures: Array<(() => unknown) | undefined | 'hold'> = [];
+  // Each send takes the next entry: a failure to throw, undefined to go through, 'hold' to wait for
+  // `release`, or ['hold', failure] to wait for `release`, then fail.
+  const failures: Array<(() => unknown) | undefined | 'hold' | ['hold', () => unknown]> = [];
   let release: () => void = () => undefined;
   const held = () => new Promise<void>((r) => (release = r));
   let online: (() => void) | undefined;
@@ -21,7 +22,10 @@ function world() {
       const next = async () => {
         const fail = failures.shift();
         if (fail === 'hold') await held();
-        else if (fail) throw fail();
+        else if (Array.isArray(fail)) {
+          await held();
+          throw fail[1]();
+        } else if (fail) throw fail();
       };
       for (const f of files) {
         if (entry.uploaded[f]) continue;
@@ -169,6 +173,74 @@ describe('the outbox of changes', () => {
     expect(undone).toEqual([refused.key]);
     expect(box.count).toBe(0);
     expect(w.store.records.size).toBe(0);
+  });
+
+  it.each([
+    ['queued before its try', false],
+    ['queued while it was being sent', true],
+  ])('a refused change holds back the later changes of its node, %s; Retry never sends the older value over the newer', async (_when, duringSend) => {
+    const w = world();
+    const box = w.make();
+    const taken = () => new HTTPException('The name is taken', 'Conflict', 409);
+    if (duringSend) {
+      w.failures.push(['hold', taken]);
+      await box.add(save('tree', 'first'));
+      // Not merged into the one being sent: it follows it.
+      await box.add(save('tree', 'second'));
+      await box.add(save('pump', 'moved'));
+      w.release();
+    } else {
+      w.setReachable(false);
+      await box.add(save('tree', 'first', { coalesce: undefined }));
+      await box.add(save('tree', 'second'));
+      await box.add(save('pump', 'moved'));
+      w.failures.push(taken);
+      w.setReachable(true);
+      box.retryNow();
+    }
+    await box.idle();
+    expect(w.sent).toEqual(['save moved']);
+    const states = () => box.pending().map((c) => [c.entry.payload?.value, c.state]);
+    expect(states()).toEqual([
+      ['first', 'refused'],
+      ['second', 'waiting'],
+    ]);
+    expect(box.statusOf('tree')).toEqual({ kind: 'refused', message: 'The name is taken' });
+    // Woken again, by the network or another change, the later change still waits.
+    w.goOnline();
+    await box.add(save('other', 'x'));
+    await box.idle();
+    expect(w.sent).toEqual(['save moved', 'save x']);
+    // A newer change of the node stands for the waiting one, never for the refused one.
+    await box.add(save('tree', 'third'));
+    await box.idle();
+    expect(states()).toEqual([
+      ['first', 'refused'],
+      ['third', 'waiting'],
+    ]);
+    await box.retryEntry(box.pending()[0]!.entry.key);
+    await box.idle();
+    expect(w.sent).toEqual(['save moved', 'save x', 'save first', 'save third']);
+    expect(box.count).toBe(0);
+  });
+
+  it.each([
+    ['507, a full store: it waits, tried again by itself', 507, 'Upload refused: the platform\'s storage for uploads (1 MiB) is full', 'waiting', 1],
+    ['413, a file too large: held for the user', 413, 'The file is larger than 32 MB', 'refused', 0],
+  ])('a kept change answered %s, and the platform\'s words shown on its card and in the list', async (_what, code, words, state, timers) => {
+    const w = world();
+    w.setReachable(false);
+    const box = w.make();
+    await box.add(save('tree', 'renamed', { payload: { value: 'renamed', files: ['/data/a.jpg'] } }));
+    w.failures.push(() => new HTTPException(words, 'Refused', code));
+    w.setReachable(true);
+    box.retryNow();
+    await box.idle();
+    expect(box.pending().map((c) => [c.state, c.message])).toEqual([[state, words]]);
+    expect(box.statusOf('tree')).toEqual({ kind: state, message: words });
+    expect(w.clock.timers).toHaveLength(timers);
+    // Kept with the change: a restart shows them again.
+    expect([...w.store.records.values()][0]).toMatchObject(state === 'waiting' ? { lastFailure: words } : { refused: words });
   });
 
   it('tells a change of a node removed on the platform meanwhile; Retry makes the node again, Discard drops it', async () => {

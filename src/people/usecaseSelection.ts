@@ -1,5 +1,5 @@
 // What the selectors read of the use case in force: its persons and its geolocated nodes.
-import { addGeoLocatedMarkers } from '../map/loadMarkers';
+import { loadGeolocatedMarkers } from '../map/markerLoading';
 import type { MarkerProvider } from '../map/markerProvider';
 import type { EffectiveConcept } from '../model/meta';
 import { usecaseMetaModel } from '../model/construction';
@@ -26,8 +26,11 @@ export async function getPersons(scope: UsecaseQueryScope): Promise<Person[]> {
   return persons;
 }
 
-/** Puts a marker on the map for every node of the use case drawn at a point. */
+/**
+ * Puts a marker on the map for every node of the use case drawn at a point, a page at a time:
+ * done once the first page is in, the rest following (`markers.loading`).
+ */
 export async function getGeoLocInstances(scope: Pick<UsecaseQueryScope, 'user' | 'drivers'>, markers: MarkerProvider): Promise<void> {
   const metaModel = usecaseMetaModel(scope.user.usecaseContext);
-  addGeoLocatedMarkers(markers, await scope.drivers.usecaseClient.getGeoLocInstances(), metaModel);
+  await loadGeolocatedMarkers(markers, { models: scope.drivers.modelsClient, metaModel: () => metaModel }, { fresh: true }).firstPage;
 }

@@ -1,7 +1,15 @@
-import type { KeyVault } from './keyVault';
+import type { KeyVault, SealedEntry } from './keyVault';
+
+/** Seals texts with the store's key for those who keep them elsewhere (records of their own). */
+export interface Sealer {
+  /** `text` sealed; `name` must be given again to unseal it (it cannot be moved to another). */
+  seal(name: string, text: string): Promise<SealedEntry>;
+  /** The text sealed under `name`, or undefined when it can no longer be unsealed (its key gone, or altered). */
+  unseal(name: string, sealed: SealedEntry): Promise<string | undefined>;
+}
 
 /** Store for secrets (the remembered credentials, key "token"). Values never rest in the clear. */
-export interface SecureStore {
+export interface SecureStore extends Sealer {
   /** The value stored under the key, or undefined when there is none or it can no longer be decrypted. */
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
@@ -29,32 +37,32 @@ export class EncryptedSecureStore implements SecureStore {
   async read(key: string): Promise<string | undefined> {
     const entry = await this.vault.readEntry(key);
     if (!entry) return undefined;
-    const cryptoKey = await this.cryptoKey();
-    let clear: ArrayBuffer;
-    try {
-      clear = await this.crypto.subtle.decrypt(
-        { name: ALGORITHM, iv: entry.iv, additionalData: this.encoder.encode(key) },
-        cryptoKey,
-        entry.data,
-      );
-    } catch {
-      // Sealed under a key that is gone, or altered: it can never be read again, so drop it.
-      await this.vault.deleteEntry(key);
-      return undefined;
-    }
-    return this.decoder.decode(clear);
+    const clear = await this.unseal(key, entry);
+    // Sealed under a key that is gone, or altered: it can never be read again, so drop it.
+    if (clear === undefined) await this.vault.deleteEntry(key);
+    return clear;
   }
 
   async write(key: string, value: string): Promise<void> {
+    await this.vault.writeEntry(key, await this.seal(key, value));
+  }
+
+  async seal(name: string, text: string): Promise<SealedEntry> {
     const cryptoKey = await this.cryptoKey();
     // A fresh IV per write: AES-GCM must never reuse one under the same key.
     const iv = this.crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const sealed = await this.crypto.subtle.encrypt(
-      { name: ALGORITHM, iv, additionalData: this.encoder.encode(key) },
-      cryptoKey,
-      this.encoder.encode(value),
-    );
-    await this.vault.writeEntry(key, { iv, data: new Uint8Array(sealed) });
+    const sealed = await this.crypto.subtle.encrypt({ name: ALGORITHM, iv, additionalData: this.encoder.encode(name) }, cryptoKey, this.encoder.encode(text));
+    return { iv, data: new Uint8Array(sealed) };
+  }
+
+  async unseal(name: string, sealed: SealedEntry): Promise<string | undefined> {
+    const cryptoKey = await this.cryptoKey();
+    try {
+      const clear = await this.crypto.subtle.decrypt({ name: ALGORITHM, iv: sealed.iv, additionalData: this.encoder.encode(name) }, cryptoKey, sealed.data);
+      return this.decoder.decode(clear);
+    } catch {
+      return undefined;
+    }
   }
 
   async delete(key: string): Promise<void> {
@@ -80,9 +88,18 @@ export class EncryptedSecureStore implements SecureStore {
   }
 }
 
-/** In-memory secure store for tests of the code that uses one. */
+/** In-memory secure store for tests of the code that uses one (its sealing only binds the name; it hides nothing). */
 export class MemorySecureStore implements SecureStore {
   readonly values = new Map<string, string>();
+
+  async seal(name: string, text: string): Promise<SealedEntry> {
+    return { iv: new Uint8Array(0), data: new TextEncoder().encode(JSON.stringify([name, text])) };
+  }
+
+  async unseal(name: string, sealed: SealedEntry): Promise<string | undefined> {
+    const [was, text] = JSON.parse(new TextDecoder().decode(sealed.data)) as [string, string];
+    return was === name ? text : undefined;
+  }
 
   async read(key: string): Promise<string | undefined> {
     return this.values.get(key);

@@ -5,12 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageRoot, type PageRoot } from '../lib/testing/pageRoot';
 import { AppNavigator } from '../ui/navigator';
 import { Node } from '../model/node';
-import { showNodeNotification } from './announcements';
 import { NotificationsSheetHost } from './NotificationsSheetHost';
 import { nodeJson } from './testing/frames';
 import { ACTUALITY_TYPE, announcing, PERSON_TYPE, TASK_TYPE, type Announcing } from './testing/announcing';
 
-const instant = createTheme({ components: { MuiDrawer: { defaultProps: { transitionDuration: 0 } } } });
+const instant = createTheme({ transitions: { create: () => 'none' }, components: { MuiCollapse: { defaultProps: { timeout: 0 } } } });
 
 let s: Announcing;
 let page: PageRoot;
@@ -20,15 +19,15 @@ beforeEach(async () => {
   page = pageRoot();
   await page.render(
     <ThemeProvider theme={instant}>
-      <NotificationsSheetHost />
+      <NotificationsSheetHost announcements={s.announcements} />
     </ThemeProvider>,
   );
 });
 afterEach(() => page.unmount());
 
-const announce = (json: Record<string, unknown>) => act(() => showNodeNotification(s.ctx, Node.fromJson(json), s.page));
+const announce = (json: Record<string, unknown>) => act(() => s.announcements.announce(Node.fromJson(json), s.page));
 const buttons = () => [...document.querySelectorAll('[aria-label="Notifications"] button')] as HTMLButtonElement[];
-/** The drawer leaves the page once its closing is drawn (however long a loaded machine takes). */
+/** The column leaves the page once its closing is drawn (however long a loaded machine takes). */
 const drawerClosed = () => vi.waitFor(() => expect(buttons()).toEqual([]), { timeout: 5000 });
 
 describe('NotificationsSheetHost', () => {
@@ -51,7 +50,7 @@ describe('NotificationsSheetHost', () => {
     await announce(nodeJson('t1', TASK_TYPE, 'Check'));
     await act(async () => buttons()[0].click());
     expect(s.page.changes).toEqual(['tasks']);
-    expect(s.ctx.notifiedNodes.get('t1')?.read).toBe(true);
+    expect(s.announcements.notifiedNodes.get('t1')?.read).toBe(true);
     await drawerClosed();
   });
 
@@ -67,7 +66,7 @@ describe('NotificationsSheetHost', () => {
     await announce(nodeJson('a1', ACTUALITY_TYPE, 'Fire'));
     await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
     await drawerClosed();
-    expect(s.ctx.notificationsSheet?.shown).toBe(false);
-    expect(s.ctx.notifiedNodes.get('a1')?.read).toBe(false);
+    expect(s.announcements.shown).toBe(false);
+    expect(s.announcements.notifiedNodes.get('a1')?.read).toBe(false);
   });
 });

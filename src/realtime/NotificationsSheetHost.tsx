@@ -1,24 +1,24 @@
 import { useEffect } from 'react';
-import { Box, Button, IconButton, Paper, Slide, Typography } from '@mui/material';
+import { Box, Button, Collapse, IconButton, Paper, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import type { EffectiveMetaModel } from '../model/meta';
 import { AppNavigator } from '../ui/navigator';
 import { useObservable } from '../lib/observable';
-import { SheetPresenter, type NotificationsBottomSheet } from './notificationsBottomSheet';
+import type { Announcements } from './announcements';
 import { sheetEntryLook } from './sheetEntry';
 
 const ENTRY_WIDTH = 300;
 const ENTRY_HEIGHT = 50;
-/** Past this many entries the column scrolls: it never runs down over the page's own controls. */
-const ENTRIES_SHOWN = 5;
+/** Past this many entries the column scrolls: the page below keeps most of the screen. */
+const ENTRIES_SHOWN = 3;
 
-function SheetEntries({ sheet, metaModel }: { sheet: NotificationsBottomSheet; metaModel: EffectiveMetaModel | undefined }) {
-  useObservable(sheet);
+function SheetEntries({ sheet, metaModel }: { sheet: Announcements; metaModel: EffectiveMetaModel | undefined }) {
+  const entries = sheet.unread;
   return (
     <Box sx={{ maxHeight: ENTRY_HEIGHT * ENTRIES_SHOWN, overflowY: 'auto' }}>
-      <Box sx={{ width: ENTRY_WIDTH, maxWidth: '100%', height: ENTRY_HEIGHT * sheet.entries.length, display: 'flex', flexDirection: 'column' }}>
-        {sheet.entries.map((entry) => {
+      <Box sx={{ width: ENTRY_WIDTH, maxWidth: '100%', height: ENTRY_HEIGHT * entries.length, display: 'flex', flexDirection: 'column' }}>
+        {entries.map((entry) => {
           const look = sheetEntryLook(entry.node, metaModel);
           return (
             <Button
@@ -52,82 +52,66 @@ function SheetEntries({ sheet, metaModel }: { sheet: NotificationsBottomSheet; m
 }
 
 /**
- * Draws the announcements, mounted once at the root of the program: a column just under the app
- * bar that informs without blocking. Nothing is made inert under it and it takes no focus, so the
- * menu and the page stay usable; dialogs, menus and sheets open over it, and the snackbars at the
- * foot of the screen stay clear of it. "Close", Escape or the back button close it, leaving the
- * entries unread.
+ * Draws the unread announcements of the signed-in user as a column just under the app bar, in the
+ * page's flow: it takes its own space, so it covers neither a list's first rows nor a page's title,
+ * and it blocks nothing (nothing is made inert, it takes no focus). "Close", Escape or the back
+ * button close it, leaving the entries unread.
  */
 export function NotificationsSheetHost({
-  presenter = SheetPresenter.instance,
+  announcements,
   metaModel = () => undefined,
 }: {
-  presenter?: SheetPresenter;
+  announcements: Announcements;
   /** The meta-model of the signed-in user's use case, for the entries' colours and icons. */
   metaModel?: () => EffectiveMetaModel | undefined;
 }) {
-  useObservable(presenter);
-  const sheet = presenter.sheet;
-  const open = !!sheet?.shown;
+  useObservable(announcements);
+  const open = announcements.shown;
 
   // The back button closes the announcements before the page.
   useEffect(() => {
-    if (!open || !sheet) return;
+    if (!open) return;
     return AppNavigator.instance.addBackHandler(() => {
-      sheet.close();
+      announcements.close();
       return true;
     });
-  }, [open, sheet]);
+  }, [open, announcements]);
 
   // Escape closes them too, unless something over them takes it (a dialog, a menu).
   useEffect(() => {
-    if (!open || !sheet) return;
+    if (!open) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented) return;
       if (document.querySelector('[role="dialog"][aria-modal="true"], [role="menu"]')) return;
-      sheet.close();
+      announcements.close();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [open, sheet]);
+  }, [open, announcements]);
 
   return (
-    <Slide in={open} direction="down" mountOnEnter unmountOnExit>
-      <Box
-        data-part="announcements"
-        sx={{
-          position: 'fixed',
-          // Under the app bar, centred: the bar's menu and status stay in reach.
-          top: { xs: 56 + 8, sm: 64 + 8 },
-          left: 0,
-          right: 0,
-          mx: 'auto',
-          width: ENTRY_WIDTH,
-          maxWidth: 'calc(100vw - 16px)',
-          // Over the page and its bar, under the routes pushed over the shell, the sheets, menus and dialogs.
-          zIndex: (t) => t.zIndex.appBar,
-        }}
-      >
-        <Paper role="dialog" aria-modal="false" aria-label="Notifications" elevation={8} sx={{ overflow: 'hidden' }}>
+    <Collapse in={open} mountOnEnter unmountOnExit>
+      <Box data-part="announcements" sx={{ position: 'relative', width: ENTRY_WIDTH, maxWidth: 'calc(100vw - 16px)', mx: 'auto', my: 1 }}>
+        <Paper role="dialog" aria-modal="false" aria-label="Notifications" elevation={4} sx={{ overflow: 'hidden' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', pl: 1.5, pr: 5, height: 36 }}>
             <NotificationsIcon fontSize="small" aria-hidden sx={{ mr: 1 }} />
             <Typography variant="subtitle2" component="h2">
               Announcements
             </Typography>
           </Box>
-          {sheet && <SheetEntries sheet={sheet} metaModel={metaModel()} />}
+          <SheetEntries sheet={announcements} metaModel={metaModel()} />
         </Paper>
         {/* Beside the entries rather than among them: the column holds the entries only. */}
         <IconButton
           size="small"
           aria-label="Close announcements"
           title="Close announcements"
-          onClick={() => sheet?.close()}
+          onClick={() => announcements.close()}
           sx={{ position: 'absolute', top: 4, right: 4 }}
         >
           <CloseIcon fontSize="small" />
         </IconButton>
       </Box>
-    </Slide>
+    </Collapse>
   );
 }

@@ -48,6 +48,47 @@ describe('FrameGatherer', () => {
   });
 });
 
+const nest = (depth: number): unknown => {
+  let v: unknown = 'core';
+  for (let i = 0; i < depth; i++) v = i % 2 ? { v } : [v];
+  return v;
+};
+
+describe('deep frames', () => {
+  const deliverAll = (texts: string[], deliver?: (m: FrameBatchMessage) => void) => {
+    const out: FrameBatchMessage[] = [];
+    const g = new FrameGatherer(deliver ?? ((m) => out.push(m)), { now: () => 0, setTimeout: () => undefined });
+    for (const t of texts) g.receive(t);
+    g.flush();
+    return out.flatMap((m) => m.frames.map(label));
+  };
+
+  it.each([
+    ['an event 2,500 levels deep', frameText('toDo', nest(2500))],
+    ['a frame nested 3,000 levels deep outside the message', JSON.stringify({ message: JSON.parse(frameText('toDo', 2)).message, extra: nest(3000) })],
+    ['a payload nested 2,000 levels deep', frameText('toDo', 2, { payload: { deep: nest(2000) } })],
+  ])('%s is dropped as malformed, the rest of its batch kept in order', (_, deep) => {
+    expect(deliverAll([frameText('toDo', 1), deep, frameText('toDo', 3)])).toEqual(['toDo 1', 'dropped', 'toDo 3']);
+    const dropped = gatherFrame(deep);
+    expect(isDropped(dropped) && dropped.dropped).toContain('nested at most');
+  });
+
+  it('keeps an event as deep as the bound allows, and strings that only look nested', () => {
+    expect(isDropped(gatherFrame(frameText('toDo', nest(100))))).toBe(false);
+    expect(label(gatherFrame(frameText('toDo', '['.repeat(5000))))).toBe(`toDo "${'['.repeat(5000)}"`);
+  });
+
+  it('hands over the frames one by one when the batch cannot be copied, dropping only the one that fails', () => {
+    const out: string[] = [];
+    const deliver = (m: FrameBatchMessage) => {
+      if (m.frames.some((f) => !isDropped(f) && f.event === 'uncopyable')) throw new Error('DataCloneError');
+      out.push(...m.frames.map(label));
+    };
+    deliverAll([frameText('toDo', 1), frameText('toDo', 'uncopyable'), frameText('toDo', 3)], deliver);
+    expect(out).toEqual(['toDo 1', 'dropped', 'toDo 3']);
+  });
+});
+
 class FakeWorker implements WorkerPort {
   sent: ToChannelWorker[] = [];
   onmessage: ((event: MessageEvent<FromChannelWorker>) => void) | null = null;

@@ -91,6 +91,19 @@ export class FrameGatherer {
     const frames = coalesce(this.frames);
     this.frames = [];
     this.last = this.timers.now();
-    this.deliver({ kind: 'frames', frames });
+    try {
+      this.deliver({ kind: 'frames', frames });
+    } catch (e) {
+      // A frame the hand-over cannot copy must not take its batch with it (nor end the worker):
+      // each frame goes on its own, and one that still fails is handed over as dropped.
+      const why = e instanceof Error ? e.toString() : String(e);
+      for (const frame of frames) {
+        try {
+          this.deliver({ kind: 'frames', frames: [frame] });
+        } catch {
+          this.deliver({ kind: 'frames', frames: [{ dropped: 'not handed over: ' + why }] });
+        }
+      }
+    }
   }
 }

@@ -10,7 +10,6 @@ export type { Announcer } from './announcer';
 export { createPageState, type ChildPageState, type MapPageState, type OwnedPageState, type PageStateInit, type Showable } from './childPageState';
 export { usePageState } from './usePageState';
 export { NodeInNotification } from './nodeInNotification';
-export { NotificationsBottomSheet, SheetPresenter } from './notificationsBottomSheet';
 export { NotificationsSheetHost } from './NotificationsSheetHost';
-export { ANNOUNCEMENT_PAUSES, showNodeNotification, runVibration, deleteInLocalNotificationReceived, type AnnouncementContext } from './announcements';
+export { ANNOUNCEMENT_PAUSES, Announcements, runVibration, type AnnouncementsEnvironment, type KeptAnnouncements } from './announcements';
 export { sheetEntryLook, NO_NAME, type SheetEntryLook } from './sheetEntry';

@@ -14,8 +14,37 @@ function requiredText(o: JsonObject, key: string, path: string): string {
   return required(readText(o, key, path), childPath(path, key), 'text');
 }
 
+/**
+ * The deepest nesting a frame's level may have. A platform's events are a few levels deep; a
+ * value nested thousands of levels overflows the stack of whatever walks it next (the copy to
+ * the page, the readers), so it is refused before it is parsed.
+ */
+export const MAX_FRAME_DEPTH = 128;
+
+/** Whether the JSON text nests its arrays and objects at most `max` deep (strings skipped). */
+export function nestsWithin(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return false;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return true;
+}
+
+function refuseDeep(text: string, path: string): void {
+  if (!nestsWithin(text, MAX_FRAME_DEPTH)) throw new JsonReadError(path, `JSON text nested at most ${MAX_FRAME_DEPTH} deep`, 'deeper');
+}
+
 /** A JSON text nested in a member, decoded; its errors name the member. */
 function nested(text: string, path: string): unknown {
+  refuseDeep(text, path);
   try {
     return parseJson(text);
   } catch (e) {
@@ -162,6 +191,7 @@ export function messageFromData(d: WSockMessageData): WSockMessage {
 
 /** Decodes one frame text; throws a JsonReadError naming the level that failed. */
 export function decodeFrame(text: string): WSockMessage {
+  refuseDeep(text, '$');
   const frame = asObject(parseJson(text), '$');
   const message = required(readObject(frame, 'message'), 'message', 'object');
   return WSockMessage.fromJson(message);

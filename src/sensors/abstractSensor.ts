@@ -47,12 +47,14 @@ export class AbstractSensor {
   async start(): Promise<void> {
     const real = this.real;
     real.started = await this.env.drivers.eventsClient.startSensor(real);
+    this.env.onRunningChange?.();
   }
 
   /** Stops the agent; `started` is false once the platform says it is stopped. */
   async stop(): Promise<void> {
     const real = this.real;
     real.started = !(await this.env.drivers.eventsClient.stopSensor(real));
+    this.env.onRunningChange?.();
   }
 
   toJson(): JsonObject {

@@ -93,6 +93,7 @@ export async function findCellPhone(owner: DeviceOwner, env: SensorEnvironment):
   owner.cellPhone = phone;
   phone.person = owner;
   phone.gpsSensor = sensor;
+  env.onRunningChange?.();
 }
 
 /** Finds the person's watch and its body sensor and gives them to the person; none found leaves the watch as it was. */

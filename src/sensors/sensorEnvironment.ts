@@ -9,6 +9,8 @@ export interface SensorEnvironment {
   readonly metaModel: () => EffectiveMetaModel | undefined;
   /** Metres between two positions of the phone's subscription (the settings' GPS distance filter). */
   readonly gpsDistanceFilter: () => number;
+  /** A sensor started or stopped: whoever shows whether the position is shared follows it. */
+  readonly onRunningChange?: () => void;
 }
 
 /** The person a sensor reports for, as the sensors see it. */

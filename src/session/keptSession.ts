@@ -2,20 +2,15 @@
 // user was: who signed in, the application context, the use cases and the one in force with its
 // effective domain, the person played, and the lists the pages showed. Kept sealed by the secure
 // store (the non-extractable key of the remembered credentials) and dropped at sign-out.
-import { Alert } from '../alerts/alert';
-import { AlertStatus } from '../alerts/alertStatus';
-import { addGeoLocatedMarkers } from '../map/loadMarkers';
 import { isJsonObject, readArray, readBool, readInt, readObject, readText, type JsonObject } from '../model/json';
 import { EffectiveDomain } from '../model/meta';
 import { Node } from '../model/node';
 import { storedUserJson } from '../model/storedUser';
-import { OtherUser } from '../people/otherUser';
 import { Person } from '../people/person';
-import { PlatformUser } from '../people/platformUser';
 import { UsecaseContext } from '../people/usecaseContext';
 import { readApplicationContext } from '../people/usecaseRequests';
 import type { SecureStore } from '../platform/secureStore';
-import { Task } from '../tasks/task';
+import { SESSION_PARTS, type KeptLists } from './sessionParts';
 import type { UserSession } from './userSession';
 
 export const KEPT_SESSION_VERSION = 1;
@@ -33,15 +28,8 @@ export interface KeptSession {
   /** The use case in force: its place among `usecases` and its effective domain as answered. */
   readonly inForce: { readonly index: number; readonly domain: JsonObject } | null;
   readonly person: JsonObject | null;
-  readonly lists: {
-    /** The geolocated nodes of the map, and whether the map had loaded them. */
-    readonly markers: readonly JsonObject[];
-    readonly markersLoaded: boolean;
-    readonly alerts: ReadonlyArray<{ readonly node: JsonObject; readonly seen: boolean; readonly obsolete: boolean }>;
-    readonly tasks: ReadonlyArray<{ readonly taskId: string | null; readonly processInstanceId: string | null; readonly node: JsonObject }>;
-    readonly persons: ReadonlyArray<{ readonly node: JsonObject; readonly user: JsonObject | null }>;
-    readonly users: ReadonlyArray<{ readonly node: JsonObject; readonly person: JsonObject | null }>;
-  };
+  /** Each list as its part of the session keeps it. */
+  readonly lists: KeptLists;
 }
 
 const json = (node: Node | undefined): JsonObject | null => (node ? node.toJson() : null);
@@ -69,15 +57,13 @@ export function keptSessionOf(session: UserSession, login: string, lastUpdated: 
     usecases,
     inForce: inForceKept,
     person: json(user.person?.node),
-    lists: {
-      markers: session.markerProvider.markers.map((m) => m.node.toJson()),
-      markersLoaded: session.markerProvider.loaded,
-      alerts: session.alertProvider.alerts.map((a) => ({ node: a.node.toJson(), seen: a.seen, obsolete: a.status === AlertStatus.OBSOLETE })),
-      tasks: session.taskProvider.tasks.map((t) => ({ taskId: t.taskId ?? null, processInstanceId: t.processInstanceId ?? null, node: t.node.toJson() })),
-      persons: session.personProvider.items.map((p) => ({ node: p.node.toJson(), user: json(p.user?.node) })),
-      users: session.userProvider.items.map((u) => ({ node: u.node?.toJson() ?? {}, person: json((u as OtherUser).person?.node) })),
-    },
+    lists: keptLists(session),
   };
+}
+
+/** What each part of the session keeps of its list. */
+export function keptLists(session: UserSession): KeptLists {
+  return Object.assign({}, ...SESSION_PARTS.map((part) => part.keep(session))) as KeptLists;
 }
 
 /** Whether two use cases are the same collaboration and knowledge space. */
@@ -139,50 +125,7 @@ export function restoreKeptSession(session: UserSession, kept: KeptSession): voi
     person.user = user;
     user.person = person;
   }
-  const lists = kept.lists;
-  if (session.markerProvider.size === 0 && lists.markers.length > 0) {
-    addGeoLocatedMarkers(session.markerProvider, lists.markers.map((n) => Node.fromJson(n)), metaModel);
-  }
-  session.markerProvider.loaded = session.markerProvider.loaded || lists.markersLoaded;
-  if (session.alertProvider.alerts.length === 0) {
-    session.alertProvider.setAlerts(
-      lists.alerts.map((a) => {
-        const alert = Alert.model(Node.fromJson(a.node), metaModel);
-        alert.seen = a.seen;
-        if (a.obsolete) alert.status = AlertStatus.OBSOLETE;
-        return alert;
-      }),
-    );
-    session.alertProvider.notifyListeners();
-  }
-  if (session.taskProvider.tasks.length === 0) {
-    session.taskProvider.setTasks(lists.tasks.map((t) => Task.model(t.taskId ?? undefined, t.processInstanceId ?? undefined, Node.fromJson(t.node), metaModel)));
-    session.taskProvider.notifyListeners();
-  }
-  const userConcept = () => session.userConcept;
-  if (session.personProvider.items.length === 0 && lists.persons.length > 0) {
-    session.personProvider.initialize(
-      lists.persons.map((p) => {
-        const person = Person.model(Node.fromJson(p.node), metaModel);
-        if (p.user) person.user = new PlatformUser(Node.fromJson(p.user), userConcept);
-        return person;
-      }),
-    );
-    session.personProvider.notifyListeners();
-  }
-  if (session.userProvider.items.length === 0 && lists.users.length > 0) {
-    session.userProvider.initialize(
-      lists.users.map((u) => {
-        const other = new OtherUser(Node.fromJson(u.node), userConcept);
-        if (u.person) {
-          other.person = Person.model(Node.fromJson(u.person), metaModel);
-          other.person.user = other;
-        }
-        return other;
-      }),
-    );
-    session.userProvider.notifyListeners();
-  }
+  for (const part of SESSION_PARTS) part.restore(session, kept.lists, metaModel);
   session.changed();
 }
 

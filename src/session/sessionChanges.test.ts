@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMarker } from '../map/createMarker';
-import { GenericModel } from '../model/genericModel';
 import { Node } from '../model/node';
 import { Property } from '../model/property';
 import { QName } from '../model/qname';
@@ -67,9 +66,9 @@ describe('the changes of a session', () => {
     away();
     const changes = s.userSession.changes!;
     const node = fire('fire_1', 'Smoke', [new Property('picture', '/data/tmp/pump.jpg')]);
-    await changes.models(MAP_FAMILY).push(new GenericModel({ node: [node] }));
+    await changes.saveNode(MAP_FAMILY, node);
     node.properties[0].value = 'Smoke, spreading';
-    await changes.models(MAP_FAMILY).push(new GenericModel({ node: [node] }));
+    await changes.saveNode(MAP_FAMILY, node);
     expect(changes.outbox.count).toBe(1);
     expect(server.seen).toEqual([]);
     await back();
@@ -85,10 +84,10 @@ describe('the changes of a session', () => {
     s.userSession.markerProvider.addMarker(createMarker({ lat: 43.6, lng: 1.44 }, fire('fire_held', 'Held'), concept));
     server.on('DELETE', `${NODES}fire_held`, { status: 404, body: 'No node fire_held' });
     away();
-    const map = s.userSession.changes!.models(MAP_FAMILY);
-    await map.push(new GenericModel({ node: [fire('fire_new', 'Made away')] }));
-    await map.removeNodeById('fire_new');
-    await map.removeNodeById('fire_held');
+    const changes = s.userSession.changes!;
+    await changes.saveNode(MAP_FAMILY, fire('fire_new', 'Made away'));
+    await changes.removeNode(MAP_FAMILY, 'fire_new');
+    await changes.removeNode(MAP_FAMILY, 'fire_held');
     // Removed from the map at once, and kept so after a reload of the markers.
     s.userSession.markerProvider.clear();
     s.userSession.markerProvider.addMarker(createMarker({ lat: 43.6, lng: 1.44 }, fire('fire_held', 'Held'), concept));
@@ -112,7 +111,7 @@ describe('the changes of a session', () => {
     const loaded = Task.model('todo_1', 'run_1', new Node({ id: 'task_1', type: QName.collab('Task'), properties: [new Property('name', 'Go to the site'), new Property('Achieved', 'UNDEFINED')] }), metaModel);
     expect(changes.withPendingTasks([loaded]).map((t) => t.getAchievedStatus())).toEqual([Achieved_Status.DONE]);
     // A task saved away is listed too.
-    await changes.models(TASK_FAMILY).push(new GenericModel({ node: [new Node({ id: 'task_new', type: QName.collab('Task'), properties: [new Property('name', 'Check the pumps')] })] }));
+    await changes.saveNode(TASK_FAMILY, (new Node({ id: 'task_new', type: QName.collab('Task'), properties: [new Property('name', 'Check the pumps')] })));
     expect(changes.withPendingTasks([loaded]).map((t) => t.node.id)).toEqual(['task_1', 'task_new']);
     await back();
     const reports = server.to('POST', UPDATE).map((r) => JSON.parse(r.body) as { userId: string; task: { taskId: string; processInstanceId: string }; status: string; collaborationName: string });
@@ -122,10 +121,10 @@ describe('the changes of a session', () => {
   it('made while the platform answers, a save is tried at once: refused, it is told and not kept', async () => {
     server.on('POST', SYNC, { status: 500, body: { message: 'Storage is full', stackTrace: '' } });
     const changes = s.userSession.changes!;
-    await expect(changes.models(MAP_FAMILY).push(new GenericModel({ node: [fire('fire_2', 'Refused')] }))).rejects.toThrow('Storage is full');
+    await expect(changes.saveNode(MAP_FAMILY, fire('fire_2', 'Refused'))).rejects.toThrow('Storage is full');
     expect(changes.outbox.count).toBe(0);
     server.on('POST', SYNC, { body: { node: [], edge: [] } });
-    await changes.models(MAP_FAMILY).push(new GenericModel({ node: [fire('fire_2', 'Taken')] }));
+    await changes.saveNode(MAP_FAMILY, fire('fire_2', 'Taken'));
     expect(pushedNames()).toEqual(['Refused', 'Taken']);
     expect(changes.outbox.count).toBe(0);
   });

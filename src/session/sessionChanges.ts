@@ -1,32 +1,30 @@
 // Every change the user makes goes through one outbox: map nodes saved and removed, tasks reported
 // and saved, alerts saved and validated, tweets. The pages get clients that keep the change and
 // answer at once; the outbox sends it when the platform can be reached, in order, once.
-import { AlertOutbox, ALERT_FAMILY, NODE_SAVE, nodeSaveKind } from '../alerts/alertOutbox';
 import { devicePictures } from '../alerts/alertActions';
-import type { AlertsEnvironment } from '../alerts/alertsEnvironment';
-import { createMarker } from '../map/createMarker';
-import { EffectiveMetaModelUtil } from '../model/construction/effectiveMetaModelUtil';
 import { GenericModel } from '../model/genericModel';
 import type { JsonObject } from '../model/json';
 import { Node } from '../model/node';
-import { Outbox, type ChangeKind, type NewChange, type OutboxClock, type OutboxEntry, type PendingView } from '../outbox/outbox';
+import { Outbox, type ChangeKind, type NewChange, type OutboxClock, type OutboxEntry } from '../outbox/outbox';
 import type { UploadProgress } from '../outbox/progressFetch';
 import type { RecordStore } from '../platform/indexedDbRecords';
+import type { StorageStanding } from '../platform/storageStanding';
 import { FilesDriverClient, type FetchFn } from '../server/adapters/filesDriverClient';
 import type { FileUp } from '../server/fileUp';
 import type { IModels } from '../server/ports/models';
 import type { TweetMessage } from '../server/ports/events';
 import { Achieved_Status, Task, type TaskUpdater } from '../tasks/task';
+import { usecaseNamesOf } from './alertsEnvironmentOf';
+import { keepNodeSave, NODE_REMOVAL, NODE_SAVE, nodeRemovalKind, nodeSaveKind, type SaveHow } from './nodeChanges';
+import { TASK_REPORT } from './pendingViews';
+import { MAP_FAMILY, partOfFamily, SESSION_PARTS, TASK_FAMILY } from './sessionParts';
 import type { UserSession } from './userSession';
 
-export const MAP_FAMILY = 'map';
-export const TASK_FAMILY = 'task';
+export { MAP_FAMILY, NODE_REMOVAL, NODE_SAVE, TASK_FAMILY, TASK_REPORT };
 export const TWEET_FAMILY = 'tweet';
 
 /** The kinds of changes besides the saves of a node. */
 export const MODEL_PUSH = 'model';
-export const NODE_REMOVAL = 'remove';
-export const TASK_REPORT = 'task-status';
 export const TWEET_SEND = 'tweet';
 
 /** What the outbox of a session is made with. */
@@ -41,21 +39,15 @@ export interface ChangesEnvironment {
   /** Fits a picture of the device to the network before its change is kept. */
   readonly fitPicture?: (path: string) => Promise<unknown>;
   readonly clock?: OutboxClock;
+  /** How the browser stands to keep the changes. */
+  readonly storage?: StorageStanding;
 }
 
 const nameOf = (node: Node | undefined): string => node?.getName() ?? '';
 
-/** The status code of a failure, when it has one. */
-const codeOf = (error: unknown): number | undefined => {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'number' ? code : undefined;
-};
-
 /** The outbox of one session's changes, and the clients the pages change things through. */
 export class SessionChanges {
   readonly outbox: Outbox;
-  /** The alerts page's saves, on the same outbox. */
-  readonly alerts: AlertOutbox;
 
   constructor(
     private readonly session: UserSession,
@@ -67,22 +59,12 @@ export class SessionChanges {
     const files = {
       upload: (file: FileUp, progress?: UploadProgress) => new FilesDriverClient(scope, fetchWith(progress)).upload(file),
     };
-    const usecaseNames = () => {
-      const usecase = session.user.usecaseContext;
-      return usecase && { collaboration: usecase.collaboration.getName() ?? '', knowledgeSpace: usecase.knowledge.getName() ?? '' };
-    };
+    const usecaseNames = () => usecaseNamesOf(session);
     const models = () => session.drivers.modelsClient;
     const kinds: Record<string, ChangeKind> = {
-      [NODE_SAVE]: nodeSaveKind({ files, usecaseNames, models: { push: (m) => models().push(m), getNodesByTypesAndOrProperties: () => Promise.resolve([]) } }),
+      [NODE_SAVE]: nodeSaveKind({ files, usecaseNames, models: { push: (m) => models().push(m) } }),
       [MODEL_PUSH]: { send: (e) => models().push(GenericModel.fromJson(e.payload?.model)) },
-      [NODE_REMOVAL]: {
-        send: async (e) => {
-          await models().removeNodeById(String(e.payload?.id ?? e.subject));
-        },
-        // Removed already (by someone else, or by a send cut short): done.
-        alreadyDone: (error) => codeOf(error) === 404,
-        voidForNewNode: true,
-      },
+      [NODE_REMOVAL]: nodeRemovalKind(models),
       [TASK_REPORT]: {
         send: (e) => {
           const metaModel = session.metaModel();
@@ -117,10 +99,9 @@ export class SessionChanges {
       // Working from what was kept, the session has no credentials the platform would take.
       canSend: () => !session.isClosed && !session.offline,
       onReach: (reached) => session.noteReach(reached),
+      storage: env.storage,
     });
-    this.alerts = new AlertOutbox({ outbox: this.outbox, environment: alertsEnvironmentOf(session), fitPictures: (node) => this.fitPictures(node) });
-    this.outbox.setView(MAP_FAMILY, this.mapView());
-    this.outbox.setView(TASK_FAMILY, this.taskView());
+    for (const part of SESSION_PARTS) if (part.changes) this.outbox.setView(part.changes.family, part.changes.view(session));
   }
 
   /** Fits the node's pictures of the device to the network (before its change is kept). */
@@ -130,61 +111,48 @@ export class SessionChanges {
     for (const path of devicePictures(node)) await fit(path).catch(() => undefined);
   }
 
-  /** Keeps the save of a node, its pictures fitted first. */
-  private async keepNodeSave(family: string, node: Node, existing: boolean, label: string): Promise<void> {
+  /**
+   * Keeps the save of a node made on the page of `family`, its pictures fitted first, then tries it:
+   * answers once kept, or with `wait` once its first try ended (a refusal thrown).
+   */
+  async saveNode(family: string, node: Node, how: SaveHow = {}): Promise<void> {
+    await this.outbox.start();
     await this.fitPictures(node);
-    const id = node.id;
-    await this.outbox.addAndTry({ kind: NODE_SAVE, family, subject: id, coalesce: id === undefined ? undefined : `node:${id}`, label, node: node.toJson(), existing });
+    const existing = how.editing ?? this.holds(family, node.id);
+    await keepNodeSave(this.outbox, family, node, { ...how, existing, label: how.label ?? this.label(family, node, 'saved') });
+  }
+
+  /** Keeps the removal of a node made on the page of `family`, then tries it; answers the node as the page had it. */
+  async removeNode(family: string, id: string): Promise<Node> {
+    const node = this.session.markerProvider.getById(id)?.node ?? this.session.alertProvider.getById(id)?.node ?? this.session.taskProvider.getById(id)?.node;
+    await this.outbox.addAndTry({
+      kind: NODE_REMOVAL,
+      family,
+      subject: id,
+      coalesce: `node:${id}`,
+      label: node ? this.label(family, node, 'removed') : `Node ${id} removed`,
+      existing: this.holds(family, id),
+      payload: { id, node: node ? node.toJson() : null },
+    });
+    // The platform's answer comes once it is sent.
+    return node ?? new Node({ id });
+  }
+
+  /** A model of several nodes and edges, kept and sent as one push. */
+  async pushModel(family: string, model: GenericModel): Promise<void> {
+    const [node] = model.node;
+    if (model.node.length === 1 && model.edge.length === 0 && node) return this.saveNode(family, node);
+    await this.outbox.addAndTry({ kind: MODEL_PUSH, family, label: `${model.node.length} nodes and ${model.edge.length} edges saved`, payload: { model: model.toJson() } });
   }
 
   /** Whether the page of `family` holds the node (it came from the platform, or was made and sent). */
   private holds(family: string, id: string | undefined): boolean {
-    const s = this.session;
-    if (family === MAP_FAMILY) return s.markerProvider.getById(id) !== undefined;
-    if (family === TASK_FAMILY) return s.taskProvider.getById(id) !== undefined;
-    if (family === ALERT_FAMILY) return s.alertProvider.getById(id) !== undefined;
-    return false;
+    return partOfFamily(family)?.holds(this.session, id) ?? false;
   }
 
   private label(family: string, node: Node, what: 'saved' | 'removed'): string {
     const name = nameOf(node);
-    if (family === MAP_FAMILY) return what === 'saved' ? `“${name}” saved on the map` : `“${name}” removed from the map`;
-    if (family === TASK_FAMILY) return `Task “${name}” ${what}`;
-    if (family === ALERT_FAMILY) return `Alert “${name}” ${what}`;
-    return `“${name}” ${what}`;
-  }
-
-  /**
-   * The model service of a page whose pushes and removals are kept and sent by the outbox: each
-   * answers once the change is kept.
-   */
-  models(family: string): Pick<IModels, 'push' | 'removeNodeById'> {
-    return {
-      push: async (model) => {
-        const [node] = model.node;
-        if (model.node.length === 1 && model.edge.length === 0 && node) {
-          await this.keepNodeSave(family, node, this.holds(family, node.id), this.label(family, node, 'saved'));
-          return;
-        }
-        await this.outbox.addAndTry({ kind: MODEL_PUSH, family, label: `${model.node.length} nodes and ${model.edge.length} edges saved`, payload: { model: model.toJson() } });
-      },
-      removeNodeById: async (id) => {
-        const marker = this.session.markerProvider.getById(id);
-        const node = marker?.node;
-        const change: NewChange = {
-          kind: NODE_REMOVAL,
-          family,
-          subject: id,
-          coalesce: `node:${id}`,
-          label: node ? this.label(family, node, 'removed') : `Node ${id} removed`,
-          existing: this.holds(family, id),
-          payload: { id, node: node ? node.toJson() : null },
-        };
-        await this.outbox.addAndTry(change);
-        // The node as the page had it: the platform's answer comes once it is sent.
-        return node ?? new Node({ id });
-      },
-    };
+    return partOfFamily(family)?.changes?.label(name, what) ?? `“${name}” ${what}`;
   }
 
   /** The to-do-list connector of the tasks page: a task's report is kept, then sent. */
@@ -242,106 +210,6 @@ export class SessionChanges {
         payload: { tweet: tweet.toJson() as JsonObject, files: paths },
       });
       return outcome === 'sent';
-    },
-  };
-
-  /** How the map shows its kept changes: a saved node at its place, a removed one gone. */
-  private mapView(): PendingView {
-    const s = this.session;
-    const markerOf = (json: JsonObject) => {
-      const metaModel = s.metaModel();
-      const node = Node.fromJson(json);
-      const point = node.geolocation?.itemView?.[0]?.point;
-      if (!metaModel || !node.type || point?.latitude === undefined || point.longitude === undefined) return undefined;
-      try {
-        return createMarker({ lat: point.latitude, lng: point.longitude }, node, EffectiveMetaModelUtil.instance.getConceptByType(node.type, metaModel));
-      } catch {
-        return undefined;
-      }
-    };
-    return {
-      show(entry) {
-        if (entry.kind === NODE_REMOVAL) {
-          if (s.markerProvider.getById(entry.subject)) s.markerProvider.removeMarker(entry.subject);
-          return;
-        }
-        const marker = entry.node && markerOf(entry.node);
-        if (marker) s.markerProvider.addMarker(marker);
-      },
-      undo(entry) {
-        if (entry.kind === NODE_REMOVAL) {
-          // Not removed after all: the node is back where it was.
-          const json = entry.payload?.node;
-          const marker = json && typeof json === 'object' && !Array.isArray(json) ? markerOf(json as JsonObject) : undefined;
-          if (marker && !entry.conflict) s.markerProvider.addMarker(marker);
-          return;
-        }
-        if (entry.existing === false || entry.conflict) s.markerProvider.removeMarker(entry.subject);
-      },
-    };
-  }
-
-  /** How the tasks page shows its kept changes: a report as reported, a saved task as saved. */
-  private taskView(): PendingView {
-    const s = this.session;
-    const setAchieved = (task: Task, value: string | undefined) => {
-      const achieved = task.node.properties.find((p) => p.name === 'Achieved');
-      if (achieved) achieved.value = value;
-      else if (value !== undefined) task.setAchievedStatus(value as Achieved_Status);
-    };
-    return {
-      show(entry) {
-        const metaModel = s.metaModel();
-        if (!metaModel || !entry.node) return;
-        const node = Node.fromJson(entry.node);
-        if (entry.kind === TASK_REPORT) {
-          const held = s.taskProvider.getById(entry.subject);
-          const reported = node.properties.find((p) => p.name === 'Achieved')?.value;
-          if (held) {
-            setAchieved(held, reported);
-            s.taskProvider.notifyListeners();
-          }
-          return;
-        }
-        if (entry.kind === NODE_SAVE) s.taskProvider.addOrEditTask(Task.model(undefined, undefined, node, metaModel));
-      },
-      undo(entry) {
-        if (entry.kind === TASK_REPORT) {
-          const held = s.taskProvider.getById(entry.subject);
-          if (held) {
-            // A report is of DONE, checked from an open task.
-            setAchieved(held, Achieved_Status.UNDEFINED);
-            s.taskProvider.notifyListeners();
-          }
-          return;
-        }
-        if (entry.existing === false || entry.conflict) {
-          s.taskProvider.setTasks(s.taskProvider.tasks.filter((t) => t.node.id !== entry.subject));
-          s.taskProvider.notifyListeners();
-        }
-      },
-    };
-  }
-}
-
-/** What the alerts page and the alerts' saves work on, from the session. */
-export function alertsEnvironmentOf(session: UserSession): AlertsEnvironment {
-  const user = session.user;
-  return {
-    alertProvider: session.alertProvider,
-    metaModel: () => session.metaModel(),
-    models: session.drivers.modelsClient,
-    files: session.drivers.filesClient,
-    personNode: () => user.person?.node,
-    userNode: () => user.node,
-    register: (state) => session.showsPage(state),
-    dealtWith: (node) => session.deleteInLocalNotificationReceived(node),
-    setMapCenter: (centre) => {
-      session.settings.mapCenter = centre;
-    },
-    usecaseNames: () => {
-      const usecase = user.usecaseContext;
-      return usecase && { collaboration: usecase.collaboration.getName() ?? '', knowledgeSpace: usecase.knowledge.getName() ?? '' };
     },
   };
 }

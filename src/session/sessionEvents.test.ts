@@ -46,7 +46,7 @@ describe('AddNodeEvent and UpdateNodeEvent', () => {
     expect([...ctx().notifiedNodes.keys()]).toEqual(['a1']);
     expect(s.platform.badge.count).toBe(1);
     expect(s.platform.vibration.played).toEqual([[500]]);
-    const sheet = ctx().notificationsSheet!;
+    const sheet = ctx().announcements;
     expect(sheet.shown).toBe(true);
 
     // The same node again: updated everywhere, announced no more.
@@ -55,8 +55,8 @@ describe('AddNodeEvent and UpdateNodeEvent', () => {
     expect(s.holders.markerProvider.markers.map((m) => m.position.lat)).toEqual([43.7]);
     expect(ctx().notifiedNodes.get('a1')!.node.getName()).toBe('Big fire');
     expect(s.platform.vibration.played).toEqual([[500]]);
-    expect(ctx().notificationsSheet).toBe(sheet);
-    expect(sheet.entries).toHaveLength(1);
+    expect(sheet.shown).toBe(true);
+    expect(sheet.unread).toHaveLength(1);
     expect(s.platform.badge.calls).toEqual(['set 1', 'set 1']);
   });
 
@@ -75,9 +75,9 @@ describe('AddNodeEvent and UpdateNodeEvent', () => {
     expect(s.holders.markerProvider.markers.map((m) => m.node.id)).toEqual(['a1']);
     expect(s.holders.taskProvider.tasks.map((t) => t.taskId)).toEqual(['t1']);
     expect([...ctx().notifiedNodes.keys()]).toEqual(['a1', 'task_1']);
-    expect(ctx().notificationsSheet?.shown).toBe(true);
+    expect(ctx().announcements.shown).toBe(true);
     // A press on the sheet switches the shell's page.
-    ctx().notificationsSheet!.press('alerts');
+    ctx().announcements.press('alerts');
     expect(s.shell.changes).toEqual(['alerts']);
     expect(s.page.changes).toEqual([]);
   });
@@ -101,7 +101,7 @@ describe('AddNodeEvent and UpdateNodeEvent', () => {
     s.settings.activateNotification = false;
     await run('addNodeEvent', alertEvent('addNodeEvent', 'a1', 'Fire'));
     expect(s.platform.vibration.played).toEqual([]);
-    expect(ctx().notificationsSheet?.shown).toBe(true);
+    expect(ctx().announcements.shown).toBe(true);
   });
 
   it('keeps the alert when the node cannot be drawn', async () => {
@@ -142,17 +142,17 @@ describe('RemoveNodeEvent', () => {
       ['a2', 'Flood', 'ACTIVE'],
     ]);
     expect([...ctx().notifiedNodes.keys()]).toEqual(['a2']);
-    expect(ctx().notificationsSheet!.entries.map((e) => e.node.id)).toEqual(['a2']);
+    expect(ctx().announcements.unread.map((e) => e.node.id)).toEqual(['a2']);
     expect(s.platform.badge.calls.at(-1)).toBe('set 1');
     // Not announced before: its removal announces nothing either.
-    ctx().notifiedNodes.clear();
+    ctx().announcements.clear();
     await run('removeNodeEvent', alertEvent('removeNodeEvent', 'a2', 'Flood', [1, 2]));
     expect(ctx().notifiedNodes.size).toBe(0);
   });
 
   it('changes nothing when no use case is in force', async () => {
     await run('addNodeEvent', alertEvent('addNodeEvent', 'a1', 'Fire', [1, 2]));
-    ctx().notifiedNodes.clear();
+    ctx().announcements.clear();
     s.user.usecaseContext = undefined;
     await run('removeNodeEvent', alertEvent('removeNodeEvent', 'a1', 'Fire', [1, 2]));
     expect(s.holders.markerProvider.markers.map((m) => m.node.id)).toEqual(['a1']);

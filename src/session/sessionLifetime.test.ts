@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Node } from '../model/node';
 import { QName } from '../model/qname';
 import type { Person } from '../people/person';
-import { SheetPresenter } from '../realtime/notificationsBottomSheet';
 import { ACTUALITY_TYPE, session } from './testing/session';
 
 afterEach(() => vi.restoreAllMocks());
@@ -21,7 +20,7 @@ describe('closing a session', () => {
     const stopService = vi.fn();
     s.session.addService(stopService);
     await s.session.announce(alertNode('a1'), undefined);
-    const sheet = s.session.notificationsSheet!;
+    const sheet = s.session.announcements;
     expect(sheet.shown).toBe(true);
     const heard = vi.fn();
     s.session.subscribe(heard);
@@ -39,7 +38,7 @@ describe('closing a session', () => {
 
     await s.session.announce(alertNode('a2'), undefined);
     expect(s.session.notifiedNodes.size).toBe(0);
-    expect(SheetPresenter.instance.sheet?.shown ?? false).toBe(false);
+    expect(sheet.shown).toBe(false);
     // A service added once the session is over stops at once.
     const late = vi.fn();
     s.session.addService(late);

@@ -46,7 +46,7 @@ describe('getGeoLocInstances', () => {
     await getGeoLocInstances(session.userSession, session.userSession.markerProvider);
     const [request] = server.seen;
     expect(server.calls).toEqual([`GET ${QUERY}`]);
-    expect(queryText(request)).toBe('MATCH (n:`instance`) WHERE n.`geolocation` CONTAINS "itemView" RETURN n');
+    expect(queryText(request)).toBe('MATCH (n:`instance`) WHERE n.`geolocation` CONTAINS "itemView" RETURN n ORDER BY n.`modelNodeId` SKIP 0 LIMIT 250');
     expect(request.headers).toMatchObject({ 'content-type': 'application/json', 'user-agent': 'Tavi', authorization: BASIC });
   });
 

@@ -1,4 +1,5 @@
 import type { Settings } from '../config/settings';
+import { needsTheNetwork, usecaseForServices, type OfflineState, type SessionEnvironment } from './sessionEnvironment';
 import { AddNodeEvent, UpdateNodeEvent } from '../alerts/nodeChangeEvent';
 import { RemoveNodeEvent } from '../alerts/removeNodeEvent';
 import { AlertProvider } from '../alerts/alertProvider';
@@ -13,14 +14,11 @@ import { QName } from '../model/qname';
 import { Observable } from '../lib/observable';
 import { plainId } from '../ui/nodeItemsProvider';
 import { RestDriver } from '../server/restDriver';
-import type { UsecaseInForce } from '../server/session';
 import type { Announcer } from '../realtime/announcer';
-import { deleteInLocalNotificationReceived, showNodeNotification, type AnnouncementContext } from '../realtime/announcements';
+import { Announcements } from '../realtime/announcements';
 import type { ChildPageState, Showable } from '../realtime/childPageState';
 import type { NodeInNotification } from '../realtime/nodeInNotification';
-import type { NotificationsBottomSheet } from '../realtime/notificationsBottomSheet';
 import type { ChannelHandlers } from '../realtime/userChannels';
-import type { ListenerOptions } from '../realtime/wsockListenerManager';
 import type { SensorEnvironment } from '../sensors';
 import { fetchOtherPersons, fetchOtherUsers } from '../people/otherPeople';
 import type { OtherUser } from '../people/otherUser';
@@ -40,60 +38,14 @@ import * as signInSteps from './signInSteps';
 import { putUsecaseInForce, selectCollaborationAndKnowledge } from './usecaseSteps';
 import type { JsonObject } from '../model/json';
 import { platform } from '../platform';
-import { SessionChanges, type ChangesEnvironment } from './sessionChanges';
+import { SessionChanges } from './sessionChanges';
 import { LatestPositions } from './latestPositions';
+import { SESSION_PARTS } from './sessionParts';
+import { MemoryRecords } from '../platform/indexedDbRecords';
+import type { OutboxEntry } from '../outbox/outbox';
+import { SessionTables } from './sessionTables';
 
-/** A cache of something resolved for one user and use case (addresses, look-ups). */
-export interface SessionCache {
-  clear(): void;
-}
-
-/** What a session takes from the program around it. */
-export interface SessionEnvironment {
-  /** The settings in force: module addresses, notifications, the use case chosen last. */
-  readonly settings: () => Settings;
-  /** Stores the settings in force. */
-  readonly storeSettings: () => Promise<void>;
-  /** The shell: announcements and dialogs go over it when the page an event reached is gone. */
-  readonly shellPage: () => ChildPageState;
-  /** How the channels connect and wait to reconnect (replaced in tests). */
-  readonly wsockOptions?: ListenerOptions;
-  /** What is resolved for the user and the use case: dropped with either. */
-  readonly caches?: readonly SessionCache[];
-  /** Follows the shell's page switches (the position is sent on each); answers how to stop. */
-  readonly onPageSwitch?: (listener: (key: string) => void) => () => void;
-  /** Where and how the user's changes are kept until the platform has them; none: no outbox. */
-  readonly changes?: ChangesEnvironment;
-}
-
-/**
- * A session that works from what was kept, not signed in on the platform (yet): the pages show the
- * lists as they were, changes wait in the outbox. "connecting" while the first sign-in is under way.
- */
-export interface OfflineState {
-  /** When the lists were last had from the platform. */
-  readonly lastUpdated: number;
-  readonly phase: 'connecting' | 'offline';
-}
-
-/** What must have the network says so at once: "Needs the network: " and what it is. */
-export const NEEDS_THE_NETWORK = 'Needs the network: ';
-
-export function needsTheNetwork(what: string): Error {
-  return new Error(NEEDS_THE_NETWORK + what);
-}
-
-/** The use case as the service clients speak of it. */
-function usecaseForServices(usecase: UsecaseContext | undefined): UsecaseInForce | undefined {
-  return (
-    usecase && {
-      collaborationName: usecase.collaboration.getName(),
-      knowledgeSpaceName: usecase.knowledge.getName(),
-      knowledge: usecase.knowledge,
-      domainName: usecase.effectiveDomain?.name ?? null,
-    }
-  );
-}
+export { NEEDS_THE_NETWORK, needsTheNetwork, type OfflineState, type SessionCache, type SessionEnvironment } from './sessionEnvironment';
 
 /**
  * Everything that belongs to one signed-in user, made at sign-in and dropped at sign-out: the user,
@@ -102,10 +54,12 @@ function usecaseForServices(usecase: UsecaseContext | undefined): UsecaseInForce
  * services that run while signed in and the caches. Nothing of it outlives `close()`. It notifies
  * its listeners when what the shell shows of it changes (connected, use case, person, closed).
  */
-export class UserSession extends Observable implements AnnouncementContext, Announcer, UserLife, PeopleSession {
+export class UserSession extends Observable implements Announcer, UserLife, PeopleSession {
   readonly user: SystemUser;
   readonly drivers: RestDriver;
   readonly channels: SessionChannels;
+  /** What the pages and services keep for the session's length. */
+  readonly tables = new SessionTables();
   readonly alertProvider = new AlertProvider();
   readonly taskProvider = new TaskProvider();
   readonly markerProvider = new MarkerProvider();
@@ -113,10 +67,8 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
   readonly earlyMarkers = new EarlyMarkers();
   readonly personProvider = new PersonProvider();
   readonly userProvider = new UserProvider();
-  /** The announced nodes by node id, in the order announced. */
-  readonly notifiedNodes = new Map<string, NodeInNotification>();
-  /** The sheet made last. */
-  notificationsSheet: NotificationsBottomSheet | undefined = undefined;
+  /** The announced nodes and the column that offers them: the bar and the badge follow it. */
+  readonly announcements: Announcements;
   usecaseContexts: UsecaseContext[] = [];
   webAppApplicationContext: WebAppApplicationContext | undefined = undefined;
   /** The concept of platform users, QName.system("User") in the system meta-model. */
@@ -139,6 +91,7 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
 
   constructor(readonly env: SessionEnvironment) {
     super();
+    this.announcements = new Announcements({ settings: () => this.settings });
     this.user = new SystemUser(this, () => this.userConcept);
     this.drivers = new RestDriver({
       addresses: () => env.settings(),
@@ -172,6 +125,11 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
 
   get settings(): Settings {
     return this.env.settings();
+  }
+
+  /** The announced nodes by node id, in the order announced. */
+  get notifiedNodes(): ReadonlyMap<string, NodeInNotification> {
+    return this.announcements.notifiedNodes;
   }
 
   get isClosed(): boolean {
@@ -208,12 +166,19 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
    */
   get changes(): SessionChanges | undefined {
     const owner = this.user.node?.id;
-    if (!this.changeBox && this.env.changes && owner !== undefined && !this.closed) {
-      const changes = new SessionChanges(this, this.env.changes, owner);
+    if (!this.changeBox && owner !== undefined && !this.closed) {
+      const changes = new SessionChanges(this, this.env.changes ?? { store: new MemoryRecords<OutboxEntry>() }, owner);
       this.changeBox = changes;
       this.addService(() => changes.outbox.stop());
     }
     return this.changeBox;
+  }
+
+  /** The outbox of the user's changes; fails before the user is known (no page can change anything then). */
+  changesNow(): SessionChanges {
+    const changes = this.changes;
+    if (!changes) throw new Error(this.closed ? 'Signed out' : 'Not signed in');
+    return changes;
   }
 
   /** Set while the session works from what was kept (see OfflineState). */
@@ -306,7 +271,7 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
 
   /** What the holders show and the caches resolved belong to the use case in force: another one starts from nothing. */
   forgetUsecase(): void {
-    for (const holder of [this.markerProvider, this.alertProvider, this.taskProvider, this.personProvider, this.userProvider]) holder.clear();
+    for (const part of SESSION_PARTS) part.holder(this).clear();
     this.clearCaches();
   }
 
@@ -356,6 +321,7 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
       drivers: this.sensorDrivers,
       metaModel: () => this.metaModel(),
       gpsDistanceFilter: () => this.settings.gpsDistanceFilter,
+      onRunningChange: () => this.changed(),
     };
   }
 
@@ -438,7 +404,7 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
   /** Announces a node (sheet, badge, vibration); nothing once the session is closed. */
   async announce(node: Node, page: ChildPageState | undefined): Promise<void> {
     if (this.closed) return;
-    await showNodeNotification(this, node, this.over(page));
+    await this.announcements.announce(node, this.over(page));
   }
 
   async showDialog(dialog: Showable, page: ChildPageState | undefined): Promise<void> {
@@ -448,12 +414,12 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
 
   /** The user has dealt with the node: its announcement is removed and the badge follows. */
   deleteInLocalNotificationReceived(node: Node): void {
-    deleteInLocalNotificationReceived(this, node);
+    this.announcements.remove(node);
   }
 
   /** What the node announced is dealt with elsewhere (cancelled, removed): as if the user had. */
   withdraw(node: Node): void {
-    if (!this.closed) deleteInLocalNotificationReceived(this, node);
+    if (!this.closed) this.announcements.remove(node);
   }
 
   /** Calls `listener` with the instance id of each process run of the user that ends; answers how to stop. */
@@ -464,6 +430,7 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
 
   processEnded(instanceId: string): void {
     if (this.closed) return;
+    this.tables.treatments.ended(instanceId);
     for (const listener of [...this.runEndListeners]) listener(instanceId);
   }
 
@@ -479,8 +446,8 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
   }
 
   /**
-   * Ends the session on the phone: the services, channels and sensors stop, the sheet closes, the
-   * announcements and the caches are forgotten. Called at sign-out whether or not the platform
+   * Ends the session on the phone: the services, channels and sensors stop, the column of
+   * announcements closes, the announcements (what is kept of them stays) and the caches are forgotten. Called at sign-out whether or not the platform
    * answered.
    */
   async close(): Promise<void> {
@@ -493,9 +460,7 @@ export class UserSession extends Observable implements AnnouncementContext, Anno
         // A service that fails to stop is dropped with the session anyway.
       }
     }
-    this.notificationsSheet?.close();
-    this.notificationsSheet = undefined;
-    this.notifiedNodes.clear();
+    this.announcements.end();
     this.clearCaches();
     this.notifyListeners();
     await this.channels.close();

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Drawer } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
-import { AddFunction, EditFunction, FormsUtil, GeneratedForm, useFormContext, useFormKey, useFormOwner } from '../forms';
+import { AddFunction, DraftOffer, EditFunction, FormsUtil, GeneratedForm, cancelFunction, nodeDraftIo, useDraft, useDraftOwner, useFormContext, useFormKey, useFormOwner } from '../forms';
 import { useBackCloses } from '../ui/navigator';
 import { Task } from './task';
 import type { TasksEnvironment } from './tasksEnvironment';
@@ -17,6 +17,8 @@ export interface AddEditTaskProps {
   readonly onSave: (task: Task) => void;
 }
 
+const NO_DRAFT = { snapshot: () => ({}), apply: () => undefined };
+
 /** The task's generated form in a bottom sheet, with "Add" or "Edit". */
 export function AddEditTask({ environment, edit, id, onClose, onSave }: AddEditTaskProps) {
   // Found or made once for the life of the sheet.
@@ -25,7 +27,10 @@ export function AddEditTask({ environment, edit, id, onClose, onSave }: AddEditT
     const metaModel = environment.metaModel();
     return metaModel && Task.create(metaModel);
   });
-  const owner = useFormOwner(onClose);
+  const formOwner = useFormOwner(onClose);
+  // Kept as typed: a tap outside, Back or a reload closes the sheet and the draft waits.
+  const draft = useDraft(edit ? `task:${id}` : 'task:new', task ? nodeDraftIo(task.node, () => formOwner.rebuild()) : NO_DRAFT);
+  const owner = useDraftOwner(formOwner, draft);
   const formKey = useFormKey();
   const formContext = useFormContext();
 
@@ -38,13 +43,21 @@ export function AddEditTask({ environment, edit, id, onClose, onSave }: AddEditT
 
   if (!task) return null;
   const node = task.node;
-  const closing = edit
-    ? [new EditFunction({ label: 'Edit', icon: <EditIcon />, needsValidation: true, action: () => onSave(task) })]
-    : [new AddFunction({ label: 'Add', icon: <AddIcon />, needsValidation: true, action: () => onSave(task) })];
+  const save = () => {
+    draft.saved();
+    onSave(task);
+  };
+  const closing = [
+    cancelFunction(draft, onClose),
+    edit
+      ? new EditFunction({ label: 'Edit', icon: <EditIcon />, needsValidation: true, action: save })
+      : new AddFunction({ label: 'Add', icon: <AddIcon />, needsValidation: true, action: save }),
+  ];
   const label = edit ? 'Edit the task' : 'Add a task';
   return (
     <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { 'aria-label': label, role: 'dialog', sx: { maxHeight: '85dvh' } } as object }}>
       <GeneratedForm formKey={formKey} label={label}>
+        <DraftOffer draft={draft} />
         {FormsUtil.createNodeHeader(node, task.concept, owner)}
         {FormsUtil.createPropertiesForm(node.properties, task.concept.metaProperties, owner, formContext)}
         {FormsUtil.createNodeActions(node, task.concept, owner, closing, [], formKey)}

@@ -1,4 +1,3 @@
-import { GenericModel } from '../model/genericModel';
 import { Achieved_Status, type Task, type TaskUpdater } from './task';
 import type { TasksEnvironment } from './tasksEnvironment';
 
@@ -30,14 +29,14 @@ export async function saveTask(env: TasksEnvironment, task: Task): Promise<void>
     task.notInTodoList = true;
     await env.kept.keep(task);
   }
-  await env.models.push(new GenericModel({ node: [task.node] }));
+  await env.save(task.node);
   env.dealtWith(task.node);
 }
 
 /** Where a task's status goes: the connector for the tasks of runs, the model for a task the connector does not know. */
 function updaterOf(env: TasksEnvironment, task: Task): TaskUpdater {
   if (task.taskId !== undefined) return env.connector;
-  return { updateTask: (t) => env.models.push(new GenericModel({ node: [t.node] })) };
+  return { updateTask: (t) => env.save(t.node) };
 }
 
 /**

@@ -1,7 +1,6 @@
 import type { EffectiveMetaModel } from '../model/meta';
 import type { Node } from '../model/node';
 import type { ChildPageState } from '../realtime/childPageState';
-import type { IModels } from '../server/ports/models';
 import type { KeptTasks } from './keptTasks';
 import type { Task, TaskUpdater } from './task';
 import type { TaskProvider } from './taskProvider';
@@ -15,7 +14,8 @@ export interface TasksEnvironment {
   getTodoList(): Promise<Task[]>;
   /** Where a task's status is reported. */
   readonly connector: TaskUpdater;
-  readonly models: Pick<IModels, 'push'>;
+  /** Saves a task's node alone: kept until the platform has it; fails when the platform refuses it. */
+  save(node: Node): Promise<void>;
   /** Makes the page the one the channels' events reach. */
   register(state: ChildPageState): void;
   /** The user has dealt with the node: its announcement goes. */

@@ -5,7 +5,8 @@ import ListAltIcon from '@mui/icons-material/ListAlt';
 import { ErrorDialog, InfoDialog, LoadingDialog } from '../dialogs';
 import type { ChildPageProps } from '../ui/pages';
 import { usePageState } from '../realtime/usePageState';
-import type { DeviceFile } from '../detection/camera/deviceFile';
+import { DeviceFile } from '../detection/camera/deviceFile';
+import { DraftOffer, useDraft, type DraftIo } from '../forms';
 import { getPredefinedTweets } from './predefinedTweets';
 import type { Tweet } from './tweet';
 import { MAX_PICTURES, NO_CAMERA, sendTweet, TOO_MANY_PICTURES, TWEET_KEPT, TWEET_SENT, type TweetDraft, type TweetsEnvironment } from './tweetSimulator';
@@ -37,6 +38,19 @@ function GalleryPicture({ file, index, onOpen }: { file: DeviceFile; index: numb
   );
 }
 
+/** The draft of the tweet page: the message and the pictures' device paths. */
+function tweetDraftIo(draft: TweetDraft, redraw: () => void): DraftIo {
+  return {
+    snapshot: () => ({ text: draft.tweet.text, media: draft.tweet.getMediaFiles().map((f) => f.path) }),
+    apply(value) {
+      draft.reset();
+      draft.tweet.text = typeof value.text === 'string' ? value.text : '';
+      for (const path of Array.isArray(value.media) ? value.media : []) if (typeof path === 'string') draft.tweet.addMedia(new DeviceFile(path));
+      redraw();
+    },
+  };
+}
+
 /** The tweet simulator: a message and up to three pictures, or a predefined tweet, sent to the platform's tweet connectors. */
 export function TweetSimulatorPage({ onChangePage, environment, draft }: TweetSimulatorPageProps) {
   usePageState(onChangePage, environment.register);
@@ -44,14 +58,20 @@ export function TweetSimulatorPage({ onChangePage, environment, draft }: TweetSi
   const [choosing, setChoosing] = useState(false);
   const [busy, setBusy] = useState(false);
   const tweet = draft.tweet;
+  // Kept sealed on the phone as it is written, so a reload offers it again.
+  const kept = useDraft('tweet', tweetDraftIo(draft, redraw));
+  const changed = () => {
+    redraw();
+    kept.changed();
+  };
 
   const addPictureInGallery = (file: DeviceFile) => {
     draft.tweet.addMedia(file);
-    redraw();
+    changed();
   };
   const removePictureInGallery = (file: DeviceFile) => {
     draft.tweet.removeMedia(file);
-    redraw();
+    changed();
   };
 
   const takePicture = async () => {
@@ -102,6 +122,7 @@ export function TweetSimulatorPage({ onChangePage, environment, draft }: TweetSi
     await new InfoDialog(gone ? TWEET_SENT : TWEET_KEPT).show();
     if (draft.tweet === sent) {
       draft.reset();
+      kept.saved();
       redraw();
     }
   };
@@ -112,7 +133,7 @@ export function TweetSimulatorPage({ onChangePage, environment, draft }: TweetSi
   );
   const select = (chosen: Tweet) => {
     draft.tweet = chosen;
-    redraw();
+    changed();
   };
 
   const pictures = tweet.getMediaFiles();
@@ -125,6 +146,7 @@ export function TweetSimulatorPage({ onChangePage, environment, draft }: TweetSi
         <Box component="img" src="assets/images/twitter_bird.png" alt="" width={40} height={40} />
       </Stack>
       <Stack sx={{ gap: 2, maxWidth: 560, mx: 'auto' }}>
+        <DraftOffer draft={kept} />
         <Button
           variant="outlined"
           onClick={() => void takePicture()}
@@ -147,7 +169,7 @@ export function TweetSimulatorPage({ onChangePage, environment, draft }: TweetSi
           value={tweet.text}
           onChange={(e) => {
             draft.tweet.text = e.target.value;
-            redraw();
+            changed();
           }}
         />
         <Stack direction="row" sx={{ gap: 1, flexWrap: 'wrap' }}>

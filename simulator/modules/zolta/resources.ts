@@ -18,8 +18,10 @@ export function resourceRoutes({ state }: SimulatorContext): FastifyPluginAsync 
       }
       const found = state.resources.get(path);
       if (!found) throw notFound(`No resource at ${path}`);
-      if (found.uploaded) reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', "default-src 'none'; sandbox");
-      reply.type(found.contentType).header('Cache-Control', 'public, max-age=300');
+      // A user's picture is the user's data, kept in no browser cache; the generated ones are the platform's own.
+      if (found.uploaded) reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', "default-src 'none'; sandbox").header('Cache-Control', 'no-store');
+      else reply.header('Cache-Control', 'public, max-age=300');
+      reply.type(found.contentType);
       return reply.send(found.file ? createReadStream(found.file) : found.bytes);
     });
   };

@@ -104,7 +104,7 @@ export function systemRoutes({ state, throttle }: SimulatorContext): FastifyPlug
         if (e instanceof MalformedCredentials) throw badRequest(`Malformed login body: ${e.message}`);
         throw e;
       }
-      const user = await checkCredentials(users, throttle, credentials, request.ip, true);
+      const user = await checkCredentials(users, throttle, credentials, request.ip);
       if (!user?.id) throw unauthorised('Unknown login or wrong password');
       users.setPresence(user.id, 'Available');
       // The client's later Basic credentials are made of the "password" of this answer.

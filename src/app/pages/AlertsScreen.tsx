@@ -1,9 +1,8 @@
 // The alerts page of the signed-in session: alerts sit below the session and get what they work on here.
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import type { AlertsEnvironment } from '../../alerts/alertsEnvironment';
 import { AlertPage } from '../../alerts/AlertPage';
 import type { Alert } from '../../alerts/alert';
-import { ALERT_FAMILY } from '../../alerts/alertOutbox';
 import { OutboxStatus } from '../../alerts/OutboxStatus';
 import { takeAlertPicture } from '../../alerts/pictureCrops';
 import { Log } from '../../log';
@@ -15,9 +14,9 @@ import { useUserSession } from './useUserSession';
 import { setFocusedNode } from './mapFocus';
 import { treatmentEnvironment, treatmentsOf } from './treatments';
 import { TreatmentSnackbar } from '../../alerts/TreatmentSnackbar';
-import { alertsEnvironmentOf } from '../../session/sessionChanges';
+import { alertsEnvironmentOf } from '../../session/alertsEnvironmentOf';
 import type { UserSession } from '../../session/userSession';
-import { readThrough, uploadsWithTheirNode } from './offlineReads';
+import { readThrough } from './offlineReads';
 
 /**
  * What the alerts page works on: the session's alerts, its person and its services; a validation
@@ -26,7 +25,6 @@ import { readThrough, uploadsWithTheirNode } from './offlineReads';
  */
 export function alertsEnvironment(session: UserSession): AlertsEnvironment {
   const base = alertsEnvironmentOf(session);
-  const changes = session.changes;
   return {
     ...base,
     setMapCenter: (centre, nodeId) => {
@@ -41,9 +39,7 @@ export function alertsEnvironment(session: UserSession): AlertsEnvironment {
           () => base.models.getNodesByTypesAndOrProperties(types, properties, status),
           () => session.alertProvider.alerts.map((a) => a.node),
         ),
-      push: changes ? changes.models(ALERT_FAMILY).push : (model) => base.models.push(model),
     },
-    files: changes ? uploadsWithTheirNode : base.files,
   };
 }
 
@@ -75,19 +71,15 @@ function treat(session: UserSession, alert: Alert): void {
 export default function AlertsScreen({ onChangePage }: ChildPageProps) {
   const session = useUserSession();
   const environment = useMemo(() => session && alertsEnvironment(session), [session]);
-  const outbox = session?.changes?.alerts;
-  useEffect(() => {
-    outbox?.start().catch((e: unknown) => Log.error(e));
-  }, [outbox]);
   if (!session || !environment) return null;
+  const outbox = session.changesNow().outbox;
   return (
     <AlertPage
       onChangePage={onChangePage}
       environment={environment}
       takePicture={takePicture}
-      onLoaded={outbox && (() => outbox.showInList())}
-      save={outbox && ((alert, editing) => void outbox.save(alert, editing).catch((e: unknown) => Log.error(e)))}
-      statusOf={outbox && ((alert) => <OutboxStatus outbox={outbox} nodeId={alert.node.id} />)}
+      onLoaded={() => outbox.showPending()}
+      statusOf={(alert) => <OutboxStatus outbox={outbox} nodeId={alert.node.id} />}
       treat={(alert) => treat(session, alert)}
     >
       <TreatmentSnackbar progress={treatmentsOf(session)} />

@@ -8,9 +8,10 @@ import { useUserSession } from './useUserSession';
 import { takeFocusedNode } from './mapFocus';
 import { SystemUser } from '../../people/systemUser';
 import { getGeoLocInstances } from '../../people/usecaseSelection';
-import { MAP_FAMILY } from '../../session/sessionChanges';
+import { usecaseNamesOf } from '../../session/alertsEnvironmentOf';
+import { MAP_FAMILY } from '../../session/sessionParts';
 import type { UserSession } from '../../session/userSession';
-import { readThrough, uploadsWithTheirNode } from './offlineReads';
+import { readThrough } from './offlineReads';
 
 export const DISCARD_MAP_CHANGE = 'Discard this change of the node? It will not be sent.';
 
@@ -20,12 +21,14 @@ export const DISCARD_MAP_CHANGE = 'Discard this change of the node? It will not 
  */
 export function mapEnvironment(session: UserSession): MapEnvironment {
   const user = session.user;
-  const changes = session.changes;
+  const changes = () => session.changesNow();
   return {
     markerProvider: session.markerProvider,
     metaModel: () => session.metaModel(),
-    models: changes ? changes.models(MAP_FAMILY) : session.drivers.modelsClient,
-    files: changes ? uploadsWithTheirNode : session.drivers.filesClient,
+    save: (node) => changes().saveNode(MAP_FAMILY, node),
+    remove: async (nodeId) => {
+      await changes().removeNode(MAP_FAMILY, nodeId);
+    },
     loadMarkers: () =>
       readThrough(
         session,
@@ -51,11 +54,8 @@ export function mapEnvironment(session: UserSession): MapEnvironment {
     },
     takeFocusedNode: () => takeFocusedNode(session),
     dealtWith: (node) => session.deleteInLocalNotificationReceived(node),
-    usecaseNames: () => {
-      const usecase = user.usecaseContext;
-      return usecase && { collaboration: usecase.collaboration.getName() ?? '', knowledgeSpace: usecase.knowledge.getName() ?? '' };
-    },
-    pendingOf: changes && ((nodeId) => <PendingMark outbox={changes.outbox} subject={nodeId} discardQuestion={DISCARD_MAP_CHANGE} />),
+    usecaseNames: () => usecaseNamesOf(session),
+    pendingOf: (nodeId) => <PendingMark outbox={changes().outbox} subject={nodeId} discardQuestion={DISCARD_MAP_CHANGE} />,
   };
 }
 

@@ -9,7 +9,7 @@ import type { ChildPageProps } from '../../ui/pages';
 import { useUserSession } from './useUserSession';
 import { treatmentsOf } from './treatments';
 import { keptTasksOf } from './keptTasks';
-import { TASK_FAMILY } from '../../session/sessionChanges';
+import { TASK_FAMILY } from '../../session/sessionParts';
 import type { UserSession } from '../../session/userSession';
 import { readThrough } from './offlineReads';
 
@@ -21,16 +21,16 @@ export const DISCARD_TASK_CHANGE = 'Discard this change of the task? It will not
  * list is the one held.
  */
 export function tasksEnvironment(session: UserSession): TasksEnvironment {
-  const changes = session.changes;
+  const changes = () => session.changesNow();
   return {
     taskProvider: session.taskProvider,
     metaModel: () => session.metaModel(),
     getTodoList: async () => {
       const tasks = await readThrough(session, 'tasks', () => session.getTodoList(), () => [...session.taskProvider.tasks]);
-      return changes ? changes.withPendingTasks(tasks) : tasks;
+      return changes().withPendingTasks(tasks);
     },
-    connector: changes?.connector ?? session.todoList(),
-    models: changes ? changes.models(TASK_FAMILY) : session.drivers.modelsClient,
+    connector: { updateTask: (task) => changes().connector.updateTask(task) },
+    save: (node) => changes().saveNode(TASK_FAMILY, node),
     register: (state) => session.showsPage(state),
     dealtWith: (node) => session.deleteInLocalNotificationReceived(node),
     kept: keptTasksOf(session),
@@ -47,12 +47,12 @@ export default function TasksScreen({ onChangePage }: ChildPageProps) {
   // A run's first task may come before the run's answer: the cards name their alert once it is known.
   useObservable(session ? treatmentsOf(session) : NOTHING);
   if (!session || !environment) return null;
-  const outbox = session.changes?.outbox;
+  const outbox = session.changesNow().outbox;
   return (
     <TaskPage
       onChangePage={onChangePage}
       environment={environment}
-      statusOf={outbox && ((task) => <PendingMark outbox={outbox} subject={task.node.id} discardQuestion={DISCARD_TASK_CHANGE} />)}
+      statusOf={(task) => <PendingMark outbox={outbox} subject={task.node.id} discardQuestion={DISCARD_TASK_CHANGE} />}
     >
       <TreatmentSnackbar progress={treatmentsOf(session)} />
     </TaskPage>

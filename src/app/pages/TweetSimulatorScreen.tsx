@@ -4,18 +4,9 @@ import type { ChildPageProps } from '../../ui/pages';
 import { platform } from '../../platform';
 import { Log } from '../../log';
 import { TweetSimulatorPage } from '../../tweets/TweetSimulatorPage';
-import { TweetDraft, type TweetsEnvironment } from '../../tweets/tweetSimulator';
+import type { TweetsEnvironment } from '../../tweets/tweetSimulator';
 import { useUserSession } from './useUserSession';
 import type { UserSession } from '../../session/userSession';
-
-// One tweet being written for each session: leaving the page keeps it, signing out drops it.
-const drafts = new WeakMap<UserSession, TweetDraft>();
-
-function draftOf(session: UserSession): TweetDraft {
-  let draft = drafts.get(session);
-  if (!draft) drafts.set(session, (draft = new TweetDraft()));
-  return draft;
-}
 
 const named = (node: { id: string | undefined; getName(): string | undefined } | undefined) => node && { id: node.id, name: node.getName() };
 
@@ -28,15 +19,9 @@ export function tweetsEnvironment(session: UserSession): TweetsEnvironment {
       lastPosition: () => platform().geolocation.getLastKnownPosition(),
     },
     // Kept and sent by the outbox; it answers whether the tweet has gone already.
-    events: session.changes?.tweets ?? session.drivers.eventsClient,
+    events: { sendEventOnTweetConnectors: (tweet) => session.changesNow().tweets.sendEventOnTweetConnectors(tweet) },
     forcePrediction: () => session.settings.forcePrediction,
-    clearNotifiedNodes: () => {
-      session.notifiedNodes.clear();
-      // The badge counts the announced nodes: it goes with them.
-      platform()
-        .badge.clear()
-        .catch((e: unknown) => Log.debug('badge not cleared: ' + String(e)));
-    },
+    clearNotifiedNodes: () => session.announcements.clear(),
     register: (state) => session.showsPage(state),
   };
 }
@@ -45,5 +30,5 @@ export default function TweetSimulatorScreen({ onChangePage }: ChildPageProps) {
   const session = useUserSession();
   const environment = useMemo(() => session && tweetsEnvironment(session), [session]);
   if (!session || !environment) return null;
-  return <TweetSimulatorPage onChangePage={onChangePage} environment={environment} draft={draftOf(session)} />;
+  return <TweetSimulatorPage onChangePage={onChangePage} environment={environment} draft={session.tables.tweetDraft} />;
 }

@@ -15,12 +15,7 @@ export function WatchSimulatorScreen({ onChangePage, values }: ChildPageProps & 
         env: session.sensorEnvironment(),
         person: () => session.user.person,
         userNode: () => session.user.node,
-        clearNotifiedNodes: () => {
-          session.notifiedNodes.clear();
-          platform()
-            .badge.clear()
-            .catch((e: unknown) => Log.debug('badge not cleared: ' + String(e)));
-        },
+        clearNotifiedNodes: () => session.announcements.clear(),
       },
     [session],
   );

@@ -46,13 +46,6 @@ function storeOf(session: UserSession): KeptTaskStore {
   };
 }
 
-const kept = new WeakMap<UserSession, KeptTasks>();
-
 export function keptTasksOf(session: UserSession): KeptTasks {
-  let k = kept.get(session);
-  if (!k) {
-    k = new KeptTasks(storeOf(session));
-    kept.set(session, k);
-  }
-  return k;
+  return (session.tables.keptTasks ??= new KeptTasks(storeOf(session)));
 }

@@ -2,16 +2,13 @@
 // centre the settings carry, once.
 import type { UserSession } from '../../session/userSession';
 
-const focused = new WeakMap<UserSession, string>();
-
 export function setFocusedNode(session: UserSession, nodeId: string | undefined): void {
-  if (nodeId === undefined) focused.delete(session);
-  else focused.set(session, nodeId);
+  session.tables.focusedNode = nodeId;
 }
 
 /** The node asked for, once: taking it clears it. */
 export function takeFocusedNode(session: UserSession): string | undefined {
-  const id = focused.get(session);
-  focused.delete(session);
+  const id = session.tables.focusedNode;
+  session.tables.focusedNode = undefined;
   return id;
 }

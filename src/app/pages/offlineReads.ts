@@ -1,11 +1,7 @@
 // What the pages read while the platform cannot be reached: what the session holds (the kept copy,
 // or what was loaded last), rather than a failure.
 import { isOutOfReach } from '../../outbox/outbox';
-import { FileUp } from '../../server/fileUp';
 import type { UserSession } from '../../session/userSession';
-
-/** The lists each session had from the platform at least once. */
-const loaded = new WeakMap<UserSession, Set<string>>();
 
 /**
  * Reads a list from the platform; while the session works from the kept copy, or when the platform
@@ -14,8 +10,7 @@ const loaded = new WeakMap<UserSession, Set<string>>();
  */
 export async function readThrough<T>(session: UserSession, list: string, read: () => Promise<T>, held: () => T): Promise<T> {
   if (session.offline) return held();
-  let lists = loaded.get(session);
-  if (!lists) loaded.set(session, (lists = new Set()));
+  const lists = session.tables.listsHad;
   try {
     const value = await read();
     lists.add(list);
@@ -27,13 +22,3 @@ export async function readThrough<T>(session: UserSession, list: string, read: (
     return held();
   }
 }
-
-/**
- * The uploads of a page whose saves go through the outbox: the files of the device are uploaded
- * by the outbox just before their node, so the node keeps the device's paths until then.
- */
-export const uploadsWithTheirNode = {
-  async upload(file: FileUp): Promise<FileUp> {
-    return new FileUp(file.path, file.data, file.path);
-  },
-};

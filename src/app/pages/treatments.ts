@@ -1,21 +1,12 @@
 // The treatments of a session's alerts: what they work with, and the one holder of their
 // progress that the alerts and tasks pages both show.
 import type { TreatmentEnvironment } from '../../alerts/alertTreatment';
-import { TreatmentProgress } from '../../alerts/treatmentProgress';
+import type { TreatmentProgress } from '../../alerts/treatmentProgress';
 import type { UserSession } from '../../session/userSession';
 
-const progress = new WeakMap<UserSession, TreatmentProgress>();
-
+/** The session's one holder of the treatments' progress (the session tells it each run's end). */
 export function treatmentsOf(session: UserSession): TreatmentProgress {
-  let p = progress.get(session);
-  if (!p) {
-    const made = new TreatmentProgress();
-    // The platform tells the end of each run on the personal channel.
-    session.addService(session.onProcessEnded((instanceId) => made.ended(instanceId)));
-    progress.set(session, made);
-    p = made;
-  }
-  return p;
+  return session.tables.treatments;
 }
 
 export function treatmentEnvironment(session: UserSession): TreatmentEnvironment {

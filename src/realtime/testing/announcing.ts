@@ -1,12 +1,10 @@
-// What the announcement tests work on: the announced nodes and the sheet of one signed-in user,
-// a fake platform and a page that records what is asked of it.
+// What the announcement tests work on: the announcements of one signed-in user, a fake platform
+// and a page that records what is asked of it.
 
 import { QName } from '../../model/qname';
 import { fakePlatform, setPlatform, type FakePlatform } from '../../platform';
-import type { AnnouncementContext } from '../announcements';
+import { Announcements } from '../announcements';
 import { createPageState, type OwnedPageState } from '../childPageState';
-import type { NodeInNotification } from '../nodeInNotification';
-import { SheetPresenter, type NotificationsBottomSheet } from '../notificationsBottomSheet';
 
 export const ACTUALITY_TYPE = QName.collab('Actuality').toString();
 export const TASK_TYPE = QName.collab('Task').toString();
@@ -14,12 +12,12 @@ export const PERSON_TYPE = QName.collab('Person').toString();
 
 export interface Announcing {
   platform: FakePlatform;
-  ctx: AnnouncementContext & { notificationsSheet: NotificationsBottomSheet | undefined; settings: { activateNotification: boolean } };
+  settings: { activateNotification: boolean };
+  announcements: Announcements;
   page: OwnedPageState & { changes: string[] };
 }
 
 export function announcing(): Announcing {
-  SheetPresenter.instance.sheet?.close();
   const platform = fakePlatform();
   setPlatform(platform);
   const changes: string[] = [];
@@ -32,6 +30,7 @@ export function announcing(): Announcing {
     }),
     { changes },
   );
-  const ctx = { notifiedNodes: new Map<string, NodeInNotification>(), notificationsSheet: undefined, settings: { activateNotification: true } };
-  return { platform, ctx, page };
+  const settings = { activateNotification: true };
+  const announcements = new Announcements({ settings: () => settings, sleep: async () => {} });
+  return { platform, settings, announcements, page };
 }

@@ -5,7 +5,7 @@ import { authenticatedJsonHeaders, restHeaders } from '../headers';
 import { usecaseInForce, type ServerScope } from '../session';
 import type { FetchFn } from './filesDriverClient';
 import { decodeBody } from '../charset';
-import { HTTPException } from '../httpException';
+import { uploadRefusal } from '../uploadRefusal';
 import { Log } from '../../log';
 import { platform } from '../../platform';
 import { isJsonObject, member, type JsonObject } from '../../model/json';
@@ -165,14 +165,7 @@ export class EventsDriverClient extends DriverClient implements IEvents {
     } catch (e) {
       throw http.manageHttpException(e);
     }
-    if (response.status < 200 || response.status > 299) {
-      try {
-        await http.manageResponse(response);
-      } catch (e) {
-        throw http.manageHttpException(e);
-      }
-      throw new HTTPException(`The tweet was refused with status ${response.status}`, 'Error', response.status);
-    }
+    if (response.status < 200 || response.status > 299) throw await uploadRefusal(http, response);
     Log.debug(decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type')));
     return true;
   }

@@ -5,6 +5,7 @@ import { signedInToken, type ServerScope } from '../session';
 import { FileUp } from '../fileUp';
 import { Charset, decodeBytes } from '../charset';
 import { HttpManager } from '../httpManager';
+import { uploadRefusal } from '../uploadRefusal';
 import { consoleLine } from '../../log';
 import { platform } from '../../platform';
 
@@ -27,15 +28,7 @@ export class FilesDriverClient extends DriverClient implements IFiles {
       new Request(url, { method: 'POST', headers: { Authorization: restHeaders({ contentType: null, userAgent: false, token: signedInToken(this.scope) }).Authorization }, body: form }),
     );
     // A refused upload must not pass its error text off as the stored file's address.
-    if (response.status !== 200 && response.status !== 201) {
-      const http = HttpManager.instance;
-      try {
-        await http.manageResponse(response);
-      } catch (e) {
-        throw http.manageHttpException(e);
-      }
-      throw http.manageHttpException(new Error(`Upload refused with status ${response.status}`));
-    }
+    if (response.status !== 200 && response.status !== 201) throw await uploadRefusal(HttpManager.instance, response);
     const text = decodeBytes(new Uint8Array(await response.arrayBuffer()), Charset.latin1);
     consoleLine(text);
     file.result = text;

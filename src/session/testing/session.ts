@@ -10,7 +10,6 @@ import { Property } from '../../model/property';
 import { QName } from '../../model/qname';
 import { fakePlatform, setPlatform, type FakePlatform } from '../../platform';
 import { createPageState, type MapPageState, type OwnedPageState } from '../../realtime/childPageState';
-import { SheetPresenter } from '../../realtime/notificationsBottomSheet';
 import { RestDriver } from '../../server/restDriver';
 import type { SystemUser } from '../../people/systemUser';
 import { UsecaseContext } from '../../people/usecaseContext';
@@ -81,7 +80,6 @@ export interface Session {
 }
 
 export function session(environment: Partial<SessionEnvironment> = {}): Session {
-  SheetPresenter.instance.sheet?.close();
   const platform = fakePlatform();
   setPlatform(platform);
   const settings = new Settings();

@@ -6,11 +6,16 @@ import { Node } from '../model/node';
 import { MemoryRecords } from '../platform/indexedDbRecords';
 import { FileUp } from '../server/fileUp';
 import { HTTPException } from '../server/httpException';
-import { Alert } from './alert';
-import { AlertOutbox, retryDelay, type OutboxClock, type OutboxEntry } from './alertOutbox';
-import { AlertProvider } from './alertProvider';
-import type { AlertsEnvironment } from './alertsEnvironment';
-import { pictureCell, pictureRow, readPictureTable, writePictureTable } from './pictureTable';
+import { Alert } from '../alerts/alert';
+import { saveAlert } from '../alerts/alertActions';
+import { ALERT_FAMILY, alertsView } from '../alerts/alertPending';
+import { AlertProvider } from '../alerts/alertProvider';
+import type { AlertsEnvironment } from '../alerts/alertsEnvironment';
+import { pictureCell, pictureRow, readPictureTable, writePictureTable } from '../alerts/pictureTable';
+import { retryDelay } from '../lib/retryDelay';
+import { Outbox, OUTBOX_RETRY, type OutboxClock, type OutboxEntry } from '../outbox/outbox';
+import type { FileUp as Upload } from '../server/fileUp';
+import { keepNodeSave, NODE_SAVE, nodeSaveKind } from './nodeChanges';
 
 const metaModel = EffectiveDomain.fromJson(crisisDomain('Crisis')).effectiveMetaModel!;
 
@@ -47,12 +52,9 @@ function world() {
   const failUpload: (Failure | undefined)[] = [];
   const failPush: Failure[] = [];
   let online: (() => void) | undefined;
-  const env: AlertsEnvironment = {
-    alertProvider: new AlertProvider(),
-    metaModel: () => metaModel,
+  const platform = {
     models: {
-      getNodesByTypesAndOrProperties: () => Promise.resolve([]),
-      push: (m) => {
+      push: (m: GenericModel) => {
         const fail = failPush.shift();
         if (fail) return Promise.reject(fail());
         pushed.push(GenericModel.fromJson(m.toJson()));
@@ -60,13 +62,23 @@ function world() {
       },
     },
     files: {
-      upload: (f) => {
+      upload: (f: Upload) => {
         const fail = failUpload.shift();
         if (fail) return Promise.reject(fail());
         uploads.push(f.path);
+        expect(JSON.parse(f.data)).toMatchObject({ category: 'nodes', collaborationName: 'Team', knowledgeSpaceName: 'Harbour' });
         return Promise.resolve(new FileUp(f.path, f.data, `http://vorn.example/files/${uploads.length}.jpg`));
       },
     },
+    usecaseNames: () => ({ collaboration: 'Team', knowledgeSpace: 'Harbour' }),
+  };
+  // The outbox the alerts page saves through (set by `outbox()`).
+  let current: Outbox | undefined;
+  const env: AlertsEnvironment = {
+    alertProvider: new AlertProvider(),
+    metaModel: () => metaModel,
+    models: { getNodesByTypesAndOrProperties: () => Promise.resolve([]) },
+    save: (node, how) => keepNodeSave(current!, ALERT_FAMILY, node, { existing: how?.editing ?? true, label: how?.label ?? '', ...how, wait: false }),
     personNode: () => undefined,
     userNode: () => undefined,
     register: () => undefined,
@@ -76,8 +88,20 @@ function world() {
   };
   const store = new MemoryRecords<OutboxEntry>();
   const clock = new FakeClock();
-  const outbox = (owner = 'user_ria') =>
-    new AlertOutbox({ store, environment: env, owner, clock, onOnline: (l) => ((online = l), () => (online = undefined)) });
+  // The user's outbox sending node saves, with the alerts page's view of them, and the page's save.
+  const outbox = (owner = 'user_ria') => {
+    const box = new Outbox({
+      store,
+      owner,
+      kinds: { [NODE_SAVE]: nodeSaveKind(platform) },
+      legacyKind: NODE_SAVE,
+      clock,
+      onOnline: (l) => ((online = l), () => (online = undefined)),
+    });
+    box.setView(ALERT_FAMILY, alertsView(env));
+    current = box;
+    return Object.assign(box, { save: (alert: Alert, editing: boolean) => saveAlert(env, alert, editing) });
+  };
   return { env, store, clock, uploads, pushed, failUpload, failPush, outbox, goOnline: () => online?.() };
 }
 
@@ -91,7 +115,7 @@ function alertWithPictures(name: string, pictures: string[]): Alert {
 const offline = () => new TypeError('Failed to fetch');
 const pushedNames = (pushed: GenericModel[]) => pushed.map((m) => m.node![0].properties.find((p) => p.name === 'name')!.value);
 
-describe('the alerts outbox', () => {
+describe('the saves of nodes, made on the alerts page', () => {
   it('keeps a save that cannot be sent, retries with a growing delay, and does each step once', async () => {
     const w = world();
     const box = w.outbox();
@@ -136,6 +160,19 @@ describe('the alerts outbox', () => {
     expect(w.clock.fire() - at).toBe(2_000);
   });
 
+  it('uploads only the device\'s files, saying what they belong to, and leaves server addresses alone (even one containing "/data/")', async () => {
+    const w = world();
+    const box = w.outbox();
+    await box.start();
+    const alert = alertWithPictures('Smoke', ['/data/tmp/main.jpg', 'http://vorn.example/files/data/old.jpg']);
+    await box.save(alert, false);
+    await box.idle();
+    expect(w.uploads).toEqual(['/data/tmp/main.jpg']);
+    expect(readPictureTable(w.pushed[0].node![0]).map((r) => pictureCell(r)!.value)).toEqual(['http://vorn.example/files/1.jpg', 'http://vorn.example/files/data/old.jpg']);
+    // The list shows the stored address once sent.
+    expect(readPictureTable(w.env.alertProvider.alerts[0].node).map((r) => pictureCell(r)!.value)[0]).toBe('http://vorn.example/files/1.jpg');
+  });
+
   it.each([
     [1, 2_000],
     [2, 4_000],
@@ -144,7 +181,7 @@ describe('the alerts outbox', () => {
     [9, 300_000],
     [40, 300_000],
   ])('after %i failed tries in a row, the next waits %i ms: doubling from 2 s, at most 5 min', (failures, ms) => {
-    expect(retryDelay(failures)).toBe(ms);
+    expect(retryDelay(failures, OUTBOX_RETRY)).toBe(ms);
   });
 
   it('survives a restart: the next start lists the kept saves and sends them in order', async () => {

@@ -1,0 +1,160 @@
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Alert, Button } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import type { JsonObject } from '../model/json';
+import { Node } from '../model/node';
+import { storedUserJson } from '../model/storedUser';
+import { ConfirmDialog } from '../dialogs/ConfirmDialog';
+import { Log } from '../log';
+import { draftTime, type Draft } from './drafts';
+import { DraftsContext } from './draftsContext';
+import { FormFunction } from './formFunctions';
+import { followingOwner, type FormOwner } from './formOwner';
+
+
+/** What Cancel asks before dropping what was typed. */
+export const DROP_DRAFT_QUESTION = 'Discard what was typed?';
+
+/** How a form's state becomes a draft and back. */
+export interface DraftIo {
+  snapshot(): JsonObject;
+  apply(value: JsonObject): void;
+}
+
+export interface DraftBinding {
+  /** The draft kept from an earlier visit, offered until the user continues it or discards it. */
+  readonly offer: Draft | undefined;
+  continueDraft(): void;
+  discardDraft(): void;
+  /** The form changed: its draft is kept as it is now (or goes, when it is back to its start). */
+  changed(): void;
+  /** Saved: the draft goes. */
+  saved(): void;
+  /** Cancel: asks first when something was typed, then drops the draft, puts the start back and closes. */
+  cancel(close: () => void): Promise<void>;
+}
+
+/**
+ * Keeps a form's draft under `form` while it is typed, and offers the draft an earlier visit left.
+ * Without a draft store (no owner known), the form works as before and keeps nothing.
+ */
+export function useDraft(form: string, io: DraftIo): DraftBinding {
+  const drafts = useContext(DraftsContext);
+  const ioRef = useRef(io);
+  ioRef.current = io;
+  const start = useRef<string | undefined>(undefined);
+  const [offer, setOffer] = useState<Draft | undefined>(undefined);
+  const offered = useRef<Draft | undefined>(undefined);
+  const show = (d: Draft | undefined) => {
+    offered.current = d;
+    setOffer(d);
+  };
+
+  // The start is read after the first drawing, once the controls added the missing properties.
+  useEffect(() => {
+    const startText = JSON.stringify(ioRef.current.snapshot());
+    start.current = startText;
+    if (!drafts) return;
+    let live = true;
+    drafts.read(form).then(
+      (d) => live && d && JSON.stringify(d.value) !== startText && show(d),
+      (e: unknown) => Log.warning('draft not read: ' + String(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [drafts, form]);
+
+  const keep = useCallback(() => {
+    if (!drafts || start.current === undefined) return;
+    const value = ioRef.current.snapshot();
+    const text = JSON.stringify(value);
+    void (text === start.current ? drafts.remove(form) : drafts.write(form, value));
+  }, [drafts, form]);
+
+  return useMemo<DraftBinding>(
+    () => ({
+      offer,
+      continueDraft() {
+        const d = offered.current;
+        show(undefined);
+        if (d) ioRef.current.apply(d.value);
+      },
+      discardDraft() {
+        show(undefined);
+        void drafts?.remove(form);
+        keep();
+      },
+      changed() {
+        // The earlier draft is not overwritten before the user chose what becomes of it.
+        if (!offered.current) keep();
+      },
+      saved() {
+        show(undefined);
+        void drafts?.remove(form);
+      },
+      async cancel(close) {
+        const typed = start.current !== undefined && JSON.stringify(ioRef.current.snapshot()) !== start.current;
+        if (typed && (await new ConfirmDialog(DROP_DRAFT_QUESTION, () => undefined).show()) !== true) return;
+        if (typed && start.current !== undefined) ioRef.current.apply(JSON.parse(start.current) as JsonObject);
+        if (!offered.current) void drafts?.remove(form);
+        close();
+      },
+    }),
+    [offer, drafts, form, keep],
+  );
+}
+
+/** "Draft from 10:42 — Continue / Discard", at the top of a form with a draft kept. */
+export function DraftOffer({ draft }: { draft: DraftBinding }) {
+  if (!draft.offer) return null;
+  return (
+    <Alert
+      severity="info"
+      role="status"
+      sx={{ mx: 2, mt: 1, alignItems: 'center', '& .MuiAlert-action': { pt: 0 } }}
+      action={
+        <>
+          <Button color="inherit" size="small" onClick={draft.continueDraft}>
+            Continue
+          </Button>
+          <Button color="inherit" size="small" onClick={draft.discardDraft}>
+            Discard
+          </Button>
+        </>
+      }
+    >
+      Draft from {draftTime(draft.offer.savedAt)}
+    </Alert>
+  );
+}
+
+/** A form's "Cancel": asks before dropping what was typed. */
+export function cancelFunction(draft: DraftBinding, close: () => void): FormFunction {
+  return new FormFunction({ label: 'Cancel', icon: <CloseIcon />, action: () => draft.cancel(close) });
+}
+
+/** The draft of a node's form: its properties and position, password values left out. */
+export function nodeDraftIo(node: Node, redraw: () => void): DraftIo {
+  return {
+    snapshot() {
+      const json = storedUserJson(node) as JsonObject;
+      return { property: json.property ?? [], geolocation: json.geolocation ?? null };
+    },
+    apply(value) {
+      const kept = Node.fromJson({ ...node.toJson(), property: value.property ?? [], geolocation: value.geolocation ?? null });
+      // In place: the node is shared with whoever holds it.
+      node.properties.splice(0, node.properties.length, ...kept.properties);
+      node.geolocation = kept.geolocation;
+      node.image = undefined;
+      redraw();
+    },
+  };
+}
+
+/** The form's owner, with the draft kept after every change. */
+export function useDraftOwner(owner: FormOwner, draft: DraftBinding): FormOwner {
+  const changed = useRef(draft.changed);
+  changed.current = draft.changed;
+  return useMemo(() => followingOwner(owner, () => queueMicrotask(() => changed.current())), [owner]);
+}

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryKeyVault } from '../platform/keyVault';
+import { MemoryRecords } from '../platform/indexedDbRecords';
+import { EncryptedSecureStore } from '../platform/secureStore';
+import type { OutboxEntry } from './changes';
+import { Outbox, CUT_SHORT } from './outbox';
+import { OUTBOX_FORMAT, SealedRecords } from './sealedRecords';
+import { FakeClock } from './testing/fakeClock';
+import formatOne from './testing/outboxRecords-format1.json';
+
+/** The raw records, as a program reading the storage would see them. */
+const rawText = (raw: MemoryRecords<unknown>) =>
+  JSON.stringify([...raw.records.values()], (_k, v: unknown) => (v instanceof Uint8Array ? Buffer.from(v).toString('base64') : v));
+
+function storage() {
+  const raw = new MemoryRecords<unknown>();
+  const sealer = new EncryptedSecureStore(new MemoryKeyVault());
+  return { raw, sealer, records: new SealedRecords(raw, sealer) };
+}
+
+const TYPED = ['Tree across the north road', 'Blocks both lanes', 'Water pump 4, checked', 'Smoke over the hill', 'Old alarm', 'tree.jpg'];
+
+describe('the outbox sealed at rest', () => {
+  it('keeps nothing of the change in the clear, and reads it back', async () => {
+    const { raw, records } = storage();
+    const entry = formatOne[1] as unknown as OutboxEntry;
+    await records.put(entry.key, entry);
+    expect(rawText(raw)).not.toContain('Water pump');
+    expect([...raw.records.values()][0]).toMatchObject({ format: OUTBOX_FORMAT, key: entry.key, holder: 'user_demo' });
+    expect(await records.all()).toEqual([entry]);
+  });
+
+  it('reads the records of the first format, seals them, and the outbox sends them as it did', async () => {
+    const { raw, records } = storage();
+    for (const r of formatOne) await raw.put(r.key, r);
+    const sent: string[] = [];
+    const kind = (name: string) => ({ send: async (e: OutboxEntry) => void sent.push(`${name} ${e.key}`) });
+    const box = new Outbox({
+      store: records,
+      owner: 'user_demo',
+      kinds: { node: kind('node'), tweet: { ...kind('tweet'), repeatable: false }, remove: kind('remove') },
+      legacyKind: 'node',
+      clock: new FakeClock(),
+    });
+    await box.start();
+    await box.idle();
+    // The alert save of the first format (no kind) and the map save go; the tweet cut short waits for the user.
+    expect(sent).toEqual(['node 000001767300000-000001', 'node 000001767300500-000002']);
+    expect(box.pending().map((c) => [c.entry.key, c.state, c.message])).toEqual([['000001767300900-000003', 'interrupted', CUT_SHORT]]);
+    // Another user's change, read and sealed too, is still there for them.
+    expect(raw.records.size).toBe(2);
+    const text = rawText(raw);
+    for (const typed of TYPED) expect(text).not.toContain(typed);
+    const other = await records.all();
+    expect(other.find((e) => e.owner === 'user_other')).toEqual(formatOne[3]);
+  });
+
+  it.each([
+    ['a later format', (r: Record<string, unknown>) => ({ ...r, format: OUTBOX_FORMAT + 1 })],
+    ['one sealed under another name (moved to another user)', (r: Record<string, unknown>) => ({ ...r, holder: 'user_other' })],
+    ['one altered', (r: Record<string, unknown>) => ({ ...r, data: new Uint8Array(r.data as Uint8Array).map((b, i) => (i === 0 ? b ^ 1 : b)) })],
+  ])('leaves %s alone: neither read nor dropped, the others still read', async (_what, change) => {
+    const { raw, records } = storage();
+    const [first, second] = formatOne as unknown as OutboxEntry[];
+    await records.put(first!.key, first!);
+    await records.put(second!.key, second!);
+    const stored = raw.records.get(first!.key) as Record<string, unknown>;
+    const left = change(stored);
+    raw.records.set(first!.key, left);
+    expect(await records.all()).toEqual([second]);
+    expect(raw.records.get(first!.key)).toEqual(left);
+  });
+});

@@ -1,0 +1,200 @@
+// The session's parts: each list the pages show (markers, alerts, tasks, persons, users) declared
+// once, with its holder, what it keeps and restores, how it loads again after a reconnect, how its
+// changes not sent yet show, and what they are called. The session, the keeper, the resume and the
+// outbox iterate this list; a new list is one more entry here.
+import { Alert } from '../alerts/alert';
+import { loadAlerts } from '../alerts/alertActions';
+import { ALERT_FAMILY, alertsView } from '../alerts/alertPending';
+import { AlertStatus } from '../alerts/alertStatus';
+import type { Observable } from '../lib/observable';
+import { addGeoLocatedMarkers } from '../map/loadMarkers';
+import type { EffectiveMetaModel } from '../model/meta';
+import type { JsonObject } from '../model/json';
+import { Node } from '../model/node';
+import type { PendingView } from '../outbox/outbox';
+import { fetchOtherPersons, fetchOtherUsers } from '../people/otherPeople';
+import { OtherUser } from '../people/otherUser';
+import { Person } from '../people/person';
+import { PlatformUser } from '../people/platformUser';
+import { getGeoLocInstances } from '../people/usecaseSelection';
+import { Task } from '../tasks/task';
+import { mapView, taskView } from './pendingViews';
+import { alertsEnvironmentOf } from './alertsEnvironmentOf';
+import type { UserSession } from './userSession';
+
+export { ALERT_FAMILY };
+export const MAP_FAMILY = 'map';
+export const TASK_FAMILY = 'task';
+
+/** The lists as kept (JSON): each part writes and reads its own keys. */
+export interface KeptLists {
+  /** The geolocated nodes of the map, and whether the map had loaded them. */
+  readonly markers: readonly JsonObject[];
+  readonly markersLoaded: boolean;
+  readonly alerts: ReadonlyArray<{ readonly node: JsonObject; readonly seen: boolean; readonly obsolete: boolean }>;
+  readonly tasks: ReadonlyArray<{ readonly taskId: string | null; readonly processInstanceId: string | null; readonly node: JsonObject }>;
+  readonly persons: ReadonlyArray<{ readonly node: JsonObject; readonly user: JsonObject | null }>;
+  readonly users: ReadonlyArray<{ readonly node: JsonObject; readonly person: JsonObject | null }>;
+}
+
+/** The node ids a list held before and after it was loaded again: what went is told to the changes kept of it. */
+export type Reloaded = (before: readonly (string | undefined)[], after: ReadonlySet<string | undefined>) => Promise<void>;
+
+/** One list of the session. */
+export interface SessionPart {
+  /** Its name among the kept lists and in the logs. */
+  readonly name: 'markers' | 'alerts' | 'tasks' | 'persons' | 'users';
+  /** The holder the pages read. */
+  holder(s: UserSession): Observable & { clear(): void };
+  /** Whether the holder holds the node (it came from the platform, or was made and sent). */
+  holds(s: UserSession, id: string | undefined): boolean;
+  /** What it keeps of the holder. */
+  keep(s: UserSession): Partial<KeptLists>;
+  /** Fills the holder from what was kept, when it holds nothing yet. */
+  restore(s: UserSession, lists: KeptLists, metaModel: EffectiveMetaModel): void;
+  /** Loads the holder again from the platform, when the pages have shown it. */
+  reload(s: UserSession, metaModel: EffectiveMetaModel, reloaded: Reloaded): Promise<void>;
+  /** The outbox family of the changes made on its page, how they show there, and what they are called. */
+  readonly changes?: {
+    readonly family: string;
+    view(s: UserSession): PendingView;
+    label(name: string, what: 'saved' | 'removed'): string;
+  };
+}
+
+const json = (node: Node | undefined): JsonObject | null => (node ? node.toJson() : null);
+const ids = (nodes: readonly { node?: Node }[]) => nodes.map((n) => n.node?.id);
+
+const markers: SessionPart = {
+  name: 'markers',
+  holder: (s) => s.markerProvider,
+  holds: (s, id) => s.markerProvider.getById(id) !== undefined,
+  keep: (s) => ({ markers: s.markerProvider.markers.map((m) => m.node.toJson()), markersLoaded: s.markerProvider.loaded }),
+  restore(s, lists, metaModel) {
+    const holder = s.markerProvider;
+    if (holder.size === 0 && lists.markers.length > 0) addGeoLocatedMarkers(holder, lists.markers.map((n) => Node.fromJson(n)), metaModel);
+    holder.loaded = holder.loaded || lists.markersLoaded;
+  },
+  async reload(s, metaModel, reloaded) {
+    const holder = s.markerProvider;
+    if (!holder.loaded && holder.size === 0) return;
+    const nodes = await s.drivers.usecaseClient.getGeoLocInstances();
+    const before = ids(holder.markers);
+    holder.clear();
+    addGeoLocatedMarkers(holder, nodes, metaModel);
+    await reloaded(before, new Set(nodes.map((n) => n.id)));
+  },
+  changes: {
+    family: MAP_FAMILY,
+    view: mapView,
+    label: (name, what) => (what === 'saved' ? `“${name}” saved on the map` : `“${name}” removed from the map`),
+  },
+};
+
+const alerts: SessionPart = {
+  name: 'alerts',
+  holder: (s) => s.alertProvider,
+  holds: (s, id) => s.alertProvider.getById(id) !== undefined,
+  keep: (s) => ({ alerts: s.alertProvider.alerts.map((a) => ({ node: a.node.toJson(), seen: a.seen, obsolete: a.status === AlertStatus.OBSOLETE })) }),
+  restore(s, lists, metaModel) {
+    const holder = s.alertProvider;
+    if (holder.alerts.length > 0) return;
+    holder.setAlerts(
+      lists.alerts.map((a) => {
+        const alert = Alert.model(Node.fromJson(a.node), metaModel);
+        alert.seen = a.seen;
+        if (a.obsolete) alert.status = AlertStatus.OBSOLETE;
+        return alert;
+      }),
+    );
+    holder.notifyListeners();
+  },
+  async reload(s, _metaModel, reloaded) {
+    const before = ids(s.alertProvider.alerts);
+    await loadAlerts(alertsEnvironmentOf(s));
+    await reloaded(before, new Set(ids(s.alertProvider.alerts)));
+  },
+  changes: { family: ALERT_FAMILY, view: (s) => alertsView(alertsEnvironmentOf(s)), label: (name, what) => `Alert “${name}” ${what}` },
+};
+
+const tasks: SessionPart = {
+  name: 'tasks',
+  holder: (s) => s.taskProvider,
+  holds: (s, id) => s.taskProvider.getById(id) !== undefined,
+  keep: (s) => ({ tasks: s.taskProvider.tasks.map((t) => ({ taskId: t.taskId ?? null, processInstanceId: t.processInstanceId ?? null, node: t.node.toJson() })) }),
+  restore(s, lists, metaModel) {
+    const holder = s.taskProvider;
+    if (holder.tasks.length > 0) return;
+    holder.setTasks(lists.tasks.map((t) => Task.model(t.taskId ?? undefined, t.processInstanceId ?? undefined, Node.fromJson(t.node), metaModel)));
+    holder.notifyListeners();
+  },
+  async reload(s, metaModel) {
+    s.taskProvider.setTasks(await s.todoList().getTasks(metaModel));
+    s.taskProvider.notifyListeners();
+  },
+  changes: { family: TASK_FAMILY, view: taskView, label: (name, what) => `Task “${name}” ${what}` },
+};
+
+const persons: SessionPart = {
+  name: 'persons',
+  holder: (s) => s.personProvider,
+  holds: (s, id) => s.personProvider.items.some((p) => p.node.id === id),
+  keep: (s) => ({ persons: s.personProvider.items.map((p) => ({ node: p.node.toJson(), user: json(p.user?.node) })) }),
+  restore(s, lists, metaModel) {
+    const holder = s.personProvider;
+    if (holder.items.length > 0 || lists.persons.length === 0) return;
+    const userConcept = () => s.userConcept;
+    holder.initialize(
+      lists.persons.map((p) => {
+        const person = Person.model(Node.fromJson(p.node), metaModel);
+        if (p.user) person.user = new PlatformUser(Node.fromJson(p.user), userConcept);
+        return person;
+      }),
+    );
+    holder.notifyListeners();
+  },
+  async reload(s) {
+    if (s.personProvider.items.length === 0) return;
+    s.personProvider.initialize(await fetchOtherPersons(s));
+    s.personProvider.notifyListeners();
+  },
+};
+
+const users: SessionPart = {
+  name: 'users',
+  holder: (s) => s.userProvider,
+  holds: (s, id) => s.userProvider.items.some((u) => u.node?.id === id),
+  keep: (s) => ({ users: s.userProvider.items.map((u) => ({ node: u.node?.toJson() ?? {}, person: json((u as OtherUser).person?.node) })) }),
+  restore(s, lists, metaModel) {
+    const holder = s.userProvider;
+    if (holder.items.length > 0 || lists.users.length === 0) return;
+    const userConcept = () => s.userConcept;
+    holder.initialize(
+      lists.users.map((u) => {
+        const other = new OtherUser(Node.fromJson(u.node), userConcept);
+        if (u.person) {
+          other.person = Person.model(Node.fromJson(u.person), metaModel);
+          other.person.user = other;
+        }
+        return other;
+      }),
+    );
+    holder.notifyListeners();
+  },
+  async reload(s) {
+    if (s.userProvider.items.length === 0) return;
+    s.userProvider.initialize(await fetchOtherUsers(s));
+    s.userProvider.notifyListeners();
+  },
+};
+
+/** Every list of the session, in the order they are kept, restored and loaded again. */
+export const SESSION_PARTS: readonly SessionPart[] = [markers, alerts, tasks, persons, users];
+
+/** The part whose page makes the changes of `family`. */
+export function partOfFamily(family: string): SessionPart | undefined {
+  return SESSION_PARTS.find((p) => p.changes?.family === family);
+}
+
+/** The map loads its markers through the use case's query: the same as a first load. */
+export { getGeoLocInstances };

@@ -1,0 +1,23 @@
+// What the pages and the services of a session keep for as long as it lasts, on the session rather
+// than in tables of their own: dropped with it at sign-out.
+import { TreatmentProgress } from '../alerts/treatmentProgress';
+import type { KeptTasks } from '../tasks/keptTasks';
+import { TweetDraft } from '../tweets/tweetSimulator';
+import type { SessionKeeper } from './sessionKeeper';
+
+export class SessionTables {
+  /** The treatments' progress: one holder the alerts and tasks pages both show. */
+  readonly treatments = new TreatmentProgress();
+  /** The tweet being written: leaving the page keeps it. */
+  readonly tweetDraft = new TweetDraft();
+  /** The tasks added on this phone, listed until the to-do list holds them (made on first use). */
+  keptTasks: KeptTasks | undefined = undefined;
+  /** The node "Show on map" asked the map to show, once. */
+  focusedNode: string | undefined = undefined;
+  /** The lists had from the platform at least once in this session. */
+  readonly listsHad = new Set<string>();
+  /** The keeper of the session's copy, once the signed-in services run. */
+  keeper: SessionKeeper | undefined = undefined;
+  /** Whether the signed-in services were started. */
+  servicesStarted = false;
+}
