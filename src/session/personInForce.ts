@@ -12,12 +12,10 @@ import type { UsecaseContext } from '../people/usecaseContext';
 import { getGeoLocInstances, getPersons, type UsecaseQueryScope } from '../people/usecaseSelection';
 import type { SensorEnvironment } from '../sensors';
 import { usecaseInForce } from '../server/session';
-import type { EarlyMarkers } from './earlyMarkers';
 
 /** What the person workflow reads and changes of its session. */
 export interface PersonScope extends UsecaseQueryScope {
   readonly markerProvider: MarkerProvider;
-  readonly earlyMarkers: EarlyMarkers;
   sensorEnvironment(): SensorEnvironment;
   setUsecaseContext(usecase: UsecaseContext): Promise<void>;
   subscribeToTodoList(): Promise<void>;
@@ -93,8 +91,8 @@ export async function takeUpPerson(s: PersonScope, person: Person): Promise<void
 export async function putInForce(s: PersonScope, usecase: UsecaseContext): Promise<'map' | 'person_selector'> {
   const user = s.user;
   await s.setUsecaseContext(usecase);
-  // Asked already while the use case was put in force, unless that failed.
-  if (!(await s.earlyMarkers.take())) await getGeoLocInstances(s, s.markerProvider);
+  // Joins the load started while the use case was put in force, unless it is over.
+  await (s.markerProvider.loading?.firstPage ?? getGeoLocInstances(s, s.markerProvider));
   const userId = user.node?.id;
   let played = false;
   for (const person of await getPersons(s)) {

@@ -218,35 +218,43 @@ describe('setUsecaseContext', () => {
 
 describe('the map\'s markers asked while the use case is put in force', () => {
   const fire = (id: string) => ({ id, type: FIRE, property: [{ name: 'name', value: id }], geolocation: { itemView: [{ viewId: `view_${id}`, point: { latitude: 43.6, longitude: 1.44, image: 'app/assets/images/fire.png' } }] } });
-  const answers = (geo: { status?: number; body?: unknown }) => (q: SeenRequest) => (q.query.get('query')?.includes('modelNodeId') ? { body: { node: [], edge: [] } } : geo);
+  const answers = (geo: { status?: number; body?: unknown }) => (q: SeenRequest) => (q.query.get('query')?.includes('Assigned_To') ? { body: { node: [], edge: [] } } : geo);
 
   it.each([
-    ['fill the holder once the meta-model is there', { body: { node: [fire('f1'), fire('f2')], edge: [] } }, ['f1', 'f2'], true],
-    ['fail without failing the sign-in: the map page asks itself', { status: 500, body: { message: 'too big', stackTrace: '' } }, [], false],
-  ])('%s', async (_, geo, ids, filled) => {
+    ['fill the holder, drawn with the meta-model asked meanwhile', { body: { node: [fire('f1'), fire('f2')], edge: [] } }, ['f1', 'f2'], true],
+    ['fail without failing the sign-in: the map page asks again itself', { status: 500, body: { message: 'refused', stackTrace: '' } }, [], false],
+  ])('%s', async (_, geo, ids, loaded) => {
     platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
     server.on('GET', QUERY, answers(geo));
     await session.user.login('ann', 'secret');
-    const holders = session.userSession;
-    // The map page's first load waits for it when it is still under way.
-    await holders.earlyMarkers.take();
-    await vi.waitFor(() => expect(server.to('GET', QUERY)).toHaveLength(2));
-    expect(holders.markerProvider.markers.map((m) => m.node.id)).toEqual(ids);
-    expect(holders.markerProvider.loaded).toBe(filled);
-    // Taken once, or come already: a later load of the map asks again.
-    expect(await holders.earlyMarkers.take()).toBe(false);
+    const markers = session.userSession.markerProvider;
+    // Under way or done: the map page joins it rather than asking again.
+    await markers.loading?.done.catch(() => undefined);
+    expect(markers.markers.map((m) => m.node.id)).toEqual(ids);
+    expect(markers.loaded).toBe(loaded);
+    expect(markers.loading).toBeUndefined();
   });
 
   it('are not asked again for the use case in force whose markers are held (a sign-in again after a reconnect)', async () => {
     platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
     server.on('GET', QUERY, answers({ body: { node: [fire('f1')], edge: [] } }));
     await session.user.login('ann', 'secret');
-    await vi.waitFor(() => expect(session.userSession.markerProvider.loaded).toBe(true));
-    // Come and done: nothing left for a load to wait for.
-    expect(await session.userSession.earlyMarkers.take()).toBe(false);
+    await session.userSession.markerProvider.loading?.done;
     server.seen = [];
     await session.user.login('ann', 'secret');
-    expect(server.to('GET', QUERY).map((q) => q.query.get('query'))).toEqual([expect.stringContaining('modelNodeId')]);
+    expect(server.to('GET', QUERY).map((q) => q.query.get('query'))).toEqual([expect.stringContaining('Assigned_To')]);
+    expect(session.userSession.markerProvider.markers.map((m) => m.node.id)).toEqual(['f1']);
+  });
+
+  it('are dropped when a step before the map fails: nothing of them stays', async () => {
+    platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
+    server.on('GET', QUERY, answers({ body: { node: [fire('f1')], edge: [] } }));
+    server.on('GET', DOMAIN, { status: 500, body: { message: 'no domain', stackTrace: '' } });
+    await expect(session.user.login('ann', 'secret')).rejects.toThrow('no domain');
+    const markers = session.userSession.markerProvider;
+    await vi.waitFor(() => expect(server.to('GET', QUERY)).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 20));
+    expect([markers.size, markers.loaded, markers.loading, markers.loadProblem]).toEqual([0, false, undefined, undefined]);
   });
 });
 

@@ -15,17 +15,16 @@ import { ProjectMode } from '../server/projectMode';
 import { EffectiveDomain } from '../model/meta';
 import type { JsonObject } from '../model/json';
 import type { GenericModel } from '../model/genericModel';
-import type { Node as ModelNode } from '../model/node';
 import type { MarkerProvider } from '../map/markerProvider';
-import type { IUsecase } from '../server/ports/usecase';
-import type { EarlyMarkers } from './earlyMarkers';
+import { loadGeolocatedMarkers, type MarkerLoad } from '../map/markerLoading';
+import type { IModels } from '../server/ports/models';
 import { held } from './askedTogether';
 
 /** What putting a use case in force reads and changes of its session. */
 export interface UsecaseScope {
   readonly user: SystemUser;
   readonly settings: Settings;
-  readonly drivers: { readonly systemClient: ISystem; readonly metaModelsClient: IMetaModels; readonly usecaseClient: IUsecase };
+  readonly drivers: { readonly systemClient: ISystem; readonly metaModelsClient: IMetaModels; readonly modelsClient: Pick<IModels, 'query'> };
   storeSettings(): Promise<void>;
   /** What the session holds of the use case left (lists, markers, resolved addresses) is dropped. */
   forgetUsecase(): void;
@@ -36,7 +35,6 @@ export interface UsecaseScope {
   askAssociatedPerson(userId: string): Promise<GenericModel>;
   findAssociatedPerson(userId: string, asked?: Promise<GenericModel>): Promise<void>;
   readonly markerProvider: MarkerProvider;
-  readonly earlyMarkers: EarlyMarkers;
   subscribeToTodoList(): Promise<void>;
   startPersonSensor(): Promise<void>;
   /** The use case in force changed: the screens follow. */
@@ -54,6 +52,47 @@ export interface UsecaseStep {
   /** Sent together with the step before it, whose answer it does not need. */
   readonly withPrevious?: boolean;
   run(usecase: UsecaseContext, asked?: Promise<unknown>): Promise<void> | void;
+  /** What was asked is not to be used: a step before this one failed. */
+  dropped?(asked: Promise<unknown>): void;
+}
+
+/** The markers' load started early, its pages held until the meta-model is there to draw them. */
+interface EarlyLoad {
+  readonly load: MarkerLoad;
+  open(): void;
+  drop(): void;
+}
+
+/**
+ * Starts the load of the map's markers at once; its answers wait for `open` (the meta-model in
+ * force). `drop` ends it unused.
+ */
+function earlyMarkerLoad(s: UsecaseScope, usecase: UsecaseContext): EarlyLoad {
+  let open: () => void = () => undefined;
+  let refuse: (e: unknown) => void = () => undefined;
+  const ready = held(
+    new Promise<void>((resolve, reject) => {
+      open = resolve;
+      refuse = reject;
+    }),
+  );
+  const models = {
+    query: async (text: string) => {
+      const answer = await s.drivers.modelsClient.query(text);
+      await ready;
+      return answer;
+    },
+  };
+  const load = loadGeolocatedMarkers(s.markerProvider, { models, metaModel: () => usecase.effectiveDomain?.effectiveMetaModel });
+  return {
+    load,
+    open,
+    drop: () => {
+      // Nothing of it stays: the holder forgets the half load (and with it, its failure).
+      if (s.markerProvider.loading === load) s.markerProvider.clear();
+      refuse(new Error('The use case was not put in force'));
+    },
+  };
 }
 
 /** Records the choice on the platform; the answer is not used. */
@@ -97,8 +136,9 @@ export function usecaseSteps(s: UsecaseScope): readonly UsecaseStep[] {
       // The platform queries the use case it has in force: asked once it has it. Not waited for;
       // the map page loads them itself when this fails.
       askAfter: 'use case',
-      ask: (u) => (s.markerProvider.loaded || user.usecaseContext !== u ? Promise.resolve(undefined) : s.drivers.usecaseClient.getGeoLocInstances()),
-      run: (u, asked) => s.earlyMarkers.fill(user, u, s.markerProvider, asked as Promise<readonly ModelNode[] | undefined>),
+      ask: async (u) => (s.markerProvider.loaded || s.markerProvider.loading ? undefined : earlyMarkerLoad(s, u)),
+      run: async (_, asked) => (await (asked as Promise<EarlyLoad | undefined>))?.open(),
+      dropped: (asked) => void (asked as Promise<EarlyLoad | undefined>).then((early) => early?.drop()),
     },
     {
       name: 'settings',
@@ -140,15 +180,26 @@ export async function putUsecaseInForce(scope: UsecaseScope, usecase: UsecaseCon
     for (const step of steps) if (step.ask && step.askAfter === name) asked.set(step, held(Promise.resolve().then(() => step.ask!(usecase))));
   };
   askThoseAfter(undefined);
-  for (let first = 0; first < steps.length; ) {
-    let end = first + 1;
-    while (end < steps.length && steps[end].withPrevious) end++;
-    const together = steps.slice(first, end);
-    const running = together.map((step) => held(new Promise<void>((done) => done(step.run(usecase, asked.get(step))))));
-    for (const [i, step] of together.entries()) {
-      await running[i];
-      askThoseAfter(step.name);
+  // Steps from here on have not been run.
+  let notRun = 0;
+  try {
+    for (let first = 0; first < steps.length; ) {
+      let end = first + 1;
+      while (end < steps.length && steps[end].withPrevious) end++;
+      const together = steps.slice(first, end);
+      notRun = end;
+      const running = together.map((step) => held(new Promise<void>((done) => done(step.run(usecase, asked.get(step))))));
+      for (const [i, step] of together.entries()) {
+        await running[i];
+        askThoseAfter(step.name);
+      }
+      first = end;
     }
-    first = end;
+  } catch (error) {
+    for (const step of steps.slice(notRun)) {
+      const answer = asked.get(step);
+      if (answer) step.dropped?.(answer);
+    }
+    throw error;
   }
 }

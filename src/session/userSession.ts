@@ -30,7 +30,6 @@ import type { UsecaseContext } from '../people/usecaseContext';
 import { UserProvider } from '../people/userProvider';
 import type { WebAppApplicationContext } from '../people/webAppApplicationContext';
 import { askAssociatedPerson, attachPerson, findAssociatedPerson, putInForce, takeUpPerson } from './personInForce';
-import { EarlyMarkers } from './earlyMarkers';
 import type { GenericModel } from '../model/genericModel';
 import { sendCurrentPosition, startPersonSensors, stopPersonSensors } from './personSensors';
 import { SessionChannels } from './sessionChannels';
@@ -63,8 +62,6 @@ export class UserSession extends Observable implements Announcer, UserLife, Peop
   readonly alertProvider = new AlertProvider();
   readonly taskProvider = new TaskProvider();
   readonly markerProvider = new MarkerProvider();
-  /** The map's markers asked while the use case is put in force. */
-  readonly earlyMarkers = new EarlyMarkers();
   readonly personProvider = new PersonProvider();
   readonly userProvider = new UserProvider();
   /** The announced nodes and the column that offers them: the bar and the badge follow it. */

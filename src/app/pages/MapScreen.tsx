@@ -33,10 +33,7 @@ export function mapEnvironment(session: UserSession): MapEnvironment {
       readThrough(
         session,
         'markers',
-        // The markers asked while signing in, when they came: else asked now.
-        async () => {
-          if (!(await session.earlyMarkers.take())) await getGeoLocInstances(session, session.markerProvider);
-        },
+        () => getGeoLocInstances(session, session.markerProvider),
         () => undefined,
       ),
     personNode: () => user.person?.node,
