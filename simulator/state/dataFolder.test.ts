@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -76,7 +76,9 @@ describe('a data folder', () => {
     expect(sim.uploads.usage('user_field')).toBe(picture.length);
   });
 
-  const usersFile = () => JSON.parse(readFileSync(join(dir, 'state', 'users.json'), 'utf8')) as NodeJson[];
+  const usersFolder = () => join(dir, 'state', 'users');
+  const usersText = () => readdirSync(usersFolder()).map((name) => readFileSync(join(usersFolder(), name), 'utf8')).join('\n');
+  const usersFile = () => readdirSync(usersFolder()).map((name) => JSON.parse(readFileSync(join(usersFolder(), name), 'utf8')) as NodeJson);
   const passwordOf = (node: NodeJson) => node.property.find((p) => p.name === 'password')?.value ?? '';
   const signIn = (login: string, password: string) =>
     fetch(`${sim!.gatewayUrl}${ZOLTA}/system/user/login`, { method: 'POST', headers: { 'Content-type': 'text/plain' }, body: loginBody(login, password) });
@@ -85,8 +87,7 @@ describe('a data folder', () => {
     sim = await startSimulator({ gatewayPort: 0, modulePorts: false, dataDir: dir });
     const registration = makeNode('user_ann', '{system}User', { login: 'ann', email: 'ann@example.org', password: encryptPassword('s3cret:ann'), 're-password': encryptPassword('s3cret:ann') });
     expect((await fetch(`${sim.gatewayUrl}${ZOLTA}/system/user/register`, { method: 'POST', headers: { 'Content-type': 'application/json' }, body: JSON.stringify(registration) })).status).toBe(200);
-    const text = readFileSync(join(dir, 'state', 'users.json'), 'utf8');
-    expect(text).not.toContain('s3cret');
+    expect(usersText()).not.toContain('s3cret');
     const stored = usersFile();
     expect(stored.map((u) => propertyValue(u, 'login'))).toEqual(expect.arrayContaining(['demo', 'field', 'ann']));
     expect(stored.map((u) => passwordOf(u).startsWith('scrypt$'))).toEqual(stored.map(() => true));
@@ -102,15 +103,42 @@ describe('a data folder', () => {
   it('hashes the passwords of a folder an older run kept in the clear, as soon as it opens it, and they still sign in', async () => {
     sim = await startSimulator({ gatewayPort: 0, modulePorts: false, dataDir: dir });
     await sim.close();
-    // The folder as an older run wrote it: the passwords as typed.
+    // The folder as an older run wrote it: all users in one file, the passwords as typed.
     const old = usersFile().map((u) => ({ ...u, property: u.property.map((p) => (p.name === 'password' ? { ...p, value: `${propertyValue(u, 'login')}-old` } : p)) }));
+    rmSync(usersFolder(), { recursive: true });
     writeFileSync(join(dir, 'state', 'users.json'), JSON.stringify(old));
 
     sim = await startSimulator({ gatewayPort: 0, modulePorts: false, dataDir: dir });
     const upgraded = usersFile();
     expect(upgraded.map((u) => passwordOf(u).startsWith('scrypt$'))).toEqual(old.map(() => true));
-    expect(readFileSync(join(dir, 'state', 'users.json'), 'utf8')).not.toContain('-old');
+    expect(usersText()).not.toContain('-old');
+    // Each user now has their own file; the older one is gone.
+    expect(existsSync(join(dir, 'state', 'users.json'))).toBe(false);
     expect([(await signIn('field', 'field-old')).status, (await signIn('demo', 'demo-old')).status, (await signIn('demo', 'demo')).status]).toEqual([200, 200, 401]);
+  });
+
+  it('writes only what a request changed: nothing for a ping, one user\'s file for a sign-in', async () => {
+    sim = await startSimulator({ gatewayPort: 0, modulePorts: false, dataDir: dir });
+    for (let i = 0; i < 10; i++) {
+      const node = makeNode(`user_new${i}`, '{system}User', { login: `new${i}`, email: `new${i}@example.org`, name: 'n'.repeat(200), password: encryptPassword('secret'), 're-password': encryptPassword('secret') });
+      expect((await fetch(`${sim.gatewayUrl}${ZOLTA}/system/user/register`, { method: 'POST', headers: { 'Content-type': 'application/json' }, body: JSON.stringify(node) })).status).toBe(200);
+    }
+    const files = () => {
+      const found = new Map<string, number>();
+      const walk = (d: string) => {
+        for (const e of readdirSync(d, { withFileTypes: true })) e.isDirectory() ? walk(join(d, e.name)) : found.set(join(d, e.name).slice(dir.length), statSync(join(d, e.name)).mtimeMs);
+      };
+      walk(join(dir, 'state'));
+      return found;
+    };
+    const changedSince = (before: Map<string, number>) => [...files()].filter(([f, t]) => before.get(f) !== t).map(([f]) => f);
+    const before = files();
+    expect([...before.keys()].filter((f) => f.startsWith('/state/users/')).length).toBeGreaterThanOrEqual(16);
+    expect((await fetch(`${sim.gatewayUrl}${ZOLTA}/system/ping`)).status).toBe(200);
+    expect(changedSince(before)).toEqual([]);
+    expect((await signIn('new3', 'secret')).status).toBe(200);
+    expect(changedSince(before)).toEqual(['/state/users/user_new3.json']);
+    expect(propertyValue(JSON.parse(readFileSync(join(dir, 'state', 'users', 'user_new3.json'), 'utf8')) as NodeJson, 'Presence')).toBe('Available');
   });
 
   // A treatment whose simulator restarts at one of its steps goes on to its end.
@@ -289,12 +317,12 @@ describe('a simulator killed while it writes', () => {
       // Nothing half-written is left, nor a file no answer named.
       expect(readdirSync(join(dir, 'uploads', 'incoming'))).toEqual([]);
       expect(readdirSync(join(dir, 'uploads', 'files')).length).toBeLessThanOrEqual(uploads.size + round + 1);
-      for (const d of [join(dir, 'state'), join(dir, 'state', 'spaces')]) expect(readdirSync(d).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+      for (const d of [join(dir, 'state'), join(dir, 'state', 'spaces'), join(dir, 'state', 'users')]) expect(readdirSync(d).filter((f) => f.endsWith('.tmp'))).toEqual([]);
     }
     expect(acked.size).toBeGreaterThanOrEqual(60);
     expect(uploads.size).toBeGreaterThan(0);
     await kill(child.proc);
-    expect(existsSync(join(dir, 'state', 'users.json'))).toBe(true);
+    expect(readdirSync(join(dir, 'state', 'users')).length).toBeGreaterThan(0);
     } finally {
       for (const { proc } of loaded) if (proc.exitCode === null && proc.signalCode === null) await kill(proc);
     }

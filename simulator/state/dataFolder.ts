@@ -12,7 +12,7 @@ import type { SavedWorkspaces } from './workspaces';
 // The platform's state kept in a data folder, so that a simulator stopped in any way (killed
 // included) starts again with what it had answered:
 //
-//   state/users.json          the user nodes
+//   state/users/<id>.json     each user's node (an older run's state/users.json is read, then replaced by them)
 //   state/workspaces.json     the use-case selections and the knowledge-space nodes (their mode)
 //   state/uploads.json        the uploaded files: served path, type, size, owner, file
 //   state/processes.json      the process engine: deduced processes, deployments, runs, to-do lists
@@ -23,9 +23,13 @@ import type { SavedWorkspaces } from './workspaces';
 // renamed over the old one (a rename within a folder is atomic), so a reader finds either the
 // old or the new content, never a mix or a half. The state is small and read whole at start,
 // so plain JSON files need no database; saving happens before each answer is sent, so what a
-// client was told is on disk.
+// client was told is on disk. Users and knowledge spaces are saved one file each, only those
+// that changed: a write costs what it changed, not what the platform holds.
 
 const TEMP = '.tmp';
+/** The folder of the users' files, and the one file an older run kept them all in. */
+const USERS = 'users';
+const LEGACY_USERS = 'users.json';
 
 /** Replaces a file atomically (see above). */
 export function writeAtomically(file: string, text: string): void {
@@ -60,14 +64,15 @@ export class DataFolder {
   /** The text last written to each file, so that only what changed is written. */
   private readonly written = new Map<string, string>();
   private readonly dirtySpaces = new Set<string>();
-  private readonly stopHearing: () => void;
+  private readonly dirtyUsers = new Set<string>();
+  private readonly stopHearing: Array<() => void>;
 
   private constructor(dir: string, state: PlatformState, uploads: UploadStore, process: ProcessEngine) {
     this.dir = dir;
     this.state = state;
     this.uploads = uploads;
     this.process = process;
-    this.stopHearing = state.situation.onChange((c) => this.dirtySpaces.add(c.spaceId));
+    this.stopHearing = [state.situation.onChange((c) => this.dirtySpaces.add(c.spaceId)), state.users.onChange((id) => this.dirtyUsers.add(id))];
   }
 
   /**
@@ -76,14 +81,27 @@ export class DataFolder {
    */
   static keptPasswordHashes(dir: string): Map<string, string> {
     const hashes = new Map<string, string>();
+    const keep = (u: NodeJson) => {
+      const password = u.property?.find((p) => p.name === 'password')?.value;
+      if (u.id && password && isPasswordHash(password)) hashes.set(u.id, password);
+    };
+    const state = join(resolve(dir), 'state');
     try {
-      const users = JSON.parse(readFileSync(join(resolve(dir), 'state', 'users.json'), 'utf8')) as NodeJson[];
-      for (const u of users) {
-        const password = u.property?.find((p) => p.name === 'password')?.value;
-        if (u.id && password && isPasswordHash(password)) hashes.set(u.id, password);
+      for (const u of JSON.parse(readFileSync(join(state, LEGACY_USERS), 'utf8')) as NodeJson[]) keep(u);
+    } catch {
+      // No file of an older run, or one `open` refuses with its reason.
+    }
+    try {
+      for (const name of readdirSync(join(state, USERS))) {
+        if (!name.endsWith('.json')) continue;
+        try {
+          keep(JSON.parse(readFileSync(join(state, USERS, name), 'utf8')) as NodeJson);
+        } catch {
+          // `open` refuses it with its reason.
+        }
       }
     } catch {
-      // No file yet, or one `open` refuses with its reason.
+      // No users folder yet.
     }
     return hashes;
   }
@@ -100,8 +118,15 @@ export class DataFolder {
   static open(dir: string, state: PlatformState, uploads: UploadStore, process: ProcessEngine): DataFolder {
     const folder = new DataFolder(resolve(dir), state, uploads, process);
     folder.load();
+    // Every user is looked at once (the seed users of a new folder are written, the others are as read).
+    for (const u of state.users.all()) if (u.id) folder.dirtyUsers.add(u.id);
     // What loading changed (a password an older run kept in the clear, now hashed) is on disk at once.
     folder.flush();
+    // The older run's one file, now that each user has their own.
+    if (existsSync(folder.path(LEGACY_USERS))) {
+      rmSync(folder.path(LEGACY_USERS));
+      folder.written.delete(folder.path(LEGACY_USERS));
+    }
     return folder;
   }
 
@@ -123,12 +148,21 @@ export class DataFolder {
 
   private load(): void {
     mkdirSync(this.path('spaces'), { recursive: true });
+    mkdirSync(this.path(USERS), { recursive: true });
     // Temporary files of a write cut short by a kill: the file they were to replace is whole.
-    for (const d of [this.path(), this.path('spaces')]) {
+    for (const d of [this.path(), this.path('spaces'), this.path(USERS)]) {
       for (const name of readdirSync(d)) if (name.endsWith(TEMP)) rmSync(join(d, name), { force: true });
     }
-    const users = this.read<NodeJson[]>(this.path('users.json'));
-    if (users) this.state.users.restore(users);
+    // An older run's one file first: a user's own file, written since, is newer.
+    const legacy = this.read<NodeJson[]>(this.path(LEGACY_USERS));
+    if (legacy) this.state.users.restore(legacy);
+    const users: NodeJson[] = [];
+    for (const name of readdirSync(this.path(USERS)).sort()) {
+      if (!name.endsWith('.json')) continue;
+      const user = this.read<NodeJson>(this.path(USERS, name));
+      if (user) users.push(user);
+    }
+    this.state.users.restore(users);
     const workspaces = this.read<SavedWorkspaces>(this.path('workspaces.json'));
     if (workspaces) this.state.workspaces.restore(workspaces);
     for (const id of this.state.workspaces.knowledgeSpaces.keys()) {
@@ -151,6 +185,10 @@ export class DataFolder {
     this.uploads.removeStray(known);
   }
 
+  private userFile(userId: string): string {
+    return this.path(USERS, `${encodeURIComponent(userId)}.json`);
+  }
+
   private spaceFile(spaceId: string): string {
     return this.path('spaces', `${encodeURIComponent(spaceId)}.json`);
   }
@@ -164,7 +202,11 @@ export class DataFolder {
 
   /** Saves what changed since the last flush. */
   flush(): void {
-    this.save(this.path('users.json'), this.state.users.all());
+    for (const id of [...this.dirtyUsers]) {
+      this.dirtyUsers.delete(id);
+      const user = this.state.users.get(id);
+      if (user) this.save(this.userFile(id), user);
+    }
     this.save(this.path('workspaces.json'), this.state.workspaces.saved());
     const uploads: SavedUpload[] = this.state.resources.uploads().map((u) => ({
       path: u.path,
@@ -184,6 +226,6 @@ export class DataFolder {
 
   close(): void {
     this.flush();
-    this.stopHearing();
+    for (const stop of this.stopHearing) stop();
   }
 }

@@ -5,6 +5,7 @@ import { avatarPng, DEFAULT_USER_ICON, USER_PICTURES, type PresenceStatus } from
 import type { ResourceStore } from '../resources/store';
 import type { ScenarioUser } from '../scenario';
 import { labelSafe } from '../model/labels';
+import { identifierKey } from './identifiers';
 import { hashPassword, isPasswordHash, PasswordCheck } from './passwords';
 
 export const USER_TYPE = QName.system('User').toString();
@@ -18,12 +19,20 @@ export function seedUserId(user: ScenarioUser): string {
 
 /** The longest login, name, first or last name, email and password taken (characters). */
 export const MAX_FIELD_LENGTH = 256;
-/** The user properties whose length is bounded. */
+/** The user properties whose length is bounded so. */
 export const BOUNDED_FIELDS = ['login', 'name', 'firstName', 'lastName', 'email'] as const;
+/** The longest value (or big value) of any other property of a user's node (characters). */
+export const MAX_OTHER_LENGTH = 2048;
+/** The most properties a user's node may have. */
+export const MAX_USER_PROPERTIES = 64;
+/** The largest user's node, as JSON text (characters). */
+export const MAX_USER_NODE_LENGTH = 64 * 1024;
+/** Properties that say who the user is: one of each at most. */
+export const SINGLE_FIELDS = ['login', 'email', 'password', 're-password'] as const;
 
 /**
- * How logins and emails are told apart: without regard to case or to the Unicode form, so that
- * "Demo", "DEMO" and "demo" are one login (upper then lower case folds "ß" and "SS" alike).
+ * Logins in any case and Unicode form, for the sign-in limits: "Demo", "ＤＥＭＯ" and "demo" are
+ * counted as one.
  */
 export function foldCase(text: string): string {
   return text.trim().normalize('NFKC').toUpperCase().toLowerCase();
@@ -41,6 +50,26 @@ export class UserStore {
 
   constructor(resources: ResourceStore) {
     this.resources = resources;
+  }
+
+  private readonly changeListeners = new Set<(id: string) => void>();
+
+  /** Hears the id of every user stored, changed or put back (the data folder saves only those); gives the function that stops hearing. */
+  onChange(listener: (id: string) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  private changed(id: string): void {
+    for (const l of this.changeListeners) l(id);
+  }
+
+  /** Sets properties of a stored user (the use case chosen, for one). */
+  setProperties(id: string, values: Record<string, string | null>): void {
+    const node = this.byId.get(id);
+    if (!node) return;
+    for (const [name, value] of Object.entries(values)) setPropertyValue(node, name, value);
+    this.changed(id);
   }
 
   /**
@@ -67,6 +96,7 @@ export class UserStore {
       Presence: user.presence ?? 'Offline',
     });
     this.byId.set(id, node);
+    this.changed(id);
     return node;
   }
 
@@ -84,10 +114,10 @@ export class UserStore {
     return undefined;
   }
 
-  /** The user whose login is this one in any case (see `foldCase`): logins are unique so. */
+  /** The user whose login is this one in any case, form or look-alike letters (see `identifierKey`): logins are unique so. */
   byLoginAnyCase(login: string): NodeJson | undefined {
-    const wanted = foldCase(login);
-    for (const node of this.byId.values()) if (foldCase(propertyValue(node, 'login') ?? '') === wanted) return node;
+    const wanted = identifierKey(login);
+    for (const node of this.byId.values()) if (identifierKey(propertyValue(node, 'login') ?? '') === wanted) return node;
     return undefined;
   }
 
@@ -101,10 +131,10 @@ export class UserStore {
     return node && ok ? node : undefined;
   }
 
-  /** The user whose email is this one in any case (see `foldCase`). */
+  /** The user whose email is this one in any case, form or look-alike letters (see `identifierKey`). */
   byEmail(email: string): NodeJson | undefined {
-    const wanted = foldCase(email);
-    for (const node of this.byId.values()) if (foldCase(propertyValue(node, 'email') ?? '') === wanted) return node;
+    const wanted = identifierKey(email);
+    for (const node of this.byId.values()) if (identifierKey(propertyValue(node, 'email') ?? '') === wanted) return node;
     return undefined;
   }
 
@@ -125,6 +155,7 @@ export class UserStore {
     setPropertyValue(node, 'password', passwordHash);
     if (propertyValue(node, 'Presence') === undefined) setPropertyValue(node, 'Presence', 'Offline');
     this.byId.set(id, node);
+    this.changed(id);
     return node;
   }
 
@@ -138,6 +169,7 @@ export class UserStore {
       const password = propertyValue(node, 'password');
       if (password && !isPasswordHash(password)) setPropertyValue(node, 'password', hashPassword(password));
       this.byId.set(node.id, node);
+      this.changed(node.id);
     }
   }
 
@@ -154,6 +186,7 @@ export class UserStore {
     const node = this.byId.get(id);
     if (!node || propertyValue(node, 'Presence') === presence) return;
     setPropertyValue(node, 'Presence', presence);
+    this.changed(id);
     for (const l of this.presenceListeners) l(node);
   }
 
@@ -172,6 +205,7 @@ export class UserStore {
     setPropertyValue(next, 'login', login);
     setPropertyValue(next, 'password', password);
     this.byId.set(id, next);
+    this.changed(id);
     return next;
   }
 }

@@ -12,7 +12,6 @@ import type { SystemUser } from '../people/systemUser';
 import type { UsecaseContext } from '../people/usecaseContext';
 import type { WebAppApplicationContext } from '../people/webAppApplicationContext';
 import { System } from '../server/adapters/system';
-import type { RestDriver } from '../server/restDriver';
 import type { Node } from '../model/node';
 import type { Alert } from '../alerts/alert';
 import type { Task } from '../tasks/task';
@@ -59,8 +58,6 @@ export class ApplicationContext {
   readonly link = new LinkMonitor();
   /** The signed-in session; none before sign-in and after sign-out. Screens follow it with `useObservable`. */
   readonly sessions = new SessionHolder();
-  /** The registry of the service clients, there once a session has started. */
-  private drivers: typeof RestDriver | undefined;
 
   private constructor() {
     this.preferences = Promise.resolve().then(() => platform().preferences);
@@ -125,7 +122,8 @@ export class ApplicationContext {
    */
   async startSession(options: Partial<SessionEnvironment> = {}): Promise<UserSession> {
     const [{ UserSession }, { RestDriver }] = await Promise.all([import('../session/userSession'), import('../server/restDriver')]);
-    this.drivers = RestDriver;
+    // The clients in force are the session's: read from the one holder of it.
+    RestDriver.follow(() => this.sessions.current?.drivers);
     void this.endSession();
     const session = new UserSession({
       settings: () => this.settings,
@@ -137,7 +135,6 @@ export class ApplicationContext {
       ...options,
     });
     this.sessions.set(session);
-    RestDriver.use(session.drivers);
     return session;
   }
 
@@ -146,7 +143,6 @@ export class ApplicationContext {
     const session = this.session;
     if (!session) return Promise.resolve();
     this.sessions.set(undefined);
-    this.drivers?.use(undefined);
     return session.close();
   }
 

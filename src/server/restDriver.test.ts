@@ -11,21 +11,22 @@ const scope = (usecase?: Partial<UsecaseInForce>): ServerScope => ({
 });
 
 describe('RestDriver', () => {
-  afterEach(() => RestDriver.use(undefined));
+  afterEach(() => RestDriver.follow(() => undefined));
 
   it('holds seven distinct clients, and is the current one only while its session is in force', () => {
     const driver = new RestDriver(scope());
     const fields = ['filesClient', 'systemClient', 'modelsClient', 'metaModelsClient', 'usecaseClient', 'eventsClient', 'processClient'] as const;
     expect(new Set(fields.map((f) => driver[f])).size).toBe(7);
     expect(() => RestDriver.instance).toThrow('No signed-in user');
-    RestDriver.use(driver);
+    RestDriver.follow(() => driver);
     expect(RestDriver.instance).toBe(driver);
-    RestDriver.use(undefined);
+    RestDriver.follow(() => undefined);
     expect(() => RestDriver.instance).toThrow('No signed-in user');
   });
 
   it('createIdCK uses the names of the use case in force', () => {
-    RestDriver.use(new RestDriver(scope({ collaborationName: 'Crisis Cell', knowledgeSpaceName: 'Flood 2024' })));
+    const driver = new RestDriver(scope({ collaborationName: 'Crisis Cell', knowledgeSpaceName: 'Flood 2024' }));
+    RestDriver.follow(() => driver);
     expect(RestDriver.createIdCK('node_7')).toBe('node_7_c__crisis_cell_k__flood_2024');
     expect(RestDriver.cleanIdWithoutCK('node_7_c__crisis_cell_k__flood_2024')).toBe('node_7');
   });
@@ -36,7 +37,7 @@ describe('RestDriver', () => {
     ['a knowledge space without name', { collaborationName: 'C', knowledgeSpaceName: '' }, /knowledge space/],
   ])('createIdCK fails with %s', (_, usecase, message) => {
     const driver = new RestDriver(scope(usecase));
-    RestDriver.use(driver);
+    RestDriver.follow(() => driver);
     expect(() => RestDriver.createIdCK('node_1')).toThrow(message);
     expect(() => driver.createIdCK('node_1')).toThrow(message);
   });

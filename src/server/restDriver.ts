@@ -21,17 +21,23 @@ export interface UsecaseNames {
 
 /** The service clients of one signed-in session, all built on its scope. */
 export class RestDriver {
-  private static current: RestDriver | undefined;
+  /** Where the clients of the session in force are read: the one holder of the session. */
+  private static source: () => RestDriver | undefined = () => undefined;
+
+  private static get current(): RestDriver | undefined {
+    return RestDriver.source();
+  }
 
   /** The clients of the signed-in session; without one, every call fails with a plain message. */
   static get instance(): RestDriver {
-    if (!RestDriver.current) throw new Error('No signed-in user');
-    return RestDriver.current;
+    const current = RestDriver.current;
+    if (!current) throw new Error('No signed-in user');
+    return current;
   }
 
-  /** The session in force makes its clients current, and takes them away at sign-out. */
-  static use(driver: RestDriver | undefined): void {
-    RestDriver.current = driver;
+  /** Reads the clients from the holder of the session in force from now on (none: no session). */
+  static follow(source: () => RestDriver | undefined): void {
+    RestDriver.source = source;
   }
 
   readonly filesClient: IFiles;
@@ -72,8 +78,9 @@ export class RestDriver {
   /** The id extended with the labels of the use case of the session in force. */
   static createIdCK(id: string): string {
     if (id.includes(ids.COLLABORATION_MARK)) return id;
-    if (!RestDriver.current) throw new Error('createIdCK: no use case chosen (sign in and choose a use case first)');
-    return RestDriver.current.createIdCK(id);
+    const current = RestDriver.current;
+    if (!current) throw new Error('createIdCK: no use case chosen (sign in and choose a use case first)');
+    return current.createIdCK(id);
   }
 
   /** The plain id, without the collaboration and knowledge-space labels. */

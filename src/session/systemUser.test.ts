@@ -168,19 +168,33 @@ describe('getApplicationContext', () => {
 });
 
 describe('setUsecaseContext', () => {
-  it('stops at a failing step, keeping what earlier steps set', async () => {
+  // The use case in force is one value: up to the platform taking the user's update, a failure
+  // leaves it as it was, settings and user node with it; after, the new one stays in force.
+  it.each([
+    ['the effective domain', 'GET', DOMAIN, [`GET ${select('c1', 'k1')}`, `GET ${DOMAIN}`], false],
+    ['the user\'s update', 'POST', USERS, [`GET ${select('c1', 'k1')}`, `GET ${DOMAIN}`, `POST ${USERS}`, `PUT ${PROJECTS}`], false],
+    ['the real mode', 'PUT', PROJECTS, [`GET ${select('c1', 'k1')}`, `GET ${DOMAIN}`, `POST ${USERS}`, `PUT ${PROJECTS}`], true],
+  ] as const)('stops when %s fails, the use case in force as one value', async (_, method, path, calls, kept) => {
     platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
-    server.on('GET', DOMAIN, { status: 500, body: { message: 'no domain', stackTrace: '' } });
+    server.on(method, path, { status: 500, body: { message: 'step down', stackTrace: '' } });
+    session.user.node = userNode();
+    const before = session.user.usecaseContext;
     const usecase = new UsecaseContext(named('c1', 'Crisis Team'), named('k1', 'Flood (2021)'));
-    await expect(session.user.setUsecaseContext(usecase)).rejects.toThrow('no domain');
-    expect(session.user.usecaseContext).toBe(usecase);
-    expect(session.settings.currentKnowledgeSpace).toBe('RealWorld');
-    // The reads asked once the platform had the selection are answered, and left unused: nothing
-    // after the failing step is written, no marker made.
+    await expect(session.user.setUsecaseContext(usecase)).rejects.toThrow('step down');
+    // The reads asked once the platform had the selection (the person, the map's markers) come
+    // and are left unused; the real mode goes with the user's update; nothing after the failing step.
     await vi.waitFor(() => expect(server.to('GET', QUERY)).toHaveLength(2));
-    expect([...server.calls].sort()).toEqual([`GET ${select('c1', 'k1')}`, `GET ${DOMAIN}`, `GET ${QUERY}`, `GET ${QUERY}`].sort());
-    expect(session.userSession.markerProvider.loaded).toBe(false);
+    expect([...server.calls].sort()).toEqual([...calls, `GET ${QUERY}`, `GET ${QUERY}`].sort());
     expect(session.user.person).toBeUndefined();
+    const inForce = () => [
+      session.user.usecaseContext,
+      session.settings.currentCollaboration,
+      session.settings.currentKnowledgeSpace,
+      session.user.propertyValue('currentCollaborationName'),
+      session.user.propertyValue('currentKnowledgeSpaceName'),
+    ];
+    expect(inForce()).toEqual(kept ? [usecase, 'Crisis Team', 'Flood (2021)', 'Crisis Team', 'Flood (2021)'] : [before, 'World', 'RealWorld', undefined, undefined]);
+    expect(session.user.node!.properties.map((p) => p.name)).toEqual(kept ? expect.arrayContaining(['currentCollaborationName']) : userNode().properties.map((p) => p.name));
   });
 
   it('starts another use case from empty holders', async () => {

@@ -1,7 +1,9 @@
 // Putting a use case in force: a fixed list of steps, their effects in that order. What a step
 // asks of the platform goes as soon as what it depends on is there (its reads with the steps
 // before it, a write with the one before whose answer it does not need), so the sign-in waits for
-// few round trips; a failure still stops the rest, and what earlier steps set stays.
+// few round trips; a failure still stops the rest. The use case in force is one value: the user's use case, the settings'
+// names and the user node's names are set together from it, and set back together when a step
+// fails before the platform has taken the user's update.
 import type { Settings } from '../config/settings';
 import { Log } from '../log';
 import type { Node } from '../model/node';
@@ -110,6 +112,7 @@ export function usecaseSteps(s: UsecaseScope): readonly UsecaseStep[] {
       run: (u) => {
         // The markers, alerts and tasks of the use case left are not this one's.
         if (user.usecaseContext && user.usecaseContext !== u) s.forgetUsecase();
+        putNamesInForce(s, inForceOf(u));
         user.usecaseContext = u;
         s.changed();
       },
@@ -133,27 +136,14 @@ export function usecaseSteps(s: UsecaseScope): readonly UsecaseStep[] {
     },
     {
       name: 'map',
-      // The platform queries the use case it has in force: asked once it has it. Not waited for;
-      // the map page loads them itself when this fails.
+      // The platform queries the use case it has in force: asked once it has it, unless the holder
+      // has this use case's markers already. Not waited for; the map page joins it.
       askAfter: 'use case',
       ask: async (u) => (s.markerProvider.loaded || s.markerProvider.loading ? undefined : earlyMarkerLoad(s, u)),
       run: async (_, asked) => (await (asked as Promise<EarlyLoad | undefined>))?.open(),
       dropped: (asked) => void (asked as Promise<EarlyLoad | undefined>).then((early) => early?.drop()),
     },
-    {
-      name: 'settings',
-      run: (u) => {
-        const collaborationName = u.collaboration.getName() ?? '';
-        const knowledgeSpaceName = u.knowledge.getName() ?? '';
-        s.settings.currentCollaboration = collaborationName;
-        s.settings.currentKnowledgeSpace = knowledgeSpaceName;
-        if (user.node) {
-          PropertyUtil.findPropertyByName('currentCollaborationName', user.node.properties, true)!.value = collaborationName;
-          PropertyUtil.findPropertyByName('currentKnowledgeSpaceName', user.node.properties, true)!.value = knowledgeSpaceName;
-        }
-        void s.storeSettings().catch((e: unknown) => Log.warning('settings not stored: ' + String(e)));
-      },
-    },
+    // The user's update goes once the domain has come: a failure before it sets the names back.
     { name: 'user update', run: () => s.drivers.systemClient.updateUser(user.node) },
     { name: 'real mode', withPrevious: true, run: () => s.drivers.metaModelsClient.setProjectMode(ProjectMode.Real) },
     {
@@ -163,25 +153,83 @@ export function usecaseSteps(s: UsecaseScope): readonly UsecaseStep[] {
         await s.channels.start();
       },
     },
-    { name: 'person', askAfter: 'use case', ask: () => s.askAssociatedPerson(user.node?.id ?? ''), run: (_, asked) => s.findAssociatedPerson(user.node?.id ?? '', asked as Promise<GenericModel>) },
+    {
+      name: 'person',
+      askAfter: 'use case',
+      ask: () => s.askAssociatedPerson(user.node?.id ?? ''),
+      run: (_, asked) => s.findAssociatedPerson(user.node?.id ?? '', asked as Promise<GenericModel>),
+    },
     { name: 'to-do list', run: () => s.subscribeToTodoList() },
     { name: 'sensors', run: () => s.startPersonSensor() },
   ];
 }
 
+/** The names the settings and the user node keep of the use case in force. */
+interface NamesInForce {
+  readonly collaboration: string;
+  readonly knowledgeSpace: string;
+  /** The user node's values; null where the node has no such property. */
+  readonly nodeCollaboration: string | undefined | null;
+  readonly nodeKnowledgeSpace: string | undefined | null;
+}
+
+function inForceOf(u: UsecaseContext): NamesInForce {
+  const collaboration = u.collaboration.getName() ?? '';
+  const knowledgeSpace = u.knowledge.getName() ?? '';
+  return { collaboration, knowledgeSpace, nodeCollaboration: collaboration, nodeKnowledgeSpace: knowledgeSpace };
+}
+
+function namesNow(s: Pick<UsecaseScope, 'user' | 'settings'>): NamesInForce {
+  const properties = s.user.node?.properties ?? [];
+  const valueOf = (name: string) => {
+    const property = PropertyUtil.findPropertyByName(name, properties);
+    return property ? property.value : null;
+  };
+  return {
+    collaboration: s.settings.currentCollaboration,
+    knowledgeSpace: s.settings.currentKnowledgeSpace,
+    nodeCollaboration: valueOf('currentCollaborationName'),
+    nodeKnowledgeSpace: valueOf('currentKnowledgeSpaceName'),
+  };
+}
+
+/** The settings' names and the user node's names, together; the settings are stored. */
+function putNamesInForce(s: Pick<UsecaseScope, 'user' | 'settings' | 'storeSettings'>, names: NamesInForce): void {
+  s.settings.currentCollaboration = names.collaboration;
+  s.settings.currentKnowledgeSpace = names.knowledgeSpace;
+  const node = s.user.node;
+  if (node) {
+    for (const [name, value] of [
+      ['currentCollaborationName', names.nodeCollaboration],
+      ['currentKnowledgeSpaceName', names.nodeKnowledgeSpace],
+    ] as const) {
+      if (value === null) node.properties = node.properties.filter((p) => p.name !== name);
+      else PropertyUtil.findPropertyByName(name, node.properties, true)!.value = value;
+    }
+  }
+  void s.storeSettings().catch((e: unknown) => Log.warning('settings not stored: ' + String(e)));
+}
+
+/** The steps up to this one, when one fails, leave the use case in force as it was. */
+const TAKEN_BY_THE_PLATFORM = 'user update';
+
 /**
  * Puts `usecase` in force: the steps' effects one after another, each step's requests sent as
- * early as the steps allow; the first failure in the steps' order fails the whole.
+ * early as the steps allow; the first failure in the steps' order fails the whole. A failure up to
+ * the platform taking the user's update sets the use case in force back as it was, with its
+ * names; a later one leaves the new one in force.
  */
 export async function putUsecaseInForce(scope: UsecaseScope, usecase: UsecaseContext): Promise<void> {
+  const before = { usecase: scope.user.usecaseContext, names: namesNow(scope) };
   const steps = usecaseSteps(scope);
   const asked = new Map<UsecaseStep, Promise<unknown>>();
   const askThoseAfter = (name: string | undefined) => {
     for (const step of steps) if (step.ask && step.askAfter === name) asked.set(step, held(Promise.resolve().then(() => step.ask!(usecase))));
   };
-  askThoseAfter(undefined);
+  let taken = false;
   // Steps from here on have not been run.
   let notRun = 0;
+  askThoseAfter(undefined);
   try {
     for (let first = 0; first < steps.length; ) {
       let end = first + 1;
@@ -191,15 +239,21 @@ export async function putUsecaseInForce(scope: UsecaseScope, usecase: UsecaseCon
       const running = together.map((step) => held(new Promise<void>((done) => done(step.run(usecase, asked.get(step))))));
       for (const [i, step] of together.entries()) {
         await running[i];
+        if (step.name === TAKEN_BY_THE_PLATFORM) taken = true;
         askThoseAfter(step.name);
       }
       first = end;
     }
-  } catch (error) {
+  } catch (e) {
     for (const step of steps.slice(notRun)) {
       const answer = asked.get(step);
       if (answer) step.dropped?.(answer);
     }
-    throw error;
+    if (!taken && scope.user.usecaseContext !== before.usecase) {
+      putNamesInForce(scope, before.names);
+      scope.user.usecaseContext = before.usecase;
+      scope.changed();
+    }
+    throw e;
   }
 }

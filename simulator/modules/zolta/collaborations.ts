@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser } from '../../http/auth';
 import { forbidden, notFound } from '../../http/errors';
-import { cloneNode, setPropertyValue } from '../../model/nodes';
+import { cloneNode } from '../../model/nodes';
 import type { SimulatorContext } from '../context';
 
 const BASE = '/generic-application/system/collaboration';
@@ -40,11 +40,7 @@ export function collaborationRoutes({ state }: SimulatorContext): FastifyPluginA
         if (!k || k.collaborationId !== collaborationId) throw notFound(`Unknown knowledge space ${knowledgeId} in ${collaborationId}`);
         workspaces.select(user.id, { collaborationId, knowledgeSpaceId: knowledgeId });
         const names = workspaces.selectionNames(user.id);
-        const stored = users.get(user.id);
-        if (stored && names) {
-          setPropertyValue(stored, 'currentCollaborationName', names.collaboration);
-          setPropertyValue(stored, 'currentKnowledgeSpaceName', names.knowledgeSpace);
-        }
+        if (names) users.setProperties(user.id, { currentCollaborationName: names.collaboration, currentKnowledgeSpaceName: names.knowledgeSpace });
         return cloneNode(k.node);
       },
     );

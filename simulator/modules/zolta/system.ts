@@ -4,7 +4,8 @@ import { decryptPassword, MalformedCredentials, parseLoginBody } from '../../htt
 import { badRequest, forbidden, unauthorised } from '../../http/errors';
 import { cloneNode, propertyValue, setPropertyValue, type NodeJson } from '../../model/nodes';
 import { hashPasswordAsync } from '../../state/passwords';
-import { BOUNDED_FIELDS, MAX_FIELD_LENGTH } from '../../state/users';
+import { identifierRefusal } from '../../state/identifiers';
+import { BOUNDED_FIELDS, MAX_FIELD_LENGTH, MAX_OTHER_LENGTH, MAX_USER_NODE_LENGTH, MAX_USER_PROPERTIES, SINGLE_FIELDS } from '../../state/users';
 import { readNode } from '../../model/readNode';
 import type { SimulatorContext } from '../context';
 
@@ -24,12 +25,33 @@ function registeredPassword(encoded: string | undefined): string {
   return password;
 }
 
-/** Refuses a user node one of whose bounded fields is too long. */
-function checkLengths(node: NodeJson, fields: readonly string[]): void {
-  for (const name of fields) {
-    const value = propertyValue(node, name);
-    if (value && value.length > MAX_FIELD_LENGTH) throw badRequest(`The ${name} is longer than ${MAX_FIELD_LENGTH} characters`);
+/**
+ * Refuses a user's node that is too big in any part: each property of the bounded fields (every
+ * one of that name, not only the first), any other property, their number, and the whole node;
+ * and one with two properties saying who the user is (which would be meant?).
+ */
+function checkUserNode(node: NodeJson, fields: readonly string[]): void {
+  if (node.property.length > MAX_USER_PROPERTIES) throw badRequest(`The user's node has more than ${MAX_USER_PROPERTIES} properties`);
+  const seen = new Set<string>();
+  for (const p of node.property) {
+    if ((SINGLE_FIELDS as readonly string[]).includes(p.name)) {
+      if (seen.has(p.name)) throw badRequest(`The user's node has more than one "${p.name}" property`);
+      seen.add(p.name);
+    }
+    const bounded = (BOUNDED_FIELDS as readonly string[]).includes(p.name);
+    if (bounded && !fields.includes(p.name)) continue;
+    const max = bounded ? MAX_FIELD_LENGTH : MAX_OTHER_LENGTH;
+    const shown = bounded ? p.name : `property "${p.name.slice(0, 40)}"`;
+    if ((p.value?.length ?? 0) > max || (p.bigValue?.length ?? 0) > max) throw badRequest(`The ${shown} is longer than ${max} characters`);
+    if (p.name.length > MAX_FIELD_LENGTH) throw badRequest(`A property name is longer than ${MAX_FIELD_LENGTH} characters`);
   }
+  if (JSON.stringify(node).length > MAX_USER_NODE_LENGTH) throw badRequest(`The user's node is larger than ${MAX_USER_NODE_LENGTH / 1024} KB`);
+}
+
+/** Refuses a login or an email that could pass for another (see identifiers.ts). */
+function checkIdentifier(text: string, what: 'login' | 'email'): void {
+  const refusal = identifierRefusal(text, what);
+  if (refusal) throw badRequest(refusal);
 }
 
 /** A node of the user as the client is answered it: with `password` in place of the stored hash. */
@@ -56,7 +78,9 @@ export function systemRoutes({ state, throttle }: SimulatorContext): FastifyPlug
       const email = propertyValue(sent, 'email')?.trim() ?? '';
       if (login === '') throw badRequest('A registration needs a "login"');
       if (email === '') throw badRequest('A registration needs an "email"');
-      checkLengths(sent, BOUNDED_FIELDS);
+      checkUserNode(sent, BOUNDED_FIELDS);
+      checkIdentifier(login, 'login');
+      checkIdentifier(email, 'email');
       const password = registeredPassword(propertyValue(sent, 'password'));
       const repeated = propertyValue(sent, 're-password');
       if (repeated !== undefined && registeredPassword(repeated) !== password) throw badRequest('The two passwords differ');
@@ -118,11 +142,18 @@ export function systemRoutes({ state, throttle }: SimulatorContext): FastifyPlug
     });
 
     // The client stores its user's node after choosing a use case.
-    app.post(`${BASE}/user/users`, async (request) => {
+    app.post(`${BASE}/user/users`, async (request, reply) => {
       const user = currentUser(request);
       const sent = readNode(request.body);
       if (sent.id !== user.id) throw forbidden('A user can only update their own node');
-      checkLengths(sent, BOUNDED_FIELDS.filter((f) => f !== 'login'));
+      // The login stays as stored, whatever the node says.
+      checkUserNode(sent, BOUNDED_FIELDS.filter((f) => f !== 'login'));
+      const email = propertyValue(sent, 'email')?.trim();
+      if (email && email !== propertyValue(user, 'email')) {
+        checkIdentifier(email, 'email');
+        const owner = users.byEmail(email);
+        if (owner && owner.id !== user.id) return reply.code(409).send({ message: `The email '${email}' is already registered` });
+      }
       return withPassword(users.update(user.id, sent), request.basicPassword);
     });
   };

@@ -85,7 +85,7 @@ export function session(environment: Partial<SessionEnvironment> = {}): Session 
   const settings = new Settings();
   const shell = recordingPage();
   const made = new UserSession({ settings: () => settings, storeSettings: () => settings.storeSettings(), shellPage: () => shell, ...environment });
-  RestDriver.use(made.drivers);
+  RestDriver.follow(() => made.drivers);
   const user = made.user;
   user.node = new Node({ id: 'user_a', properties: [new Property('name', 'Ann')] });
   user.usecaseContext = new UsecaseContext(

@@ -77,7 +77,7 @@ export function newUserSession(settings: Settings, environment: Partial<SessionE
     shellPage: () => createPageState({ onChangePage: () => true }),
     ...environment,
   });
-  RestDriver.use(userSession.drivers);
+  RestDriver.follow(() => userSession.drivers);
   setResourceEnvironment({
     zoltaAddress: () => settings.getZoltaAddress(),
     currentCollaborationName: () => userSession.user.getCurrentCollaborationName(),
