@@ -57,14 +57,14 @@ test.describe('sign-in', () => {
     expect(password?.value ?? null).toBeNull();
 
     // The next start signs back in silently, since the user did not disconnect; after Disconnect
-    // it pre-fills the login page from the remembered credentials, without the user record.
+    // it pre-fills the login page with the login alone (the password went), without the user record.
     await page.reload();
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('menuitem', { name: 'Disconnect' }).click();
     await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
     await page.reload();
     await expect(page.getByLabel('Login', { exact: true })).toHaveValue('demo');
-    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('demo');
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
     expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
   });
 

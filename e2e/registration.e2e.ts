@@ -85,12 +85,12 @@ test.describe('registration', () => {
     const stored = await storedTexts(app);
     expect(stored).not.toContain('ann:secret1');
     expect(stored).not.toContain(Buffer.from('ann:secret1').toString('base64'));
-    // Signed out, the login page offers the remembered credentials again.
+    // Signed out, the login page offers the login again, never the password.
     await openMenu(app, 'Disconnect');
     await expect(app.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
     await app.reload();
     await expect(app.getByLabel('Login', { exact: true })).toHaveValue('ann');
-    await expect(app.getByLabel('Password', { exact: true })).toHaveValue('secret1');
+    await expect(app.getByLabel('Password', { exact: true })).toHaveValue('');
   });
 
   test('different passwords are refused before anything is sent', async ({ app }) => {

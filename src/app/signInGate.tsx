@@ -106,7 +106,11 @@ export function SignInGate({ signedOutStart = false }: { signedOutStart?: boolea
     () =>
       new ShellNavigation(ctx, {
         signedIn: () => !!ctx.session || startRef.current === 'reconnecting',
-        signOut: () => void signOut(),
+        signOut: () => {
+          // The password typed goes with the user; the login stays.
+          loginFields.password = '';
+          void signOut();
+        },
       }),
   );
   const start = useStart(navigation, startRef, signedOutStart);

@@ -4,10 +4,13 @@ import { ApplicationContext } from './applicationContext';
 import { Settings } from '../config/settings';
 import { storedUserJson } from '../model/storedUser';
 import type { UserSession } from '../session/userSession';
-import { ErrorDialog, LoadingDialog } from '../dialogs';
+import { ErrorDialog, InfoDialog, LoadingDialog } from '../dialogs';
+import { HTTPException } from '../server/httpException';
+import { forgetPassword } from '../auth/login';
+import { forgetKeptTasks } from './pages/keptTasks';
 import { Log } from '../log';
 import { platform } from '../platform';
-import { keptAnnouncements, keptSessions } from './sessionServices';
+import { changesEnvironment, keptAnnouncements, keptSessions } from './sessionServices';
 import { forgetDrafts, userDraftsEntry } from '../forms/drafts';
 
 /** Writes the stored user record from the signed-in user. */
@@ -49,41 +52,89 @@ export function unsentWarning(count: number): string {
   return `${count} ${count === 1 ? 'change' : 'changes'} not sent yet will be lost\nDisconnect anyway?`;
 }
 
+/** What a Disconnect without the platform says: the phone is signed out, the platform was not told. */
+export const PLATFORM_NOT_TOLD = 'Signed out on this phone. The platform could not be told (no network).';
+
+/** Every device path named in a text (the pictures of drafts and changes). */
+function devicePaths(text: string): string[] {
+  return text.match(/\/data\/[^"\\\s]+/g) ?? [];
+}
+
+/** The caches of the program itself and of the map's tiles; any other holds answers of the platform. */
+const PROGRAM_CACHES = ['plumo-precache', 'plumo-pages', 'plumo-tiles', 'plumo-detector-'];
+
+async function forgetCachedAnswers(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  for (const name of await caches.keys()) if (!PROGRAM_CACHES.some((p) => name.startsWith(p))) await caches.delete(name);
+}
+
+/**
+ * What the phone keeps of the user goes: their changes not sent, the kept copy of their session,
+ * their drafts, the tasks they added, the unread announcements, and the pictures of the device (all of them when no other
+ * user's changes wait on the phone, else those the user's drafts and changes named).
+ */
+async function forgetUser(session: UserSession, login: string | undefined): Promise<void> {
+  const warn = (what: string) => (e: unknown) => Log.warning(`${what} not dropped: ${String(e)}`);
+  const store = platform().secureStore;
+  const records = changesEnvironment().store;
+  const owner = session.user.node?.id;
+  const named = new Set<string>();
+  const mine = await records.all().catch(() => []);
+  for (const r of mine) if (r.owner === owner) for (const p of devicePaths(JSON.stringify(r))) named.add(p);
+  if (login !== undefined) {
+    const drafts = await store.read(userDraftsEntry(login)).catch(() => undefined);
+    for (const p of devicePaths(drafts ?? '')) named.add(p);
+  }
+  await session.changes?.outbox.clear().catch(warn('changes'));
+  // The announced nodes kept for the next run go too, once no write of them is under way.
+  await session.announcements.stopKeeping();
+  if (login !== undefined) {
+    await keptSessions().remove(login).catch(warn('kept session'));
+    await forgetDrafts(store, userDraftsEntry(login)).catch(warn('drafts'));
+    await keptAnnouncements(login).remove().catch(warn('announcements'));
+  }
+  if (owner !== undefined) await forgetKeptTasks(owner).catch(warn('added tasks'));
+  await forgetCachedAnswers().catch(warn('cached answers'));
+  const othersWaiting = (await records.all().catch(() => [{}])).length > 0;
+  const files = platform().files;
+  if (othersWaiting) for (const p of named) await files.delete(p).catch(warn('picture'));
+  else await files.deleteAll().catch(warn('pictures'));
+}
+
 /**
  * Signs out: the session is dropped at once, so nothing of this user stays on the phone whatever
- * the platform answers: their changes not sent and the kept copy of their session go with it. The
- * logout request runs behind the loading dialog, and its failure is shown (a session that worked
- * from the kept copy was not signed in on the platform: no request). The stored user record and
- * the badge go.
+ * the platform answers (see forgetUser); the remembered password goes with it, the login stays to
+ * fill the login page. The logout request runs behind the loading dialog; without a network it is
+ * not tried (nor are the sensors' agents waited for), and the user is told only that the platform
+ * was not told. A session that worked from the kept copy was not signed in on the platform: no
+ * request. The stored user record and the badge go.
  */
 export async function signOut(): Promise<void> {
   const ctx = ApplicationContext.instance;
   const session = ctx.session;
   if (session) {
     const login = session.user.propertyValue('login');
-    const offline = session.offline !== undefined;
+    const fromKeptCopy = session.offline !== undefined;
+    const online = platform().network.isOnline();
     session.user.connected = false;
     const ended = ctx.endSession();
-    if (!offline) {
+    if (!fromKeptCopy && online) {
       const loading = new LoadingDialog();
       void loading.show();
       session.logout().then(
         () => loading.dismiss(),
         (error: unknown) => {
           loading.dismiss();
-          void new ErrorDialog(error).show();
+          if (error instanceof HTTPException && error.isConnectionFailure()) void new InfoDialog(PLATFORM_NOT_TOLD).show();
+          else void new ErrorDialog(error).show();
         },
       );
+    } else if (!fromKeptCopy) {
+      void new InfoDialog(PLATFORM_NOT_TOLD).show();
     }
     await ended;
-    await session.changes?.outbox.clear().catch((e: unknown) => Log.warning('changes not dropped: ' + String(e)));
-    // The announced nodes kept for the next run go too, once no write of them is under way.
-    await session.announcements.stopKeeping();
-    if (login !== undefined) {
-      await keptSessions().remove(login).catch((e: unknown) => Log.warning('kept session not dropped: ' + String(e)));
-      await forgetDrafts(platform().secureStore, userDraftsEntry(login)).catch((e: unknown) => Log.warning('drafts not dropped: ' + String(e)));
-      await keptAnnouncements(login).remove().catch((e: unknown) => Log.warning('announcements not dropped: ' + String(e)));
-    }
+    if (login !== undefined) await forgetPassword(login).catch((e: unknown) => Log.warning('password not forgotten: ' + String(e)));
+    await forgetUser(session, login);
   }
   await removeUser();
   await platform().badge.clear().catch(() => undefined);

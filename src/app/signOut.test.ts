@@ -9,7 +9,13 @@ import { fakePlatform, setPlatform, type FakePlatform } from '../platform';
 import { RestDriver } from '../server/restDriver';
 import { ACTUALITY_TYPE, domain } from '../session/testing/session';
 import type { UserSession } from '../session/userSession';
-import { storeToken } from '../auth/login';
+import { retrieveToken, LoginFields, storeToken } from '../auth/login';
+import { Base64 } from '../lib/base64';
+import { InfoDialog } from '../dialogs/InfoDialog';
+import { HTTPException } from '../server/httpException';
+import { sealedDrafts, userDraftsEntry } from '../forms/drafts';
+import { keptTasksEntry } from './pages/keptTasks';
+import { PLATFORM_NOT_TOLD } from './signInLifecycle';
 import { ApplicationContext } from './applicationContext';
 import { signOut, storeUser } from './signInLifecycle';
 import { keptAnnouncements } from './sessionServices';
@@ -23,6 +29,10 @@ beforeEach(() => {
   setPlatform(device);
   ApplicationContext.resetForTests();
   errorsShown = [];
+  vi.spyOn(InfoDialog.prototype, 'show').mockImplementation(function (this: InfoDialog) {
+    errorsShown.push('info: ' + (this as unknown as { message: string }).message);
+    return Promise.resolve();
+  });
   vi.spyOn(ErrorDialog.prototype, 'show').mockImplementation(function (this: ErrorDialog) {
     errorsShown.push(this.message);
     return Promise.resolve();
@@ -88,14 +98,50 @@ describe('signing out', () => {
     expect(session.user.connected).toBe(false);
     expect(session.isClosed).toBe(true);
     expect(() => RestDriver.instance).toThrow();
-    // The login page is pre-filled again.
-    expect(await device.secureStore.read('token')).toBeDefined();
+    // The login stays to fill the login page; the password goes.
+    expect(Base64.decode((await device.secureStore.read('token'))!)).toBe('ann:');
     await vi.waitFor(() => expect(errorsShown).toEqual(errors.map((e) => expect.stringContaining(e))));
     expect(DialogStack.instance.size).toBe(waiting);
 
     // An event of the closed session that comes late, and one sent to the context, show nothing.
     await session.announce(alert('a2'), undefined);
     await ApplicationContext.instance.showNodeNotification(alert('a3'), undefined);
+    expect(await onThePhone()).toEqual(signedOut);
+  });
+});
+
+describe('signing out forgets the user', () => {
+  it('keeps nothing of theirs: password, drafts, added tasks, the pictures their drafts named', async () => {
+    const session = await annSignedIn();
+    vi.spyOn(session, 'logout').mockResolvedValue();
+    await device.files.write('/data/tmp/draft_picture.jpg', new Uint8Array([1, 2, 3]));
+    await sealedDrafts(device.secureStore, userDraftsEntry('ann')).write('alert:new', { property: [{ name: 'picture', value: '/data/tmp/draft_picture.jpg' }] });
+    await device.secureStore.write(keptTasksEntry('user_ann'), JSON.stringify({ 'Crisis Team/Flood': [{ id: 't1' }] }));
+    await device.preferences.set('addedTasks', JSON.stringify({ 'user_ann/Crisis Team/Flood': [{ id: 't0' }], 'user_bob/Crisis Team/Flood': [{ id: 't9' }] }));
+
+    await signOut();
+
+    expect([...device.secureStore.values.keys()]).toEqual(['token']);
+    expect(await device.files.exists('/data/tmp/draft_picture.jpg')).toBe(false);
+    // Another user's tasks left in clear by an earlier version are theirs to move.
+    expect(JSON.parse((await device.preferences.get('addedTasks'))!)).toEqual({ 'user_bob/Crisis Team/Flood': [{ id: 't9' }] });
+    const fields = new LoginFields();
+    await retrieveToken(fields);
+    expect({ login: fields.login, password: fields.password }).toEqual({ login: 'ann', password: '' });
+  });
+
+  it.each([
+    ['offline', true, 0],
+    ['online, the platform out of reach', false, 1],
+  ])('%s, says only that the platform was not told, with no error', async (_what, offline, requests) => {
+    const session = await annSignedIn();
+    const logout = vi.spyOn(session, 'logout').mockRejectedValue(new HTTPException('Impossible to connect to VORN !!!', 'Connexion Error', undefined));
+    if (offline) device.network.setOnline(false);
+
+    await signOut();
+
+    expect(logout).toHaveBeenCalledTimes(requests);
+    await vi.waitFor(() => expect(errorsShown).toEqual(['info: ' + PLATFORM_NOT_TOLD]));
     expect(await onThePhone()).toEqual(signedOut);
   });
 });

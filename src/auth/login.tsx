@@ -45,6 +45,11 @@ export async function storeToken(login: string, password: string): Promise<void>
   await platform().secureStore.write(TOKEN_KEY, Base64.encode(`${login}:${password}`));
 }
 
+/** Signed out: the password goes, so the next person cannot sign in as this user; the login stays to fill the page. */
+export async function forgetPassword(login: string): Promise<void> {
+  await storeToken(login, '');
+}
+
 /**
  * The failure with its trace as details: the heading and message stay readable on a phone and the
  * trace is one tap away.

@@ -10,6 +10,8 @@ export interface DeviceFiles {
   delete(path: string): Promise<void>;
   /** An address the page can display the file from (kept until the file is deleted). */
   objectUrl(path: string): Promise<string>;
+  /** Every file of the device goes (the last user signed out with nobody's changes left). */
+  deleteAll(): Promise<void>;
   /** The temporary directory ("/data/tmp"). */
   readonly temporaryDirectory: string;
 }
@@ -39,6 +41,11 @@ abstract class UrlCache {
       this.urls.set(path, url);
       return url;
     });
+  }
+
+  protected forgetAll(): void {
+    for (const url of this.urls.values()) URL.revokeObjectURL(url);
+    this.urls.clear();
   }
 
   protected forget(path: string): void {
@@ -109,6 +116,14 @@ export class OriginPrivateFiles extends UrlCache implements DeviceFiles {
   objectUrl(path: string): Promise<string> {
     return this.cachedUrl(path, () => this.read(path));
   }
+
+  async deleteAll(): Promise<void> {
+    const root = await this.storage.getDirectory();
+    const names: string[] = [];
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    for (const name of names) await root.removeEntry(name, { recursive: true });
+    this.forgetAll();
+  }
 }
 
 /** Device files in memory, for tests. */
@@ -135,6 +150,11 @@ export class MemoryDeviceFiles extends UrlCache implements DeviceFiles {
   async delete(path: string): Promise<void> {
     this.files.delete(path);
     this.forget(path);
+  }
+
+  async deleteAll(): Promise<void> {
+    this.files.clear();
+    this.forgetAll();
   }
 
   objectUrl(path: string): Promise<string> {

@@ -140,6 +140,8 @@ export class HttpManager {
       headers: toFetchHeaders(headers),
       body,
       signal: controller?.signal,
+      // The platform's answers (names, positions, alerts) never rest in the browser's HTTP cache.
+      cache: 'no-store',
     });
     const run = (async () => {
       let response: Response;

@@ -164,6 +164,7 @@ export function TweetSimulatorPage({ onChangePage, environment, draft }: TweetSi
           label="Message"
           placeholder="Enter your message"
           multiline
+          autoComplete="off"
           minRows={4}
           maxRows={8}
           value={tweet.text}

@@ -16,6 +16,8 @@ export function TextEntry(props: EntryProps & { readonly kind: 'text' | 'email' 
       value={props.property.value ?? ''}
       disabled={!props.enabled}
       onChange={(e) => writeValue(props, e.target.value)}
+      // What is typed about the situation does not feed the browser's form autofill.
+      autoComplete="off"
       slotProps={{ htmlInput: { 'aria-label': props.isInCell ? name : undefined, 'data-property': name } }}
     />
   );

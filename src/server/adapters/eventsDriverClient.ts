@@ -161,7 +161,7 @@ export class EventsDriverClient extends DriverClient implements IEvents {
     const http = this.http;
     let response: Response;
     try {
-      response = await this.fetchFn(new Request(url, { method: 'POST', headers: { Authorization: restHeaders({ contentType: null, userAgent: false, token }).Authorization }, body: form }));
+      response = await this.fetchFn(new Request(url, { method: 'POST', headers: { Authorization: restHeaders({ contentType: null, userAgent: false, token }).Authorization }, body: form, cache: 'no-store' }));
     } catch (e) {
       throw http.manageHttpException(e);
     }

@@ -25,7 +25,7 @@ export class FilesDriverClient extends DriverClient implements IFiles {
     const name = file.path.split('/').pop() ?? file.path;
     form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), name);
     const response = await this.fetchFn(
-      new Request(url, { method: 'POST', headers: { Authorization: restHeaders({ contentType: null, userAgent: false, token: signedInToken(this.scope) }).Authorization }, body: form }),
+      new Request(url, { method: 'POST', headers: { Authorization: restHeaders({ contentType: null, userAgent: false, token: signedInToken(this.scope) }).Authorization }, body: form, cache: 'no-store' }),
     );
     // A refused upload must not pass its error text off as the stored file's address.
     if (response.status !== 200 && response.status !== 201) throw await uploadRefusal(HttpManager.instance, response);
