@@ -1,8 +1,9 @@
 import { createServer, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 
 // Cross-origin isolation lets the detector's WebAssembly runtime use threads; "credentialless"
 // keeps pictures of the platform and map tiles loading.
@@ -27,6 +28,31 @@ function detectorRevision(): string {
   const hash = createHash('sha256');
   for (const f of DETECTOR_FILES) if (existsSync(f)) hash.update(readFileSync(f));
   return hash.digest('hex').slice(0, 12);
+}
+
+/** What a build is made of: its sources, its assets, its dependencies and its configuration. */
+const BUILD_INPUTS = ['index.html', 'package-lock.json', 'vite.config.ts', 'tsconfig.json', 'src', 'public'];
+
+/**
+ * The build's name, a digest of what it is made of (and of the settings given to it): two builds of
+ * the same sources are one version, so an open app is offered a new version only when the
+ * deployed app really changed.
+ */
+function buildName(): string {
+  const hash = createHash('sha256');
+  const add = (path: string) => {
+    if (!existsSync(path)) return;
+    if (statSync(path).isDirectory()) {
+      for (const name of readdirSync(path).sort()) add(join(path, name));
+      return;
+    }
+    // Tests are not shipped.
+    if (/\.test\.tsx?$/.test(path)) return;
+    hash.update(path).update('\0').update(readFileSync(path)).update('\0');
+  };
+  for (const input of BUILD_INPUTS) add(input);
+  for (const [key, value] of Object.entries(process.env).filter(([k]) => k.startsWith('VITE_')).sort()) hash.update(`${key}=${value}\0`);
+  return hash.digest('hex').slice(0, 16);
 }
 
 /**
@@ -63,7 +89,7 @@ function prerenderLoginPage(define: Record<string, string>): Plugin {
     const define = {
       __BUILD_DATE__: JSON.stringify(new Date().toISOString()),
       // Names the service worker's caches: a new build gets a new shell cache.
-      __BUILD_ID__: JSON.stringify(command === 'build' ? `${Date.now().toString(36)}${randomBytes(3).toString('hex')}` : 'dev'),
+      __BUILD_ID__: JSON.stringify(command === 'build' ? buildName() : 'dev'),
       __DETECTOR_REVISION__: JSON.stringify(command === 'build' ? detectorRevision() : 'dev'),
     };
   return {

@@ -1,6 +1,7 @@
 // The deployment path: the output of the README's command (npm run build), served as a host would
 // serve it, signs in; a new build served while the app is open is offered by the update prompt and
-// taken on "Reload".
+// taken on "Reload", once the user's changes not sent yet have gone; a build of the same sources is
+// no new version.
 
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -9,13 +10,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startSimulator, type Simulator } from '../simulator/server';
-import { expect, expectAccessible, settingsFor, signIn, test } from './fixtures';
+import { expect, expectAccessible, openMenu, settingsFor, signIn, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 test.describe.configure({ mode: 'serial' });
 
 let work: string;
 let built: string;
+/** A second build of the same sources. */
+let rebuilt: string;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
@@ -26,6 +29,9 @@ test.beforeAll(async () => {
   delete env.VITE_PLUMO_DEVELOPMENT;
   const r = spawnSync('npm', ['run', 'build', '--', '--out', built], { env, encoding: 'utf8' });
   expect(r.status, `${r.stdout}\n${r.stderr}`).toBe(0);
+  rebuilt = join(work, 'again');
+  const again = spawnSync('npm', ['run', 'build', '--', '--out', rebuilt], { env, encoding: 'utf8' });
+  expect(again.status, `${again.stdout}\n${again.stderr}`).toBe(0);
 });
 
 test.afterAll(() => {
@@ -112,6 +118,80 @@ test('a new build served while the app is open shows the update prompt, and "Rel
     expect(shells(after)).toHaveLength(1);
     expect(shells(after)[0]).not.toBe(shells(before)[0]);
     await expect(prompt).toHaveCount(0);
+  } finally {
+    await sim.close();
+  }
+});
+
+/** Serves `first`, opens the app under its service worker, and answers the site's folder. */
+async function servedUnderWorker(page: Page, first: string): Promise<{ sim: Simulator; site: string }> {
+  const site = mkdtempSync(join(work, 'site-'));
+  cpSync(first, site, { recursive: true });
+  const sim = await startSimulator({ gatewayPort: 0, modulePorts: false, staticDir: site });
+  await openApp(page, sim);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 20_000 }).toBe(true);
+  return { sim, site };
+}
+
+/** Asks for a new version now; answers whether one is installing or waiting. */
+const checkForUpdate = (page: Page) =>
+  page.evaluate(async () => {
+    const r = await navigator.serviceWorker.getRegistration();
+    await r?.update();
+    return !!(r?.installing || r?.waiting);
+  });
+
+test('a second build of the same sources is no new version: no prompt', async ({ page }) => {
+  expect(readFileSync(join(rebuilt, 'sw.js'))).toEqual(readFileSync(join(built, 'sw.js')));
+  const { sim, site } = await servedUnderWorker(page, built);
+  try {
+    cpSync(rebuilt, site, { recursive: true, force: true });
+    expect(await checkForUpdate(page)).toBe(false);
+    await expect(page.locator('[data-part="update"]')).toHaveCount(0);
+  } finally {
+    await sim.close();
+  }
+});
+
+test('a new version waits while a change is not sent, says why, and takes over once it is', async ({ page }) => {
+  const { sim, site } = await servedUnderWorker(page, 'dist');
+  try {
+    await signIn(page, 'demo', 'demo');
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible({ timeout: 20_000 });
+    await openMenu(page, 'Alerts');
+    // The platform cannot take changes for now: the change waits.
+    sim.faults.inject({ method: 'POST', path: /\/models\/synchronize$/, status: 503, message: 'Down for maintenance', times: Infinity });
+    await page.getByRole('button', { name: 'Add a new item!' }).click();
+    const add = page.getByRole('dialog', { name: 'Add an alert' });
+    await add.getByRole('textbox', { name: 'name' }).fill('Bridge cracked');
+    await add.getByRole('button', { name: 'Add' }).click();
+    const card = page.getByRole('list', { name: 'Alerts' }).locator('li[data-alert]').filter({ hasText: 'Bridge cracked' });
+    await expect(card).toContainText('waiting to send');
+
+    cpSync(built, site, { recursive: true, force: true });
+    await checkForUpdate(page);
+    const prompt = page.locator('[data-part="update"]');
+    await expect(prompt).toContainText('A new version is available: it waits until the change not sent yet has reached the platform', { timeout: 30_000 });
+    // The prompt covers no button: "+" is still the element at its own centre.
+    const plus = page.getByRole('button', { name: 'Add a new item!' });
+    const box = (await plus.boundingBox())!;
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.getAttribute('aria-label'), [box.x + box.width / 2, box.y + box.height / 2])).toBe('Add a new item!');
+    await expectAccessible(page, 'the update prompt with a change not sent');
+    await prompt.getByRole('button', { name: 'Reload when sent' }).click();
+    await expect(prompt).toContainText('A new version takes over once the change not sent yet has reached the platform');
+    // It waits: the page is the same, the old version still in control.
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting))).toBe(true);
+    await expect(card).toContainText('waiting to send');
+
+    const reloaded = page.waitForEvent('load', { timeout: 60_000 });
+    sim.faults.clear();
+    await reloaded;
+    const stored = sim.state.situation.find(sim.state.workspaces.spaceByNames('World', 'RealWorld')!, { types: [], properties: [], status: undefined });
+    expect(stored.some((n) => n.property?.some((p) => p.name === 'name' && p.value === 'Bridge cracked'))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll('script[type="module"]')].map((s) => new URL((s as HTMLScriptElement).src).pathname)), { timeout: 30_000 })
+      .toEqual([`/${entryScript(readFileSync(join(built, 'index.html'), 'utf8'))}`]);
   } finally {
     await sim.close();
   }

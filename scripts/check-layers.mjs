@@ -24,6 +24,13 @@ export const LAYERS = [
 /** Files below the composition root never import it. */
 const ROOT_ONLY = ['app/applicationContext'];
 
+/**
+ * Only the server's clients and the composition root reach the HTTP client itself: every other
+ * platform call goes through the session's clients, so a time limit, an offline guard or a retry
+ * added there reaches it.
+ */
+const HTTP_CALLERS = ['server', 'app', 'main.tsx'];
+
 function walk(dir, out = []) {
   for (const name of readdirSync(dir)) {
     const p = join(dir, name);
@@ -57,8 +64,17 @@ const IMPORT = /(?:^|[\s;])(import|export)\s+(type\s+)?([^'";]*?\sfrom\s+)?['"](
  * time: `import type`, `export type` and an import whose names are all marked `type` are erased by
  * the compiler; a dynamic import is a run-time dependency like a static one.
  */
+function withoutComments(text) {
+  return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
+}
+
+/** Whether a source text (comments left out) calls the HTTP client's single instance. */
+export function callsHttpManager(text) {
+  return /\bHttpManager\s*\.\s*instance\b/.test(withoutComments(text));
+}
+
 export function readImports(text) {
-  const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
+  const code = withoutComments(text);
   const found = [];
   for (const m of code.matchAll(IMPORT)) {
     const specifier = m[4] ?? m[5];
@@ -142,7 +158,11 @@ export function check(srcDir = src, allowed = []) {
       problems.push(`${rel}: not placed in any layer (add its folder to the layer table)`);
       continue;
     }
-    for (const { specifier, runtime } of readImports(readFileSync(file, 'utf8'))) {
+    const text = readFileSync(file, 'utf8');
+    if (!HTTP_CALLERS.includes(folderOf(rel)) && callsHttpManager(text)) {
+      problems.push(`${rel}: calls HttpManager.instance, which only server/ and app/ may (go through the session's clients)`);
+    }
+    for (const { specifier, runtime } of readImports(text)) {
       const target = resolveImport(file, specifier);
       const targetRel = toPosix(relative(srcDir, target));
       if (targetRel.startsWith('..')) continue;

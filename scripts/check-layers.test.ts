@@ -43,6 +43,16 @@ describe('the layer check', () => {
       ["people/p.ts: imports '../app/applicationContext' (app) from below (features)", "people/p.ts: imports '../app/applicationContext', which only the composition root may use"],
     ],
     ['a file of no layer', { 'nowhere/n.ts': '' }, ['nowhere/n.ts: not placed in any layer (add its folder to the layer table)']],
+    [
+      'the HTTP client reached outside the server and the composition root (comments aside)',
+      {
+        'server/adapters/c.ts': 'HttpManager.instance.get(url);',
+        'app/a.ts': 'HttpManager .instance.post(url);',
+        'tasks/t.ts': '// not HttpManager.instance\nconst http = HttpManager.instance;',
+        'people/p.ts': '/* HttpManager.instance */ const x = 1;',
+      },
+      ["tasks/t.ts: calls HttpManager.instance, which only server/ and app/ may (go through the session's clients)"],
+    ],
   ])('%s', (_, files, problems) => {
     expect(check(tree(files)).problems).toEqual(problems);
   });

@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { ApplicationContext } from './applicationContext';
 import { MenuAppBar, PAGE_TITLES } from './menuAppBar';
+import { UpdatePrompt } from '../ui/updatePrompt';
 import { Loading } from '../ui/loading';
 import { NetworkNotice } from '../ui/networkNotice';
 import { pageTable, type ChangePage } from '../ui/pages';
@@ -78,6 +79,8 @@ export function PageShell({ session, page, onChangePage, body }: PageShellProps)
           }
         />
         <NetworkNotice />
+        {/* In the flow under the bar, like the network's notice: it covers no button and no row. */}
+        <UpdatePrompt pending={session?.changes?.outbox} />
         {connected && ctx.settings.activateNotification && (
           <Suspense fallback={null}>
             <NotificationPermissionBanner prefs={ctx.preferences} />

@@ -12,7 +12,6 @@ import { namedRoutes } from '../ui/routes';
 import { SignInGate } from './signInGate';
 import { DialogHost } from '../dialogs';
 import { DialogStack } from '../dialogs/dialogStack';
-import { UpdatePrompt } from '../ui/updatePrompt';
 
 /**
  * The application: title, theme, the sign-in gate with its page shell, and the named routes pushed
@@ -53,7 +52,6 @@ export function PlumoApp({ signedOutStart = false }: { signedOutStart?: boolean 
         </Box>
       ))}
       <DialogHost />
-      <UpdatePrompt />
     </ThemeProvider>
   );
 }

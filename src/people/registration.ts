@@ -1,6 +1,3 @@
-import { HttpManager } from '../server/httpManager';
-import { restHeaders } from '../server/headers';
-import { isJsonObject } from '../model/json';
 import { Node } from '../model/node';
 import { PropertyUtil } from '../model/propertyUtil';
 import { QName } from '../model/qname';
@@ -40,14 +37,13 @@ export function registrationRecord(formNode: Node): Node {
   return node;
 }
 
+/** Where a registration goes: the platform's client for those not signed in. */
+export interface Registrar {
+  register(body: string): Promise<unknown>;
+}
+
 /** Sends a registration (no credentials, no time limit); answers the node the platform stored. */
-export async function registerUser(formNode: Node, zoltaAddress: string): Promise<Node> {
+export async function registerUser(formNode: Node, registrar: Registrar): Promise<Node> {
   const record = registrationRecord(formNode);
-  const answer = await HttpManager.instance.post(
-    zoltaAddress + '/generic-application/system/user/register',
-    JSON.stringify(record.toJson()),
-    restHeaders(),
-  );
-  if (!isJsonObject(answer)) throw new TypeError('The registration answer is not a user node');
-  return Node.fromJson(answer);
+  return Node.fromJson(await registrar.register(JSON.stringify(record.toJson())));
 }

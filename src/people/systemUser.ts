@@ -11,6 +11,7 @@ import type { Person } from './person';
 import { PlatformUser } from './platformUser';
 import type { UsecaseContext } from './usecaseContext';
 import { registerUser } from './registration';
+import { System } from '../server/adapters/system';
 import type { OtherUser } from './otherUser';
 
 export { Presence_Status } from './platformUser';
@@ -73,7 +74,7 @@ export class SystemUser extends PlatformUser {
    * stored. Fails with "Passwords are not the same !!!" before any request when they differ.
    */
   static register(node: Node, zoltaAddress: string): Promise<Node> {
-    return registerUser(node, zoltaAddress);
+    return registerUser(node, new System(() => zoltaAddress));
   }
 
   /** The device's current position, once location may be used. */

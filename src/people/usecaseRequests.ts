@@ -1,8 +1,8 @@
-// The requests of the use-case choice: the platform's application context, the collaborations and
-// knowledge spaces open to a user, and the selection of one. Ids go in the path as one segment each.
+// The requests of the use-case choice, through the session's system client: the platform's
+// application context, the collaborations and knowledge spaces open to a user, and the selection
+// of one; and how their answers are read.
 
-import { HttpManager } from '../server/httpManager';
-import { authenticatedJsonHeaders } from '../server/headers';
+import type { ISystem } from '../server/ports/system';
 import { isJsonObject, type JsonObject } from '../model/json';
 import { Node } from '../model/node';
 import { QName } from '../model/qname';
@@ -10,13 +10,9 @@ import { EffectiveMetaModelUtil } from '../model/construction/effectiveMetaModel
 import type { EffectiveConcept } from '../model/meta';
 import { WebAppApplicationContext } from './webAppApplicationContext';
 
-const COLLABORATION = '/generic-application/system/collaboration';
-
-const segment = (id: string | undefined): string => encodeURIComponent(id ?? '');
-
 /** The application context and its User concept; none for an empty answer. Fails without the concept. */
-export async function fetchApplicationContext(zolta: string, token: string): Promise<{ context: WebAppApplicationContext; userConcept: EffectiveConcept } | undefined> {
-  const answer = await HttpManager.instance.get(zolta + '/generic-application/context/applicationContext', authenticatedJsonHeaders(token));
+export async function fetchApplicationContext(system: ISystem): Promise<{ context: WebAppApplicationContext; userConcept: EffectiveConcept } | undefined> {
+  const answer = await system.getApplicationContext();
   if (answer === undefined || answer === null) return undefined;
   if (!isJsonObject(answer)) throw new TypeError('applicationContext: the answer is not a JSON object');
   if (Object.keys(answer).length === 0) return undefined;
@@ -32,24 +28,20 @@ export function readApplicationContext(answer: JsonObject): { context: WebAppApp
   return { context, userConcept };
 }
 
-async function fetchNodes(url: string, token: string, what: string): Promise<Node[]> {
-  const answer = await HttpManager.instance.get(url, authenticatedJsonHeaders(token));
+function readNodes(answer: unknown, what: string): Node[] {
   if (!Array.isArray(answer)) throw new TypeError(`${what}: the answer is not a JSON array`);
   return answer.map((n, i) => Node.fromJson(n, `$[${i}]`));
 }
 
-export function fetchCollaborations(zolta: string, userId: string | undefined, token: string): Promise<Node[]> {
-  return fetchNodes(zolta + `${COLLABORATION}/collaborations/` + segment(userId), token, 'collaborations');
+export async function fetchCollaborations(system: ISystem, userId: string | undefined): Promise<Node[]> {
+  return readNodes(await system.getCollaborations(userId), 'collaborations');
 }
 
-export function fetchKnowledgeSpaces(zolta: string, collaborationId: string | undefined, token: string): Promise<Node[]> {
-  return fetchNodes(zolta + `${COLLABORATION}/knowledges/` + segment(collaborationId), token, 'knowledges');
+export async function fetchKnowledgeSpaces(system: ISystem, collaborationId: string | undefined): Promise<Node[]> {
+  return readNodes(await system.getKnowledgeSpaces(collaborationId), 'knowledges');
 }
 
 /** Records the choice on the platform; the answer is not used. */
-export async function selectOnPlatform(zolta: string, collaboration: Node, knowledge: Node, token: string): Promise<void> {
-  await HttpManager.instance.get(
-    zolta + `${COLLABORATION}/knowledge/select/` + segment(collaboration.id) + '/' + segment(knowledge.id),
-    authenticatedJsonHeaders(token),
-  );
+export function selectOnPlatform(system: ISystem, collaboration: Node, knowledge: Node): Promise<void> {
+  return system.selectKnowledge(collaboration.id, knowledge.id);
 }

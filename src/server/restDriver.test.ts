@@ -13,10 +13,10 @@ const scope = (usecase?: Partial<UsecaseInForce>): ServerScope => ({
 describe('RestDriver', () => {
   afterEach(() => RestDriver.follow(() => undefined));
 
-  it('holds seven distinct clients, and is the current one only while its session is in force', () => {
+  it('holds eight distinct clients, and is the current one only while its session is in force', () => {
     const driver = new RestDriver(scope());
-    const fields = ['filesClient', 'systemClient', 'modelsClient', 'metaModelsClient', 'usecaseClient', 'eventsClient', 'processClient'] as const;
-    expect(new Set(fields.map((f) => driver[f])).size).toBe(7);
+    const fields = ['filesClient', 'systemClient', 'modelsClient', 'metaModelsClient', 'usecaseClient', 'eventsClient', 'processClient', 'todoListClient'] as const;
+    expect(new Set(fields.map((f) => driver[f])).size).toBe(8);
     expect(() => RestDriver.instance).toThrow('No signed-in user');
     RestDriver.follow(() => driver);
     expect(RestDriver.instance).toBe(driver);

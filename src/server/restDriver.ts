@@ -7,10 +7,11 @@ import {
   ModelsDriverClient,
   ProcessDriverClient,
   SystemDriverClient,
+  TodoListDriverClient,
   UsecaseDriverClient,
 } from './adapters';
 import * as ids from './ids';
-import type { IEvents, IFiles, IMetaModels, IModels, IProcess, ISystem, IUsecase } from './ports';
+import type { IEvents, IFiles, IMetaModels, IModels, IProcess, ISystem, ITodoList, IUsecase } from './ports';
 import type { ServerScope } from './session';
 
 /** Names of the collaboration and knowledge-space nodes of the use case in force. */
@@ -47,6 +48,7 @@ export class RestDriver {
   readonly usecaseClient: IUsecase;
   readonly eventsClient: IEvents;
   readonly processClient: IProcess;
+  readonly todoListClient: ITodoList;
 
   constructor(readonly scope: ServerScope) {
     this.filesClient = new FilesDriverClient(scope);
@@ -57,6 +59,7 @@ export class RestDriver {
     this.usecaseClient = new UsecaseDriverClient(scope, models);
     this.eventsClient = new EventsDriverClient(scope);
     this.processClient = new ProcessDriverClient(scope);
+    this.todoListClient = new TodoListDriverClient(scope);
   }
 
   /** The use case's two names, none without a use case in force. */

@@ -54,17 +54,16 @@ export async function initialize(scope: SignInScope): Promise<void> {
 
 /** The platform's application context and the User concept of its meta-model; an empty answer changes nothing. */
 export async function getApplicationContext(scope: SignInScope): Promise<void> {
-  const found = await fetchApplicationContext(scope.settings.getZoltaAddress(), scope.user.getToken());
+  const found = await fetchApplicationContext(scope.drivers.systemClient);
   if (!found) return;
   scope.webAppApplicationContext = found.context;
   scope.userConcept = found.userConcept;
 }
 
 /** Every knowledge space of every collaboration of the user, in the platform's order. */
-export async function findPossibleUsecases(scope: Pick<SignInScope, 'user' | 'settings'>): Promise<UsecaseContext[]> {
-  const zolta = scope.settings.getZoltaAddress();
-  const token = scope.user.getToken();
-  const collaborations = await fetchCollaborations(zolta, scope.user.node?.id, token);
-  const spaces = await inOrder(collaborations.map((c) => fetchKnowledgeSpaces(zolta, c.id, token)));
+export async function findPossibleUsecases(scope: Pick<SignInScope, 'user' | 'drivers'>): Promise<UsecaseContext[]> {
+  const system = scope.drivers.systemClient;
+  const collaborations = await fetchCollaborations(system, scope.user.node?.id);
+  const spaces = await inOrder(collaborations.map((c) => fetchKnowledgeSpaces(system, c.id)));
   return collaborations.flatMap((collaboration, i) => spaces[i].map((knowledge) => UsecaseContext.of(collaboration, knowledge)));
 }

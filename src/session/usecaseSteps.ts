@@ -98,8 +98,8 @@ function earlyMarkerLoad(s: UsecaseScope, usecase: UsecaseContext): EarlyLoad {
 }
 
 /** Records the choice on the platform; the answer is not used. */
-export function selectCollaborationAndKnowledge(scope: Pick<UsecaseScope, 'user' | 'settings'>, collaboration: Node, knowledge: Node): Promise<void> {
-  return selectOnPlatform(scope.settings.getZoltaAddress(), collaboration, knowledge, scope.user.getToken());
+export function selectCollaborationAndKnowledge(scope: Pick<UsecaseScope, 'drivers'>, collaboration: Node, knowledge: Node): Promise<void> {
+  return selectOnPlatform(scope.drivers.systemClient, collaboration, knowledge);
 }
 
 /** The steps, in the order the platform expects them. */

@@ -339,7 +339,7 @@ export class UserSession extends Observable implements Announcer, UserLife, Peop
 
   /** The to-do-list connector, for this session's user. */
   todoList(): TodoListClient {
-    return new TodoListClient(this.drivers.scope, () => this.user.node?.id);
+    return new TodoListClient(this.drivers, () => this.user.node?.id);
   }
 
   async subscribeToTodoList(): Promise<void> {

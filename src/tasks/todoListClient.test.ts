@@ -10,6 +10,7 @@ import { fakePlatform, setPlatform } from '../platform';
 import { UnauthorisedException } from '../server/httpException';
 import type { ServerScope } from '../server/session';
 import { RecordingServer } from '../server/testing/recordingServer';
+import { TodoListDriverClient } from '../server/adapters/todoListDriverClient';
 import { Task } from './task';
 import { TODO_LIST_CONNECTED, TodoListClient } from './todoListClient';
 
@@ -35,7 +36,7 @@ beforeEach(() => {
     token: () => Buffer.from('ann:secret').toString('base64'),
     usecase: () => ({ collaborationName: 'Crisis Team', knowledgeSpaceName: 'Flood (2021)', knowledge: new Node({ id: 'k1' }), domainName: 'floods' }),
   };
-  client = new TodoListClient(scope, () => userId);
+  client = new TodoListClient({ todoListClient: new TodoListDriverClient(scope), scope }, () => userId);
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,12 +1,11 @@
 // The to-do-list connector of the DUNMO module: the user subscribes, reads their tasks with their
 // status and reports a task's status.
 import { Log } from '../log';
-import { asObject, enumByName, isJsonObject, readArray, readObject, readText, type JsonObject } from '../model/json';
+import { asObject, enumByName, readArray, readObject, readText, type JsonObject } from '../model/json';
 import type { EffectiveMetaModel } from '../model/meta';
 import { Node } from '../model/node';
-import { authenticatedJsonHeaders } from '../server/headers';
-import { HttpManager } from '../server/httpManager';
-import { signedInToken, usecaseInForce, type ServerScope } from '../server/session';
+import type { ITodoList } from '../server/ports/todoList';
+import { usecaseInForce, type ServerScope } from '../server/session';
 import { Achieved_Status, Task, type TaskUpdater } from './task';
 
 export const TODO_LIST_CONNECTED = 'user connected at his todolist';
@@ -57,22 +56,16 @@ export function readTaskList(answer: JsonObject, metaModel: EffectiveMetaModel):
   return tasks;
 }
 
-/** The connector's client for the signed-in user of a session. */
+/** The connector's operations for the signed-in user of a session, through the session's clients. */
 export class TodoListClient implements TaskUpdater {
   constructor(
-    private readonly scope: ServerScope,
+    private readonly drivers: { readonly todoListClient: ITodoList; readonly scope: ServerScope },
     /** The signed-in user's node id. */
     private readonly userId: () => string | undefined,
   ) {}
 
-  private async post(path: string, body: JsonObject): Promise<JsonObject> {
-    const answer = await HttpManager.instance.post(
-      this.scope.addresses().getDunmoAddress() + '/connector/todolist' + path,
-      JSON.stringify(body),
-      authenticatedJsonHeaders(signedInToken(this.scope)),
-    );
-    if (!isJsonObject(answer)) throw new TypeError(`${path.slice(1)}: the answer is not a JSON object`);
-    return answer;
+  private post(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.drivers.todoListClient.post(path, body);
   }
 
   private user(): string {
@@ -95,7 +88,7 @@ export class TodoListClient implements TaskUpdater {
   }
 
   async updateTask(task: Task): Promise<void> {
-    const { collaborationName, knowledgeSpaceName } = usecaseInForce(this.scope);
+    const { collaborationName, knowledgeSpaceName } = usecaseInForce(this.drivers.scope);
     await this.post('/updateTask', updateTaskBody(task, this.user(), collaborationName, knowledgeSpaceName));
   }
 }

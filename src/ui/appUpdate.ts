@@ -6,6 +6,8 @@ import { Observable } from '../lib/observable';
  */
 export class AppUpdate extends Observable {
   private apply: (() => void) | undefined;
+  /** The user asked for it while changes were not sent: it takes over once they are. */
+  requested = false;
 
   get available(): boolean {
     return this.apply !== undefined;
@@ -13,6 +15,12 @@ export class AppUpdate extends Observable {
 
   offer(apply: () => void): void {
     this.apply = apply;
+    this.notifyListeners();
+  }
+
+  /** Takes it up once nothing is left to send. */
+  request(): void {
+    this.requested = true;
     this.notifyListeners();
   }
 

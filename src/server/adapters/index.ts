@@ -6,4 +6,5 @@ export { MetaModelsDriverClient } from './metaModelsDriverClient';
 export { UsecaseDriverClient } from './usecaseDriverClient';
 export { EventsDriverClient } from './eventsDriverClient';
 export { ProcessDriverClient } from './processDriverClient';
+export { TodoListDriverClient } from './todoListDriverClient';
 export { System } from './system';

@@ -5,6 +5,11 @@ import { authenticatedJsonHeaders, restHeaders, TEXT_CONTENT_TYPE } from '../hea
 import { signedInToken } from '../session';
 import { isJsonObject, type JsonObject } from '../../model/json';
 
+const COLLABORATION = '/generic-application/system/collaboration';
+
+/** An id in the path, as one segment. */
+const segment = (id: string | undefined): string => encodeURIComponent(id ?? '');
+
 /** REST client of ISystem. */
 export class SystemDriverClient extends DriverClient implements ISystem {
   /** Posts the login body (plain text, within 20 s); answers the user's node as the platform gave it. */
@@ -38,5 +43,25 @@ export class SystemDriverClient extends DriverClient implements ISystem {
       authenticatedJsonHeaders(signedInToken(this.scope)),
     );
     if (!isJsonObject(answer)) throw new TypeError('users: the answer is not a JSON object');
+  }
+
+  private authenticatedGet(path: string): Promise<unknown> {
+    return this.http.get(this.addresses.getZoltaAddress() + path, authenticatedJsonHeaders(signedInToken(this.scope)));
+  }
+
+  getApplicationContext(): Promise<unknown> {
+    return this.authenticatedGet('/generic-application/context/applicationContext');
+  }
+
+  getCollaborations(userId: string | undefined): Promise<unknown> {
+    return this.authenticatedGet(`${COLLABORATION}/collaborations/` + segment(userId));
+  }
+
+  getKnowledgeSpaces(collaborationId: string | undefined): Promise<unknown> {
+    return this.authenticatedGet(`${COLLABORATION}/knowledges/` + segment(collaborationId));
+  }
+
+  async selectKnowledge(collaborationId: string | undefined, knowledgeId: string | undefined): Promise<void> {
+    await this.authenticatedGet(`${COLLABORATION}/knowledge/select/` + segment(collaborationId) + '/' + segment(knowledgeId));
   }
 }

@@ -6,3 +6,4 @@ export type { IUsecase } from './usecase';
 export type { IEvents, AgentState, JsonWritable, SensorEvents, SensorHandle } from './events';
 export { eventDataJson } from './events';
 export type { IProcess } from './process';
+export type { ITodoList } from './todoList';

@@ -9,4 +9,12 @@ export interface ISystem {
   logout(): Promise<void>;
   /** Stores the user's node. */
   updateUser(userNode: Node | undefined): Promise<void>;
+  /** The platform's application context, as answered. */
+  getApplicationContext(): Promise<unknown>;
+  /** The collaborations open to the user, as answered. */
+  getCollaborations(userId: string | undefined): Promise<unknown>;
+  /** The knowledge spaces of a collaboration, as answered. */
+  getKnowledgeSpaces(collaborationId: string | undefined): Promise<unknown>;
+  /** Records the use case chosen; the answer is not used. */
+  selectKnowledge(collaborationId: string | undefined, knowledgeId: string | undefined): Promise<void>;
 }
