@@ -14,7 +14,6 @@ import { TILE_ATTRIBUTION, TILE_SUBDOMAINS, TILE_URL_TEMPLATE } from '../lib/bui
 import { consoleLine, Log } from '../log';
 import type { LatLng } from '../model/geolocation';
 import type { EffectiveConcept } from '../model/meta';
-import type { MapPageState } from '../realtime/childPageState';
 import { usePageState } from '../realtime/usePageState';
 import { Loading } from '../ui/loading';
 import type { ChildPageProps } from '../ui/pages';
@@ -137,16 +136,6 @@ export function MapPage({ onChangePage, environment: env }: ChildPageProps & { e
   const [ref, height] = useFillHeight();
   const [map, setMap] = useState<L.Map | null>(null);
 
-  const mapState = useRef<MapPageState<MapMarker> | undefined>(undefined);
-  mapState.current ??= {
-    createMarker: (latitude, longitude, node, concept) => {
-      const marker = createMarker({ lat: latitude, lng: longitude }, node, concept);
-      marker.state = mapState.current;
-      return marker;
-    },
-  };
-  // The map target first: the channels take it with the page state registered next.
-  useEffect(() => env.registerMap(mapState.current!));
 
   const working = useCallback(async <T,>(work: () => Promise<T>): Promise<T> => {
     setBusy((n) => n + 1);
@@ -165,7 +154,7 @@ export function MapPage({ onChangePage, environment: env }: ChildPageProps & { e
   useEffect(() => {
     let live = true;
     setStarted(undefined);
-    startMap(env, mapState.current).then(
+    startMap(env).then(
       (start) => {
         if (!live) return;
         // The alert "Show on map" asked for is the selected one: drawn apart, outlined, named.
@@ -182,7 +171,6 @@ export function MapPage({ onChangePage, environment: env }: ChildPageProps & { e
   const metaModel = env.metaModel();
   const placeable = useMemo<EffectiveConcept[]>(() => metaModel?.getConceptsGeolocalisableByAPoint() ?? [], [metaModel]);
   const counts = useMemo(() => {
-    for (const m of holder.markers) m.state = mapState.current;
     return heldCounts(holder, placeable);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- counted again when the markers held change
   }, [holder, membership, placeable]);
@@ -206,7 +194,7 @@ export function MapPage({ onChangePage, environment: env }: ChildPageProps & { e
       if (!addMode || railIndex < 1) return;
       const concept = placeable[railIndex - 1];
       if (!concept) return;
-      working(() => placeNode(env, concept, at, mapState.current)).catch((error: unknown) => {
+      working(() => placeNode(env, concept, at)).catch((error: unknown) => {
         Log.error('node not placed: ' + errorText(error).message);
         void new ErrorDialog(error).show();
       });
