@@ -12,7 +12,7 @@ import config from '../playwright.config';
 import { settingsFor } from '../e2e/fixtures';
 import { startSimulator } from '../simulator/server';
 import { appBuild, SUBJECTS, type Subject } from './builds';
-import { atMost, interleaved, report, units } from './figures';
+import { atMost, interleaved, isFailed, pick as values, report, units, type Run } from './figures';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const GOALS = { script: atMost(110_000) };
@@ -63,7 +63,11 @@ export default async function buildSize(): Promise<void> {
   const browser = await chromium.launch(config.use?.launchOptions);
   try {
     const r = await interleaved(SUBJECTS, RUNS, (s) => load(browser, dists[s]));
-    const pick = (f: (l: Load) => number) => ({ current: r.current.map(f), baseline: r.baseline.map(f) });
+    const pick = (f: (l: Load) => number) => ({ current: values(r.current, f), baseline: values(r.baseline, f) });
+    const paints = (runs: Run<Load>[]) => {
+      const first = runs.find((l): l is Load => !isFailed(l));
+      return first ? (first.paintsWithoutScript ? 'yes' : 'no') : 'no run';
+    };
     console.log('-- the login page of the release build, gzip -9, current build against the baseline build');
     const script = pick((l) => l.script);
     report('script loaded before sign-in', units.kB, script.current, { baseline: script.baseline, goal: GOALS.script });
@@ -71,7 +75,7 @@ export default async function buildSize(): Promise<void> {
     report('style sheets loaded before sign-in', units.kB, style.current, { baseline: style.baseline });
     const count = pick((l) => l.scripts);
     report('scripts loaded before sign-in', units.count, count.current, { baseline: count.baseline });
-    console.log(`   the login form in the served HTML, before any script: current ${r.current[0].paintsWithoutScript ? 'yes' : 'no'}, baseline ${r.baseline[0].paintsWithoutScript ? 'yes' : 'no'}`);
+    console.log(`   the login form in the served HTML, before any script: current ${paints(r.current)}, baseline ${paints(r.baseline)}`);
   } finally {
     await browser.close();
   }

@@ -1,14 +1,18 @@
 // The live detection in Chromium, fed by a fake camera at 30 frames a second showing the portrait
 // sliding from side to side (so the boxes move from one result to the next, as on a phone).
-// 1. Per frame, back to back: the app's whole path (the camera's frame stream read by the inference
-//    worker where the browser gives one, else a frame taken from the video and sent; the result
-//    back on the page) against the bare runtime: read the frame from the video, move its bytes
-//    to a worker, run the same model on a tensor made once and reused, read the outputs, move the
-//    bytes back. Interleaved, the app's thread count.
+// 1. The pace, like with like: the time from one result to the next while the camera runs, for the
+//    app's whole path (the camera's frame stream read by the inference worker where the browser
+//    gives one, else a frame taken from the video and sent, each on a fresh camera frame; the
+//    result back on the page) and for the bare runtime, also started on each fresh camera frame
+//    (read the frame from the video, move its bytes to a worker, run the same model on a tensor
+//    made once and reused, read the outputs, move the bytes back). Neither can go faster than the
+//    camera, so both are paced by it; the bare runtime's own round trip, back to back and not
+//    paced, is printed beside as what one result costs at least. Interleaved, the app's thread count.
 // 2. On the page's main thread, from a performance trace of the development build's camera check
 //    page: main-thread milliseconds per result (what detecting adds to the plain preview over the
 //    same time, divided by the results) and per preview frame, and results a second against the
-//    bare runtime's limit (1000 / its round trip).
+//    most the camera and the bare runtime allow (the lower of the camera's frames a second and
+//    1000 / the bare round trip).
 // Each for the current tree and the baseline commit, three runs each, interleaved; nothing is
 // built into dist/.
 import { mainThreadTasks, type TraceEvent } from './realtime/mainThread';
@@ -22,7 +26,7 @@ import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { appBuild, scratch, sourceOf, SUBJECTS, type Subject } from './builds';
-import { atLeast, atMost, interleaved, report, units } from './figures';
+import { atLeast, atMost, interleaved, isFailed, pick, report, units, type Run } from './figures';
 import config from '../playwright.config';
 import { startSimulator } from '../simulator/server';
 import { median, ms } from './timing';
@@ -116,7 +120,7 @@ window.bench = async (threads, runs, warmup) => {
   const runtimeUrl = new URL('litert-wasm/', location.href).href;
   const ready = await call(bare, { kind: 'init', model: model.slice(), input, threads: classifier.interpreter.threads, runtimeUrl });
 
-  const out = { app: [], bare: [], labels: '', stream: false, threads: classifier.interpreter.threads, bareThreads: ready.threads };
+  const out = { app: [], bare: [], barePaced: [], labels: '', stream: false, threads: classifier.interpreter.threads, bareThreads: ready.threads };
   const note = (recognitions) => (out.labels = recognitions.map((x) => x.label + ' ' + x.score.toFixed(2)).join(', '));
   // The app's own path: the frame stream handed to the worker where it has one, else a frame at a time.
   const Processor = window.MediaStreamTrackProcessor;
@@ -132,7 +136,24 @@ window.bench = async (threads, runs, warmup) => {
     stream.pause();
   }
   const nextResult = () => new Promise((resolve) => (heard = resolve));
-  // Per frame, back to back: the app's cycle, then the bare runtime's.
+  // Paced by the camera, like with like: the time from one result to the next, each side starting
+  // on a fresh camera frame (the frame stream does so by itself); then the bare runtime back to back.
+  const bareRun = async () => {
+    const frame = plain.read();
+    await call(bare, { kind: 'run', bytes: frame.planes[0].bytes }, [frame.planes[0].bytes.buffer]);
+  };
+  const paced = async (n, keep, runOne, into) => {
+    await nextFrame(video);
+    await runOne();
+    let last = performance.now();
+    for (let i = 0; i < n; i++) {
+      await nextFrame(video);
+      await runOne();
+      const t = performance.now();
+      if (keep) into.push(t - last);
+      last = t;
+    }
+  };
   const block = async (n, keep) => {
     if (stream) {
       stream.resume();
@@ -145,17 +166,12 @@ window.bench = async (threads, runs, warmup) => {
       stream.pause();
       await new Promise((r) => setTimeout(r, 200));
     } else {
-      for (let i = 0; i < n; i++) {
-        const t = performance.now();
-        const result = await app.inference(new InferenceRequest(grab(), address, labels));
-        if (keep) out.app.push(performance.now() - t);
-        note(result.recognitions);
-      }
+      await paced(n, keep, async () => note((await app.inference(new InferenceRequest(grab(), address, labels))).recognitions), out.app);
     }
+    await paced(n, keep, bareRun, out.barePaced);
     for (let i = 0; i < n; i++) {
       const t = performance.now();
-      const frame = plain.read();
-      await call(bare, { kind: 'run', bytes: frame.planes[0].bytes }, [frame.planes[0].bytes.buffer]);
+      await bareRun();
       if (keep) out.bare.push(performance.now() - t);
     }
   };
@@ -220,6 +236,7 @@ function serve(dirs: string[]): Promise<Server> {
 interface WorkerFigures {
   app: number[];
   bare: number[];
+  barePaced: number[];
   stream: boolean;
   labels: string;
   threads: number;
@@ -228,15 +245,27 @@ interface WorkerFigures {
   cores: number;
 }
 
-/** Medians over `RUNS` frames of one page load: the app's round trip and the bare runtime's. */
-async function workerRun(page: Page, url: string): Promise<{ app: number; bare: number; found: string; threads: number; stream: boolean }> {
+interface Trips {
+  /** The app's time from one result to the next, paced by the camera. */
+  app: number;
+  /** The bare runtime's, paced the same way. */
+  barePaced: number;
+  /** The bare runtime's round trip, back to back. */
+  bare: number;
+  found: string;
+  threads: number;
+  stream: boolean;
+}
+
+/** Medians over `RUNS` frames of one page load. */
+async function workerRun(page: Page, url: string): Promise<Trips> {
   await page.goto(url);
   await page.waitForFunction(() => document.title === 'ready');
   const f = (await page.evaluate(
     ([t, r, w]) => (window as unknown as { bench: (...a: unknown[]) => Promise<unknown> }).bench(t, r, w),
     [0, RUNS, WARMUP] as const,
   )) as WorkerFigures;
-  return { app: median(f.app), bare: median(f.bare), found: f.labels || 'nothing', threads: f.threads, stream: f.stream };
+  return { app: median(f.app), barePaced: median(f.barePaced), bare: median(f.bare), found: f.labels || 'nothing', threads: f.threads, stream: f.stream };
 }
 
 // Records, on the page's main thread, when each frame goes to the inference worker and when each
@@ -414,21 +443,37 @@ export default async function cameraBench(): Promise<void> {
     await context.close();
     const threads = await interleaved(SUBJECTS, RUNS_OF_FIGURES, (s) => mainThreadRun(browser!, dists[s]));
 
-    const t = trips.current;
-    const path = (x: { stream: boolean }) => (x.stream ? 'frame stream' : 'a frame at a time');
-    console.log(`-- per frame, back to back (${RUNS} frames a run, ${t[0].threads} thread(s), found ${t[0].found}; app: ${path(t[0])}, baseline: ${path(trips.baseline[0])}), current tree against the baseline commit`);
-    report('app round trip', units.ms, t.map((x) => x.app), { baseline: trips.baseline.map((x) => x.app) });
-    report('bare runtime round trip', units.ms, t.map((x) => x.bare), { baseline: trips.baseline.map((x) => x.bare) });
-    report('app : bare runtime', units.x, t.map((x) => x.app / x.bare), { baseline: trips.baseline.map((x) => x.app / x.bare), goal: GOALS.tripRatio });
+    const first = <R>(runs: Run<R>[]): R | undefined => runs.find((x): x is R => !isFailed(x));
+    const t = first(trips.current);
+    const tb = first(trips.baseline);
+    const path = (x: { stream: boolean } | undefined) => (!x ? 'no run' : x.stream ? 'frame stream' : 'a frame at a time');
+    const of = (f: (x: Trips) => number) => ({ current: pick(trips.current, f), baseline: pick(trips.baseline, f) });
+    const line = (label: string, unit: (typeof units)[keyof typeof units], f: (x: Trips) => number, goal?: ReturnType<typeof atMost>) => {
+      const v = of(f);
+      report(label, unit, v.current, { baseline: v.baseline, goal });
+    };
+    console.log(
+      `-- the pace while the camera runs at ${FPS} fps, each side from a fresh camera frame (${RUNS} results a run, ${t?.threads ?? '?'} thread(s), found ${t?.found ?? 'nothing'}; app: ${path(t)}, baseline: ${path(tb)}), current tree against the baseline commit`,
+    );
+    line('app: time from one result to the next', units.ms, (x) => x.app);
+    line('bare runtime: time from one result to the next', units.ms, (x) => x.barePaced);
+    line('app : bare runtime, both paced by the camera', units.x, (x) => x.app / x.barePaced, GOALS.tripRatio);
+    line('bare runtime round trip, back to back (not paced)', units.ms, (x) => x.bare);
     const m = threads.current;
     const mb = threads.baseline;
-    const limit = median(t.map((x) => 1000 / x.bare));
+    const limits = pick(trips.current, (x) => Math.min(FPS, 1000 / x.bare)).filter(Number.isFinite);
+    const limit = limits.length ? median(limits) : NaN;
+    const mt = (f: (x: MainThreadRun) => number) => ({ current: pick(m, f), baseline: pick(mb, f) });
+    const mline = (label: string, unit: (typeof units)[keyof typeof units], f: (x: MainThreadRun) => number, goal?: ReturnType<typeof atMost>) => {
+      const v = mt(f);
+      report(label, unit, v.current, { baseline: v.baseline, goal });
+    };
     console.log(`-- main thread of the camera check page over ${TRACE_MS / 1000} s, camera at ${FPS} fps`);
-    report('main-thread ms a result adds to the preview', units.ms, m.map((x) => x.perResult), { baseline: mb.map((x) => x.perResult), goal: GOALS.perResult });
-    report('main-thread ms per preview frame, detecting', units.ms, m.map((x) => x.detectingPerFrame), { baseline: mb.map((x) => x.detectingPerFrame) });
-    report('main-thread ms per preview frame, plain preview', units.ms, m.map((x) => x.plainPerFrame), { baseline: mb.map((x) => x.plainPerFrame) });
-    report('preview frames a second, detecting', units.fps, m.map((x) => x.fps), { baseline: mb.map((x) => x.fps) });
-    report(`results a second : the bare runtime's limit (${limit.toFixed(1)}/s)`, units.x, m.map((x) => x.results / limit), { baseline: mb.map((x) => x.results / limit), goal: GOALS.rate });
+    mline('main-thread ms a result adds to the preview', units.ms, (x) => x.perResult, GOALS.perResult);
+    mline('main-thread ms per preview frame, detecting', units.ms, (x) => x.detectingPerFrame);
+    mline('main-thread ms per preview frame, plain preview', units.ms, (x) => x.plainPerFrame);
+    mline('preview frames a second, detecting', units.fps, (x) => x.fps);
+    mline(`results a second : the most the camera and the bare runtime allow (${limit.toFixed(1)}/s)`, units.x, (x) => x.results / limit, GOALS.rate);
   } finally {
     await browser?.close();
     for (const s of servers) s.close();

@@ -8,7 +8,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import config from '../playwright.config';
 import { appBuild, SUBJECTS, type Subject } from './builds';
-import { atMost, interleaved, report, units } from './figures';
+import { atMost, interleaved, pick, report, units } from './figures';
 import { openMapSession } from './mapSession';
 import { traceMainThread } from './realtime/mainThread';
 
@@ -74,7 +74,7 @@ export default async function idleBench(): Promise<void> {
   try {
     const r = await interleaved(SUBJECTS, RUNS, (s) => measure(browser, s));
     console.log(`-- idle on the map (release build), main-thread tasks a minute over ${TRACE_MS / 1000} s, current build against the baseline build`);
-    const line = (label: string, f: (x: Idle) => number, goal?: ReturnType<typeof atMost>) => report(label, units.perMin, r.current.map(f), { baseline: r.baseline.map(f), goal });
+    const line = (label: string, f: (x: Idle) => number, goal?: ReturnType<typeof atMost>) => report(label, units.perMin, pick(r.current, f), { baseline: pick(r.baseline, f), goal });
     line('still, visible', (x) => x.still.visible, GOALS.visible);
     line('still, hidden', (x) => x.still.hidden, GOALS.hidden);
     line('walking, visible', (x) => x.walking.visible);

@@ -7,7 +7,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import { execSync } from 'node:child_process';
 import { startSimulator } from '../simulator/server';
 import { appBuild, SUBJECTS, type Subject } from './builds';
-import { atLeast, atMost, interleaved, report, units } from './figures';
+import { atLeast, atMost, interleaved, pick, report, units } from './figures';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const GOALS = { score: atLeast(97), fcp: atMost(1000), tbt: atMost(150) };
@@ -51,7 +51,7 @@ export default async function lighthouseBench(): Promise<void> {
     await audit(chrome.port, sims.current.gatewayUrl);
     const r = await interleaved(SUBJECTS, RUNS, (s) => audit(chrome.port, sims[s].gatewayUrl));
     const line = (label: string, unit: (typeof units)[keyof typeof units], f: (a: Audit) => number, goal?: ReturnType<typeof atMost>) =>
-      report(label, unit, r.current.map(f), { baseline: r.baseline.map(f), goal });
+      report(label, unit, pick(r.current, f), { baseline: pick(r.baseline, f), goal });
     console.log('-- Lighthouse mobile, the login page of the release build, current build against the baseline build');
     line('performance score', units.score, (a) => a.score, GOALS.score);
     line('first contentful paint', units.ms, (a) => a.fcp, GOALS.fcp);

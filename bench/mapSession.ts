@@ -76,3 +76,29 @@ export async function openMapSession(browser: Browser, dist: string, options: Ma
 
 /** Resolves at the page's next animation frame. */
 export const nextFrame = (page: Page) => page.evaluate('new Promise((resolve) => requestAnimationFrame(() => resolve(0)))');
+
+/**
+ * When every one of `count` markers was drawn (the marker layer's "plumo:markers-drawn" mark, page
+ * clock from navigation start). Fails at once when the map page shows a refusal in their place
+ * (its Retry), and when they are not all drawn within `timeout`.
+ */
+export async function markersDrawn(page: Page, count: number, timeout = 120_000): Promise<number> {
+  const outcome = await page
+    .waitForFunction(
+      (count) => {
+        const drawn = performance.getEntriesByName('plumo:markers-drawn').find((m) => ((m as PerformanceMark).detail as { markers: number }).markers >= count);
+        if (drawn) return drawn.startTime;
+        const main = document.querySelector('main[data-page="map"]');
+        const retry = main && [...main.querySelectorAll('button')].find((b) => b.textContent === 'Retry');
+        return retry ? `the map page shows a refusal: ${(main as HTMLElement).innerText.replace(/\s+/g, ' ').slice(0, 200)}` : false;
+      },
+      count,
+      { timeout, polling: 50 },
+    )
+    .then(
+      (h) => h.jsonValue() as Promise<number | string>,
+      () => `not every marker (${count.toLocaleString('en-US')}) drawn within ${timeout / 1000} s`,
+    );
+  if (typeof outcome === 'string') throw new Error(outcome);
+  return outcome;
+}

@@ -1,58 +1,38 @@
 // A shift without the platform, in Chromium against the simulator, with the app built as it ships:
 //
-// 1. Resume to the map with 10,000 generated geolocated nodes: a reload while the platform answers
+// 1. Resume to the map with 10,000 and with 50,000 generated geolocated nodes (more than one answer
+//    of the platform holds: the map loads them in pages): a reload while the platform answers
 //    (sign-in, then the markers from the platform) against a reload with the platform stopped (the
 //    session built from its kept copy). The time is from the start of the page's navigation to the
 //    markers drawn (the layer's "plumo:markers-drawn" mark counting all of them). Goal: offline ≤
-//    online. Runs interleaved, median of each with its spread.
+//    online. The current build against the baseline build, each round a figure, three rounds
+//    after one that warms up; a map that shows a refusal, or a round that does not end, is a
+//    failed run.
 // 2. Sending 200 changes kept while the platform was away (saves of new alerts), from the moment it
 //    is back: the time until the platform holds all of them, the requests the app made meanwhile, and
 //    how many of them the platform stored more than once (goal: none). Baseline: the same 200 saves
 //    sent one after the other by a plain client, in the same run. On a platform of its own, without
-//    the 10,000 nodes: with them, each save waits for the simulator to write them all to its disk.
+//    the generated nodes: with them, each save waits for the simulator to write them all to its disk.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import config from '../playwright.config';
 import { alert, assignedTo } from '../simulator/demoSituation';
 import { TYPES } from '../simulator/domain/crisisDomain';
 import { as, envelope, ZOLTA } from '../simulator/testClient';
 import { settingsFor } from '../e2e/fixtures';
 import { StoppablePlatform } from '../e2e/offlinePlatform';
-import { median, ms } from './timing';
+import { appBuild, SUBJECTS, type Subject } from './builds';
+import { atMost, fail, report, units } from './figures';
+import { markersDrawn } from './mapSession';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const NODES = 10_000;
+const SIZES = [10_000, 50_000] as const;
+const RESUMES = Number(process.env.BENCH_RUNS ?? 3);
 /** The geolocated nodes of World / RealWorld in the demo scenario. */
 const SEEDED = 11;
-const RESUMES = 5;
 const CHANGES = 200;
-const SENDS = 3;
+const SENDS = Number(process.env.BENCH_RUNS ?? 3);
 const HERE = { latitude: 43.6, longitude: 1.44 };
-
-async function buildApp(outDir: string): Promise<void> {
-  for (const f of readdirSync(join(root, 'scripts')).filter((n) => /^assets-.*\.mjs$/.test(n)).sort()) {
-    const r = spawnSync('node', [join('scripts', f)], { cwd: root, stdio: 'inherit' });
-    if (r.status !== 0) throw new Error(`${f} failed`);
-  }
-  const saved = { dev: process.env.VITE_PLUMO_DEVELOPMENT, tiles: process.env.VITE_PLUMO_TILE_URL };
-  process.env.VITE_PLUMO_DEVELOPMENT = 'false';
-  process.env.VITE_PLUMO_TILE_URL = '/tiles/{z}/{x}/{y}.png';
-  try {
-    await build({ root, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  } finally {
-    for (const [key, value] of [['VITE_PLUMO_DEVELOPMENT', saved.dev], ['VITE_PLUMO_TILE_URL', saved.tiles]] as const) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
-}
-
-const spread = (values: number[]) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
+/** How long a reload may take to draw every marker. */
+const DRAWN_WITHIN = 120_000;
 
 /** Waits for a condition of the page, polling. */
 async function until(page: Page, condition: string, timeout = 120_000): Promise<void> {
@@ -60,21 +40,14 @@ async function until(page: Page, condition: string, timeout = 120_000): Promise<
 }
 
 /** From the start of the navigation to every marker drawn. */
-async function drawnAfterNavigation(page: Page, total: number): Promise<number> {
-  const handle = await page.waitForFunction(
-    `(() => performance.getEntriesByName('plumo:markers-drawn').find((m) => m.detail.markers >= ${total})?.startTime)()`,
-    undefined,
-    { timeout: 120_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
-}
+const drawnAfterNavigation = (page: Page, total: number) => markersDrawn(page, total, DRAWN_WITHIN);
 
 const keptWith = (markers: number) =>
   `performance.getEntriesByName('plumo:session-kept').some((m) => m.detail.markers >= ${markers})`;
 const offlineShown = `!!document.querySelector('[data-part="offline"]')`;
 const online = `!document.querySelector('[data-part="offline"]') && !!document.querySelector('main[data-page="map"]')`;
 
-async function signedInOnMap(context: BrowserContext, platform: StoppablePlatform, markers = NODES + SEEDED): Promise<Page> {
+async function signedInOnMap(context: BrowserContext, platform: StoppablePlatform, markers: number): Promise<Page> {
   await context.addInitScript((settings) => {
     if (!sessionStorage.getItem('plumo.bench.seeded')) {
       localStorage.setItem('settings', settings);
@@ -92,27 +65,73 @@ async function signedInOnMap(context: BrowserContext, platform: StoppablePlatfor
   return page;
 }
 
-async function resumes(page: Page, platform: StoppablePlatform): Promise<{ online: number[]; offline: number[] }> {
-  const total = NODES + SEEDED;
-  const out = { online: [] as number[], offline: [] as number[] };
-  // A first round of each warms the browser; it is not counted.
+interface Resumes {
+  online: number[];
+  offline: number[];
+}
+
+/** Rounds of a reload online then offline; a round that fails gives NaN for both (counted as failed). */
+async function resumes(page: Page, platform: StoppablePlatform, total: number, what: string): Promise<Resumes> {
+  const out: Resumes = { online: [], offline: [] };
+  // A first round warms the browser; it is not counted.
   for (let round = 0; round <= RESUMES; round++) {
-    await page.reload();
-    const onlineMs = await drawnAfterNavigation(page, total);
-    await until(page, online);
-    await platform.stop();
-    await page.reload();
-    const offlineMs = await drawnAfterNavigation(page, total);
-    await until(page, offlineShown);
-    await platform.restart();
-    // Signed in for real again, its lists loaded again and kept.
-    await until(page, online);
-    if (round > 0) {
-      out.online.push(onlineMs);
-      out.offline.push(offlineMs);
+    try {
+      await page.reload();
+      const onlineMs = await drawnAfterNavigation(page, total);
+      await until(page, online);
+      await platform.stop();
+      await page.reload();
+      const offlineMs = await drawnAfterNavigation(page, total);
+      await until(page, offlineShown);
+      await platform.restart();
+      // Signed in for real again, its lists loaded again and kept.
+      await until(page, online);
+      if (round > 0) {
+        out.online.push(onlineMs);
+        out.offline.push(offlineMs);
+      }
+    } catch (e) {
+      if (!platform.running) await platform.restart();
+      if (round === 0) {
+        fail(`${what}, warm-up round`, e);
+        continue;
+      }
+      fail(`${what}, round ${round}`, e);
+      out.online.push(NaN);
+      out.offline.push(NaN);
     }
   }
   return out;
+}
+
+/** A platform of its own with `nodes` generated nodes, "demo" signed in on the map, then the rounds. */
+async function resumeFigures(browser: Browser, subject: Subject, nodes: number): Promise<Resumes> {
+  const what = `${subject}, ${nodes.toLocaleString('en-US')} nodes`;
+  const platform = await StoppablePlatform.start(appBuild(subject, { localTiles: true }));
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US', permissions: ['geolocation'], geolocation: HERE, serviceWorkers: 'allow' });
+  try {
+    const sim = platform.sim;
+    const space = sim.state.workspaces.spaceByNames('World', 'RealWorld')!;
+    sim.state.situation.synchronise(space, { node: [], edge: [assignedTo('person_alice', 'user_demo')] });
+    const filled = await fetch(platform.url + 'simulator/dev/fill', {
+      method: 'POST',
+      headers: { 'Content-type': 'application/json' },
+      body: JSON.stringify({ collaboration: 'World', knowledgeSpace: 'RealWorld', count: nodes, centre: [HERE.latitude, HERE.longitude], spread: 0.05 }),
+    });
+    if (!filled.ok) throw new Error(`fill refused: ${filled.status} ${await filled.text()}`);
+    let page: Page;
+    try {
+      page = await signedInOnMap(context, platform, nodes);
+    } catch (e) {
+      fail(`${what}, sign-in to the map`, e);
+      const none = Array.from({ length: RESUMES }, () => NaN);
+      return { online: none, offline: [...none] };
+    }
+    return await resumes(page, platform, nodes, what);
+  } finally {
+    await context.close();
+    await platform.close();
+  }
 }
 
 /** The kept saves of `count` new alerts, as the outbox keeps them, put in its store. */
@@ -194,60 +213,47 @@ async function plainSends(platform: StoppablePlatform, round: number): Promise<n
 }
 
 export default async function offlineBench(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'offline-bench-'));
+  for (const s of SUBJECTS) appBuild(s, { localTiles: true });
   let browser: Browser | undefined;
-  let platform: StoppablePlatform | undefined;
   let sendPlatform: StoppablePlatform | undefined;
   try {
-    const dist = join(work, 'dist');
-    await buildApp(dist);
-    platform = await StoppablePlatform.start(dist);
-    const sim = platform.sim;
-    const space = sim.state.workspaces.spaceByNames('World', 'RealWorld')!;
-    sim.state.situation.synchronise(space, { node: [], edge: [assignedTo('person_alice', 'user_demo')] });
-    const filled = await fetch(platform.url + 'simulator/dev/fill', {
-      method: 'POST',
-      headers: { 'Content-type': 'application/json' },
-      body: JSON.stringify({ collaboration: 'World', knowledgeSpace: 'RealWorld', count: NODES, centre: [HERE.latitude, HERE.longitude], spread: 0.05 }),
-    });
-    if (!filled.ok) throw new Error(`fill refused: ${filled.status} ${await filled.text()}`);
     browser = await chromium.launch(config.use?.launchOptions ?? {});
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US', permissions: ['geolocation'], geolocation: HERE, serviceWorkers: 'allow' });
-    const page = await signedInOnMap(context, platform);
-
-    const r = await resumes(page, platform);
-    const [on, off] = [median(r.online), median(r.offline)];
-    console.log(`-- resume to the map with ${NODES.toLocaleString('en-US')} geolocated nodes (+${SEEDED} seeded), navigation start to markers drawn, median of ${RESUMES} (spread):`);
-    console.log(`   online (sign-in, markers from the platform): ${ms(on)} (${spread(r.online)})`);
-    console.log(`   offline (from the kept copy):                ${ms(off)} (${spread(r.offline)})`);
-    console.log(`   ratio offline : online ${(off / on).toFixed(2)}× — ${off <= on ? 'ok' : 'MISSES GOAL'} (goal offline ≤ online)`);
-
-    await context.close();
+    for (const nodes of SIZES) {
+      const r = {} as Record<Subject, Resumes>;
+      for (const s of SUBJECTS) r[s] = await resumeFigures(browser, s, nodes);
+      const size = nodes.toLocaleString('en-US');
+      console.log(`-- resume to the map with ${size} generated geolocated nodes, navigation start to every marker drawn, current build against the baseline build`);
+      report(`${size} nodes: reload online (sign-in, markers from the platform)`, units.ms, r.current.online, { baseline: r.baseline.online });
+      report(`${size} nodes: reload offline (from the kept copy)`, units.ms, r.current.offline, { baseline: r.baseline.offline });
+      report(`${size} nodes: offline against online, current build`, units.ms, r.current.offline, { baseline: r.current.online, baselineName: 'online', goal: atMost(1), goalOn: 'ratio' });
+    }
 
     // The sending, on a platform of its own.
-    sendPlatform = await StoppablePlatform.start(dist);
+    sendPlatform = await StoppablePlatform.start(appBuild('current', { localTiles: true }));
     const small = sendPlatform.sim;
     small.state.situation.synchronise(small.state.workspaces.spaceByNames('World', 'RealWorld')!, { node: [], edge: [assignedTo('person_alice', 'user_demo')] });
     const sendContext = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US', permissions: ['geolocation'], geolocation: HERE, serviceWorkers: 'allow' });
     const sendPage = await signedInOnMap(sendContext, sendPlatform, SEEDED);
-    const sends: Send[] = [];
+    const sends: Array<Send | undefined> = [];
     const plain: number[] = [];
     for (let round = 0; round < SENDS; round++) {
-      sends.push(await sendKept(sendPage, sendPlatform, round));
+      try {
+        sends.push(await sendKept(sendPage, sendPlatform, round));
+      } catch (e) {
+        if (!sendPlatform.running) await sendPlatform.restart();
+        fail(`sending kept changes, round ${round + 1}`, e);
+        sends.push(undefined);
+      }
       plain.push(await plainSends(sendPlatform, round));
     }
-    const sendMs = sends.map((s) => s.ms);
-    const twice = sends.reduce((n, s) => n + s.twice, 0);
-    console.log(`-- sending ${CHANGES} changes kept while the platform was away, from its return to all stored, median of ${SENDS} (spread):`);
-    console.log(`   outbox: ${ms(median(sendMs))} (${spread(sendMs)}); requests per run ${sends.map((s) => `${s.requests} (${s.pushes} saves)`).join(', ')}`);
-    console.log(`   baseline, the same saves from a plain client one after the other: ${ms(median(plain))} (${spread(plain)})`);
-    console.log(`   ratio outbox : plain ${(median(sendMs) / median(plain)).toFixed(2)}×`);
-    console.log(`   stored more than once: ${twice} — ${twice === 0 ? 'ok' : 'MISSES GOAL'} (goal none); stores per change ${(sends.reduce((n, s) => n + s.stored, 0) / (SENDS * CHANGES)).toFixed(2)} (goal 1.00)`);
+    const of = (f: (s: Send) => number) => sends.map((s) => (s ? f(s) : NaN));
+    console.log(`-- sending ${CHANGES} changes kept while the platform was away, from its return to all stored, current build; requests per run ${sends.map((s) => (s ? `${s.requests} (${s.pushes} saves)` : 'failed')).join(', ')}`);
+    report('outbox: all stored', units.ms, of((s) => s.ms), { baseline: plain, baselineName: 'the same saves from a plain client one after the other' });
+    report('changes stored more than once', units.count, of((s) => s.twice), { goal: atMost(0) });
+    report('stores per change', units.x, of((s) => s.stored / CHANGES), { goal: atMost(1) });
     await sendContext.close();
   } finally {
     await browser?.close();
-    await platform?.close();
     await sendPlatform?.close();
-    rmSync(work, { recursive: true, force: true });
   }
 }

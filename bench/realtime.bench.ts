@@ -2,32 +2,43 @@
 // (Leaflet, the marker layer and its clusters) at zoom 16, 10,000 persons appearing around the
 // user and then moving, each event a model change on the common channel. Baseline: the same bench
 // on the baseline build, in the same run, interleaved, three runs each.
-// 1. 1,000 events a second for 10 s: the main thread's busy share, animation frames a second.
-// 2. 3,000 events a second for 10 s: frames a second, busy share, and the backlog: how long after
-//    the last event was sent a change of the user's own marker sent right after it shows on the map (events are handled
-//    in order, so everything sent before it has been handled by then).
+// 1. 1,000 events a second for 10 s, and 2. 3,000 events a second for 10 s, each with:
+//    - the CPU: the busy share of the renderer's main thread and of its workers (the channels'
+//      sockets decode in workers), and both together, from a trace;
+//    - the frames: frames a second, the 95th percentile and the longest gap between two frames, and
+//      the main thread's long tasks (over 50 ms) between frames as within them;
+//    - the backlog: how long after the last event was sent a change of the user's own marker sent
+//      right after it shows on the map (events are handled in order, so everything sent before it
+//      has been handled by then).
 import { chromium, type Browser, type Page } from '@playwright/test';
 import config from '../playwright.config';
 import { person } from '../simulator/demoSituation';
 import { runBurst, type BurstReport } from '../simulator/channels/burst';
 import type { Simulator } from '../simulator/server';
 import { appBuild, SUBJECTS, type Subject } from './builds';
-import { atLeast, atMost, interleaved, report, units } from './figures';
+import { atLeast, atMost, interleaved, pick, report, units } from './figures';
+import { FRAME_GAP_PROBE, frameGaps, type FrameGaps } from './frameProbe';
 import { CHANNEL, markerSelector, openMapSession } from './mapSession';
-import { traceMainThread } from './realtime/mainThread';
+import { traceThreads, type Threads } from './realtime/mainThread';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const NODES = 10_000;
 const STEADY = { rate: 1_000, seconds: 10 };
 const PEAK = { rate: 3_000, seconds: 10 };
-const GOALS = { steadyBusy: atMost(0.4), peakFps: atLeast(50), peakBacklog: atMost(500) };
+const GOALS = {
+  steadyBusy: atMost(0.4),
+  peakFps: atLeast(50),
+  peakBacklog: atMost(500),
+  /** No main-thread task over 50 ms during the bursts. */
+  peakLongTasks: atMost(0),
+  /** Kept: the CPU of main thread and workers together no more than 10 % over the baseline's. */
+  kept: atMost(1.1),
+};
 
-// Animation frames (wall clock) and when each sentinel marker first shows.
+// When each sentinel marker first shows (wall clock).
 const PROBE = `(() => {
-  const probe = { frames: [], sentinels: {} };
+  const probe = { sentinels: {} };
   window.__realtime = probe;
-  const frame = () => { probe.frames.push(Date.now()); requestAnimationFrame(frame); };
-  requestAnimationFrame(frame);
   const look = (el) => {
     const t = el.getAttribute && el.getAttribute('title');
     if (t && t.startsWith('Sentinel ') && !(t in probe.sentinels)) probe.sentinels[t] = Date.now();
@@ -41,8 +52,8 @@ const PROBE = `(() => {
 })()`;
 
 interface Phase {
-  busy: number;
-  fps: number;
+  threads: Threads;
+  frames: FrameGaps;
   backlog: number;
 }
 
@@ -65,33 +76,37 @@ async function sentinelShown(page: Page, name: string, after: number): Promise<n
   return shownAt - after;
 }
 
-async function phase(browser: Browser, page: Page, sim: Simulator, rate: number, seconds: number, method: 'addNodeEvent' | 'updateNodeEvent', trace: boolean): Promise<Phase> {
+async function phase(browser: Browser, page: Page, sim: Simulator, rate: number, seconds: number, method: 'addNodeEvent' | 'updateNodeEvent'): Promise<Phase> {
   let burst: BurstReport | undefined;
   let sentinel = '';
   const send = async () => {
     burst = await runBurst(sim.channels, { channel: CHANNEL, method, rate, seconds, nodes: NODES });
     sentinel = sendSentinel(sim);
   };
-  const thread = trace ? await traceMainThread(browser, page, send) : (await send(), undefined);
+  const threads = await traceThreads(browser, page, send);
   const { startedAt, endedAt, subscribers } = burst!;
   if (subscribers !== 1) throw new Error(`${subscribers} subscribers on ${CHANNEL}, not 1`);
   const backlog = await sentinelShown(page, sentinel, endedAt);
-  const frames = await page.evaluate(() => (window as unknown as { __realtime: { frames: number[] } }).__realtime.frames);
-  const fps = frames.filter((t) => t >= startedAt && t <= endedAt).length / ((endedAt - startedAt) / 1000);
-  return { busy: thread?.busy ?? NaN, fps, backlog };
+  return { threads, frames: await frameGaps(page, startedAt, endedAt), backlog };
+}
+
+/** The persons appear (not measured). */
+async function appear(page: Page, sim: Simulator): Promise<void> {
+  await runBurst(sim.channels, { channel: CHANNEL, method: 'addNodeEvent', rate: 2_000, seconds: NODES / 2_000, nodes: NODES });
+  await sentinelShown(page, sendSentinel(sim), Date.now());
 }
 
 async function measure(browser: Browser, subject: Subject): Promise<{ steady: Phase; peak: Phase }> {
-  const session = await openMapSession(browser, appBuild(subject, { localTiles: true }), { initScripts: [PROBE] });
+  const session = await openMapSession(browser, appBuild(subject, { localTiles: true }), { initScripts: [PROBE, FRAME_GAP_PROBE] });
   try {
     const { page, sim } = session;
     await page.getByRole('button', { name: 'Zoom in' }).click();
     await page.locator('.leaflet-map-pane.leaflet-zoom-anim').waitFor({ state: 'detached' });
     await page.waitForTimeout(500);
     // The persons appear, then move.
-    await phase(browser, page, sim, 2_000, NODES / 2_000, 'addNodeEvent', false);
-    const steady = await phase(browser, page, sim, STEADY.rate, STEADY.seconds, 'updateNodeEvent', true);
-    const peak = await phase(browser, page, sim, PEAK.rate, PEAK.seconds, 'updateNodeEvent', true);
+    await appear(page, sim);
+    const steady = await phase(browser, page, sim, STEADY.rate, STEADY.seconds, 'updateNodeEvent');
+    const peak = await phase(browser, page, sim, PEAK.rate, PEAK.seconds, 'updateNodeEvent');
     return { steady, peak };
   } finally {
     await session.close();
@@ -103,16 +118,23 @@ export default async function realtimeBench(): Promise<void> {
   const browser = await chromium.launch(config.use?.launchOptions ?? {});
   try {
     const r = await interleaved(SUBJECTS, RUNS, (s) => measure(browser, s));
-    const pick = (s: Subject, f: (x: { steady: Phase; peak: Phase }) => number) => r[s].map(f);
-    const line = (label: string, unit: (typeof units)[keyof typeof units], f: (x: { steady: Phase; peak: Phase }) => number, goal?: ReturnType<typeof atMost>) =>
-      report(label, unit, pick('current', f), { baseline: pick('baseline', f), goal });
+    type R = { steady: Phase; peak: Phase };
+    const line = (label: string, unit: (typeof units)[keyof typeof units], f: (x: R) => number, goal?: ReturnType<typeof atMost>, goalOn?: 'ratio') =>
+      report(label, unit, pick(r.current, f), { baseline: pick(r.baseline, f), goal, goalOn });
     console.log(`-- ${NODES.toLocaleString('en-US')} persons moving on the map page (release build, zoom 16), current build against the baseline build`);
-    line(`${STEADY.rate} events/s: main thread busy`, units.pct, (x) => x.steady.busy, GOALS.steadyBusy);
-    line(`${STEADY.rate} events/s: frames a second`, units.fps, (x) => x.steady.fps);
-    line(`${STEADY.rate} events/s: backlog after the last event`, units.ms, (x) => x.steady.backlog);
-    line(`${PEAK.rate} events/s: frames a second`, units.fps, (x) => x.peak.fps, GOALS.peakFps);
-    line(`${PEAK.rate} events/s: main thread busy`, units.pct, (x) => x.peak.busy);
-    line(`${PEAK.rate} events/s: backlog after the last event`, units.ms, (x) => x.peak.backlog, GOALS.peakBacklog);
+    for (const [name, rate, of] of [['steady', STEADY.rate, (x: R) => x.steady], ['peak', PEAK.rate, (x: R) => x.peak]] as const) {
+      const peak = name === 'peak';
+      line(`${rate} events/s: main thread busy`, units.pct, (x) => of(x).threads.main.busy, peak ? undefined : GOALS.steadyBusy);
+      line(`${rate} events/s: workers busy (${Math.max(0, ...pick(r.current, (x) => of(x).threads.workerThreads).filter(Number.isFinite))} worker threads)`, units.pct, (x) => of(x).threads.workers);
+      line(`${rate} events/s: CPU of main thread and workers, kept against the baseline`, units.pct, (x) => of(x).threads.total, GOALS.kept, 'ratio');
+      line(`${rate} events/s: frames a second`, units.fps, (x) => of(x).frames.fps, peak ? GOALS.peakFps : undefined);
+      line(`${rate} events/s: time between frames, 95th percentile`, units.ms, (x) => of(x).frames.p95Frame);
+      line(`${rate} events/s: longest time between frames`, units.ms, (x) => of(x).frames.longestGap);
+      line(`${rate} events/s: gaps between frames over 50 ms`, units.count, (x) => of(x).frames.gapsOver50);
+      line(`${rate} events/s: main-thread tasks over 50 ms (long tasks, in and between frames)`, units.count, (x) => of(x).frames.longTasks, peak ? GOALS.peakLongTasks : undefined);
+      line(`${rate} events/s: longest main-thread task (trace)`, units.ms, (x) => of(x).threads.main.longest);
+      line(`${rate} events/s: backlog after the last event`, units.ms, (x) => of(x).backlog, peak ? GOALS.peakBacklog : undefined);
+    }
   } finally {
     await browser.close();
   }

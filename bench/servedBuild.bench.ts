@@ -2,7 +2,9 @@
 // 4× and a slow mobile link (1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip). Cold (a fresh
 // browser cache) and warm (the same browser again), median of 5, service worker off so the serving
 // alone is measured; each against the same build served as before: no compression, "max-age=0"
-// (revalidated by ETag). Runs interleaved, with their spread. "Usable": the Login button is in the page.
+// (revalidated by ETag). Runs interleaved, with their spread. "Usable": the Login button enabled (the
+// HTML drawn at build time carries it disabled until the script has taken over) and answering a
+// tap: the time is when it became enabled, and a run whose tap then goes unanswered fails.
 import { chromium, type Browser } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
@@ -13,7 +15,8 @@ import config from '../playwright.config';
 import { settingsFor } from '../e2e/fixtures';
 import { startSimulator } from '../simulator/server';
 import { appBuild } from './builds';
-import { atMost, report, units } from './figures';
+import { atMost, fail, report, units } from './figures';
+import { LOGIN_PROBE, loginUsable, tapAnswered } from './loginProbe';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -55,24 +58,26 @@ function plainServer(dir: string): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-// Records when the Login button first appears, in the page's own clock (from navigation start).
-const PROBE = `
-new MutationObserver((_, observer) => {
-  for (const b of document.querySelectorAll('button')) {
-    if (b.textContent === 'Login') {
-      window.__usable = performance.now();
-      observer.disconnect();
-      return;
-    }
+interface Load {
+  cold: number;
+  warm: number;
+}
+
+/** Cold then warm loads of `url` in one fresh context; a failed load gives no figure (NaN), counted as failed. */
+async function load(browser: Browser, url: string, settings: string, worker: boolean, what: string): Promise<Load> {
+  try {
+    return await loads(browser, url, settings, worker);
+  } catch (e) {
+    fail(what, e);
+    return { cold: NaN, warm: NaN };
   }
-}).observe(document, { childList: true, subtree: true });
-`;
+}
 
 /** Cold then warm loads of `url` in one fresh context; answers both times. */
-async function load(browser: Browser, url: string, settings: string, worker: boolean): Promise<{ cold: number; warm: number }> {
+async function loads(browser: Browser, url: string, settings: string, worker: boolean): Promise<{ cold: number; warm: number }> {
   const context = await browser.newContext({ serviceWorkers: worker ? 'allow' : 'block' });
   await context.addInitScript((s) => localStorage.setItem('settings', s), settings);
-  await context.addInitScript({ content: PROBE });
+  await context.addInitScript({ content: LOGIN_PROBE });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -80,8 +85,10 @@ async function load(browser: Browser, url: string, settings: string, worker: boo
     await cdp.send('Network.emulateNetworkConditions', LINK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const usable = async () => {
-      await page.waitForFunction(() => (window as { __usable?: number }).__usable !== undefined, undefined, { timeout: 120_000 });
-      return page.evaluate(() => (window as unknown as { __usable: number }).__usable);
+      const enabled = await loginUsable(page);
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await tapAnswered(page);
+      return enabled;
     };
     await page.goto(url);
     const cold = await usable();
@@ -105,20 +112,20 @@ export default async function servedBuild(): Promise<void> {
   const plainUrl = `http://127.0.0.1:${(plain.address() as AddressInfo).port}/`;
   const browser = await chromium.launch(config.use?.launchOptions);
   const settings = settingsFor(sim.gatewayUrl);
-  const times = { served: [] as { cold: number; warm: number }[], plain: [] as { cold: number; warm: number }[], worker: [] as { cold: number; warm: number }[] };
+  const times = { served: [] as Load[], plain: [] as Load[], worker: [] as Load[] };
   try {
-    await load(browser, sim.gatewayUrl, settings, false); // warm-up of the browser and the server
+    await load(browser, sim.gatewayUrl, settings, false, 'warm-up'); // warm-up of the browser and the server
     for (let r = 0; r < RUNS; r++) {
-      times.served.push(await load(browser, sim.gatewayUrl, settings, false));
-      times.plain.push(await load(browser, plainUrl, settings, false));
-      times.worker.push(await load(browser, sim.gatewayUrl, settings, true));
+      times.served.push(await load(browser, sim.gatewayUrl, settings, false, `served, run ${r + 1}`));
+      times.plain.push(await load(browser, plainUrl, settings, false, `served as before, run ${r + 1}`));
+      times.worker.push(await load(browser, sim.gatewayUrl, settings, true, `with the service worker, run ${r + 1}`));
     }
   } finally {
     await browser.close();
     await sim.close();
     await new Promise((r) => plain.close(r));
   }
-  console.log(`time to a usable login page of the current build, CPU ${CPU_SLOWDOWN}× slower, 1.6 Mbit/s link with 150 ms round trips, ${RUNS} runs:`);
+  console.log(`time to a usable login page (Login enabled, answering a tap) of the current build, CPU ${CPU_SLOWDOWN}× slower, 1.6 Mbit/s link with 150 ms round trips, ${RUNS} runs:`);
   for (const k of ['cold', 'warm'] as const) {
     report(`${k}, compressed and cached (baseline: served uncompressed, max-age=0)`, units.s, times.served.map((t) => t[k]), {
       baseline: times.plain.map((t) => t[k]),

@@ -1,8 +1,12 @@
-// The simulator under load, in a child process of its own, three runs of each figure:
-//  - a heavy query that is answered: every node of a knowledge space filled with 20,000 generated
-//    ones whose name holds a word, with another client (a connection of its own) pinging alongside;
+// The simulator under load, in a child process of its own, three runs of each figure, each query
+// with another client (a connection of its own) pinging alongside:
+//  - a heavy query that is answered: the nodes of a knowledge space filled with 20,000 generated
+//    ones whose name holds a word (a quarter of them, under the answer limit);
+//  - every node of that space, an answer past the 8 MB limit: refused, and said so;
 //  - a ~10 kB query of seven unconstrained patterns and a long WHERE that is false for every row
-//    (refused once over its budget), with the same pings;
+//    (refused once over its budget);
+// A query that is not answered as expected (refused where an answer was due, or the reverse) is a
+// failed run, shown with the platform's message, never a figure;
 //  - for each, the query's time against a plain query's, and the slowest ping answered while it
 //    ran against a ping on an idle simulator;
 //  - the process memory (RSS) after eight 24 MB uploads, as a ratio to its RSS before them.
@@ -14,7 +18,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { basicAuthorization } from '../simulator/http/credentials';
 import { request } from 'node:http';
-import { atMost, report, units } from './figures';
+import { atMost, fail, report, units } from './figures';
 import { median } from './timing';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -94,6 +98,8 @@ function otherClientPing(c: Child): Promise<number> {
 
 interface QueryRun {
   status: number;
+  /** The refusal's message (empty when answered). */
+  message: string;
   bytes: number;
   took: number;
   plain: number;
@@ -115,6 +121,16 @@ async function idleFigures(c: Child): Promise<{ ping: number; plain: number }> {
   return { ping: median(idle), plain: median(plainTimes) };
 }
 
+/** The message of a refusal's body (JSON with a message, or its text), short. */
+function refusal(body: string): string {
+  try {
+    const o = JSON.parse(body) as { message?: unknown; error?: unknown };
+    return String(o.message ?? o.error ?? body).slice(0, 160);
+  } catch {
+    return body.slice(0, 160);
+  }
+}
+
 async function queryRun(c: Child, text: string, before: { ping: number; plain: number }): Promise<QueryRun> {
   let done = false;
   let status = 0;
@@ -129,7 +145,8 @@ async function queryRun(c: Child, text: string, before: { ping: number; plain: n
   while (!done) pings.push(await otherClientPing(c));
   await run;
   const took = performance.now() - t0;
-  return { status, bytes: answer.length, took, plain: before.plain, idlePing: before.ping, worstPing: Math.max(...pings), pings: pings.length };
+  const message = status === 200 ? '' : refusal(answer);
+  return { status, message, bytes: answer.length, took, plain: before.plain, idlePing: before.ping, worstPing: Math.max(...pings), pings: pings.length };
 }
 
 async function queryFigures(): Promise<void> {
@@ -144,14 +161,22 @@ async function queryFigures(): Promise<void> {
     });
     if (!filled.ok) throw new Error(`fill refused: ${filled.status} ${await filled.text()}`);
     const queries = [
-      ['answered: every node of the space', 'MATCH (n) RETURN n'],
-      ['refused: seven patterns, a WHERE false for every row', blockingQuery()],
+      ['the nodes whose name holds "Fire" (a quarter)', 'MATCH (n) WHERE n.property_name CONTAINS "Fire" RETURN n', 'answered'],
+      ['every node of the space, past the answer limit', 'MATCH (n) RETURN n', 'refused'],
+      ['seven patterns, a WHERE false for every row', blockingQuery(), 'refused'],
     ] as const;
-    for (const [label, text] of queries) {
+    for (const [label, text, expected] of queries) {
       const runs: QueryRun[] = [];
       for (let r = 0; r < RUNS; r++) runs.push(await queryRun(c, text, before));
-      console.log(`-- ${label} (${text.length} characters): answered ${[...new Set(runs.map((x) => x.status))].join(', ')}, ${(runs[0].bytes / 1e6).toFixed(1)} MB, ${runs[0].pings} pings from another client meanwhile`);
-      report('query time', units.ms, runs.map((x) => x.took), { baseline: runs.map((x) => x.plain), baselineName: 'a plain query before the space was filled' });
+      const outcome = (x: QueryRun) => (x.status === 200 ? 'answered' : 'refused');
+      const seen = [...new Set(runs.map((x) => `${outcome(x)} (${x.status}${x.status === 200 ? `, ${(x.bytes / 1e6).toFixed(1)} MB` : `: ${x.message}`})`))];
+      console.log(`-- ${label} (${text.length} characters), to be ${expected}: ${seen.join('; ')}; ${runs[0].pings} pings from another client meanwhile`);
+      const asExpected = runs.map((x, i) => {
+        if (outcome(x) === expected) return x.took;
+        fail(`${label}, run ${i + 1}`, new Error(`${outcome(x)} where it should be ${expected}: ${x.status} ${x.message}`));
+        return NaN;
+      });
+      report(`time to be ${expected}`, units.ms, asExpected, { baseline: runs.map((x) => x.plain), baselineName: 'a plain query before the space was filled' });
       report('slowest ping while it ran', units.ms, runs.map((x) => x.worstPing), { baseline: runs.map((x) => x.idlePing), baselineName: 'an idle ping', goal: GOALS.ping });
     }
   } finally {

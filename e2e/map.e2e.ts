@@ -129,6 +129,7 @@ test.describe('the map', () => {
 
       await openForm(app, 'Injured cyclist', app.locator('[data-node="alert_cyclist"]'));
       await app.locator('[data-node="alert_cyclist"]').getByRole('button', { name: 'Delete', exact: true }).click();
+      await app.getByRole('dialog', { name: 'Confirm' }).getByRole('button', { name: 'Yes' }).click();
       await expect(marker(app, 'Injured cyclist')).toHaveCount(0);
       await expect(marker(other, 'Injured cyclist')).toHaveCount(0);
       expect(stored(sim, 'alert_cyclist')).toBeUndefined();

@@ -60,6 +60,7 @@ test('"demo" and a user who registered on a second phone see each other\'s chang
     await app.getByRole('button', { name: 'Close announcements' }).click();
     const cyclist = await openForm(app, 'Injured cyclist', 'alert_cyclist');
     await cyclist.getByRole('button', { name: 'Delete', exact: true }).click();
+    await app.getByRole('dialog', { name: 'Confirm' }).getByRole('button', { name: 'Yes' }).click();
     await expect(marker(other, 'Injured cyclist')).toHaveCount(0);
     await expect(marker(app, 'Injured cyclist')).toHaveCount(0);
   } finally {

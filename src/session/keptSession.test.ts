@@ -10,9 +10,11 @@ import { Person } from '../people/person';
 import { PlatformUser } from '../people/platformUser';
 import { UsecaseContext } from '../people/usecaseContext';
 import { MemoryKeyVault } from '../platform/keyVault';
-import { EncryptedSecureStore } from '../platform/secureStore';
+import { EncryptedSecureStore, MemorySecureStore } from '../platform/secureStore';
 import { Task } from '../tasks/task';
-import { keptSessionKey, keptSessionOf, restoreKeptSession, SecureKeptSessions, type KeptSession } from './keptSession';
+import { KEPT_SESSION_VERSION, keptRecordKey, keptSessionKey, keptSessionOf, RECORDS, restoreKeptSession, SecureKeptSessions, type KeptSession } from './keptSession';
+import { bucketOf, EMPTY_LISTS } from './sessionParts';
+import firstFormat from './testing/keptSession.v1.json';
 import { FIRST_KEEP_MS, SessionKeeper } from './sessionKeeper';
 import { FakeClock } from '../outbox/testing/fakeClock';
 import { ACTUALITY_TYPE, domainJson, FIRE_TYPE, PERSON_TYPE, session, TASK_TYPE } from './testing/session';
@@ -107,8 +109,12 @@ describe('the kept copy of a session', () => {
     await secure.write('token', 'remembered');
 
     const sealed = vault.entries.get(keptSessionKey('ann'))!;
-    const bytes = new TextDecoder('latin1').decode(sealed.data);
-    for (const clear of ['Fire at the quay', 'Smoke', 'Go to the site', 'ann', 'user_a']) expect(bytes).not.toContain(clear);
+    // The head and every record of the lists.
+    expect(vault.entries.size).toBeGreaterThan(5);
+    for (const entry of vault.entries.values()) {
+      const bytes = new TextDecoder('latin1').decode(entry.data);
+      for (const clear of ['Fire at the quay', 'Smoke', 'Go to the site', 'ann', 'user_a']) expect(bytes).not.toContain(clear);
+    }
     // One key for both, kept by the browser, not extractable.
     expect(vault.key?.extractable).toBe(false);
     expect(await sessions.read('ann')).toEqual(kept);
@@ -125,59 +131,68 @@ describe('the kept copy of a session', () => {
   });
 });
 
-/** A store of kept sessions that records what it was told. */
-function recordingStore() {
-  const writes: KeptSession[] = [];
-  const removed: string[] = [];
-  let held: (() => void) | undefined;
-  return {
-    writes,
-    removed,
-    /** The next write waits until `release` is called. */
-    holdNext: () => new Promise<() => void>((ready) => (held = ready as unknown as () => void)),
-    store: {
-      read: async () => writes.at(-1),
-      write: async (k: KeptSession) => {
-        writes.push(k);
-        if (held) {
-          const release = new Promise<void>((r) => {
-            (held as unknown as (release: () => void) => void)(r);
-          });
-          held = undefined;
-          await release;
-        }
-      },
-      remove: async (login: string) => {
-        removed.push(login);
-      },
-    },
-  };
+/** A secure store that records the names written and removed; the next write can be held. */
+class RecordingStore extends MemorySecureStore {
+  readonly written: string[] = [];
+  readonly removed: string[] = [];
+  private held: ((release: () => void) => void) | undefined;
+
+  /** The next write waits until the function answered is called. */
+  holdNext(): Promise<() => void> {
+    return new Promise((ready) => (this.held = ready));
+  }
+
+  override async write(key: string, value: string): Promise<void> {
+    this.written.push(key);
+    await super.write(key, value);
+    const held = this.held;
+    this.held = undefined;
+    if (held) await new Promise<void>((release) => held(release));
+  }
+
+  override async delete(key: string): Promise<void> {
+    if (this.values.has(key)) this.removed.push(key);
+    await super.delete(key);
+  }
+
+  /** The names written since the last call, without repeats, in order. */
+  take(): string[] {
+    return [...new Set(this.written.splice(0))];
+  }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+const head = keptSessionKey('ann');
+const record = (name: string) => keptRecordKey('ann', name);
 
 describe('keeping the session as it changes', () => {
   it('writes a little after a change, once for many, at once when the page is hidden, and keeps the last update time while offline', async () => {
     const { session: s } = busySession();
     const timers = new FakeClock(10_000);
-    const rec = recordingStore();
+    const raw = new RecordingStore();
+    const kept = new SecureKeptSessions(raw);
     let hide: (() => void) | undefined;
-    const keeper = new SessionKeeper({ session: s, store: rec.store, login: 'ann', timers, onHidden: (l) => ((hide = l), () => (hide = undefined)) });
+    const keeper = new SessionKeeper({ session: s, store: kept, login: 'ann', timers, onHidden: (l) => ((hide = l), () => (hide = undefined)) });
     const stop = keeper.start();
-    expect(rec.writes).toHaveLength(0);
+    expect(raw.written).toHaveLength(0);
     expect(timers.fire()).toBe(10_000 + FIRST_KEEP_MS);
     await settle();
-    expect(rec.writes.map((w) => w.lastUpdated)).toEqual([10_000 + FIRST_KEEP_MS]);
+    expect((await kept.read('ann'))?.lastUpdated).toBe(10_000 + FIRST_KEEP_MS);
+    raw.take();
 
     for (let i = 0; i < 5; i++) s.alertProvider.notifyListeners();
     expect(timers.timers).toHaveLength(1);
     s.setOffline({ lastUpdated: 5_000, phase: 'offline' });
     hide!();
     await settle();
-    expect(rec.writes).toHaveLength(2);
+    // Once for the five: the alerts and the head.
+    expect(raw.take()).toEqual([record('alerts'), head]);
     expect(timers.timers).toHaveLength(0);
     // Working offline, the lists are as old as they were.
-    expect(rec.writes[1].lastUpdated).toBe(10_000 + FIRST_KEEP_MS);
+    expect((await kept.read('ann'))?.lastUpdated).toBe(10_000 + FIRST_KEEP_MS);
 
     stop();
     s.alertProvider.notifyListeners();
@@ -185,18 +200,90 @@ describe('keeping the session as it changes', () => {
     expect(hide).toBeUndefined();
   });
 
+  it('writes again only what changed: one node of the map rewrites its bucket, a use case forgotten every list', async () => {
+    const { session: s } = busySession();
+    const raw = new RecordingStore();
+    const kept = new SecureKeptSessions(raw);
+    const keeper = new SessionKeeper({ session: s, store: kept, login: 'ann', timers: new FakeClock(10_000) });
+    keeper.start();
+    await keeper.flush();
+    // At first, everything: every list's records, then the head.
+    expect(raw.take()).toEqual([...RECORDS.map(record), head]);
+
+    const metaModel = s.metaModel()!;
+    const concept = metaModel.effectiveConcepts.find((c) => c.type.toString() === FIRE_TYPE);
+    s.markerProvider.addMarker(createMarker({ lat: 43.7, lng: 1.45 }, node('fire_2', FIRE_TYPE, 'Fire at the mill'), concept));
+    await keeper.flush();
+    expect(raw.take().sort()).toEqual([record('markers'), record(`markers/${bucketOf('fire_2', 16)}`), head].sort());
+    // What is read back is the whole session, the new marker in it.
+    const back = await kept.read('ann');
+    expect(back?.lists.markers.map((m) => m.id).sort()).toEqual(['fire_1', 'fire_2']);
+    expect(back?.lists.alerts.map((a) => a.node.id)).toEqual(['alert_1', 'alert_2']);
+
+    s.forgetUsecase();
+    await keeper.flush();
+    expect(raw.take().sort()).toEqual([...RECORDS.map(record), head].sort());
+    expect((await kept.read('ann'))?.lists).toEqual(EMPTY_LISTS);
+  });
+
   it('a write that ends after sign-out leaves nothing kept', async () => {
     const { session: s } = busySession();
-    const rec = recordingStore();
-    const keeper = new SessionKeeper({ session: s, store: rec.store, login: 'ann', timers: new FakeClock(10_000) });
+    const raw = new RecordingStore();
+    const keeper = new SessionKeeper({ session: s, store: new SecureKeptSessions(raw), login: 'ann', timers: new FakeClock(10_000) });
     keeper.start();
-    const released = rec.holdNext();
+    const released = raw.holdNext();
     const flushed = keeper.flush();
     const release = await released;
     await s.close();
     release();
     await flushed;
-    expect(rec.writes).toHaveLength(1);
-    expect(rec.removed).toEqual(['ann']);
+    expect(raw.values.size).toBe(0);
+    expect(raw.removed).toContain(head);
+  });
+});
+
+describe('the formats of the kept session', () => {
+  it('reads a session kept by the first format (one record), and restores it', async () => {
+    const raw = new MemorySecureStore();
+    await raw.write(head, JSON.stringify(firstFormat));
+    const kept = await new SecureKeptSessions(raw).read('ann');
+    expect(kept?.lastUpdated).toBe(1_000);
+    const { session: again, user } = emptySession();
+    restoreKeptSession(again, kept!);
+    expect(user.usecaseContext?.knowledge.id).toBe('k1');
+    expect(again.markerProvider.markers.map((m) => m.node.id)).toEqual(['fire_1']);
+    expect(again.alertProvider.alerts.map((a) => [a.node.id, a.seen])).toEqual([
+      ['alert_1', true],
+      ['alert_2', false],
+    ]);
+    expect(again.taskProvider.tasks.map((t) => t.taskId)).toEqual(['todo_1']);
+    expect(again.personProvider.items.map((p) => p.node.id)).toEqual(['person_bob']);
+  });
+
+  it('leaves a session kept by a newer version alone: not read, not written over, not failing', async () => {
+    const raw = new RecordingStore();
+    const newer = JSON.stringify({ ...firstFormat, version: KEPT_SESSION_VERSION + 1, somethingNew: [1, 2] });
+    await raw.write(head, newer);
+    raw.take();
+    const kept = new SecureKeptSessions(raw);
+    expect(await kept.read('ann')).toBeUndefined();
+    expect(await kept.isNewer('ann')).toBe(true);
+    const { session: s } = busySession();
+    const keeper = new SessionKeeper({ session: s, store: kept, login: 'ann', timers: new FakeClock(10_000) });
+    keeper.start();
+    await keeper.flush();
+    expect(raw.take()).toEqual([]);
+    expect(raw.values.get(head)).toBe(newer);
+  });
+
+  it('leaves out a list kept for another use case (a write cut short as the use case changed)', async () => {
+    const raw = new MemorySecureStore();
+    const kept = new SecureKeptSessions(raw);
+    await kept.write(keptSessionOf(busySession().session, 'ann', 1_000)!);
+    const alerts = JSON.parse(raw.values.get(record('alerts'))!) as Record<string, unknown>;
+    await raw.write(record('alerts'), JSON.stringify({ ...alerts, usecase: 'k2' }));
+    const back = await kept.read('ann');
+    expect(back?.lists.alerts).toEqual([]);
+    expect(back?.lists.tasks).toHaveLength(1);
   });
 });

@@ -10,10 +10,14 @@ import { Person } from '../people/person';
 import { UsecaseContext } from '../people/usecaseContext';
 import { readApplicationContext } from '../people/usecaseRequests';
 import type { SecureStore } from '../platform/secureStore';
-import { SESSION_PARTS, type KeptLists } from './sessionParts';
+import { EMPTY_LISTS, keepWhole, mergeLists, SESSION_PARTS, type KeptLists, type SessionPart } from './sessionParts';
 import type { UserSession } from './userSession';
 
-export const KEPT_SESSION_VERSION = 1;
+/**
+ * The format written. 1: one record of everything. 2: a record of what the session knows, and
+ * records of its lists beside it (a change rewrites only the records it touched).
+ */
+export const KEPT_SESSION_VERSION = 2;
 
 /** The kept session, as it is written (JSON). */
 export interface KeptSession {
@@ -36,6 +40,15 @@ const json = (node: Node | undefined): JsonObject | null => (node ? node.toJson(
 
 /** What the session knows now, to keep; none before the user's node is known. */
 export function keptSessionOf(session: UserSession, login: string, lastUpdated: number): KeptSession | undefined {
+  const head = keptHeadOf(session, login, lastUpdated);
+  return head && { ...head, lists: keptLists(session) };
+}
+
+/** What the session knows but its lists: the head of its kept copy. */
+export type KeptHead = Omit<KeptSession, 'lists'>;
+
+/** The head of the session's kept copy; none before the user's node is known. */
+export function keptHeadOf(session: UserSession, login: string, lastUpdated: number): KeptHead | undefined {
   const user = session.user;
   if (!user.node) return undefined;
   const inForce = user.usecaseContext;
@@ -57,13 +70,12 @@ export function keptSessionOf(session: UserSession, login: string, lastUpdated: 
     usecases,
     inForce: inForceKept,
     person: json(user.person?.node),
-    lists: keptLists(session),
   };
 }
 
 /** What each part of the session keeps of its list. */
 export function keptLists(session: UserSession): KeptLists {
-  return Object.assign({}, ...SESSION_PARTS.map((part) => part.keep(session))) as KeptLists;
+  return { ...EMPTY_LISTS, ...mergeLists(SESSION_PARTS.map((part) => keepWhole(part, session))) };
 }
 
 /** Whether two use cases are the same collaboration and knowledge space. */
@@ -71,11 +83,11 @@ export function sameUsecase(a: UsecaseContext | undefined, b: UsecaseContext | u
   return !!a && !!b && a.collaboration.id === b.collaboration.id && a.knowledge.id === b.knowledge.id;
 }
 
-/** Reads a kept session; a text that does not read as one gives none (it is then of no use). */
+/** Reads a kept session of the first format (one record); a text that does not read as one gives none. */
 export function readKeptSession(text: string): KeptSession | undefined {
   try {
     const o: unknown = JSON.parse(text);
-    if (!isJsonObject(o) || readInt(o, 'version', '$') !== KEPT_SESSION_VERSION) return undefined;
+    if (!isJsonObject(o) || readInt(o, 'version', '$') !== 1) return undefined;
     const login = readText(o, 'login', '$');
     const user = readObject(o, 'user', '$');
     const lists = readObject(o, 'lists', '$');
@@ -125,35 +137,140 @@ export function restoreKeptSession(session: UserSession, kept: KeptSession): voi
     person.user = user;
     user.person = person;
   }
-  for (const part of SESSION_PARTS) part.restore(session, kept.lists, metaModel);
+  const lists = { ...EMPTY_LISTS, ...kept.lists };
+  for (const part of SESSION_PARTS) part.restore(session, lists, metaModel);
   session.changed();
+}
+
+/** A record of a list (or of a bucket of one) of a kept session, in the second format. */
+export interface KeptRecord {
+  readonly version: number;
+  /** The use case whose list it is (its knowledge space's id): one of another is not read. */
+  readonly usecase: string | null;
+  readonly lists: Partial<KeptLists>;
+}
+
+/** The head of a kept session in the second format: what the session knows, and its records' names. */
+interface KeptHeadRecord extends KeptHead {
+  readonly records: readonly string[];
+}
+
+/** The names of a part's records: one, or its record of what is not nodes and one per bucket. */
+export function recordsOf(part: SessionPart): string[] {
+  if (!part.buckets) return [part.name];
+  return [part.name, ...Array.from({ length: part.buckets }, (_, b) => `${part.name}/${b}`)];
+}
+
+/** Every record name a kept session of this version has. */
+export const RECORDS: readonly string[] = SESSION_PARTS.flatMap(recordsOf);
+
+/** What a record holds now. */
+export function keptRecordOf(session: UserSession, record: string): KeptRecord | undefined {
+  const [name, bucket] = record.split('/');
+  const part = SESSION_PARTS.find((p) => p.name === name);
+  if (!part) return undefined;
+  return {
+    version: KEPT_SESSION_VERSION,
+    usecase: session.user.usecaseContext?.knowledge.id ?? null,
+    lists: part.keep(session, bucket === undefined ? undefined : Number(bucket)),
+  };
 }
 
 /** Where kept sessions are: one per login. */
 export interface KeptSessions {
   read(login: string): Promise<KeptSession | undefined>;
+  /** Writes a whole kept session. */
   write(kept: KeptSession): Promise<void>;
+  /** Writes a record of a list (what changed only); the head naming it follows. */
+  writeRecord(login: string, name: string, record: KeptRecord): Promise<void>;
+  /** Writes the head, naming the records of the lists (all of them unless told). */
+  writeHead(head: KeptHead, names?: readonly string[]): Promise<void>;
+  /** Whether what is kept for the login was written by a newer version of the app (it is then left alone). */
+  isNewer(login: string): Promise<boolean>;
   remove(login: string): Promise<void>;
 }
 
 /** The secure store's name of a login's kept session. */
 export const keptSessionKey = (login: string): string => `session:${login}`;
+/** The secure store's name of a record of a login's kept session (the login last: a record's name never reads as a head's). */
+export const keptRecordKey = (login: string, record: string): string => `session-list:${record}:${login}`;
 
-/** Kept sessions sealed by the secure store, each under its login's name (so a sealed one read under another fails). */
+const parse = (text: string | undefined): JsonObject | undefined => {
+  if (text === undefined) return undefined;
+  try {
+    const o: unknown = JSON.parse(text);
+    return isJsonObject(o) ? o : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * Kept sessions sealed by the secure store, each under its login's name (so a sealed one read under
+ * another fails). A newer app reads every older format; one that finds a newer format leaves it be.
+ */
 export class SecureKeptSessions implements KeptSessions {
   constructor(private readonly store: SecureStore) {}
 
   async read(login: string): Promise<KeptSession | undefined> {
     const text = await this.store.read(keptSessionKey(login));
-    const kept = text === undefined ? undefined : readKeptSession(text);
+    const head = parse(text);
+    if (!head) return undefined;
+    const version = head.version;
+    let kept: KeptSession | undefined;
+    if (version === 1) kept = readKeptSession(text!);
+    else if (version === KEPT_SESSION_VERSION) kept = await this.readRecords(login, head);
     return kept?.login === login ? kept : undefined;
   }
 
-  write(kept: KeptSession): Promise<void> {
-    return this.store.write(keptSessionKey(kept.login), JSON.stringify(kept));
+  /** A head of this format, with the records it names that can be read and belong to its use case. */
+  private async readRecords(login: string, head: JsonObject): Promise<KeptSession | undefined> {
+    if (readText(head, 'login', '$') === undefined || !readObject(head, 'user', '$')) return undefined;
+    readArray(head, 'usecases', '$');
+    const names = Array.isArray(head.records) ? head.records.filter((r): r is string => typeof r === 'string') : [];
+    const inForce = head.inForce as KeptSession['inForce'];
+    const usecases = head.usecases as unknown as KeptSession['usecases'];
+    const knowledge = inForce ? ((usecases[inForce.index]?.knowledge as JsonObject | undefined)?.id ?? null) : null;
+    const lists: Partial<KeptLists>[] = [];
+    for (const name of names) {
+      const record = parse(await this.store.read(keptRecordKey(login, name)).catch(() => undefined));
+      // Of another use case (a write cut short as the use case changed), or unreadable: left out.
+      if (!record || record.version !== KEPT_SESSION_VERSION || (record.usecase ?? null) !== knowledge || !isJsonObject(record.lists)) continue;
+      lists.push(record.lists as Partial<KeptLists>);
+    }
+    const { records: _records, ...rest } = head as unknown as KeptHeadRecord;
+    return { ...rest, version: KEPT_SESSION_VERSION, lists: { ...EMPTY_LISTS, ...mergeLists(lists) } };
   }
 
-  remove(login: string): Promise<void> {
-    return this.store.delete(keptSessionKey(login));
+  async isNewer(login: string): Promise<boolean> {
+    const head = parse(await this.store.read(keptSessionKey(login)));
+    return typeof head?.version === 'number' && head.version > KEPT_SESSION_VERSION;
+  }
+
+  async write(kept: KeptSession): Promise<void> {
+    const { lists, ...head } = kept;
+    const usecase = kept.inForce ? ((kept.usecases[kept.inForce.index]?.knowledge as JsonObject | undefined)?.id as string | undefined) ?? null : null;
+    const records = new Map<string, KeptRecord>();
+    for (const part of SESSION_PARTS) {
+      const own: Record<string, unknown> = {};
+      for (const key of part.keys) own[key] = lists[key];
+      records.set(part.name, { version: KEPT_SESSION_VERSION, usecase, lists: own as Partial<KeptLists> });
+    }
+    for (const [name, record] of records) await this.writeRecord(head.login, name, record);
+    await this.writeHead(head, SESSION_PARTS.map((p) => p.name));
+  }
+
+  writeRecord(login: string, name: string, record: KeptRecord): Promise<void> {
+    return this.store.write(keptRecordKey(login, name), JSON.stringify(record));
+  }
+
+  async writeHead(head: KeptHead, names: readonly string[] = RECORDS): Promise<void> {
+    const written: KeptHeadRecord = { ...head, version: KEPT_SESSION_VERSION, records: [...names] };
+    await this.store.write(keptSessionKey(head.login), JSON.stringify(written));
+  }
+
+  async remove(login: string): Promise<void> {
+    await this.store.delete(keptSessionKey(login));
+    for (const name of RECORDS) await this.store.delete(keptRecordKey(login, name));
   }
 }

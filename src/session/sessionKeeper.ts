@@ -1,8 +1,11 @@
 // Keeps what the session knows, so that a start without the platform goes on from there: written
 // once the session is there, again a little after what the pages show changes (not more often than
-// its own cost allows), and at once when the page is hidden (a phone may end a hidden page).
-import type { Observable } from '../lib/observable';
-import { keptSessionOf, type KeptSessions } from './keptSession';
+// its own cost allows), and at once when the page is hidden (a phone may end a hidden page). Only
+// what changed is written again: the head, a list, or the bucket of a long list a node falls in;
+// each record is made and handed to the store (sealing and IndexedDB work off the main thread) on
+// its own, so a write never holds the page for the whole situation.
+import { keptHeadOf, keptRecordOf, RECORDS, recordsOf, type KeptSessions } from './keptSession';
+import { bucketOf, SESSION_PARTS } from './sessionParts';
 import type { UserSession } from './userSession';
 
 export const FIRST_KEEP_MS = 3_000;
@@ -30,13 +33,17 @@ export interface KeeperOptions {
   /** Calls back when the page is hidden; answers how to stop. */
   readonly onHidden?: (listener: () => void) => () => void;
   /** Told of each write (its figures), e.g. for a mark the measures wait on. */
-  readonly onKept?: (figures: { markers: number; alerts: number; tasks: number; ms: number }) => void;
+  readonly onKept?: (figures: { markers: number; alerts: number; tasks: number; ms: number; records: number }) => void;
   readonly onError?: (error: unknown) => void;
 }
 
 /** Writes the session's kept copy as it changes, until `stop`. */
 export class SessionKeeper {
   private dirty = false;
+  /** The records to write again (all of them at first). */
+  private readonly changed = new Set<string>(RECORDS);
+  /** A newer version of the app kept this login's session: left alone. */
+  private newer: Promise<boolean> | undefined;
   private timer: unknown;
   private writing: Promise<void> | undefined;
   private lastCost = 0;
@@ -54,8 +61,15 @@ export class SessionKeeper {
   /** Follows the session and its lists; answers how to stop (the session's service). */
   start(): () => void {
     const s = this.options.session;
-    const watched: Observable[] = [s, s.markerProvider, s.alertProvider, s.taskProvider, s.personProvider, s.userProvider];
-    for (const o of watched) this.stops.push(o.subscribe(() => this.touch()));
+    this.stops.push(s.subscribe(() => this.touch()));
+    for (const part of SESSION_PARTS) {
+      const [own, ...buckets] = recordsOf(part);
+      this.stops.push(part.holder(s).subscribe(() => this.touch(part.buckets ? own : recordsOf(part))));
+      const count = part.buckets;
+      if (count && part.watchNodes) {
+        this.stops.push(part.watchNodes(s, (id) => this.touch(id === null ? buckets : buckets[bucketOf(id, count)])));
+      }
+    }
     const hidden = this.options.onHidden?.(() => void this.flush());
     if (hidden) this.stops.push(hidden);
     this.touch();
@@ -69,9 +83,11 @@ export class SessionKeeper {
     this.timer = undefined;
   }
 
-  /** Something shown changed: a write is due. */
-  touch(): void {
+  /** Something shown changed (the records named, else only the head): a write is due. */
+  touch(records?: string | readonly string[]): void {
     if (this.stopped) return;
+    if (typeof records === 'string') this.changed.add(records);
+    else for (const r of records ?? []) this.changed.add(r);
     this.dirty = true;
     if (this.timer !== undefined || this.writing) return;
     this.timer = this.timers.setTimeout(() => {
@@ -99,18 +115,32 @@ export class SessionKeeper {
   private async write(): Promise<void> {
     const s = this.options.session;
     if (s.isClosed) return;
+    const store = this.options.store;
+    this.newer ??= store.isNewer(this.options.login).catch(() => false);
+    if (await this.newer) return;
     // Had from the platform while signed in on it; as they were while working from the kept copy.
     if (!s.offline) this.lastUpdated = this.timers.now();
     const started = this.timers.now();
+    const names = [...this.changed];
     try {
-      const kept = keptSessionOf(s, this.options.login, this.lastUpdated);
-      if (!kept) return;
-      await this.options.store.write(kept);
+      const head = keptHeadOf(s, this.options.login, this.lastUpdated);
+      if (!head) return;
+      this.changed.clear();
+      // One record at a time, each made just before it goes: the page has its turn between them.
+      for (const name of names) {
+        const record = keptRecordOf(s, name);
+        if (record) await store.writeRecord(this.options.login, name, record);
+        if (s.isClosed) break;
+      }
+      // The head last: it names the records, which are there by then.
+      await store.writeHead(head);
       // Dropped at sign-out meanwhile: nothing of it stays.
-      if (s.isClosed) await this.options.store.remove(this.options.login);
+      if (s.isClosed) await store.remove(this.options.login);
       this.lastCost = this.timers.now() - started;
-      this.options.onKept?.({ markers: kept.lists.markers.length, alerts: kept.lists.alerts.length, tasks: kept.lists.tasks.length, ms: this.lastCost });
+      this.options.onKept?.({ markers: s.markerProvider.size, alerts: s.alertProvider.alerts.length, tasks: s.taskProvider.tasks.length, ms: this.lastCost, records: names.length });
     } catch (e) {
+      // Written again at the next write.
+      for (const name of names) this.changed.add(name);
       this.options.onError?.(e);
     }
   }

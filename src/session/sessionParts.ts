@@ -16,7 +16,6 @@ import { fetchOtherPersons, fetchOtherUsers } from '../people/otherPeople';
 import { OtherUser } from '../people/otherUser';
 import { Person } from '../people/person';
 import { PlatformUser } from '../people/platformUser';
-import { getGeoLocInstances } from '../people/usecaseSelection';
 import { Task } from '../tasks/task';
 import { mapView, taskView } from './pendingViews';
 import { alertsEnvironmentOf } from './alertsEnvironmentOf';
@@ -48,8 +47,20 @@ export interface SessionPart {
   holder(s: UserSession): Observable & { clear(): void };
   /** Whether the holder holds the node (it came from the platform, or was made and sent). */
   holds(s: UserSession, id: string | undefined): boolean;
-  /** What it keeps of the holder. */
-  keep(s: UserSession): Partial<KeptLists>;
+  /** The keys of the kept lists it writes and reads. */
+  readonly keys: readonly (keyof KeptLists)[];
+  /**
+   * A long list is kept in this many records, a node in the one its id falls in, so that a change
+   * of a node rewrites one record, not the list; none: one record.
+   */
+  readonly buckets?: number;
+  /** Tells each node whose entry changed (null: all of them); answers how to stop. Needed with `buckets`. */
+  watchNodes?(s: UserSession, changed: (id: string | undefined | null) => void): () => void;
+  /**
+   * What it keeps of the holder: all of it; with `buckets`, the nodes of one bucket, or with none
+   * given what is not nodes.
+   */
+  keep(s: UserSession, bucket?: number): Partial<KeptLists>;
   /** Fills the holder from what was kept, when it holds nothing yet. */
   restore(s: UserSession, lists: KeptLists, metaModel: EffectiveMetaModel): void;
   /** Loads the holder again from the platform, when the pages have shown it. */
@@ -65,11 +76,28 @@ export interface SessionPart {
 const json = (node: Node | undefined): JsonObject | null => (node ? node.toJson() : null);
 const ids = (nodes: readonly { node?: Node }[]) => nodes.map((n) => n.node?.id);
 
+/** The bucket a node id falls in, of `count`. */
+export function bucketOf(id: string | undefined, count: number): number {
+  let hash = 0;
+  for (const c of id ?? '') hash = (hash * 31 + c.charCodeAt(0)) | 0;
+  return Math.abs(hash) % count;
+}
+
+const MARKER_BUCKETS = 16;
+
 const markers: SessionPart = {
   name: 'markers',
   holder: (s) => s.markerProvider,
   holds: (s, id) => s.markerProvider.getById(id) !== undefined,
-  keep: (s) => ({ markers: s.markerProvider.markers.map((m) => m.node.toJson()), markersLoaded: s.markerProvider.loaded }),
+  keys: ['markers', 'markersLoaded'],
+  // Some hundred markers a record at ten thousand: one is written in a few milliseconds.
+  buckets: MARKER_BUCKETS,
+  watchNodes: (s, changed) => s.markerProvider.watch(changed),
+  keep(s, bucket) {
+    const holder = s.markerProvider;
+    if (bucket === undefined) return { markersLoaded: holder.loaded };
+    return { markers: holder.markers.filter((m) => bucketOf(m.node.id, MARKER_BUCKETS) === bucket).map((m) => m.node.toJson()) };
+  },
   restore(s, lists, metaModel) {
     const holder = s.markerProvider;
     if (holder.size === 0 && lists.markers.length > 0) addGeoLocatedMarkers(holder, lists.markers.map((n) => Node.fromJson(n)), metaModel);
@@ -95,6 +123,7 @@ const alerts: SessionPart = {
   name: 'alerts',
   holder: (s) => s.alertProvider,
   holds: (s, id) => s.alertProvider.getById(id) !== undefined,
+  keys: ['alerts'],
   keep: (s) => ({ alerts: s.alertProvider.alerts.map((a) => ({ node: a.node.toJson(), seen: a.seen, obsolete: a.status === AlertStatus.OBSOLETE })) }),
   restore(s, lists, metaModel) {
     const holder = s.alertProvider;
@@ -121,6 +150,7 @@ const tasks: SessionPart = {
   name: 'tasks',
   holder: (s) => s.taskProvider,
   holds: (s, id) => s.taskProvider.getById(id) !== undefined,
+  keys: ['tasks'],
   keep: (s) => ({ tasks: s.taskProvider.tasks.map((t) => ({ taskId: t.taskId ?? null, processInstanceId: t.processInstanceId ?? null, node: t.node.toJson() })) }),
   restore(s, lists, metaModel) {
     const holder = s.taskProvider;
@@ -139,6 +169,7 @@ const persons: SessionPart = {
   name: 'persons',
   holder: (s) => s.personProvider,
   holds: (s, id) => s.personProvider.items.some((p) => p.node.id === id),
+  keys: ['persons'],
   keep: (s) => ({ persons: s.personProvider.items.map((p) => ({ node: p.node.toJson(), user: json(p.user?.node) })) }),
   restore(s, lists, metaModel) {
     const holder = s.personProvider;
@@ -164,6 +195,7 @@ const users: SessionPart = {
   name: 'users',
   holder: (s) => s.userProvider,
   holds: (s, id) => s.userProvider.items.some((u) => u.node?.id === id),
+  keys: ['users'],
   keep: (s) => ({ users: s.userProvider.items.map((u) => ({ node: u.node?.toJson() ?? {}, person: json((u as OtherUser).person?.node) })) }),
   restore(s, lists, metaModel) {
     const holder = s.userProvider;
@@ -191,10 +223,29 @@ const users: SessionPart = {
 /** Every list of the session, in the order they are kept, restored and loaded again. */
 export const SESSION_PARTS: readonly SessionPart[] = [markers, alerts, tasks, persons, users];
 
+/** Puts together lists kept in several records: their nodes one after the other, a flag set when set in one. */
+export function mergeLists(parts: readonly Partial<KeptLists>[]): Partial<KeptLists> {
+  const merged: Record<string, unknown> = {};
+  for (const part of parts) {
+    for (const [key, value] of Object.entries(part)) {
+      const had = merged[key];
+      if (Array.isArray(value)) merged[key] = Array.isArray(had) ? [...(had as unknown[]), ...(value as unknown[])] : [...(value as unknown[])];
+      else if (typeof value === 'boolean') merged[key] = had === true || value;
+    }
+  }
+  return merged as Partial<KeptLists>;
+}
+
+/** Everything a part keeps, in one piece. */
+export function keepWhole(part: SessionPart, s: UserSession): Partial<KeptLists> {
+  if (!part.buckets) return part.keep(s);
+  return mergeLists([part.keep(s), ...Array.from({ length: part.buckets }, (_, b) => part.keep(s, b))]);
+}
+
+/** The lists as a session holds none: what a part missing from a kept copy restores. */
+export const EMPTY_LISTS: KeptLists = { markers: [], markersLoaded: false, alerts: [], tasks: [], persons: [], users: [] };
+
 /** The part whose page makes the changes of `family`. */
 export function partOfFamily(family: string): SessionPart | undefined {
   return SESSION_PARTS.find((p) => p.changes?.family === family);
 }
-
-/** The map loads its markers through the use case's query: the same as a first load. */
-export { getGeoLocInstances };
