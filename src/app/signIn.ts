@@ -6,9 +6,29 @@ import type { UserSession } from '../session/userSession';
  * A new session, current at once: its channels connect through the link monitor (which the bar's
  * indicator reads), its changes are kept in the browser's storage.
  */
-export function newSession(): Promise<UserSession> {
+export async function newSession(): Promise<UserSession> {
   const ctx = ApplicationContext.instance;
-  return ctx.startSession({ wsockOptions: { connect: ctx.link.connect }, changes: changesEnvironment() });
+  const session = await ctx.startSession({ wsockOptions: { connect: ctx.link.connect }, changes: changesEnvironment() });
+  loadSignedInCode(session);
+  return session;
+}
+
+/**
+ * The code of what a sign-in opens on, asked while it runs rather than once its page shows: the
+ * bar's status and menu at once, the map page as soon as a use case is in force (its markers are
+ * asked then too). A failure here only leaves it to the page's own load.
+ */
+function loadSignedInCode(session: UserSession): void {
+  const quietly = (load: Promise<unknown>) => void load.catch(() => undefined);
+  quietly(import('./statusIndicators'));
+  quietly(import('./pagesMenu'));
+  const onChange = () => {
+    if (!session.user.usecaseContext) return;
+    stop();
+    quietly(import('./pages/MapScreen'));
+  };
+  const stop = session.subscribe(onChange);
+  onChange();
 }
 
 /**

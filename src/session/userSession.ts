@@ -29,7 +29,8 @@ import { SystemUser } from '../people/systemUser';
 import type { UsecaseContext } from '../people/usecaseContext';
 import { UserProvider } from '../people/userProvider';
 import type { WebAppApplicationContext } from '../people/webAppApplicationContext';
-import { attachPerson, findAssociatedPerson, putInForce, takeUpPerson } from './personInForce';
+import { askAssociatedPerson, attachPerson, findAssociatedPerson, putInForce, takeUpPerson } from './personInForce';
+import type { GenericModel } from '../model/genericModel';
 import { sendCurrentPosition, startPersonSensors, stopPersonSensors } from './personSensors';
 import { SessionChannels } from './sessionChannels';
 import * as signInSteps from './signInSteps';
@@ -283,8 +284,12 @@ export class UserSession extends Observable implements Announcer, PeopleSession 
 
   // The person played.
 
-  findAssociatedPerson(userId: string): Promise<void> {
-    return findAssociatedPerson(this, userId);
+  findAssociatedPerson(userId: string, asked?: Promise<GenericModel>): Promise<void> {
+    return findAssociatedPerson(this, userId, asked);
+  }
+
+  askAssociatedPerson(userId: string): Promise<GenericModel> {
+    return askAssociatedPerson(this, userId);
   }
 
   takeUpPerson(person: Person): Promise<void> {
