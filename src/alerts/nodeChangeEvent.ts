@@ -5,7 +5,6 @@ import type { MapMarker } from '../map/mapMarker';
 import { errorText, Log } from '../log';
 import type { Node } from '../model/node';
 import type { EffectiveConcept, EffectiveMetaModel } from '../model/meta';
-import type { WSockMessage } from '../realtime/wsockMessage';
 import { conceptOf } from '../realtime/handlers/eventReaders';
 import { ModelChangeHandler } from './modelChangeHandler';
 
@@ -13,14 +12,14 @@ export type { NodeEventStores } from './modelChangeHandler';
 
 /** A node added or changed: its marker, and for an alert the alert holder and an announcement. */
 abstract class NodeChangeEvent extends ModelChangeHandler {
-  protected async apply(node: Node, metaModel: EffectiveMetaModel, message: WSockMessage): Promise<void> {
+  protected async apply(node: Node, metaModel: EffectiveMetaModel, author: string | undefined): Promise<void> {
     this.stores.nodeChanged?.(node);
     const concept = conceptOf(node, metaModel);
     this.updateMarker(node, concept);
     if (!isActualityType(node.type, metaModel)) return;
     const alert = Alert.model(node, metaModel);
     this.stores.alertProvider.addOrEditAlert(alert);
-    await this.announce(alert.node, message);
+    await this.announce(alert.node, author);
   }
 
   private updateMarker(node: Node, concept: EffectiveConcept | undefined): void {
