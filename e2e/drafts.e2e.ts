@@ -81,6 +81,13 @@ test('a half-written alert with a picture survives a tap outside, Back and a rel
   await continueDraft(app);
   await expectDraft(app);
 
+  // Deleting a picture's row asks first; "No" keeps it.
+  await add.getByRole('button', { name: 'Delete row 2' }).click();
+  const question = app.getByRole('dialog', { name: 'Confirm' });
+  await expect(question).toContainText('Delete row 2 of pictures?');
+  await question.getByRole('button', { name: 'No' }).click();
+  await expect(add.getByRole('table', { name: 'pictures' }).locator('tbody tr')).toHaveCount(2);
+
   // Nothing was sent meanwhile.
   const names = sim.state.situation.find(realWorld(sim), { types: [], properties: [], status: undefined }).map((n) => n.property.find((p) => p.name === 'name')?.value);
   expect(names).not.toContain('Gas smell by the school');

@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { basicAuthorization } from './http/credentials';
 import { MAX_JSON_DEPTH } from './http/jsonBody';
 import type { QueryLimits } from './query/evaluate';
@@ -101,7 +102,30 @@ describe('a large answer', () => {
     expect([r.status, await r.text()]).toEqual([status, status === 400 ? text : expect.stringContaining(text)]);
   });
 
-  it('lets other users in while it is written', async () => {
+  it('a node search past the size limit stops there, not after finding every node', async () => {
+    await start({ answerLimits: { bytes: 16 * 1024 } });
+    fill(5000);
+    const situation = sim.state.situation;
+    const matching = situation.matching.bind(situation);
+    let found = 0;
+    vi.spyOn(situation, 'matching').mockImplementation(function* (space, request) {
+      for (const n of matching(space, request)) {
+        found++;
+        yield n;
+      }
+    });
+    const field = as(sim, 'field');
+    await select(field, ...FLOOD);
+    const r = await find(field, []);
+    expect([r.status, await r.text()]).toEqual([400, 'The answer would be larger than 16 KB: ask for fewer nodes (more types or properties)']);
+    expect(found).toBeGreaterThan(0);
+    expect(found).toBeLessThan(100);
+  });
+
+  it.each([
+    ['a query', (f: ReturnType<typeof as>) => query(f, 'MATCH (n) RETURN n').then(async (r) => [r.status, ((await r.json()) as { node: unknown[] }).node.length])],
+    ['a node search', (f: ReturnType<typeof as>) => find(f, []).then(async (r) => [r.status, ((await r.json()) as unknown[]).length])],
+  ])('lets other users in while it is written: %s', async (_name, ask) => {
     // Every look at the clock ends a slice of the writing; its first one says the writing began.
     let began!: () => void;
     const writing = new Promise<void>((resolve) => (began = resolve));
@@ -114,10 +138,7 @@ describe('a large answer', () => {
     const demo = as(sim, 'demo');
     await demo.json(`${ZOLTA}/system/collaboration/collaborations/user_demo`);
     const order: string[] = [];
-    const big = query(field, 'MATCH (n) RETURN n').then(async (r) => {
-      order.push('answer');
-      return [r.status, ((await r.json()) as { node: unknown[] }).node.length];
-    });
+    const big = ask(field).then((answer) => (order.push('answer'), answer));
     await writing;
     const ping = fetch(`${sim.gatewayUrl}${ZOLTA}/system/ping`).then((r) => (order.push('ping'), r.status));
     const other = demo(`${ZOLTA}/system/collaboration/collaborations/user_demo`).then((r) => (order.push('other user'), r.status));
@@ -275,6 +296,67 @@ describe('uploads', () => {
     expect(await rawUpload(head, { abortAfter: true })).toBe('aborted');
     await expect.poll(() => sim.uploads.usage()).toBe(0);
     await expect.poll(() => leftFiles()).toEqual({ incoming: [], kept: 0 });
+  });
+
+  // A client keeps its connection alive: an answer given before the body was read through must
+  // not leave the connection waiting for the rest of it.
+  it.each<[string, string, (length: number) => Record<string, string>, number]>([
+    ['an upload past the quota (507)', UPLOAD, () => ({ Authorization: FIELD, 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` }), 507],
+    ['an upload without credentials (401)', UPLOAD, () => ({ 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` }), 401],
+    ['a JSON body past the size limit (413)', `${TIRRA}/core/nodes/findNodesByTypesAndOrProperties`, () => ({ Authorization: FIELD, 'Content-Type': 'application/json' }), 413],
+  ])('%s closes its connection, and the next request is answered at once', async (_name, path, headers, status) => {
+    await start({ uploadQuota: { perUser: 1000, total: 1_000_000 } });
+    // The credentials known right first (a hash is slow by design).
+    await as(sim, 'field').json(`${ZOLTA}/system/collaboration/collaborations/user_field`);
+    const body = form(part('file', 'big.png', Buffer.alloc(2_000_000, 7)));
+    const url = new URL(sim.gatewayUrl);
+    const socket: Socket = connect(Number(url.port), url.hostname);
+    // Writing to the closed connection fails, as it would for the client.
+    socket.on('error', () => {});
+    let received = '';
+    socket.on('data', (d: Buffer) => (received += d.toString('latin1')));
+    const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    const head = Object.entries({ ...headers(body.length), Host: url.host, Connection: 'keep-alive', 'Content-Length': String(body.length) })
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('');
+    socket.write(`POST /${path} HTTP/1.1\r\n${head}\r\n`);
+    // A part of the body only, as a slow phone would have sent when the answer comes.
+    socket.write(body.subarray(0, 200_000));
+    await new Promise<void>((resolve) => {
+      const check = () => (/\r\n\r\n/.test(received) ? resolve() : socket.once('data', check));
+      check();
+    });
+    expect(received.slice(0, 12)).toBe(`HTTP/1.1 ${status}`);
+    expect(received.toLowerCase()).toContain('connection: close');
+    // The client would send its next request here; the server has closed the connection instead.
+    socket.write(`GET /${ZOLTA}/system/ping HTTP/1.1\r\nHost: ${url.host}\r\n\r\n`);
+    await ended;
+    expect(received).not.toContain('"status":"UP"');
+    const next = await fetch(`${sim.gatewayUrl}${ZOLTA}/system/ping`);
+    expect(next.status).toBe(200);
+  });
+
+  it('keeps a connection alive after an answer whose body was read through', async () => {
+    await start();
+    const url = new URL(sim.gatewayUrl);
+    const socket: Socket = connect(Number(url.port), url.hostname);
+    let received = '';
+    socket.on('data', (d: Buffer) => (received += d.toString('latin1')));
+    const answers = (n: number) =>
+      new Promise<void>((resolve) => {
+        const check = () => ((received.match(/"status":"UP"/g)?.length ?? 0) >= n ? resolve() : socket.once('data', check));
+        check();
+      });
+    // Refused once read: it names no knowledge space.
+    const refused = JSON.stringify({ types: [] });
+    socket.write(`POST /${TIRRA}/core/nodes/findNodesByTypesAndOrProperties HTTP/1.1\r\nHost: ${url.host}\r\nAuthorization: ${FIELD}\r\nContent-Type: application/json\r\nContent-Length: ${refused.length}\r\n\r\n${refused}`);
+    socket.write(`GET /${ZOLTA}/system/ping HTTP/1.1\r\nHost: ${url.host}\r\n\r\n`);
+    await answers(1);
+    socket.write(`GET /${ZOLTA}/system/ping HTTP/1.1\r\nHost: ${url.host}\r\n\r\n`);
+    await answers(2);
+    expect(received.slice(0, 12)).toBe('HTTP/1.1 400');
+    expect(received.toLowerCase()).not.toContain('connection: close');
+    socket.destroy();
   });
 
   it('answers 507 past the quota of a user and of the simulator, keeping nothing of the refused file', async () => {

@@ -10,6 +10,7 @@ import { Faults } from './faults';
 import { ProcessEngine } from './process/engine';
 import { installApiAnswers } from './http/apiAnswers';
 import { installClientApp } from './http/clientApp';
+import { installUnreadBodyClose } from './http/unreadBody';
 import { installCrossOrigin } from './http/crossOrigin';
 import type { AnswerLimits } from './http/boundedJson';
 import { answerFrameworkError, installErrorHandling } from './http/errors';
@@ -120,6 +121,7 @@ async function buildServer(ctx: SimulatorContext, modules: readonly ModuleName[]
     data.flush();
     return payload;
   });
+  installUnreadBodyClose(app);
   installApiAnswers(app, (path) => isModulePath(path) || path === DEV_PATH || path.startsWith(`${DEV_PATH}/`));
   installErrorHandling(app, (e) => log?.(`server fault: ${e.stack ?? e.message}`));
   if (log) app.addHook('onResponse', async (request, reply) => log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`));

@@ -24,8 +24,10 @@ export function sizeText(bytes: number): string {
   return `${bytes} bytes`;
 }
 
-/** An answer that is a list, or an object of lists (its members in order). */
-export type ListAnswer = readonly unknown[] | Readonly<Record<string, readonly unknown[]>>;
+/** An answer that is a list (or the items of one, as they are found), or an object of lists (its members in order). */
+export type ListAnswer = Iterable<unknown> | Readonly<Record<string, readonly unknown[]>>;
+
+const isIterable = (value: unknown): value is Iterable<unknown> => typeof (value as Iterable<unknown>)?.[Symbol.iterator] === 'function';
 
 /**
  * The JSON text of `answer`, written in slices. Past the size limit it throws a 400 whose message
@@ -42,11 +44,14 @@ export async function jsonInSlices(answer: ListAnswer, tooLarge: (limit: string)
     if (size > max) throw badRequest(tooLarge(sizeText(max)));
     pieces.push(text);
   };
-  const list = async (items: readonly unknown[]) => {
+  // Items are taken one at a time, so that a search that finds them as it goes is paused with the
+  // writing, and stopped at the size limit before it has found the rest.
+  const list = async (items: Iterable<unknown>) => {
     put('[');
-    for (let i = 0; i < items.length; i++) {
+    let i = 0;
+    for (const item of items) {
       // As JSON.stringify writes an array: a value it cannot write is null.
-      put((i ? ',' : '') + (JSON.stringify(items[i]) ?? 'null'));
+      put((i++ ? ',' : '') + (JSON.stringify(item) ?? 'null'));
       if (now() >= sliceEnd) {
         await new Promise<void>((resolve) => setImmediate(resolve));
         sliceEnd = now() + ANSWER_SLICE_MILLIS;
@@ -54,7 +59,7 @@ export async function jsonInSlices(answer: ListAnswer, tooLarge: (limit: string)
     }
     put(']');
   };
-  if (Array.isArray(answer)) {
+  if (isIterable(answer)) {
     await list(answer);
   } else {
     put('{');

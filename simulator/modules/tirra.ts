@@ -25,7 +25,8 @@ export function tirraModule({ state, answerLimits }: SimulatorContext): FastifyP
         throw badRequest('The request needs "collaborationName" and "knowledgeSpaceName"');
       }
       const { space } = namedSpace(state, request, collaborationName, knowledgeSpaceName);
-      const found = state.situation.find(space, { types, properties, status });
+      // Written as found: the size limit stops the search, and the event loop is handed back as it goes.
+      const found = state.situation.matching(space, { types, properties, status });
       const json = await jsonInSlices(found, (limit) => `The answer would be larger than ${limit}: ask for fewer nodes (more types or properties)`, answerLimits);
       return reply.type('application/json; charset=utf-8').send(json);
     });

@@ -232,8 +232,16 @@ export class SituationModels {
     return out.node[0];
   }
 
+  /** The nodes that fit a search, copied (see `matching`). */
   find(space: SpaceRef, request: FindRequest): NodeJson[] {
-    const out: NodeJson[] = [];
+    return [...this.matching(space, request)].map(cloneNode);
+  }
+
+  /**
+   * The stored nodes that fit a search, one at a time and not copied: to be written out at once
+   * (an answer's size is known as it grows), never changed or kept.
+   */
+  *matching(space: SpaceRef, request: FindRequest): Generator<NodeJson> {
     for (const n of this.graph(space.id).nodes.values()) {
       if (request.types.length && !request.types.some((t) => n.labels.has(t))) continue;
       const status = n.node.status ?? ['ACTIVE'];
@@ -242,9 +250,8 @@ export class SituationModels {
         const p = n.node.property.find((q) => q.name === want.name);
         return !!p && p.value === want.value && (want.bigValue === null || p.bigValue === want.bigValue);
       });
-      if (fits) out.push(cloneNode(n.node));
+      if (fits) yield n.node;
     }
-    return out;
   }
 
   /** The node stored under a key, as answered. */

@@ -11,7 +11,7 @@ import { errorText, Log } from '../log';
 import { isNetworkFailure } from '../outbox/outbox';
 import { platform } from '../platform';
 import { restoreKeptSession, type KeptSession } from '../session/keptSession';
-import { SESSION_PARTS } from '../session/sessionParts';
+import { catchUp } from '../session/catchUp';
 import type { UserSession } from '../session/userSession';
 import type { Credentials } from './resume';
 
@@ -172,14 +172,7 @@ async function upgrade(session: UserSession, credentials: Credentials, hooks: Re
   await storeUser(session).catch(() => undefined);
 }
 
-/** Loads the lists the session holds from the platform again, in place of the kept ones. */
-export async function refreshLists(session: UserSession): Promise<void> {
-  const metaModel = session.metaModel();
-  if (!metaModel) return;
-  const outbox = session.changes?.outbox;
-  const started = Date.now();
-  const gone = async (before: readonly (string | undefined)[], after: ReadonlySet<string | undefined>) => {
-    for (const id of before) if (!after.has(id)) await outbox?.noteRemoved(id, started);
-  };
-  for (const part of SESSION_PARTS) await part.reload(session, metaModel, gone);
+/** Loads the lists the session holds from the platform again, applying what changed meanwhile. */
+export function refreshLists(session: UserSession): Promise<void> {
+  return catchUp(session);
 }

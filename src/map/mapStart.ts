@@ -50,7 +50,7 @@ async function firstMarkers(env: MapEnvironment): Promise<void> {
  * device's, which is then sent with the person without waiting), and puts the person's marker in
  * the holder without notifying. Without any position the map still opens.
  */
-export async function startMap(env: MapEnvironment, state: unknown): Promise<MapStart> {
+export async function startMap(env: MapEnvironment): Promise<MapStart> {
   if (!env.markerProvider.loaded) await firstMarkers(env);
   const person = env.personNode();
   let position = pointOf(person);
@@ -71,7 +71,6 @@ export async function startMap(env: MapEnvironment, state: unknown): Promise<Map
     const concept = metaModel ? EffectiveMetaModelUtil.instance.getConceptByType(QName.collab('Person'), metaModel) : undefined;
     try {
       personMarker = createMarker(position, person, concept);
-      personMarker.state = state;
       env.markerProvider.addMarker(personMarker, false);
     } catch (e) {
       Log.warning(`no marker for the person ${person.id ?? ''}: ${errorText(e)}`);

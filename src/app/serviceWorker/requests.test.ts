@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detectorUrls, isPlatformRequest, mayKeepTile, notificationRoute, tileUrlPattern } from './requests';
+import { detectorUrls, isPlatformRequest, isPlatformResource, mayKeepPicture, mayKeepTile, notificationRoute, tileUrlPattern } from './requests';
 
 const scope = new URL('http://127.0.0.1:9080/');
 
@@ -85,5 +85,30 @@ describe('notification routes', () => {
     [undefined, ''],
   ])('%o opens %s', (data, route) => {
     expect(notificationRoute(data)).toBe(route);
+  });
+});
+
+describe("the platform's pictures", () => {
+  it.each([
+    ['http://127.0.0.1:9080/zolta/webjars/zolta/generated/app/assets/images/fire.png', true],
+    ['http://127.0.0.1:9100/zolta/webjars/resourcesFolder/user_demo/tree.jpg', true],
+    ['http://127.0.0.1:9080/zolta/generic-application/models/synchronize', false],
+    ['http://127.0.0.1:9080/zolta/generic-application/file/upload?data=x', false],
+    ['http://127.0.0.1:9080/static/webjars/zolta.png', false],
+  ])('%s is one: %s', (url, resource) => {
+    expect(isPlatformResource(new URL(url))).toBe(resource);
+  });
+
+  const answer = (status: number, type: string | null) => ({ status, headers: { get: (n: string) => (n.toLowerCase() === 'content-type' ? type : null) } });
+  it.each([
+    ['a PNG', answer(200, 'image/png'), true],
+    ['an SVG', answer(200, 'image/svg+xml; charset=utf-8'), true],
+    ['a JSON answer', answer(200, 'application/json; charset=utf-8'), false],
+    ['a document', answer(200, 'application/pdf'), false],
+    ['no type', answer(200, null), false],
+    ['not found', answer(404, 'image/png'), false],
+    ['opaque (another origin, no CORS)', answer(0, null), false],
+  ])('%s is kept: %s', (_what, response, kept) => {
+    expect(mayKeepPicture(response)).toBe(kept);
   });
 });

@@ -56,6 +56,24 @@ export function mayKeepTile(response: { status: number; headers: { get(name: str
   return !/(^|[\s,])(no-store|private)([\s,=]|$)/.test(control);
 }
 
+/** The platform's pictures and documents: "/zolta/webjars/…", on whatever origin the platform is. */
+const PLATFORM_RESOURCE_PATH = /^\/zolta\/webjars\//;
+
+/** Whether a request is for one of the platform's pictures or documents (icons, the nodes' pictures). */
+export function isPlatformResource(url: URL): boolean {
+  return PLATFORM_RESOURCE_PATH.test(url.pathname);
+}
+
+/**
+ * Whether an answer of the platform's resources is a picture to keep for offline use: complete
+ * (200, not opaque) and an image. Its cache-control does not matter: the copy is the program's,
+ * bounded, and goes at "Disconnect" with the rest of the user's.
+ */
+export function mayKeepPicture(response: { status: number; headers: { get(name: string): string | null } }): boolean {
+  if (response.status !== 200) return false;
+  return /^image\//i.test((response.headers.get('Content-Type') ?? '').trim());
+}
+
 /** The hash route a notification opens, from its data: { route: "#/alerts" } or "#/alerts". */
 export function notificationRoute(data: unknown): string {
   const route = typeof data === 'string' ? data : typeof data === 'object' && data !== null ? (data as { route?: unknown }).route : undefined;

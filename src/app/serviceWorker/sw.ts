@@ -1,7 +1,7 @@
 // The app's service worker. The shell (page, scripts, styles, small assets) is kept at install in a
 // cache of this build; the page is asked of the network first and answered from that cache when
-// the network does not answer within 3 s; map tiles and the detector are kept as they are used.
-// The platform's requests and channels are never kept. A new version waits until the page asks it
+// the network does not answer within 3 s; map tiles, the platform's pictures and the detector are
+// kept as they are used. The platform's other requests and channels are never kept. A new version waits until the page asks it
 // to take over (the page's "Reload").
 
 import { cacheNames, setCacheNameDetails } from 'workbox-core';
@@ -11,7 +11,7 @@ import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { DETECTOR_LABELS_PATH, DETECTOR_MODEL_PATH, TILE_SUBDOMAINS, TILE_URL_TEMPLATE } from '../../lib/buildConfig';
-import { detectorUrls, isPlatformRequest, mayKeepTile, notificationRoute, OPEN_ROUTE, SKIP_WAITING, tileUrlPattern } from './requests';
+import { detectorUrls, isPlatformRequest, isPlatformResource, mayKeepPicture, mayKeepTile, notificationRoute, OPEN_ROUTE, SKIP_WAITING, tileUrlPattern } from './requests';
 
 declare const __BUILD_ID__: string;
 declare const __DETECTOR_REVISION__: string;
@@ -53,6 +53,7 @@ cleanupOutdatedCaches();
 
 const PAGE = 'index.html';
 const TILES = 'plumo-tiles';
+const PICTURES = 'plumo-platform-pictures';
 const DETECTOR = `plumo-detector-${__DETECTOR_REVISION__}`;
 
 // The page: from the network within 3 s, else the copy of this build. Never stored elsewhere, so
@@ -83,6 +84,21 @@ registerRoute(
     plugins: [
       { cacheWillUpdate: async ({ response }) => (mayKeepTile(response) ? response : null) },
       new ExpirationPlugin({ maxEntries: 2000, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),
+    ],
+  }),
+);
+
+// The platform's pictures the pages have shown (concepts' icons, the nodes' pictures): the network
+// first, the pictures seen kept within a bound, so that they show offline (a node added offline
+// shows its concept's icon). Only pictures: the platform's answers are never kept.
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && isPlatformResource(url),
+  new NetworkFirst({
+    cacheName: PICTURES,
+    networkTimeoutSeconds: 3,
+    plugins: [
+      { cacheWillUpdate: async ({ response }) => (mayKeepPicture(response) ? response : null) },
+      new ExpirationPlugin({ maxEntries: 500, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),
     ],
   }),
 );
