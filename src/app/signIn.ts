@@ -1,14 +1,15 @@
 import { ApplicationContext } from './applicationContext';
 import { changesEnvironment, startSignedInServices } from './sessionServices';
+import type { ChangesEnvironment } from '../session/sessionChanges';
 import type { UserSession } from '../session/userSession';
 
 /**
  * A new session, current at once: its channels connect through the link monitor (which the bar's
  * indicator reads), its changes are kept in the browser's storage.
  */
-export async function newSession(): Promise<UserSession> {
+export async function newSession(changes: ChangesEnvironment = changesEnvironment()): Promise<UserSession> {
   const ctx = ApplicationContext.instance;
-  const session = await ctx.startSession({ wsockOptions: { connect: ctx.link.connect }, changes: changesEnvironment() });
+  const session = await ctx.startSession({ wsockOptions: { connect: ctx.link.connect }, changes });
   loadSignedInCode(session);
   return session;
 }
