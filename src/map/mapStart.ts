@@ -33,7 +33,7 @@ export function pointOf(node: Node | undefined): LatLng | undefined {
  * device's, which is then sent with the person without waiting), and puts the person's marker in
  * the holder without notifying. Without any position the map still opens.
  */
-export async function startMap(env: MapEnvironment, state: unknown): Promise<MapStart> {
+export async function startMap(env: MapEnvironment): Promise<MapStart> {
   // A load under way (the prefetch at sign-in) is joined; the map opens with its first page.
   if (!env.markerProvider.loaded) await (env.markerProvider.loading?.firstPage ?? env.loadMarkers());
   const person = env.personNode();
@@ -55,7 +55,6 @@ export async function startMap(env: MapEnvironment, state: unknown): Promise<Map
     const concept = metaModel ? EffectiveMetaModelUtil.instance.getConceptByType(QName.collab('Person'), metaModel) : undefined;
     try {
       personMarker = createMarker(position, person, concept);
-      personMarker.state = state;
       env.markerProvider.addMarker(personMarker, false);
     } catch (e) {
       Log.warning(`no marker for the person ${person.id ?? ''}: ${errorText(e)}`);

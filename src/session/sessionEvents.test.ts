@@ -3,6 +3,7 @@ import { Alert } from '../alerts/alert';
 import { InfoDialog } from '../dialogs/InfoDialog';
 import { Log } from '../log';
 import { Node } from '../model/node';
+import { EffectiveMetaModelUtil } from '../model/construction/effectiveMetaModelUtil';
 import { Task } from '../tasks/task';
 import { frameText, nodeJson } from '../realtime/testing/frames';
 import { ACTUALITY_TYPE, FIRE_TYPE, PERSON_TYPE, session, settle, TASK_TYPE, type Session } from './testing/session';
@@ -27,10 +28,9 @@ function handlerOf(path: string): WSockFunction {
  * Runs the handler on the event as a channel would, with the session's page (and map page), up to
  * its first real wait (the vibration's pattern comes later).
  */
-async function run(path: string, event: unknown, { map = true, page = true } = {}): Promise<void> {
+async function run(path: string, event: unknown, { page = true } = {}): Promise<void> {
   const handler = handlerOf(path);
   handler.state = page ? s.page : undefined;
-  handler.mapState = map ? s.map : undefined;
   await Promise.race([handler.run(decodeFrame(frameText(handler.path, event))), settle()]);
 }
 
@@ -61,8 +61,8 @@ describe('AddNodeEvent and UpdateNodeEvent', () => {
   });
 
   it('holds an alert without geolocation with no marker, and draws one without a map page', async () => {
-    await run('addNodeEvent', alertEvent('addNodeEvent', 'a1', 'Fire'), { map: true });
-    await run('addNodeEvent', alertEvent('addNodeEvent', 'a2', 'Flood', [1, 2]), { map: false });
+    await run('addNodeEvent', alertEvent('addNodeEvent', 'a1', 'Fire'));
+    await run('addNodeEvent', alertEvent('addNodeEvent', 'a2', 'Flood', [1, 2]));
     expect(s.holders.markerProvider.markers.map((m) => [m.node.id, m.position])).toEqual([['a2', { lat: 1, lng: 2 }]]);
     expect(alerts().map((a) => a[0])).toEqual(['a1', 'a2']);
   });
@@ -105,11 +105,12 @@ describe('AddNodeEvent and UpdateNodeEvent', () => {
   });
 
   it('keeps the alert when the node cannot be drawn', async () => {
-    s.map.createMarker = () => {
+    vi.spyOn(EffectiveMetaModelUtil, 'getIcon').mockImplementation(() => {
       throw new Error('Impossible to find icon');
-    };
+    });
     await run('addNodeEvent', alertEvent('addNodeEvent', 'a1', 'Fire', [1, 2]));
     expect(alerts()).toEqual([['a1', 'Fire', 'ACTIVE']]);
+    expect(s.holders.markerProvider.markers).toEqual([]);
   });
 
   const ignored: Array<[string, () => void, unknown]> = [
