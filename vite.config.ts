@@ -131,7 +131,12 @@ function prerenderLoginPage(define: Record<string, string>): Plugin {
       rolldownOptions: {
         output: {
           codeSplitting: {
-            groups: [{ name: 'startup', tags: ['$initial'] }],
+            groups: [
+              { name: 'startup', tags: ['$initial'], priority: 2 },
+              // The Material parts of the signed-in pages in one chunk: left to itself the bundler
+              // cut them in some forty, each a round trip on a slow link after sign-in.
+              { name: 'signed-in-ui', test: /node_modules[\\/]@mui[\\/]/, priority: 1 },
+            ],
           },
         },
       },

@@ -1,27 +1,39 @@
-import { Button, Snackbar } from '@mui/material';
+import { useEffect } from 'react';
+import { Button } from '@mui/material';
 import { useObservable } from '../lib/observable';
+import { FootMessage } from '../ui/pageFoot';
 import { treatmentMessage, type TreatmentProgress } from './treatmentProgress';
 
+/** How long an outcome that needs nothing of the user stays up (time to read it). */
+export const OUTCOME_SHOWN_MS = 6000;
+
 /**
- * The progress or outcome of the treatment started last, until the user closes it or another
- * starts. It sits below sheets and dialogs: it never hides their actions.
+ * The progress or outcome of the treatment started last, in the page's foot under its "+" (it
+ * covers no button): it stays while the run goes, an end or "no process" goes by itself once read,
+ * a failure stays until closed.
  */
 export function TreatmentSnackbar({ progress }: { progress: TreatmentProgress }) {
   useObservable(progress);
   const state = progress.state;
+  const passing = state?.kind === 'ended' || state?.kind === 'no process';
+  useEffect(() => {
+    if (!passing) return;
+    const shown = state;
+    const timer = setTimeout(() => progress.state === shown && progress.dismiss(), OUTCOME_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [passing, state, progress]);
   return (
-    <Snackbar
+    <FootMessage
       open={state !== undefined}
-      onClose={(_e, reason) => reason !== 'clickaway' && progress.dismiss()}
       message={state && treatmentMessage(state)}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-      sx={{ zIndex: (theme) => theme.zIndex.appBar }}
+      role={state?.kind === 'failed' ? 'alert' : 'status'}
+      label="Treatment"
+      data={{ 'data-treatment': state?.kind }}
       action={
         <Button color="inherit" size="small" onClick={() => progress.dismiss()}>
           Close
         </Button>
       }
-      slotProps={{ content: { role: state?.kind === 'failed' ? 'alert' : 'status', 'aria-label': 'Treatment', ...{ 'data-treatment': state?.kind } } as object }}
     />
   );
 }

@@ -32,14 +32,23 @@ export abstract class ModelChangeHandler extends WSockFunction {
     if (!metaModel) return;
     const node = eventNode(message.event, this.path);
     if (!node) return;
-    await this.apply(node, metaModel, message);
+    await this.apply(node, metaModel, message.author);
   }
 
-  protected abstract apply(node: Node, metaModel: EffectiveMetaModel, message: WSockMessage): Promise<void>;
+  /**
+   * Applies the node as its event would (a list loaded again after a reconnect tells its
+   * differences this way, so that an event and a load cannot disagree).
+   */
+  async applyNode(node: Node, author?: string): Promise<void> {
+    const metaModel = this.stores.metaModel();
+    if (metaModel) await this.apply(node, metaModel, author);
+  }
+
+  protected abstract apply(node: Node, metaModel: EffectiveMetaModel, author: string | undefined): Promise<void>;
 
   /** Announces the node, unless the signed-in user made the change. */
-  protected async announce(node: Node, message: WSockMessage): Promise<void> {
-    if (this.stores.isOwnChange?.(message.author)) return;
+  protected async announce(node: Node, author: string | undefined): Promise<void> {
+    if (this.stores.isOwnChange?.(author)) return;
     await this.stores.announcer.announce(node, this.state);
   }
 }

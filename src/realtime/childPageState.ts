@@ -1,6 +1,4 @@
 import type { ChangePage } from '../ui/pages';
-import type { EffectiveConcept } from '../model/meta';
-import type { Node } from '../model/node';
 
 /** Something that shows itself over the page and completes when closed (the dialogs). */
 export interface Showable {
@@ -23,11 +21,6 @@ export interface ChildPageState {
   showDialog(dialog: Showable): Promise<void>;
   /** Loads again from the server what the page shows (a channel came back after missing events). */
   reload(): void;
-}
-
-/** What the channels need of the map page: the markers it draws. */
-export interface MapPageState<Marker = unknown> {
-  createMarker(latitude: number, longitude: number, node: Node, concept: EffectiveConcept | undefined): Marker;
 }
 
 export interface PageStateInit {

@@ -24,15 +24,20 @@ export interface PersonScope extends UsecaseQueryScope {
   changed(): void;
 }
 
+/** The query of the person the user with node id `userId` plays in the use case in force. */
+export function askAssociatedPerson(s: Pick<PersonScope, 'drivers'>, userId: string): Promise<GenericModel> {
+  const { collaborationName, knowledgeSpaceName } = usecaseInForce(s.drivers.scope);
+  return s.drivers.modelsClient.query(personOfUserInUsecase(collaborationName, knowledgeSpaceName, userId));
+}
+
 /**
  * Finds the person that the user with node id `userId` plays in the signed-in user's use case,
  * makes it this user's person, gives it a point at the device's position and pushes it (not
  * waited for), then looks up its devices. No such person leaves the user without one.
  */
-export async function findAssociatedPerson(s: PersonScope, userId: string): Promise<void> {
+export async function findAssociatedPerson(s: PersonScope, userId: string, asked?: Promise<GenericModel>): Promise<void> {
   const user = s.user;
-  const { collaborationName, knowledgeSpaceName } = usecaseInForce(s.drivers.scope);
-  const answer = await s.drivers.modelsClient.query(personOfUserInUsecase(collaborationName, knowledgeSpaceName, userId));
+  const answer = await (asked ?? askAssociatedPerson(s, userId));
   user.person = undefined;
   const node = answer.node[0];
   if (!node) {
@@ -86,7 +91,8 @@ export async function takeUpPerson(s: PersonScope, person: Person): Promise<void
 export async function putInForce(s: PersonScope, usecase: UsecaseContext): Promise<'map' | 'person_selector'> {
   const user = s.user;
   await s.setUsecaseContext(usecase);
-  await getGeoLocInstances(s, s.markerProvider);
+  // Joins the load started while the use case was put in force, unless it is over.
+  await (s.markerProvider.loading?.firstPage ?? getGeoLocInstances(s, s.markerProvider));
   const userId = user.node?.id;
   let played = false;
   for (const person of await getPersons(s)) {

@@ -1,5 +1,6 @@
 // Signing in: the login request, then the platform's application context, the use cases open to
-// the user and the automatic choice of one.
+// the user and the automatic choice of one. The context and the use cases need nothing of each
+// other and are asked together; each collaboration's knowledge spaces likewise.
 import type { Settings } from '../config/settings';
 import { Base64 } from '../lib/base64';
 import { TaviCrypto } from '../lib/taviCrypto';
@@ -11,6 +12,7 @@ import { automaticChoice } from '../people/usecaseChoice';
 import { fetchApplicationContext, fetchCollaborations, fetchKnowledgeSpaces } from '../people/usecaseRequests';
 import type { WebAppApplicationContext } from '../people/webAppApplicationContext';
 import type { ISystem } from '../server/ports/system';
+import { held, inOrder } from './askedTogether';
 
 /** What signing in reads and fills in of its session. */
 export interface SignInScope {
@@ -35,11 +37,13 @@ export async function login(scope: SignInScope, login: string, password: string)
 /** After login: the application context, the use cases open to the user, and the automatic choice. */
 export async function initialize(scope: SignInScope): Promise<void> {
   scope.usecaseContexts = [];
+  // Asked with the context; a failure of the context is the one told.
+  const possible = held(findPossibleUsecases(scope));
   await getApplicationContext(scope);
   // The use case in force already (a session started from what was kept) stays the same object, so
   // what it holds stays until the lists are loaded again.
   const inForce = scope.user.usecaseContext;
-  const usecases = (await findPossibleUsecases(scope)).map((u) =>
+  const usecases = (await possible).map((u) =>
     inForce && u.collaboration.id === inForce.collaboration.id && u.knowledge.id === inForce.knowledge.id ? inForce : u,
   );
   scope.usecaseContexts = usecases;
@@ -59,11 +63,7 @@ export async function getApplicationContext(scope: SignInScope): Promise<void> {
 /** Every knowledge space of every collaboration of the user, in the platform's order. */
 export async function findPossibleUsecases(scope: Pick<SignInScope, 'user' | 'drivers'>): Promise<UsecaseContext[]> {
   const system = scope.drivers.systemClient;
-  const usecases: UsecaseContext[] = [];
-  for (const collaboration of await fetchCollaborations(system, scope.user.node?.id)) {
-    for (const knowledge of await fetchKnowledgeSpaces(system, collaboration.id)) {
-      usecases.push(UsecaseContext.of(collaboration, knowledge));
-    }
-  }
-  return usecases;
+  const collaborations = await fetchCollaborations(system, scope.user.node?.id);
+  const spaces = await inOrder(collaborations.map((c) => fetchKnowledgeSpaces(system, c.id)));
+  return collaborations.flatMap((collaboration, i) => spaces[i].map((knowledge) => UsecaseContext.of(collaboration, knowledge)));
 }

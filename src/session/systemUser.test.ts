@@ -58,42 +58,42 @@ beforeEach(() => {
 });
 
 describe('login and the use-case choice', () => {
-  it('fetches the context and the use cases, then puts the only one in force, in order', async () => {
+  it('fetches the context and the use cases, then puts the only one in force, each request as soon as what it needs is there', async () => {
     platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
+    server.answerInWaves();
     const user = session.user;
     await user.login('ann', 'secret');
 
-    expect(server.calls).toEqual([
-      `POST ${LOGIN}`,
-      `GET ${CONTEXT}`,
-      `GET ${COLLABORATIONS}`,
-      `GET ${knowledges('c1')}`,
-      `GET ${select('c1', 'k1')}`,
-      `GET ${DOMAIN}`,
-      `POST ${USERS}`,
-      `PUT ${PROJECTS}`,
-      `GET ${QUERY}`,
-      `POST ${TODO_LOGIN}`,
+    // Each wave: what went out before any of it was answered.
+    expect(server.waves).toEqual([
+      [`POST ${LOGIN}`],
+      [`GET ${CONTEXT}`, `GET ${COLLABORATIONS}`].sort(),
+      [`GET ${knowledges('c1')}`],
+      // The domain is read by the space's id; the queries need the platform's selection.
+      [`GET ${DOMAIN}`, `GET ${select('c1', 'k1')}`].sort(),
+      // The map's nodes and the person are queried, the user and the space's mode written together.
+      [`GET ${QUERY}`, `GET ${QUERY}`, `PUT ${PROJECTS}`, `POST ${USERS}`].sort(),
+      [`POST ${TODO_LOGIN}`],
     ]);
     for (const s of server.seen.slice(1)) {
       expect(s.headers).toMatchObject({ 'content-type': 'application/json', 'user-agent': 'Tavi', authorization: BASIC });
     }
-    expect(server.seen[5].url).toBe(`${DOMAIN}?projectId=k1&forceToRefresh=false`);
-    const sentUser = json(server.seen[6]);
+    expect(server.to('GET', DOMAIN)[0].url).toBe(`${DOMAIN}?projectId=k1&forceToRefresh=false`);
+    const sentUser = json(server.to('POST', USERS)[0]);
     expect(sentUser.id).toBe('u1');
     expect([prop(sentUser, 'currentCollaborationName'), prop(sentUser, 'currentKnowledgeSpaceName')]).toEqual(['Crisis Team', 'Flood (2021)']);
-    expect(prop(json(server.seen[7]), 'mode')).toBe('Real');
-    expect(server.seen[8].query.get('query')).toBe(
+    expect(prop(json(server.to('PUT', PROJECTS)[0]), 'mode')).toBe('Real');
+    expect(server.to('GET', QUERY).map((q) => q.query.get('query'))).toContain(
       `MATCH (p:\`crisis_team\`:\`flood__2021_\`:\`${PERSON}\`)-[:\`${ASSIGNED_TO}\`]->(u:\`${USER}\` {\`modelNodeId\`: "u1"}) RETURN p`,
     );
 
-    const ctx = session.userSession;
+    const ctx = session.session;
     expect(ctx.user).toBe(user);
     expect(user.usecaseContext?.knowledge.id).toBe('k1');
     expect(user.usecaseContext?.effectiveDomain?.name).toBe('floods');
     expect(user.person).toBeUndefined();
     expect(ctx.webAppApplicationContext?.effectiveMetaModel?.effectiveConcepts).toHaveLength(1);
-    expect(session.userSession.userConcept?.type.toString()).toBe(USER);
+    expect(session.session.userConcept?.type.toString()).toBe(USER);
     await vi.waitFor(() => expect(JSON.parse(session.platform.preferences.values.get('settings')!)).toMatchObject({ currentCollaboration: 'Crisis Team', currentKnowledgeSpace: 'Flood (2021)' }));
   });
 
@@ -108,7 +108,7 @@ describe('login and the use-case choice', () => {
     Object.assign(session.settings, { currentCollaboration: collaboration, currentKnowledgeSpace: knowledge });
     const user = session.user;
     await user.login('ann', 'secret');
-    const ctx = session.userSession;
+    const ctx = session.session;
     expect(ctx.usecaseContexts.map((u) => u.knowledge.id)).toEqual(Object.values(spaces).flatMap(([, ks]) => ks.map(([k]) => k)));
     expect(user.usecaseContext?.knowledge.id).toBe(chosen);
     const selections = server.calls.filter((c) => c.includes('/knowledge/select/'));
@@ -125,41 +125,45 @@ describe('login and the use-case choice', () => {
   it('fails the login with "No usecases found !!!" when there is none', async () => {
     platformWith({});
     await expect(session.user.login('ann', 'secret')).rejects.toThrow('No usecases found !!!');
-    expect(session.userSession.usecaseContexts).toEqual([]);
+    expect(session.session.usecaseContexts).toEqual([]);
   });
 
   it('leaves no use cases of an earlier sign-in when this one fails early', async () => {
     platformWith({ c1: ['A', [['k1', 'X'], ['k2', 'Y']]] });
     server.on('GET', CONTEXT, { status: 500, body: { message: 'context down', stackTrace: '' } });
-    session.userSession.usecaseContexts = [withUsecase(session.user), withUsecase(session.user)];
+    session.session.usecaseContexts = [withUsecase(session.user), withUsecase(session.user)];
     await expect(session.user.login('ann', 'secret')).rejects.toThrow('context down');
-    expect(session.userSession.usecaseContexts).toEqual([]);
+    expect(session.session.usecaseContexts).toEqual([]);
+    // The use cases were asked with the context; nothing is put in force.
+    await vi.waitFor(() => expect(server.calls).toContain(`GET ${knowledges('c1')}`));
+    expect(server.calls.filter((c) => c.includes('/knowledge/select/'))).toEqual([]);
   });
 
   it('reads every collaboration\'s knowledge spaces in the answer order', async () => {
     platformWith({ c2: ['B', [['k3', 'Z']]], c1: ['A', [['k1', 'X'], ['k2', 'Y']]] });
     session.user.node = userNode();
+    server.answerInWaves();
     const list = await session.user.findPossibleUsecases();
     expect(list.map((u) => `${u.collaboration.getName()}/${u.knowledge.getName()}`)).toEqual(['B/Z', 'A/X', 'A/Y']);
-    expect(server.calls).toEqual([`GET ${COLLABORATIONS}`, `GET ${knowledges('c2')}`, `GET ${knowledges('c1')}`]);
+    expect(server.waves).toEqual([[`GET ${COLLABORATIONS}`], [`GET ${knowledges('c1')}`, `GET ${knowledges('c2')}`]]);
   });
 });
 
 describe('getApplicationContext', () => {
   it('changes nothing for an empty answer', async () => {
     const before = new WebAppApplicationContext(undefined);
-    session.userSession.webAppApplicationContext = before;
+    session.session.webAppApplicationContext = before;
     server.on('GET', CONTEXT, { body: {} });
     await session.user.getApplicationContext();
-    expect(session.userSession.webAppApplicationContext).toBe(before);
-    expect(session.userSession.userConcept).toBeUndefined();
+    expect(session.session.webAppApplicationContext).toBe(before);
+    expect(session.session.userConcept).toBeUndefined();
   });
 
   it('fails when the system meta-model has no User concept', async () => {
     server.on('GET', CONTEXT, { body: { system: { effectiveMetaModel: { effectiveConcept: [{ type: PERSON }] } } } });
     await expect(session.user.getApplicationContext()).rejects.toThrow(`Impossible to find concept with type: ${USER}`);
-    expect(session.userSession.userConcept).toBeUndefined();
-    session.userSession.userConcept = undefined;
+    expect(session.session.userConcept).toBeUndefined();
+    session.session.userConcept = undefined;
   });
 });
 
@@ -168,7 +172,7 @@ describe('setUsecaseContext', () => {
   // leaves it as it was, settings and user node with it; after, the new one stays in force.
   it.each([
     ['the effective domain', 'GET', DOMAIN, [`GET ${select('c1', 'k1')}`, `GET ${DOMAIN}`], false],
-    ['the user\'s update', 'POST', USERS, [`GET ${select('c1', 'k1')}`, `GET ${DOMAIN}`, `POST ${USERS}`], false],
+    ['the user\'s update', 'POST', USERS, [`GET ${select('c1', 'k1')}`, `GET ${DOMAIN}`, `POST ${USERS}`, `PUT ${PROJECTS}`], false],
     ['the real mode', 'PUT', PROJECTS, [`GET ${select('c1', 'k1')}`, `GET ${DOMAIN}`, `POST ${USERS}`, `PUT ${PROJECTS}`], true],
   ] as const)('stops when %s fails, the use case in force as one value', async (_, method, path, calls, kept) => {
     platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
@@ -177,7 +181,11 @@ describe('setUsecaseContext', () => {
     const before = session.user.usecaseContext;
     const usecase = new UsecaseContext(named('c1', 'Crisis Team'), named('k1', 'Flood (2021)'));
     await expect(session.user.setUsecaseContext(usecase)).rejects.toThrow('step down');
-    expect(server.calls).toEqual(calls);
+    // The reads asked once the platform had the selection (the person, the map's markers) come
+    // and are left unused; the real mode goes with the user's update; nothing after the failing step.
+    await vi.waitFor(() => expect(server.to('GET', QUERY)).toHaveLength(2));
+    expect([...server.calls].sort()).toEqual([...calls, `GET ${QUERY}`, `GET ${QUERY}`].sort());
+    expect(session.user.person).toBeUndefined();
     const inForce = () => [
       session.user.usecaseContext,
       session.settings.currentCollaboration,
@@ -193,7 +201,7 @@ describe('setUsecaseContext', () => {
     platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
     server.on('GET', DOMAIN, { status: 500, body: { message: 'no domain', stackTrace: '' } });
     const first = withUsecase(session.user);
-    const holders = session.userSession;
+    const holders = session.session;
     holders.markerProvider.addMarker(createMarker({ lat: 1, lng: 2 }, named('f1', 'Fire', FIRE), first.effectiveDomain!.effectiveMetaModel!.effectiveConcepts[1]));
     holders.alertProvider.addOrEditAlert(new Alert(named('a1', 'Fire'), first.effectiveDomain!.effectiveMetaModel!.effectiveConcepts[1]));
     holders.markerProvider.loaded = true;
@@ -202,19 +210,79 @@ describe('setUsecaseContext', () => {
     expect([holders.markerProvider.size, holders.alertProvider.alerts.length]).toEqual([1, 1]);
     await expect(session.user.setUsecaseContext(new UsecaseContext(named('c1', 'Crisis Team'), named('k1', 'Flood (2021)')))).rejects.toThrow('no domain');
     expect([holders.markerProvider.size, holders.alertProvider.alerts.length, holders.markerProvider.loaded]).toEqual([0, 0, false]);
+    // The reads asked after each selection (the person both times, the markers for the new use
+    // case only: the first kept its own) came and went unused.
+    await vi.waitFor(() => expect(server.to('GET', QUERY)).toHaveLength(3));
+    expect(holders.markerProvider.loaded).toBe(false);
   });
 
   it('selects the use case again once when both channels come back together', async () => {
     server.on('GET', select('c1', 'k1'), { body: {} });
     withUsecase(session.user);
-    await Promise.all([session.userSession.reselectUsecase(), session.userSession.reselectUsecase()]);
+    await Promise.all([session.session.reselectUsecase(), session.session.reselectUsecase()]);
     expect(server.calls).toEqual([`GET ${select('c1', 'k1')}`]);
-    await session.userSession.reselectUsecase();
+    await session.session.reselectUsecase();
     expect(server.calls).toHaveLength(2);
     // A closed session asks nothing more.
-    await session.userSession.close();
-    await session.userSession.reselectUsecase();
+    await session.session.close();
+    await session.session.reselectUsecase();
     expect(server.calls).toHaveLength(2);
+  });
+});
+
+describe('the map\'s markers asked while the use case is put in force', () => {
+  const fire = (id: string) => ({ id, type: FIRE, property: [{ name: 'name', value: id }], geolocation: { itemView: [{ viewId: `view_${id}`, point: { latitude: 43.6, longitude: 1.44, image: 'app/assets/images/fire.png' } }] } });
+  const answers = (geo: { status?: number; body?: unknown }) => (q: SeenRequest) => (q.query.get('query')?.includes('Assigned_To') ? { body: { node: [], edge: [] } } : geo);
+
+  it.each([
+    ['fill the holder, drawn with the meta-model asked meanwhile', { body: { node: [fire('f1'), fire('f2')], edge: [] } }, ['f1', 'f2'], true],
+    ['fail without failing the sign-in: the map page asks again itself', { status: 500, body: { message: 'refused', stackTrace: '' } }, [], false],
+  ])('%s', async (_, geo, ids, loaded) => {
+    platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
+    server.on('GET', QUERY, answers(geo));
+    await session.user.login('ann', 'secret');
+    const markers = session.session.markerProvider;
+    // Under way or done: the map page joins it rather than asking again.
+    await markers.loading?.done.catch(() => undefined);
+    expect(markers.markers.map((m) => m.node.id)).toEqual(ids);
+    expect(markers.loaded).toBe(loaded);
+    expect(markers.loading).toBeUndefined();
+  });
+
+  it('are not asked again for the use case in force whose markers are held (a sign-in again after a reconnect)', async () => {
+    platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
+    server.on('GET', QUERY, answers({ body: { node: [fire('f1')], edge: [] } }));
+    await session.user.login('ann', 'secret');
+    await session.session.markerProvider.loading?.done;
+    server.seen = [];
+    await session.user.login('ann', 'secret');
+    expect(server.to('GET', QUERY).map((q) => q.query.get('query'))).toEqual([expect.stringContaining('Assigned_To')]);
+    expect(session.session.markerProvider.markers.map((m) => m.node.id)).toEqual(['f1']);
+  });
+
+  it('are dropped when a step before the map fails: nothing of them stays', async () => {
+    platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
+    server.on('GET', QUERY, answers({ body: { node: [fire('f1')], edge: [] } }));
+    server.on('GET', DOMAIN, { status: 500, body: { message: 'no domain', stackTrace: '' } });
+    await expect(session.user.login('ann', 'secret')).rejects.toThrow('no domain');
+    const markers = session.session.markerProvider;
+    await vi.waitFor(() => expect(server.to('GET', QUERY)).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 20));
+    expect([markers.size, markers.loaded, markers.loading, markers.loadProblem]).toEqual([0, false, undefined, undefined]);
+  });
+});
+
+describe('the writes sent together', () => {
+  it('tell the first failure in the steps\' order and stop the steps after them', async () => {
+    platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
+    server.on('POST', USERS, { status: 500, body: { message: 'user refused', stackTrace: '' } });
+    server.on('PUT', PROJECTS, { status: 500, body: { message: 'mode refused', stackTrace: '' } });
+    await expect(session.user.login('ann', 'secret')).rejects.toThrow('user refused');
+    // The space's mode went with the user's update; nothing after them went.
+    expect(server.to('PUT', PROJECTS)).toHaveLength(1);
+    await vi.waitFor(() => expect(server.to('GET', QUERY)).toHaveLength(2));
+    expect(server.to('POST', TODO_LOGIN)).toEqual([]);
+    expect(session.user.person).toBeUndefined();
   });
 });
 

@@ -1,5 +1,7 @@
-// Putting a use case in force: a fixed list of steps, each waiting for the one before it. A
-// failure stops the rest. The use case in force is one value: the user's use case, the settings'
+// Putting a use case in force: a fixed list of steps, their effects in that order. What a step
+// asks of the platform goes as soon as what it depends on is there (its reads with the steps
+// before it, a write with the one before whose answer it does not need), so the sign-in waits for
+// few round trips; a failure still stops the rest. The use case in force is one value: the user's use case, the settings'
 // names and the user node's names are set together from it, and set back together when a step
 // fails before the platform has taken the user's update.
 import type { Settings } from '../config/settings';
@@ -14,19 +16,27 @@ import type { ISystem } from '../server/ports/system';
 import { ProjectMode } from '../server/projectMode';
 import { EffectiveDomain } from '../model/meta';
 import type { JsonObject } from '../model/json';
+import type { GenericModel } from '../model/genericModel';
+import type { MarkerProvider } from '../map/markerProvider';
+import { loadGeolocatedMarkers, type MarkerLoad } from '../map/markerLoading';
+import type { IModels } from '../server/ports/models';
+import { held } from './askedTogether';
 
 /** What putting a use case in force reads and changes of its session. */
 export interface UsecaseScope {
   readonly user: SystemUser;
   readonly settings: Settings;
-  readonly drivers: { readonly systemClient: ISystem; readonly metaModelsClient: IMetaModels };
+  readonly drivers: { readonly systemClient: ISystem; readonly metaModelsClient: IMetaModels; readonly modelsClient: Pick<IModels, 'query'> };
   storeSettings(): Promise<void>;
   /** What the session holds of the use case left (lists, markers, resolved addresses) is dropped. */
   forgetUsecase(): void;
   /** Keeps the effective domain as the platform answered it (a kept session holds it). */
   keepDomainJson?(usecase: UsecaseContext, json: JsonObject): void;
   readonly channels: { build(): void; start(): Promise<void> };
-  findAssociatedPerson(userId: string): Promise<void>;
+  /** The query of the person the user plays (see findAssociatedPerson). */
+  askAssociatedPerson(userId: string): Promise<GenericModel>;
+  findAssociatedPerson(userId: string, asked?: Promise<GenericModel>): Promise<void>;
+  readonly markerProvider: MarkerProvider;
   subscribeToTodoList(): Promise<void>;
   startPersonSensor(): Promise<void>;
   /** The use case in force changed: the screens follow. */
@@ -35,7 +45,56 @@ export interface UsecaseScope {
 
 export interface UsecaseStep {
   readonly name: string;
-  run(usecase: UsecaseContext): Promise<void> | void;
+  /**
+   * What the step reads of the platform, asked once the step named by `askAfter` has run (at the
+   * start without one): it needs nothing of the steps between. Its answer is given to `run`.
+   */
+  ask?(usecase: UsecaseContext): Promise<unknown>;
+  readonly askAfter?: string;
+  /** Sent together with the step before it, whose answer it does not need. */
+  readonly withPrevious?: boolean;
+  run(usecase: UsecaseContext, asked?: Promise<unknown>): Promise<void> | void;
+  /** What was asked is not to be used: a step before this one failed. */
+  dropped?(asked: Promise<unknown>): void;
+}
+
+/** The markers' load started early, its pages held until the meta-model is there to draw them. */
+interface EarlyLoad {
+  readonly load: MarkerLoad;
+  open(): void;
+  drop(): void;
+}
+
+/**
+ * Starts the load of the map's markers at once; its answers wait for `open` (the meta-model in
+ * force). `drop` ends it unused.
+ */
+function earlyMarkerLoad(s: UsecaseScope, usecase: UsecaseContext): EarlyLoad {
+  let open: () => void = () => undefined;
+  let refuse: (e: unknown) => void = () => undefined;
+  const ready = held(
+    new Promise<void>((resolve, reject) => {
+      open = resolve;
+      refuse = reject;
+    }),
+  );
+  const models = {
+    query: async (text: string) => {
+      const answer = await s.drivers.modelsClient.query(text);
+      await ready;
+      return answer;
+    },
+  };
+  const load = loadGeolocatedMarkers(s.markerProvider, { models, metaModel: () => usecase.effectiveDomain?.effectiveMetaModel });
+  return {
+    load,
+    open,
+    drop: () => {
+      // Nothing of it stays: the holder forgets the half load (and with it, its failure).
+      if (s.markerProvider.loading === load) s.markerProvider.clear();
+      refuse(new Error('The use case was not put in force'));
+    },
+  };
 }
 
 /** Records the choice on the platform; the answer is not used. */
@@ -60,19 +119,33 @@ export function usecaseSteps(s: UsecaseScope): readonly UsecaseStep[] {
     },
     {
       name: 'effective domain',
-      run: async (u) => {
+      // Read by the knowledge space's id: asked with the selection.
+      ask: (u) => {
         const client = s.drivers.metaModelsClient;
-        if (!client.getEffectiveDomainJson) {
-          u.effectiveDomain = await client.getEffectiveDomain(u.knowledge);
+        return client.getEffectiveDomainJson ? client.getEffectiveDomainJson(u.knowledge) : client.getEffectiveDomain(u.knowledge);
+      },
+      run: async (u, asked) => {
+        const answer = (await asked) as JsonObject | EffectiveDomain;
+        if (answer instanceof EffectiveDomain) {
+          u.effectiveDomain = answer;
           return;
         }
-        const answer = await client.getEffectiveDomainJson(u.knowledge);
         u.effectiveDomain = EffectiveDomain.fromJson(answer);
         s.keepDomainJson?.(u, answer);
       },
     },
+    {
+      name: 'map',
+      // The platform queries the use case it has in force: asked once it has it, unless the holder
+      // has this use case's markers already. Not waited for; the map page joins it.
+      askAfter: 'use case',
+      ask: async (u) => (s.markerProvider.loaded || s.markerProvider.loading ? undefined : earlyMarkerLoad(s, u)),
+      run: async (_, asked) => (await (asked as Promise<EarlyLoad | undefined>))?.open(),
+      dropped: (asked) => void (asked as Promise<EarlyLoad | undefined>).then((early) => early?.drop()),
+    },
+    // The user's update goes once the domain has come: a failure before it sets the names back.
     { name: 'user update', run: () => s.drivers.systemClient.updateUser(user.node) },
-    { name: 'real mode', run: () => s.drivers.metaModelsClient.setProjectMode(ProjectMode.Real) },
+    { name: 'real mode', withPrevious: true, run: () => s.drivers.metaModelsClient.setProjectMode(ProjectMode.Real) },
     {
       name: 'channels',
       run: async () => {
@@ -80,7 +153,12 @@ export function usecaseSteps(s: UsecaseScope): readonly UsecaseStep[] {
         await s.channels.start();
       },
     },
-    { name: 'person', run: () => s.findAssociatedPerson(user.node?.id ?? '') },
+    {
+      name: 'person',
+      askAfter: 'use case',
+      ask: () => s.askAssociatedPerson(user.node?.id ?? ''),
+      run: (_, asked) => s.findAssociatedPerson(user.node?.id ?? '', asked as Promise<GenericModel>),
+    },
     { name: 'to-do list', run: () => s.subscribeToTodoList() },
     { name: 'sensors', run: () => s.startPersonSensor() },
   ];
@@ -136,23 +214,46 @@ function putNamesInForce(s: Pick<UsecaseScope, 'user' | 'settings' | 'storeSetti
 const TAKEN_BY_THE_PLATFORM = 'user update';
 
 /**
- * Puts `usecase` in force, step after step. A failure up to the platform taking the user's update
- * sets the use case in force back as it was, with its names; a later one leaves the new one in force.
+ * Puts `usecase` in force: the steps' effects one after another, each step's requests sent as
+ * early as the steps allow; the first failure in the steps' order fails the whole. A failure up to
+ * the platform taking the user's update sets the use case in force back as it was, with its
+ * names; a later one leaves the new one in force.
  */
 export async function putUsecaseInForce(scope: UsecaseScope, usecase: UsecaseContext): Promise<void> {
   const before = { usecase: scope.user.usecaseContext, names: namesNow(scope) };
+  const steps = usecaseSteps(scope);
+  const asked = new Map<UsecaseStep, Promise<unknown>>();
+  const askThoseAfter = (name: string | undefined) => {
+    for (const step of steps) if (step.ask && step.askAfter === name) asked.set(step, held(Promise.resolve().then(() => step.ask!(usecase))));
+  };
   let taken = false;
-  for (const step of usecaseSteps(scope)) {
-    try {
-      await step.run(usecase);
-    } catch (e) {
-      if (!taken && scope.user.usecaseContext !== before.usecase) {
-        putNamesInForce(scope, before.names);
-        scope.user.usecaseContext = before.usecase;
-        scope.changed();
+  // Steps from here on have not been run.
+  let notRun = 0;
+  askThoseAfter(undefined);
+  try {
+    for (let first = 0; first < steps.length; ) {
+      let end = first + 1;
+      while (end < steps.length && steps[end].withPrevious) end++;
+      const together = steps.slice(first, end);
+      notRun = end;
+      const running = together.map((step) => held(new Promise<void>((done) => done(step.run(usecase, asked.get(step))))));
+      for (const [i, step] of together.entries()) {
+        await running[i];
+        if (step.name === TAKEN_BY_THE_PLATFORM) taken = true;
+        askThoseAfter(step.name);
       }
-      throw e;
+      first = end;
     }
-    if (step.name === TAKEN_BY_THE_PLATFORM) taken = true;
+  } catch (e) {
+    for (const step of steps.slice(notRun)) {
+      const answer = asked.get(step);
+      if (answer) step.dropped?.(answer);
+    }
+    if (!taken && scope.user.usecaseContext !== before.usecase) {
+      putNamesInForce(scope, before.names);
+      scope.user.usecaseContext = before.usecase;
+      scope.changed();
+    }
+    throw e;
   }
 }

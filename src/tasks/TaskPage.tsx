@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Button, Snackbar } from '@mui/material';
+import { Button } from '@mui/material';
+import { FootMessage } from '../ui/pageFoot';
 import { errorText } from '../dialogs/errorText';
 import { usePageState } from '../realtime/usePageState';
 import type { ChildPageProps } from '../ui/pages';
@@ -68,17 +69,15 @@ export function TaskPage({ onChangePage, environment, children, statusOf }: Task
   );
 
   const snackbar = (
-    <Snackbar
+    <FootMessage
       open={failure !== undefined}
-      onClose={(_e, reason) => reason !== 'clickaway' && setFailure(undefined)}
       message={failure}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      role="alert"
       action={
         <Button color="inherit" size="small" onClick={() => setFailure(undefined)}>
           Close
         </Button>
       }
-      slotProps={{ content: { role: 'alert' } }}
     />
   );
   return (

@@ -3,6 +3,7 @@ import { Box, Fab, LinearProgress, Tooltip } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import { FetchFailure } from '../dialogs/FetchFailure';
 import { Loading } from './loading';
+import { PageFoot, useFootRoom } from './pageFoot';
 
 /** Where a list page's load stands: loading the first time, ready (perhaps refreshing), or failed. */
 export type ListLoad = { readonly kind: 'loading' } | { readonly kind: 'ready'; readonly refreshing: boolean } | { readonly kind: 'failed'; readonly error: unknown };
@@ -42,7 +43,7 @@ export function useListLoad(loadList: () => Promise<void>, onReady?: () => void)
 export function AddItemButton({ onClick }: { onClick: () => void }) {
   return (
     <Tooltip title="Add a new item!">
-      <Fab color="primary" aria-label="Add a new item!" onClick={onClick} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
+      <Fab color="primary" aria-label="Add a new item!" onClick={onClick}>
         <AddIcon />
       </Fab>
     </Tooltip>
@@ -55,7 +56,7 @@ interface ListPageProps {
   /** What the list holds, as the progress bar names it ("alerts"). */
   readonly what: string;
   readonly onAdd: () => void;
-  /** Shown whatever the load: a snackbar of the page's own. */
+  /** Shown whatever the load, under the "+": the page's own messages (FootMessage). */
   readonly always?: ReactNode;
   /** The list and its sheets, once loaded. */
   readonly children: ReactNode;
@@ -66,20 +67,22 @@ interface ListPageProps {
  * with a progress bar while it refreshes and the "+" that adds an item.
  */
 export function ListPage({ load, reload, what, onAdd, always, children }: ListPageProps) {
+  const [room, setRoom] = useFootRoom();
   if (load.kind === 'loading') return <Loading />;
   if (load.kind === 'failed') {
     return (
       <FetchFailure error={load.error} onRetry={reload}>
-        {always}
+        <PageFoot onHeight={setRoom}>{always}</PageFoot>
       </FetchFailure>
     );
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', position: 'relative' }} data-list-page={what}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', position: 'relative', pb: `${room + 16}px` }} data-list-page={what}>
       {load.refreshing && <LinearProgress aria-label={`Loading ${what}`} />}
       {children}
-      <AddItemButton onClick={onAdd} />
-      {always}
+      <PageFoot button={<AddItemButton onClick={onAdd} />} onHeight={setRoom}>
+        {always}
+      </PageFoot>
     </Box>
   );
 }

@@ -25,8 +25,32 @@ type Responder = Answer | ((request: SeenRequest) => Answer);
 
 export class RecordingServer {
   seen: SeenRequest[] = [];
+  /**
+   * With `answerInWaves`: "METHOD path" of the requests answered together, wave by wave. A wave
+   * is what the client sent before it had any answer of it: requests that went out together.
+   */
+  waves: string[][] = [];
   private routes: Array<{ method: string; path: string; responder: Responder }> = [];
   private server: Server | undefined;
+  private waveQuietMs: number | undefined;
+  private held: Array<{ call: string; answer: () => void }> = [];
+  private waveTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Holds the answers until no request has come for `quietMs`, then gives them all. */
+  answerInWaves(quietMs = 40): void {
+    this.waveQuietMs = quietMs;
+  }
+
+  private hold(call: string, answer: () => void): void {
+    this.held.push({ call, answer });
+    clearTimeout(this.waveTimer);
+    this.waveTimer = setTimeout(() => {
+      const wave = this.held;
+      this.held = [];
+      this.waves.push(wave.map((w) => w.call).sort());
+      for (const w of wave) w.answer();
+    }, this.waveQuietMs);
+  }
 
   async start(): Promise<void> {
     this.server = createServer((req, res) => {
@@ -47,8 +71,12 @@ export class RecordingServer {
         const route = [...this.routes].reverse().find((r) => r.method === seen.method && r.path === seen.path);
         const answer: Answer = route ? (typeof route.responder === 'function' ? route.responder(seen) : route.responder) : { status: 404, body: 'no route' };
         const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? {});
-        res.writeHead(answer.status ?? 200, { 'Content-Type': answer.type ?? 'application/json; charset=utf-8' });
-        res.end(text);
+        const send = () => {
+          res.writeHead(answer.status ?? 200, { 'Content-Type': answer.type ?? 'application/json; charset=utf-8' });
+          res.end(text);
+        };
+        if (this.waveQuietMs === undefined) send();
+        else this.hold(`${seen.method} ${seen.path}`, send);
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
@@ -65,6 +93,8 @@ export class RecordingServer {
   reset(): void {
     this.seen = [];
     this.routes = [];
+    this.waves = [];
+    this.waveQuietMs = undefined;
   }
 
   /** "METHOD path" of every request, in order. */
