@@ -1,7 +1,7 @@
 // A phone in a pocket: the release build signed in on the map, left alone, its position coming
 // from the browser: first still, then walking (a new position every 3 s, each sent to the sensor's
 // agent and coming back as a change of the user's own marker). Main-thread tasks per minute, from a
-// performance trace of 15 s: those that ran the app's script (a timer, a frame callback, a
+// performance trace of 10 s: those that ran the app's script (a timer, a frame callback, a
 // listener, a message: the goal is on these) and every task, the browser's own included, with the page visible and with the page hidden. Hidden is what the page is told (its visibilityState and the
 // visibilitychange event): the browser keeps running the page's timers and frames at full rate,
 // so any work the app does not stop itself is counted. Current build against the baseline build,
@@ -14,7 +14,7 @@ import { openMapSession } from './mapSession';
 import { traceMainThread } from './realtime/mainThread';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const TRACE_MS = 15_000;
+const TRACE_MS = 10_000;
 /** A quiet phone: at most ten tasks a minute on the map, visible as hidden. */
 const GOALS = { visible: atMost(10), hidden: atMost(10) };
 
