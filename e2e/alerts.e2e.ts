@@ -136,8 +136,9 @@ test.describe('the alerts page', () => {
     await edit.getByRole('button', { name: 'Treat' }).press('Escape');
     await expect(edit).toHaveCount(0);
     await expect(card(app, 'Smoke reported')).toHaveAttribute('data-state', 'active');
-    // Opened once: seen, grey and struck through.
-    await expect(card(app, 'Smoke reported').getByText('Smoke reported')).toHaveCSS('text-decoration-line', 'line-through');
+    // Opened once: read (no longer bold), not struck through as a cancelled thing would be.
+    await expect(card(app, 'Smoke reported').getByText('Smoke reported')).toHaveCSS('font-weight', '400');
+    await expect(card(app, 'Smoke reported').getByText('Smoke reported')).toHaveCSS('text-decoration-line', 'none');
   });
 
   test('a seeded alert shows the platform\'s pictures in its sheet; "Treat" records the player\'s objective and runs a process, again on a second treatment', async ({ app, sim }) => {

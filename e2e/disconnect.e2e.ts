@@ -88,6 +88,9 @@ test('after Disconnect the password field is empty and the phone keeps nothing o
   await app.mouse.click(180, 20);
   await expect(addAlert).toHaveCount(0);
 
+  // Kept sealed while the user is signed in: the raw storage holds none of what they typed.
+  const sealed = await storedTexts(app);
+  for (const typed of ['Count the sandbags', 'Roof torn off the depot', 'Cracks in the dam wall']) expect(sealed).not.toContain(typed);
   const before = await filesAndCaches(app);
   expect(before.files.length).toBeGreaterThanOrEqual(4);
   expect(await sealedEntries(app)).toEqual(expect.arrayContaining(['addedTasks:user_demo', 'drafts:demo', 'token']));

@@ -1,4 +1,17 @@
+import type { Page } from '@playwright/test';
 import { test, expect, settingsFor, signIn, expectAccessible, shownPage } from './fixtures';
+
+/** The names of the scripts the page has asked for so far. */
+function scriptsAsked(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') asked.push(new URL(r.url()).pathname.split('/').pop()!);
+  });
+  return asked;
+}
+
+/** The signed-in code: the session, its services and kept copy, the resume without the platform. */
+const SIGNED_IN = /^(userSession|sessionServices|sessionParts|offlineResume|restDriver)-/;
 
 test.describe('the first page', () => {
   test('is in the served page itself: drawn without any script, then taken over by the script without being drawn again', async ({ browser, sim }) => {
@@ -54,5 +67,33 @@ test.describe('the first page', () => {
     await app.reload();
     await expect(shownPage(app)).toHaveAttribute('data-page', before!);
     expect(await app.evaluate(() => (window as unknown as { loginSeen: string[] }).loginSeen)).toEqual([]);
+  });
+
+  test('loads none of the signed-in code until the user starts on it; a remembered user loads the resume', async ({ browser, sim }) => {
+    const context = await browser.newContext();
+    try {
+      await context.addInitScript((settings) => localStorage.setItem('settings', settings), settingsFor(sim.gatewayUrl));
+      const page = await context.newPage();
+      const asked = scriptsAsked(page);
+      await page.goto(sim.gatewayUrl);
+      await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
+      await page.waitForLoadState('networkidle');
+      expect(asked.filter((s) => SIGNED_IN.test(s))).toEqual([]);
+      // Taking the login field fetches what the press will need.
+      await page.getByLabel('Login', { exact: true }).focus();
+      await expect.poll(() => asked.filter((s) => /^(userSession|sessionServices)-/.test(s)).length).toBe(2);
+      expect(asked.filter((s) => /^offlineResume-/.test(s))).toEqual([]);
+      await signIn(page, 'demo', 'demo');
+      await expect(shownPage(page)).not.toHaveAttribute('data-page', 'disconnect');
+      const signedIn = await shownPage(page).getAttribute('data-page');
+
+      // A start that signs back in loads the resume at once.
+      const reloaded = scriptsAsked(page);
+      await page.reload();
+      await expect(shownPage(page)).toHaveAttribute('data-page', signedIn!);
+      expect(reloaded.filter((s) => /^offlineResume-/.test(s))).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
   });
 });

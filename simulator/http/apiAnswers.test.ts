@@ -78,6 +78,12 @@ describe('compressed JSON answers', () => {
     }
   });
 
+  it('varies with the origin too, for a cross-origin caller', async () => {
+    const r = await send('POST', find, { ...headers, Origin: 'http://example.org', 'Accept-Encoding': 'gzip' }, body);
+    expect(r.headers['access-control-allow-origin']).toBe('http://example.org');
+    expect(String(r.headers.vary).split(/,\s*/).sort()).toEqual(['Accept-Encoding', 'Origin']);
+  });
+
   it.each([
     ['a small JSON answer', 'GET', `${ZOLTA}/system/ping`, {}],
     ['a plain-text refusal', 'GET', `${ZOLTA}/context/applicationContext`, {}],

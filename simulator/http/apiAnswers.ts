@@ -77,7 +77,10 @@ function compressed(request: FastifyRequest, reply: FastifyReply, payload: unkno
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
   const bytes = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
   if (bytes.length < COMPRESS_MIN_BYTES) return payload;
-  reply.header('Vary', 'Accept-Encoding');
+  // Beside what the answer already varies with (the origin, for the cross-origin headers).
+  const vary = reply.getHeader('vary');
+  const varies = (Array.isArray(vary) ? vary.join(',') : String(vary ?? '')).split(',').map((v) => v.trim()).filter(Boolean);
+  if (!varies.some((v) => v.toLowerCase() === 'accept-encoding')) reply.header('Vary', [...varies, 'Accept-Encoding'].join(', '));
   const encoding = chooseEncoding(request.headers['accept-encoding']);
   if (encoding === 'identity') return payload;
   reply.header('Content-Encoding', encoding);

@@ -65,6 +65,8 @@ export class DataFolder {
   private readonly written = new Map<string, string>();
   private readonly dirtySpaces = new Set<string>();
   private readonly dirtyUsers = new Set<string>();
+  /** How many uploads the saved list holds; -1 before the first save. */
+  private savedUploads = -1;
   private readonly stopHearing: Array<() => void>;
 
   private constructor(dir: string, state: PlatformState, uploads: UploadStore, process: ProcessEngine) {
@@ -200,15 +202,8 @@ export class DataFolder {
     this.written.set(file, text);
   }
 
-  /** Saves what changed since the last flush. */
-  flush(): void {
-    for (const id of [...this.dirtyUsers]) {
-      this.dirtyUsers.delete(id);
-      const user = this.state.users.get(id);
-      if (user) this.save(this.userFile(id), user);
-    }
-    this.save(this.path('workspaces.json'), this.state.workspaces.saved());
-    const uploads: SavedUpload[] = this.state.resources.uploads().map((u) => ({
+  private saveUploads(kept: readonly UploadedFile[]): void {
+    const uploads: SavedUpload[] = kept.map((u) => ({
       path: u.path,
       contentType: u.contentType,
       size: u.size,
@@ -217,6 +212,20 @@ export class DataFolder {
       name: u.file.slice(u.file.lastIndexOf('/') + 1),
     }));
     this.save(this.path('uploads.json'), uploads);
+    this.savedUploads = kept.length;
+  }
+
+  /** Saves what changed since the last flush. */
+  flush(): void {
+    for (const id of [...this.dirtyUsers]) {
+      this.dirtyUsers.delete(id);
+      const user = this.state.users.get(id);
+      if (user) this.save(this.userFile(id), user);
+    }
+    this.save(this.path('workspaces.json'), this.state.workspaces.saved());
+    // The uploads only ever grow: their list is saved when it has grown.
+    const kept = this.state.resources.uploads();
+    if (kept.length !== this.savedUploads) this.saveUploads(kept);
     this.save(this.path('processes.json'), this.process.saved());
     for (const id of [...this.dirtySpaces]) {
       this.dirtySpaces.delete(id);

@@ -1,4 +1,4 @@
-import { Avatar, Card, IconButton, ListItem, ListItemAvatar, ListItemText } from '@mui/material';
+import { Avatar, Card, IconButton, ListItem, ListItemAvatar, ListItemButton, ListItemText } from '@mui/material';
 import EditIcon from '@mui/icons-material/Edit';
 import { red } from '@mui/material/colors';
 import { EffectiveMetaModelUtil } from '../model/construction/effectiveMetaModelUtil';
@@ -26,7 +26,10 @@ function iconOf(alert: Alert): DisplayImage | undefined {
   }
 }
 
-/** One alert: its icon, its name on one line (grey and struck through once seen) and an edit button. */
+/**
+ * One alert: its icon, its name on one line (bold until opened, as unread mail is: a seen alert is
+ * read, not cancelled) and an edit button; a tap anywhere on the row opens it too.
+ */
 export function AlertListItem({ alert, onEdit, status }: { alert: Alert; onEdit: (alert: Alert) => void; status?: React.ReactNode }) {
   const name = alert.node.getName() ?? '';
   const colour = cardColour(alert);
@@ -35,12 +38,14 @@ export function AlertListItem({ alert, onEdit, status }: { alert: Alert; onEdit:
     <Card component="li" variant="outlined" sx={{ mx: 1, my: 0.5, bgcolor: colour, color: colour ? 'rgba(0, 0, 0, 0.87)' : undefined }} data-alert={alert.node.id} data-state={state} data-seen={alert.seen || undefined}>
       <ListItem
         component="div"
+        disablePadding
         secondaryAction={
           <IconButton edge="end" aria-label={`Edit ${name}`} onClick={() => onEdit(alert)} sx={{ color: colour ? 'rgba(0, 0, 0, 0.87)' : undefined }}>
             <EditIcon />
           </IconButton>
         }
       >
+        <ListItemButton onClick={() => onEdit(alert)} sx={{ pr: 7 }}>
         <ListItemAvatar>
           <Avatar sx={{ bgcolor: 'background.paper' }}>
             <ResourceImage image={iconOf(alert)} alt="" style={{ width: 32, height: 32 }} />
@@ -50,11 +55,12 @@ export function AlertListItem({ alert, onEdit, status }: { alert: Alert; onEdit:
           primary={name}
           secondary={status}
           slotProps={{
-            primary: { noWrap: true, sx: alert.seen ? { color: colour ? 'rgba(0, 0, 0, 0.6)' : 'text.secondary', textDecoration: 'line-through' } : undefined },
+            primary: { noWrap: true, sx: { fontWeight: alert.seen ? 400 : 600 } },
             secondary: { component: 'div', sx: { color: colour ? 'rgba(0, 0, 0, 0.87)' : undefined } },
           }}
           sx={{ minWidth: 0 }}
         />
+        </ListItemButton>
       </ListItem>
     </Card>
   );

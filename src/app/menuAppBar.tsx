@@ -51,8 +51,9 @@ export function MenuAppBar({ name, user, onChangePage, page, status }: MenuAppBa
 
   return (
     <AppBar position="sticky">
-      <Toolbar sx={{ gap: 1 }}>
-        <img src="assets/images/logo-app.png" alt="" height={36} style={{ display: 'block' }} />
+      {/* One line on a phone whatever the status shows: the logo gives way to the page's title. */}
+      <Toolbar sx={{ gap: { xs: 0.5, sm: 1 }, px: { xs: 1, sm: 2 } }}>
+        <Box component="img" src="assets/images/logo-app.png" alt="" sx={{ height: 36, display: user?.connected ? { xs: 'none', sm: 'block' } : 'block' }} />
         {pageTitle === undefined ? (
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }} noWrap>
             {name}

@@ -16,17 +16,32 @@ export function offlineText(session: UserSession): string | undefined {
   return `${offline.phase === 'connecting' ? 'Connecting' : 'Offline'} — last updated ${clockTime(offline.lastUpdated)}`;
 }
 
-/** The offline state in the bar, while the session works from the kept copy. */
+/**
+ * The offline state in the bar, while the session works from the kept copy: an icon named by the
+ * state's words, which the band under the bar spells out (the bar keeps to one line on a phone).
+ */
 export function OfflineState({ session }: { session: UserSession }) {
   useObservable(session);
   const text = offlineText(session);
   if (!text) return null;
   return (
-    <Box component="span" data-part="offline" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 0.5, minWidth: 0 }}>
-      <CloudOffIcon fontSize="small" aria-hidden />
-      <Typography variant="caption" component="span" sx={{ lineHeight: 1.1, maxWidth: 96 }}>
-        {text}
-      </Typography>
+    <Box component="span" role="img" aria-label={text} title={text} sx={{ display: 'inline-flex', alignItems: 'center', px: 0.5 }}>
+      <CloudOffIcon fontSize="small" />
+    </Box>
+  );
+}
+
+/** "Offline — last updated 14:05" on one line under the bar, in the page's flow (it covers nothing). */
+export function OfflineBand({ session }: { session: UserSession }) {
+  useObservable(session);
+  const text = offlineText(session);
+  return (
+    <Box role="status" sx={{ px: 2, py: text ? 0.25 : 0, bgcolor: text ? 'action.selected' : undefined }}>
+      {text && (
+        <Typography variant="caption" component="p" noWrap data-part="offline">
+          {text}
+        </Typography>
+      )}
     </Box>
   );
 }

@@ -16,6 +16,7 @@ import { AnnouncementsSheet } from './announcementsSheet';
 
 // What only a signed-in user sees loads with the first sign-in, not with the login page.
 const StatusIndicators = lazy(async () => ({ default: (await import('./statusIndicators')).StatusIndicators }));
+const OfflineBand = lazy(async () => ({ default: (await import('./offlineStatus')).OfflineBand }));
 const NotificationPermissionBanner = lazy(async () => {
   const [banner, { browserNotifier }] = await Promise.all([import('./NotificationPermissionBanner'), import('./backgroundNotifications')]);
   const Banner = banner.NotificationPermissionBanner;
@@ -78,6 +79,11 @@ export function PageShell({ session, page, onChangePage, body }: PageShellProps)
             )
           }
         />
+        {session && connected && (
+          <Suspense fallback={null}>
+            <OfflineBand session={session} />
+          </Suspense>
+        )}
         <NetworkNotice />
         {/* In the flow under the bar, like the network's notice: it covers no button and no row. */}
         <UpdatePrompt pending={session?.changes?.outbox} />

@@ -1,14 +1,26 @@
 import { ApplicationContext } from './applicationContext';
-import { changesEnvironment, startSignedInServices } from './sessionServices';
+import type { ChangesEnvironment } from '../session/sessionChanges';
 import type { UserSession } from '../session/userSession';
+
+/** The services of a signed-in session, loaded with the session's own code, not with the login page. */
+const sessionServices = () => import('./sessionServices');
+
+/**
+ * The code a sign-in needs, asked once the user starts on the login page (typing, a tap), so that
+ * the Login press waits for none of it; never before the login page is usable.
+ */
+export function prepareSignIn(): void {
+  for (const load of [sessionServices(), import('../session/userSession'), import('../server/restDriver')]) void load.catch(() => undefined);
+}
 
 /**
  * A new session, current at once: its channels connect through the link monitor (which the bar's
  * indicator reads), its changes are kept in the browser's storage.
  */
-export async function newSession(): Promise<UserSession> {
+export async function newSession(changes?: ChangesEnvironment): Promise<UserSession> {
   const ctx = ApplicationContext.instance;
-  const session = await ctx.startSession({ wsockOptions: { connect: ctx.link.connect }, changes: changesEnvironment() });
+  const { changesEnvironment } = await sessionServices();
+  const session = await ctx.startSession({ wsockOptions: { connect: ctx.link.connect }, changes: changes ?? changesEnvironment() });
   loadSignedInCode(session);
   return session;
 }
@@ -45,6 +57,6 @@ export async function signIn(login: string, password: string): Promise<UserSessi
     throw error;
   }
   session.markConnected();
-  startSignedInServices(session, login);
+  (await sessionServices()).startSignedInServices(session, login);
   return session;
 }

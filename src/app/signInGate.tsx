@@ -5,10 +5,9 @@ import Typography from '@mui/material/Typography';
 import { ApplicationContext } from './applicationContext';
 import { isSignedOutPage } from './pageHistory';
 import { PageShell } from './pageShell';
-import { resumeSession } from './offlineResume';
 import { resumableSignIn } from './resume';
 import { ShellNavigation } from './shellNavigation';
-import { signIn } from './signIn';
+import { prepareSignIn, signIn } from './signIn';
 import { mustChooseUsecase, pageAfterSignIn, removeUser, retrieveSettings, signOut, storeUser, unsentWarning } from './signInLifecycle';
 import type { ChangePage } from '../ui/pages';
 import { Loading } from '../ui/loading';
@@ -60,8 +59,14 @@ function useStart(navigation: ShellNavigation, phase: { current: Start }, signed
         navigation.history.record(key, 'replace');
         setStart('started');
       };
-      if (!resume) return signedOut(addressed === 'registering' ? 'registering' : 'disconnect');
+      if (!resume) {
+        // The user starting on the page (a field taken, a tap) is the time to fetch the sign-in's code.
+        document.addEventListener('focusin', prepareSignIn, { once: true });
+        return signedOut(addressed === 'registering' ? 'registering' : 'disconnect');
+      }
       setStart('reconnecting');
+      // The resume's code (the session, its kept copy, the outbox) loads only for a remembered user.
+      const { resumeSession } = await import('./offlineResume');
       const resumed = await resumeSession(resume, {
         // Refused while working from the kept copy: signed out on the phone and told why; the
         // changes not sent wait for the user's next sign-in.

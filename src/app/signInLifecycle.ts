@@ -7,10 +7,8 @@ import type { UserSession } from '../session/userSession';
 import { ErrorDialog, InfoDialog, LoadingDialog } from '../dialogs';
 import { HTTPException } from '../server/httpException';
 import { forgetPassword } from '../auth/login';
-import { forgetKeptTasks } from './pages/keptTasks';
 import { Log } from '../log';
 import { platform } from '../platform';
-import { changesEnvironment, keptAnnouncements, keptSessions } from './sessionServices';
 import { forgetDrafts, userDraftsEntry } from '../forms/drafts';
 
 /** Writes the stored user record from the signed-in user. */
@@ -75,6 +73,8 @@ async function forgetCachedAnswers(): Promise<void> {
  */
 async function forgetUser(session: UserSession, login: string | undefined): Promise<void> {
   const warn = (what: string) => (e: unknown) => Log.warning(`${what} not dropped: ${String(e)}`);
+  // Loaded with the session's code, not with the login page.
+  const [{ changesEnvironment, keptAnnouncements, keptSessions }, { forgetKeptTasks }] = await Promise.all([import('./sessionServices'), import('./pages/keptTasks')]);
   const store = platform().secureStore;
   const records = changesEnvironment().store;
   const owner = session.user.node?.id;
@@ -135,7 +135,9 @@ export async function signOut(): Promise<void> {
     await ended;
     if (login !== undefined) await forgetPassword(login).catch((e: unknown) => Log.warning('password not forgotten: ' + String(e)));
     await forgetUser(session, login);
+  } else {
+    // With a session, its announcements took the badge away as it ended.
+    await platform().badge.clear().catch(() => undefined);
   }
   await removeUser();
-  await platform().badge.clear().catch(() => undefined);
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, type ReactNode } from 'react';
 import { ThemeProvider, createTheme } from '@mui/material';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EffectiveConcept, MetaProperty, ObjectModel, Value, Values } from '../model/meta';
 import { FormtypeType } from '../model/meta/metaEnums';
 import { Node } from '../model/node';
@@ -9,6 +9,7 @@ import { Property } from '../model/property';
 import { PropertyUtil } from '../model/propertyUtil';
 import { QName } from '../model/qname';
 import { DialogStack } from '../dialogs/dialogStack';
+import { ConfirmDialog } from '../dialogs/ConfirmDialog';
 import { FormsUtil } from './formsUtil';
 import { GeneratedForm } from './generatedForm';
 import { AutoClosableFunction, FormFunction } from './formFunctions';
@@ -202,7 +203,7 @@ describe('table', () => {
     expect(entry('t').querySelectorAll('tbody tr')).toHaveLength(0);
   });
 
-  it('a deleted row and a typed cell are written back into the property at once', async () => {
+  it('a deleted row (once confirmed) and a typed cell are written back into the property at once', async () => {
     const node = new Node({ properties: [new Property('t', rowsJson([['ann', '1'], ['bob', '2']]))] });
     const m = meta('t', FormtypeType.table, { objectModel: new ObjectModel({ metaProperty: columns }) });
     await render(<Screen node={node} metaProperties={[m]} />);
@@ -214,10 +215,23 @@ describe('table', () => {
     // Written as rows of objects with the keys "name", "value" and "bigValue".
     expect(JSON.parse(value(node, 't')!)[1][1]).toEqual({ name: 'count', value: '20', bigValue: null });
 
+    // A deletion asks first: "No" keeps the row, "Yes" deletes it.
+    const asked: string[] = [];
+    let answer = false;
+    vi.spyOn(ConfirmDialog.prototype, 'show').mockImplementation(async function (this: ConfirmDialog) {
+      asked.push(this.message);
+      if (answer) this.onYes();
+      return answer;
+    });
+    await click(entry('t').querySelector('[aria-label="Delete row 1"]')!);
+    expect(asked).toEqual(['Delete row 1 of t?']);
+    expect(cells().map((c) => c.value)).toEqual(['ann', '1', 'bob', '20']);
+    answer = true;
     await click(entry('t').querySelector('[aria-label="Delete row 1"]')!);
     expect(cells().map((c) => c.value)).toEqual(['bob', '20']);
     await click(entry('t').querySelector('[aria-label="Delete row 1"]')!);
     expect(value(node, 't')).toBe('[]');
+    vi.restoreAllMocks();
   });
 
   it('a cell of a column the row lacks is added to the row when typed into', async () => {

@@ -4,7 +4,7 @@ import { MemoryRecords } from '../platform/indexedDbRecords';
 import { CHANGED_MEANWHILE, type ChangeKind, type OutboxEntry } from './changes';
 import { changedSince, meanwhileText } from './meanwhile';
 import { Outbox } from './outbox';
-import { FakeClock } from './testing/fakeClock';
+import { FakeClock } from '../lib/testing/fakeClock';
 
 const pump = (name: string, extra: Record<string, string> = {}): JsonObject => ({
   id: 'good_pump',

@@ -3,7 +3,11 @@ import { EffectiveMetaModelUtil } from '../model/construction/effectiveMetaModel
 import type { DisplayImage } from '../model/imageResolver';
 import type { EffectiveConcept, EffectiveMetaModel } from '../model/meta';
 import type { Node } from '../model/node';
+import { QName } from '../model/qname';
 import { isActualityType } from './actualityType';
+
+/** The type of an entry that sums up changes told together (those made while the phone was away): its name is its label. */
+export const CHANGES_SUMMARY = QName.system('ChangesSummary');
 
 /** How the sheet offers one announced node. */
 export interface SheetEntryLook {
@@ -40,6 +44,7 @@ function conceptOf(node: Node, metaModel: EffectiveMetaModel | undefined): Effec
 export function sheetEntryLook(node: Node, metaModel: EffectiveMetaModel | undefined): SheetEntryLook {
   const type = node.type?.localPart ?? 'Node';
   const name = node.getName() ?? node.id ?? NO_NAME;
+  if (node.type?.equals(CHANGES_SUMMARY)) return { label: name, color: grey[500], targetPage: undefined, icon: undefined };
   // A sub-concept of the alerts' concept ("Actuality::Fire") is offered as an alert.
   const kind = isActualityType(node.type, metaModel) ? BY_TYPE.Actuality : BY_TYPE[type];
   let icon: DisplayImage | undefined;

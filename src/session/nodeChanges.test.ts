@@ -13,34 +13,17 @@ import { AlertProvider } from '../alerts/alertProvider';
 import type { AlertsEnvironment } from '../alerts/alertsEnvironment';
 import { pictureCell, pictureRow, readPictureTable, writePictureTable } from '../alerts/pictureTable';
 import { retryDelay } from '../lib/retryDelay';
-import { Outbox, OUTBOX_RETRY, type OutboxClock, type OutboxEntry } from '../outbox/outbox';
+import { Outbox, OUTBOX_RETRY, type OutboxEntry } from '../outbox/outbox';
+import { FakeClock } from '../lib/testing/fakeClock';
 import type { FileUp as Upload } from '../server/fileUp';
 import { keepNodeSave, NODE_SAVE, nodeSaveKind } from './nodeChanges';
 
 const metaModel = EffectiveDomain.fromJson(crisisDomain('Crisis')).effectiveMetaModel!;
 
-/** A clock whose timers run only when the test moves time on. */
-class FakeClock implements OutboxClock {
-  time = 1_000;
-  timers: { at: number; run: () => void }[] = [];
-  now = () => this.time;
-  setTimeout = (run: () => void, ms: number) => {
-    const t = { at: this.time + ms, run };
-    this.timers.push(t);
-    return t;
-  };
-  clearTimeout = (timer: unknown) => {
-    this.timers = this.timers.filter((t) => t !== timer);
-  };
-  /** The delay of the one timer set, and runs it. */
-  fire(): number {
-    expect(this.timers).toHaveLength(1);
-    const [t] = this.timers;
-    this.timers = [];
-    this.time = t.at;
-    t.run();
-    return t.at;
-  }
+/** The one timer set runs (a change waits for one retry at a time). */
+function fireOnly(clock: FakeClock): number {
+  expect(clock.timers).toHaveLength(1);
+  return clock.fire();
 }
 
 type Failure = () => unknown;
@@ -137,7 +120,7 @@ describe('the saves of nodes, made on the alerts page', () => {
     const start = w.clock.time;
     const delays: number[] = [];
     for (let i = 0; i < 3; i++) {
-      delays.push(w.clock.fire() - (delays.reduce((a, b) => a + b, 0) + start));
+      delays.push(fireOnly(w.clock) - (delays.reduce((a, b) => a + b, 0) + start));
       await box.idle();
     }
     // Two seconds after the first failure, then doubling.
@@ -157,7 +140,7 @@ describe('the saves of nodes, made on the alerts page', () => {
     await box.save(alertWithPictures('Ash', []), false);
     await box.idle();
     const at = w.clock.time;
-    expect(w.clock.fire() - at).toBe(2_000);
+    expect(fireOnly(w.clock) - at).toBe(2_000);
   });
 
   it('uploads only the device\'s files, saying what they belong to, and leaves server addresses alone (even one containing "/data/")', async () => {
@@ -221,7 +204,7 @@ describe('the saves of nodes, made on the alerts page', () => {
     w.failPush.push(offline, offline);
     await box.save(alertWithPictures('Smoke', []), false);
     await box.idle();
-    w.clock.fire();
+    fireOnly(w.clock);
     await box.idle();
     expect(w.clock.timers).toHaveLength(1);
     w.goOnline();

@@ -5,6 +5,7 @@ import { nodePattern } from '../model/cypher';
 import { GenericModel } from '../model/genericModel';
 import { jsonReadFrom, Node } from '../model/node';
 import type { ChangeKind, NewChange, Outbox } from '../outbox/outbox';
+import { statusCode } from '../outbox/failures';
 import { FileUp } from '../server/fileUp';
 import type { IModels } from '../server/ports/models';
 
@@ -60,12 +61,6 @@ export function nodeByIdQuery(type: string, id: string): string {
   return `MATCH ${nodePattern('n', [type], { id })} RETURN n`;
 }
 
-/** The status code of a failure, when it has one. */
-const codeOf = (error: unknown): number | undefined => {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'number' ? code : undefined;
-};
-
 /** Sends the removal of a node; one the platform no longer has is done. */
 export function nodeRemovalKind(models: () => Pick<IModels, 'removeNodeById'>): ChangeKind {
   return {
@@ -73,7 +68,7 @@ export function nodeRemovalKind(models: () => Pick<IModels, 'removeNodeById'>): 
       await models().removeNodeById(String(e.payload?.id ?? e.subject));
     },
     // Removed already (by someone else, or by a send cut short): done.
-    alreadyDone: (error) => codeOf(error) === 404,
+    alreadyDone: (error) => statusCode(error) === 404,
     voidForNewNode: true,
   };
 }

@@ -118,12 +118,14 @@ export class SessionChanges {
   async saveNode(family: string, node: Node, how: SaveHow = {}): Promise<void> {
     await this.outbox.start();
     await this.fitPictures(node);
+    if (node.id !== undefined) this.session.tables.changedHere.add(node.id);
     const existing = how.editing ?? this.holds(family, node.id);
     await keepNodeSave(this.outbox, family, node, { ...how, existing, label: how.label ?? this.label(family, node, 'saved') });
   }
 
   /** Keeps the removal of a node made on the page of `family`, then tries it; answers the node as the page had it. */
   async removeNode(family: string, id: string): Promise<Node> {
+    this.session.tables.changedHere.add(id);
     const node = this.session.markerProvider.getById(id)?.node ?? this.session.alertProvider.getById(id)?.node ?? this.session.taskProvider.getById(id)?.node;
     await this.outbox.addAndTry({
       kind: NODE_REMOVAL,

@@ -2,12 +2,14 @@
 // once, with its holder, what it keeps and restores, how it loads again after a reconnect, how its
 // changes not sent yet show, and what they are called. The session, the keeper, the resume and the
 // outbox iterate this list; a new list is one more entry here.
-import { Alert } from '../alerts/alert';
-import { loadAlerts } from '../alerts/alertActions';
+import { ACTUALITY, Alert } from '../alerts/alert';
 import { ALERT_FAMILY, alertsView } from '../alerts/alertPending';
 import { AlertStatus } from '../alerts/alertStatus';
 import type { Observable } from '../lib/observable';
 import { addGeoLocatedMarkers } from '../map/loadMarkers';
+import { readGeolocatedPages } from '../map/markerLoading';
+import { NodeStatusType } from '../model/enums';
+import { QName } from '../model/qname';
 import type { EffectiveMetaModel } from '../model/meta';
 import type { JsonObject } from '../model/json';
 import { Node } from '../model/node';
@@ -16,7 +18,8 @@ import { fetchOtherPersons, fetchOtherUsers } from '../people/otherPeople';
 import { OtherUser } from '../people/otherUser';
 import { Person } from '../people/person';
 import { PlatformUser } from '../people/platformUser';
-import { Task } from '../tasks/task';
+import { Achieved_Status, Task } from '../tasks/task';
+import { differenceApplier, type CatchUpEvents } from './listDifference';
 import { mapView, taskView } from './pendingViews';
 import { alertsEnvironmentOf } from './alertsEnvironmentOf';
 import type { UserSession } from './userSession';
@@ -38,6 +41,12 @@ export interface KeptLists {
 
 /** The node ids a list held before and after it was loaded again: what went is told to the changes kept of it. */
 export type Reloaded = (before: readonly (string | undefined)[], after: ReadonlySet<string | undefined>) => Promise<void>;
+
+/** How a list loaded again is applied: through the events' handlers, what went told to the changes kept. */
+export interface ReloadContext {
+  readonly events: CatchUpEvents;
+  readonly reloaded: Reloaded;
+}
 
 /** One list of the session. */
 export interface SessionPart {
@@ -63,8 +72,11 @@ export interface SessionPart {
   keep(s: UserSession, bucket?: number): Partial<KeptLists>;
   /** Fills the holder from what was kept, when it holds nothing yet. */
   restore(s: UserSession, lists: KeptLists, metaModel: EffectiveMetaModel): void;
-  /** Loads the holder again from the platform, when the pages have shown it. */
-  reload(s: UserSession, metaModel: EffectiveMetaModel, reloaded: Reloaded): Promise<void>;
+  /**
+   * Loads the holder's list again from the platform, when the pages have shown it, and applies its
+   * differences as the events sent meanwhile would have.
+   */
+  reload(s: UserSession, metaModel: EffectiveMetaModel, context: ReloadContext): Promise<void>;
   /** The outbox family of the changes made on its page, how they show there, and what they are called. */
   readonly changes?: {
     readonly family: string;
@@ -74,7 +86,11 @@ export interface SessionPart {
 }
 
 const json = (node: Node | undefined): JsonObject | null => (node ? node.toJson() : null);
-const ids = (nodes: readonly { node?: Node }[]) => nodes.map((n) => n.node?.id);
+
+/** Whether two lists hold the same nodes in the same states (nothing to redraw then). */
+function sameList(a: readonly (Node | undefined)[], b: readonly (Node | undefined)[]): boolean {
+  return a.length === b.length && a.every((n, i) => JSON.stringify(n?.toJson()) === JSON.stringify(b[i]?.toJson()));
+}
 
 /** The bucket a node id falls in, of `count`. */
 export function bucketOf(id: string | undefined, count: number): number {
@@ -103,14 +119,16 @@ const markers: SessionPart = {
     if (holder.size === 0 && lists.markers.length > 0) addGeoLocatedMarkers(holder, lists.markers.map((n) => Node.fromJson(n)), metaModel);
     holder.loaded = holder.loaded || lists.markersLoaded;
   },
-  async reload(s, metaModel, reloaded) {
+  async reload(s, _metaModel, { events, reloaded }) {
     const holder = s.markerProvider;
     if (!holder.loaded && holder.size === 0) return;
-    const nodes = await s.drivers.usecaseClient.getGeoLocInstances();
-    const before = ids(holder.markers);
-    holder.clear();
-    addGeoLocatedMarkers(holder, nodes, metaModel);
-    await reloaded(before, new Set(nodes.map((n) => n.id)));
+    const apply = differenceApplier(
+      holder.markers.map((m) => m.node),
+      events,
+    );
+    await readGeolocatedPages(s.drivers.modelsClient, (nodes) => apply.page(nodes), { stopped: () => s.isClosed });
+    const { before, after } = await apply.end();
+    await reloaded(before, after);
   },
   changes: {
     family: MAP_FAMILY,
@@ -138,10 +156,18 @@ const alerts: SessionPart = {
     );
     holder.notifyListeners();
   },
-  async reload(s, _metaModel, reloaded) {
-    const before = ids(s.alertProvider.alerts);
-    await loadAlerts(alertsEnvironmentOf(s));
-    await reloaded(before, new Set(ids(s.alertProvider.alerts)));
+  async reload(s, _metaModel, { events, reloaded }) {
+    const holder = s.alertProvider;
+    const apply = differenceApplier(
+      holder.alerts.map((a) => a.node),
+      events,
+    );
+    await apply.page(await s.drivers.modelsClient.getNodesByTypesAndOrProperties([QName.collab(ACTUALITY)], [], NodeStatusType.ACTIVE));
+    const { before, after, changed } = await apply.end();
+    // The list holds what the platform has: an alert removed meanwhile goes (its marker and announcement went with its removal).
+    if (holder.alerts.some((a) => !after.has(a.node.id))) holder.setAlerts(holder.alerts.filter((a) => after.has(a.node.id)));
+    if (changed) holder.notifyListeners();
+    await reloaded(before, after);
   },
   changes: { family: ALERT_FAMILY, view: (s) => alertsView(alertsEnvironmentOf(s)), label: (name, what) => `Alert “${name}” ${what}` },
 };
@@ -158,9 +184,15 @@ const tasks: SessionPart = {
     holder.setTasks(lists.tasks.map((t) => Task.model(t.taskId ?? undefined, t.processInstanceId ?? undefined, Node.fromJson(t.node), metaModel)));
     holder.notifyListeners();
   },
-  async reload(s, metaModel) {
-    s.taskProvider.setTasks(await s.todoList().getTasks(metaModel));
-    s.taskProvider.notifyListeners();
+  async reload(s, metaModel, { events }) {
+    const holder = s.taskProvider;
+    const loaded = await s.todoList().getTasks(metaModel);
+    if (sameList(holder.tasks.map((t) => t.node), loaded.map((t) => t.node))) return;
+    const held = new Set(holder.tasks.map((t) => t.node.id));
+    holder.setTasks(loaded);
+    holder.notifyListeners();
+    // A task given meanwhile is told as its event would have.
+    for (const task of loaded) if (!held.has(task.node.id) && !task.isCancelled() && task.getAchievedStatus() !== Achieved_Status.DONE) events.tell(task.node);
   },
   changes: { family: TASK_FAMILY, view: taskView, label: (name, what) => `Task “${name}” ${what}` },
 };
@@ -186,7 +218,9 @@ const persons: SessionPart = {
   },
   async reload(s) {
     if (s.personProvider.items.length === 0) return;
-    s.personProvider.initialize(await fetchOtherPersons(s));
+    const loaded = await fetchOtherPersons(s);
+    if (sameList(s.personProvider.items.map((p) => p.node), loaded.map((p) => p.node))) return;
+    s.personProvider.initialize(loaded);
     s.personProvider.notifyListeners();
   },
 };
@@ -215,7 +249,9 @@ const users: SessionPart = {
   },
   async reload(s) {
     if (s.userProvider.items.length === 0) return;
-    s.userProvider.initialize(await fetchOtherUsers(s));
+    const loaded = await fetchOtherUsers(s);
+    if (sameList(s.userProvider.items.map((u) => u.node), loaded.map((u) => u.node))) return;
+    s.userProvider.initialize(loaded);
     s.userProvider.notifyListeners();
   },
 };

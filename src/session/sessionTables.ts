@@ -18,6 +18,8 @@ export class SessionTables {
   readonly listsHad = new Set<string>();
   /** The keeper of the session's copy, once the signed-in services run. */
   keeper: SessionKeeper | undefined = undefined;
+  /** The nodes changed from this phone since the lists were last caught up: their changes are the user's own. */
+  readonly changedHere = new Set<string>();
   /** Whether the signed-in services were started. */
   servicesStarted = false;
 }

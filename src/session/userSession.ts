@@ -25,7 +25,7 @@ import type { OtherUser } from '../people/otherUser';
 import type { PeopleSession } from '../people/peopleSession';
 import type { Person } from '../people/person';
 import { PersonProvider } from '../people/personProvider';
-import { SystemUser, type UserLife } from '../people/systemUser';
+import { SystemUser } from '../people/systemUser';
 import type { UsecaseContext } from '../people/usecaseContext';
 import { UserProvider } from '../people/userProvider';
 import type { WebAppApplicationContext } from '../people/webAppApplicationContext';
@@ -43,6 +43,7 @@ import { SESSION_PARTS } from './sessionParts';
 import { MemoryRecords } from '../platform/indexedDbRecords';
 import type { OutboxEntry } from '../outbox/outbox';
 import { SessionTables } from './sessionTables';
+import { catchUp } from './catchUp';
 
 export { NEEDS_THE_NETWORK, needsTheNetwork, type OfflineState, type SessionCache, type SessionEnvironment } from './sessionEnvironment';
 
@@ -53,7 +54,7 @@ export { NEEDS_THE_NETWORK, needsTheNetwork, type OfflineState, type SessionCach
  * services that run while signed in and the caches. Nothing of it outlives `close()`. It notifies
  * its listeners when what the shell shows of it changes (connected, use case, person, closed).
  */
-export class UserSession extends Observable implements Announcer, UserLife, PeopleSession {
+export class UserSession extends Observable implements Announcer, PeopleSession {
   readonly user: SystemUser;
   readonly drivers: RestDriver;
   readonly channels: SessionChannels;
@@ -84,6 +85,7 @@ export class UserSession extends Observable implements Announcer, UserLife, Peop
   private closed = false;
   private readonly runEndListeners = new Set<(instanceId: string) => void>();
   private reselecting: Promise<void> | undefined;
+  private catchingUp: Promise<void> | undefined;
   private readonly services: Array<() => void> = [];
 
   constructor(readonly env: SessionEnvironment) {
@@ -104,7 +106,8 @@ export class UserSession extends Observable implements Announcer, UserLife, Peop
       }),
       handlers: () => this.channelHandlers(),
       // A platform restarted meanwhile has forgotten the choice: it is made again before the page reloads.
-      options: { ...env.wsockOptions, beforeReload: () => this.reselectUsecase() },
+      // What was sent while a channel was away is caught up too (one request for both channels).
+      options: { ...env.wsockOptions, beforeReload: () => this.reconnected() },
     });
     this.positions = new LatestPositions(this.drivers.eventsClient);
     this.sensorDrivers = Object.create(this.drivers, { eventsClient: { value: this.positions.events } }) as RestDriver;
@@ -264,6 +267,20 @@ export class UserSession extends Observable implements Announcer, UserLife, Peop
       this.reselecting = undefined;
     });
     return this.reselecting;
+  }
+
+  /**
+   * A channel is back: the use case is selected again, then the lists the pages show are caught up
+   * (both channels coming back at once make one of each).
+   */
+  reconnected(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    this.catchingUp ??= this.reselectUsecase()
+      .then(() => (this.offline ? undefined : catchUp(this)))
+      .finally(() => {
+        this.catchingUp = undefined;
+      });
+    return this.catchingUp;
   }
 
   /** What the holders show and the caches resolved belong to the use case in force: another one starts from nothing. */

@@ -12,6 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
+import { ConfirmDialog } from '../../dialogs/ConfirmDialog';
 import EditIcon from '@mui/icons-material/Edit';
 import type { MetaProperty } from '../../model/meta';
 import { Property } from '../../model/property';
@@ -59,6 +60,9 @@ interface TableEntryProps extends EntryProps {
   readonly renderCell: CellRenderer;
   readonly renderRowSheet: RowSheetRenderer;
 }
+
+/** What deleting a row asks first. */
+export const deleteRowQuestion = (index: number, table: string): string => `Delete row ${index + 1} of ${table}?`;
 
 /**
  * A table of rows read from the property's JSON value at every redraw. A value typed into a cell,
@@ -116,7 +120,10 @@ export function TableEntry(props: TableEntryProps) {
                       <IconButton
                         aria-label={`Delete row ${r + 1}`}
                         disabled={!props.enabled}
-                        onClick={() => props.owner.rebuild(() => writeRows(props.property, rows.filter((x) => x !== row)))}
+                        // A row deleted cannot be had back: asked first.
+                        onClick={() =>
+                          void new ConfirmDialog(deleteRowQuestion(r, name), () => props.owner.rebuild(() => writeRows(props.property, rows.filter((x) => x !== row)))).show()
+                        }
                       >
                         <DeleteIcon />
                       </IconButton>
