@@ -159,6 +159,7 @@ test('a half-written task and a tweet survive a reload; a half-written registrat
   await expect(shownPage(app)).toHaveAttribute('data-page', 'tweet', { timeout: 30_000 });
   await offer(app).getByRole('button', { name: 'Continue' }).click();
   await expect(app.getByRole('textbox', { name: 'Message' })).toHaveValue('Water rising at the bridge');
+  await expectAccessible(app, 'the tweet page with its draft');
   await openMenu(app, 'Tasks');
   await app.getByRole('button', { name: 'Add a new item!' }).click();
   await offer(app).getByRole('button', { name: 'Discard' }).click();
@@ -168,4 +169,32 @@ test('a half-written task and a tweet survive a reload; a half-written registrat
   await app.getByRole('button', { name: 'Add a new item!' }).click();
   await expect(add).toBeVisible();
   await expect(offer(app)).toHaveCount(0);
+});
+
+test('a map node\'s form keeps its draft across a reload and offers it again', async ({ app, sim }) => {
+  test.setTimeout(120_000);
+  sim.state.situation.synchronise(realWorld(sim), { node: [], edge: [assignedTo('person_alice', 'user_demo')] });
+  await signIn(app, 'demo', 'demo');
+  await expect(shownPage(app)).toHaveAttribute('data-page', 'map');
+  const form = app.locator('[data-node="alert_market_fire"]');
+  const open = async () => {
+    const marker = app.locator('img.leaflet-marker-icon[alt="Fire at the market"]');
+    await expect(async () => {
+      if (!(await form.isVisible())) await marker.dblclick();
+      await expect(form).toBeVisible({ timeout: 3000 });
+    }).toPass({ timeout: 30_000 });
+  };
+  await open();
+  await form.getByLabel('name', { exact: true }).fill('Market fire, spreading east');
+  await app.keyboard.press('Escape');
+  await expect(form).toHaveCount(0);
+  await app.reload();
+  await expect(shownPage(app)).toHaveAttribute('data-page', 'map', { timeout: 30_000 });
+  await open();
+  await expect(form.getByLabel('name', { exact: true })).toHaveValue('Fire at the market');
+  await offer(app).getByRole('button', { name: 'Continue' }).click();
+  await expect(form.getByLabel('name', { exact: true })).toHaveValue('Market fire, spreading east');
+  await expectAccessible(app, 'the node form with its draft');
+  // Nothing was sent: the platform still has the old name.
+  expect(sim.state.situation.node(realWorld(sim), 'alert_market_fire')?.property.find((p) => p.name === 'name')?.value).toBe('Fire at the market');
 });

@@ -121,12 +121,12 @@ test.describe('settings overview', () => {
     await expect(login).toHaveValue('someone');
     await expect(password).toHaveValue('');
 
-    // Both fields empty: the remembered credentials are read again.
+    // Both fields empty: the remembered login is read again; Disconnect forgot the password.
     await login.fill('');
     settings = await openSettingsFromLogin(app);
     await actions(settings).getByRole('button', { name: 'Save' }).click();
     await expect(login).toHaveValue('demo');
-    await expect(password).toHaveValue('demo');
+    await expect(password).toHaveValue('');
   });
 });
 

@@ -135,7 +135,9 @@ export async function signOut(): Promise<void> {
     await ended;
     if (login !== undefined) await forgetPassword(login).catch((e: unknown) => Log.warning('password not forgotten: ' + String(e)));
     await forgetUser(session, login);
+  } else {
+    // With a session, its announcements took the badge away as it ended.
+    await platform().badge.clear().catch(() => undefined);
   }
   await removeUser();
-  await platform().badge.clear().catch(() => undefined);
 }

@@ -10,7 +10,7 @@ import { HttpManager } from '../server/httpManager';
 import { fakePlatform, MemorySecureStore, setPlatform } from '../platform';
 import { Base64 } from '../lib/base64';
 import { SystemUser } from '../people/systemUser';
-import type { UserLife } from '../people/systemUser';
+import type { PeopleSession } from '../people/peopleSession';
 import { LoginFields, retrieveToken } from './login';
 import { RegisteringPage, type RegistrationEnvironment, type SignedIn } from './RegisteringPage';
 
@@ -59,7 +59,7 @@ beforeEach(async () => {
     events.push(`signing in as ${login} / ${password}`);
     await turn();
     events.push('signed in');
-    return { user: new SystemUser({} as UserLife, () => undefined), drivers: {} as SignedIn['drivers'] };
+    return { user: new SystemUser({} as PeopleSession, () => undefined), drivers: {} as SignedIn['drivers'] };
   };
   const environment: RegistrationEnvironment = {
     zoltaAddress: () => 'http://platform/zolta',

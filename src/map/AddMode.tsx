@@ -28,7 +28,7 @@ export interface AddMode {
  * Add mode: off at first; its rail's selected entry (0, "refresh map", at first); the concepts that
  * can be placed, read once the page has its meta-model.
  */
-export function useAddMode(env: MapEnvironment, working: <T>(work: () => Promise<T>) => Promise<T>, refresh: () => Promise<void>, markerState: () => unknown): AddMode {
+export function useAddMode(env: MapEnvironment, working: <T>(work: () => Promise<T>) => Promise<T>, refresh: () => Promise<void>): AddMode {
   const [on, setOn] = useState(false);
   const [railIndex, setRailIndex] = useState(0);
   const metaModel = env.metaModel();
@@ -55,12 +55,12 @@ export function useAddMode(env: MapEnvironment, working: <T>(work: () => Promise
       if (!on || railIndex < 1) return;
       const concept = placeable[railIndex - 1];
       if (!concept) return;
-      working(() => placeNode(env, concept, at, markerState())).catch((error: unknown) => {
+      working(() => placeNode(env, concept, at)).catch((error: unknown) => {
         Log.error('node not placed: ' + errorText(error).message);
         void new ErrorDialog(error).show();
       });
     },
-    [on, railIndex, placeable, env, working, markerState],
+    [on, railIndex, placeable, env, working],
   );
   return { on, railIndex, placeable, toggle, select, tap };
 }

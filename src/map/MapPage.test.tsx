@@ -59,7 +59,6 @@ function environment(p: Platform): MapEnvironment {
     personNode: () => undefined,
     currentPosition: () => p.position(),
     register: () => undefined,
-    registerMap: () => undefined,
     takeMapCenter: () => undefined,
     usecaseNames: () => ({ collaboration: 'Crisis', knowledgeSpace: 'Flood' }),
   };

@@ -1,19 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Alert, Box, Button, LinearProgress } from '@mui/material';
 import type L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map.css';
 import { AttributionControl, MapContainer, TileLayer } from 'react-leaflet';
 import { errorText } from '../dialogs';
-import { useObservable } from '../lib/observable';
 import { TILE_ATTRIBUTION, TILE_SUBDOMAINS, TILE_URL_TEMPLATE } from '../lib/buildConfig';
 import { consoleLine, Log } from '../log';
-import type { MapPageState } from '../realtime/childPageState';
 import { usePageState } from '../realtime/usePageState';
 import { Loading } from '../ui/loading';
 import type { ChildPageProps } from '../ui/pages';
 import { AddModeButton, AddModeRail, useAddMode } from './AddMode';
-import { createMarker } from './createMarker';
 import { MAP_ZOOM } from './firstView';
 import type { MapEnvironment } from './mapEnvironment';
 import { MapEvents, useFillHeight } from './MapEvents';
@@ -31,26 +28,6 @@ export const ATTRIBUTION = TILE_ATTRIBUTION;
 
 type Started = { start: MapStart } | { error: unknown };
 
-/** The page state the channels' handlers make markers with; each marker made carries it. */
-function useMarkerState(env: MapEnvironment): MapPageState<MapMarker> {
-  const state = useRef<MapPageState<MapMarker> | undefined>(undefined);
-  state.current ??= {
-    createMarker: (latitude, longitude, node, concept) => {
-      const marker = createMarker({ lat: latitude, lng: longitude }, node, concept);
-      marker.state = state.current;
-      return marker;
-    },
-  };
-  // The map target first: the channels take it with the page state registered next.
-  useEffect(() => env.registerMap(state.current!));
-  const holder = env.markerProvider;
-  const membership = useObservable(holder.membership).getVersion();
-  useEffect(() => {
-    for (const m of holder.markers) m.state = state.current;
-  }, [holder, membership]);
-  return state.current;
-}
-
 /** Counts the work under way, for the progress bar. */
 function useWorking(): [number, <T>(work: () => Promise<T>) => Promise<T>] {
   const [busy, setBusy] = useState(0);
@@ -66,13 +43,13 @@ function useWorking(): [number, <T>(work: () => Promise<T>) => Promise<T>] {
 }
 
 /** Starts the map (again at each Retry); the alert "Show on map" asked for becomes the selected one. */
-function useStart(env: MapEnvironment, state: MapPageState<MapMarker>, select: (id: string) => void): [Started | undefined, () => void] {
+function useStart(env: MapEnvironment, select: (id: string) => void): [Started | undefined, () => void] {
   const [started, setStarted] = useState<Started | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     setStarted(undefined);
-    startMap(env, state).then(
+    startMap(env).then(
       (start) => {
         if (!live) return;
         if (start.focus?.nodeId !== undefined) select(start.focus.nodeId);
@@ -83,7 +60,7 @@ function useStart(env: MapEnvironment, state: MapPageState<MapMarker>, select: (
     return () => {
       live = false;
     };
-  }, [env, state, select, attempt]);
+  }, [env, select, attempt]);
   return [started, useCallback(() => setAttempt((n) => n + 1), [])];
 }
 
@@ -94,17 +71,16 @@ function useStart(env: MapEnvironment, state: MapPageState<MapMarker>, select: (
  */
 export function MapPage({ onChangePage, environment: env }: ChildPageProps & { environment: MapEnvironment }) {
   const holder = env.markerProvider;
-  const state = useMarkerState(env);
   const [selectedId, setSelectedId] = useState<string | undefined>(undefined);
   const [busy, working] = useWorking();
   const [ref, height] = useFillHeight();
   const [map, setMap] = useState<L.Map | null>(null);
-  const [started, retry] = useStart(env, state, setSelectedId);
+  const [started, retry] = useStart(env, setSelectedId);
 
   const refresh = useCallback(() => working(() => env.loadMarkers()), [env, working]);
   const reload = useCallback(() => void refresh().catch((e: unknown) => Log.warning('markers not reloaded: ' + errorText(e).message)), [refresh]);
   usePageState(onChangePage, env.register, reload);
-  const addMode = useAddMode(env, working, refresh, () => state);
+  const addMode = useAddMode(env, working, refresh);
   const unselect = useCallback((id: string | undefined) => setSelectedId((was) => (was === id ? undefined : was)), []);
   const { openFor, drawer } = useMapDrawer(env, unselect);
 

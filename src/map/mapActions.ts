@@ -11,9 +11,7 @@ import type { MapMarker } from './mapMarker';
 
 /** A marker like this one for its node as it is now (its name may have changed). */
 function redrawn(marker: MapMarker): MapMarker {
-  const fresh = createMarker(marker.position, marker.node, marker.concept);
-  fresh.state = marker.state;
-  return fresh;
+  return createMarker(marker.position, marker.node, marker.concept);
 }
 
 /** Writes the marker's position into its node and sends the node to the platform. */
@@ -24,12 +22,11 @@ export async function saveMarker(env: MapEnvironment, marker: MapMarker): Promis
 }
 
 /** Makes a node of the concept at the position, saves it, then shows its marker. */
-export async function placeNode(env: MapEnvironment, concept: EffectiveConcept, position: LatLng, state: unknown): Promise<MapMarker> {
+export async function placeNode(env: MapEnvironment, concept: EffectiveConcept, position: LatLng): Promise<MapMarker> {
   const metaModel = env.metaModel();
   if (!metaModel) throw new Error('No usecase chosen !!!');
   const node = GenericModelUtil.createNodeFromConcept(concept, metaModel);
   const marker = createMarker(position, node, concept);
-  marker.state = state;
   await env.save(node);
   env.markerProvider.addMarker(marker);
   return marker;

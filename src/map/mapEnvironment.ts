@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { LatLng } from '../model/geolocation';
 import type { EffectiveMetaModel } from '../model/meta';
 import type { Node } from '../model/node';
-import type { ChildPageState, MapPageState } from '../realtime/childPageState';
+import type { ChildPageState } from '../realtime/childPageState';
 import type { MapMarker } from './mapMarker';
 import type { MarkerProvider } from './markerProvider';
 
@@ -26,8 +26,6 @@ export interface MapEnvironment {
   currentPosition(): Promise<LatLng>;
   /** Makes the page the one the channels' events reach. */
   register(state: ChildPageState): void;
-  /** Makes the page the one whose markers the channels' events update. */
-  registerMap(state: MapPageState<MapMarker>): void;
   /** Where to centre instead of on the person, once ("Show on map"); taking it clears it. */
   takeMapCenter(): LatLng | undefined;
   /** The node "Show on map" asked for, once; taking it clears it. */

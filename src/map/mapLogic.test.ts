@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setImageResolver } from '../model/imageResolver';
 import { EffectiveConcept, EffectiveDomain, MetaGeoLocation, MetaPoint, type EffectiveMetaModel } from '../model/meta';
 import { Geolocation, ItemView, Point, type LatLng } from '../model/geolocation';
-import type { GenericModel } from '../model/genericModel';
 import { Node } from '../model/node';
 import { Property } from '../model/property';
 import { QName } from '../model/qname';
@@ -15,6 +14,9 @@ import type { MapEnvironment } from './mapEnvironment';
 import { MarkerClusters } from './markerClusters';
 import { MarkerProvider } from './markerProvider';
 import { startMap } from './mapStart';
+import { loadGeolocatedMarkers } from './markerLoading';
+import { GenericModel } from '../model/genericModel';
+import { BadRequestException, HTTPException } from '../server/httpException';
 import { heldCounts, markerCounts, railLabel } from './railEntries';
 
 const PERSON = QName.collab('Person');
@@ -86,7 +88,6 @@ function fakeEnvironment(): Fake {
       return { lat: 48.85, lng: 2.35 };
     },
     register: () => undefined,
-    registerMap: () => undefined,
     takeMapCenter: () => {
       const c = env.centre;
       env.centre = undefined;
@@ -172,9 +173,8 @@ describe('startMap', () => {
     env.person = placed('p1', PERSON, { lat: 43.6, lng: 1.44 });
     let heard = 0;
     env.markerProvider.subscribe(() => heard++);
-    const start = await startMap(env, 'page');
+    const start = await startMap(env);
     expect(start.centre).toEqual({ lat: 43.6, lng: 1.44 });
-    expect(start.personMarker?.state).toBe('page');
     expect(env.calls).toEqual(['load']);
     expect(env.saved).toEqual([]);
     // The person's marker goes in without a notice; the load notified once.
@@ -190,7 +190,7 @@ describe('startMap', () => {
       env.saved.push(node);
       return new Promise((resolve) => (release = () => resolve()));
     };
-    const start = await startMap(env, undefined);
+    const start = await startMap(env);
     expect(start.centre).toEqual({ lat: 48.85, lng: 2.35 });
     expect(env.saved.map((n) => n.id)).toEqual(['p1']);
     const point = env.saved[0].geolocation!.itemView![0];
@@ -202,21 +202,41 @@ describe('startMap', () => {
     const env = fakeEnvironment();
     env.person = placed('p1', PERSON);
     env.fail.position = new Error('Location permissions are denied');
-    const start = await startMap(env, undefined);
+    const start = await startMap(env);
     expect([start.centre, start.personMarker, start.positionProblem]).toEqual([undefined, undefined, 'Location permissions are denied']);
     expect(env.saved).toEqual([]);
 
     env.centre = { lat: 10, lng: 20 };
-    expect((await startMap(env, undefined)).centre).toEqual({ lat: 10, lng: 20 });
+    expect((await startMap(env)).centre).toEqual({ lat: 10, lng: 20 });
     expect(env.centre).toBeUndefined();
     // Loaded once per session.
     expect(env.calls.filter((c) => c === 'load')).toHaveLength(1);
   });
 
+  it.each([
+    ['joins a load under way (the prefetch at sign-in) and opens at its first page', undefined, ['query'], undefined],
+    ['fails as the joined load was refused, asking nothing again', new BadRequestException('Invalid query: needs too much work'), ['query'], 'needs too much work'],
+    ['leaves a joined load that could not reach the platform to its own', HTTPException.connection('TypeError: Failed to fetch'), ['query', 'load'], undefined],
+  ])('%s', async (_name, failure, calls, refused) => {
+    const env = fakeEnvironment();
+    const models = {
+      query: async () => {
+        env.calls.push('query');
+        if (failure) throw failure;
+        return new GenericModel({ node: [placed('g1', FIRE, { lat: 1, lng: 2 })] });
+      },
+    };
+    loadGeolocatedMarkers(env.markerProvider, { models, metaModel: env.metaModel });
+    const started = startMap(env);
+    if (refused) await expect(started).rejects.toThrow(refused);
+    else await started;
+    expect(env.calls.filter((c) => c !== 'position')).toEqual(calls);
+  });
+
   it('fails when the markers cannot be loaded', async () => {
     const env = fakeEnvironment();
     env.fail.load = new Error('Internal Server Error');
-    await expect(startMap(env, undefined)).rejects.toThrow('Internal Server Error');
+    await expect(startMap(env)).rejects.toThrow('Internal Server Error');
     expect(env.markerProvider.loaded).toBe(false);
   });
 });
@@ -256,11 +276,11 @@ describe('saving, placing and deleting', () => {
     const env = fakeEnvironment();
     const fire = concept(env.metaModel()!, FIRE);
     env.fail.save = new Error('Storage is full');
-    await expect(placeNode(env, fire, { lat: 43.61, lng: 1.45 }, 'page')).rejects.toThrow('Storage is full');
+    await expect(placeNode(env, fire, { lat: 43.61, lng: 1.45 })).rejects.toThrow('Storage is full');
     expect(env.markerProvider.size).toBe(0);
 
     env.fail.save = undefined;
-    const marker = await placeNode(env, fire, { lat: 43.61, lng: 1.45 }, 'page');
+    const marker = await placeNode(env, fire, { lat: 43.61, lng: 1.45 });
     const view = marker.node.geolocation!.itemView![0];
     expect([marker.node.id?.startsWith('node_'), view.viewId?.startsWith('view_'), view.point?.image, view.point?.latitude, view.point?.longitude]).toEqual([
       true,

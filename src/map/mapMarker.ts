@@ -13,8 +13,6 @@ export class MapMarker {
   readonly icon: DisplayImage | undefined;
   /** The tooltip: the node's name. */
   readonly message: string;
-  /** The map page that currently shows the marker; set by that page. */
-  state: unknown = undefined;
   readonly width = 24;
   readonly height = 24;
   /** The node's type as text (counted by the holder per type), read once. */

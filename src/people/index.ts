@@ -4,7 +4,6 @@ export { UserProvider } from './userProvider';
 export { Presence_Status, PlatformUser } from './platformUser';
 export { SystemUser } from './systemUser';
 export { SessionContext, useSession, type PeopleSession } from './peopleSession';
-export type { UserLife } from './systemUser';
 export { UsecaseContext } from './usecaseContext';
 export { presenceStatusText } from './presence';
 export { UsecaseSelectorPage } from './UsecaseSelectorPage';

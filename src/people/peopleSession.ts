@@ -3,13 +3,19 @@ import type { Observable } from '../lib/observable';
 import type { MarkerProvider } from '../map/markerProvider';
 import type { SensorEnvironment } from '../sensors';
 import type { ChildPageState } from '../realtime/childPageState';
+import type { WSockListenerManager } from '../realtime/wsockListenerManager';
+import type { Node } from '../model/node';
+import type { OtherUser } from './otherUser';
 import type { Person } from './person';
 import type { PersonProvider } from './personProvider';
 import type { UsecaseContext } from './usecaseContext';
 import type { UsecaseQueryScope } from './usecaseSelection';
 import type { UserProvider } from './userProvider';
 
-/** What the people pages work on: the signed-in session as they see it. */
+/**
+ * The signed-in session as people sees it: what the people pages work on, and what the session
+ * does for its user (the user's own operations of the same names hand over to it).
+ */
 export interface PeopleSession extends UsecaseQueryScope {
   readonly markerProvider: MarkerProvider;
   readonly personProvider: PersonProvider;
@@ -24,6 +30,27 @@ export interface PeopleSession extends UsecaseQueryScope {
   /** Makes the user play the person. */
   attachPerson(person: Person): Promise<void>;
   sensorEnvironment(): SensorEnvironment;
+  login(login: string, password: string): Promise<void>;
+  logout(): Promise<void>;
+  initialize(): Promise<void>;
+  getApplicationContext(): Promise<void>;
+  findPossibleUsecases(): Promise<UsecaseContext[]>;
+  selectCollaborationAndKnowledge(collaboration: Node, knowledge: Node): Promise<void>;
+  setUsecaseContext(usecase: UsecaseContext): Promise<void>;
+  findAssociatedPerson(userId: string): Promise<void>;
+  subscribeToTodoList(): Promise<void>;
+  startPersonSensor(): Promise<void>;
+  stopPersonSensor(): Promise<void>;
+  destroy(): Promise<void>;
+  getOtherUsers(): Promise<OtherUser[]>;
+  getOtherPersons(): Promise<Person[]>;
+  readonly channels: {
+    readonly listeners: Map<string, WSockListenerManager>;
+    build(): void;
+    start(): Promise<void>;
+    stop(): Promise<void>;
+    setState(state: ChildPageState): void;
+  };
 }
 
 /** The signed-in session, given by the shell to the pages under it. */

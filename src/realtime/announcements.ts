@@ -167,10 +167,14 @@ export class Announcements extends Observable {
     this.changed();
   }
 
-  /** The session ends: the column closes and nothing more is announced or kept. What was kept stays for the next run. */
+  /**
+   * The session ends: the column closes, the badge goes, nothing more is announced or kept. What
+   * was kept stays for the next run.
+   */
   end(): void {
     if (this.ended) return;
     this.ended = true;
+    clearBadge();
     this.nodes.clear();
     this.isShown = false;
     this.notifyListeners();

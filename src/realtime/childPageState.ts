@@ -1,6 +1,4 @@
 import type { ChangePage } from '../ui/pages';
-import type { EffectiveConcept } from '../model/meta';
-import type { Node } from '../model/node';
 
 /** Something that shows itself over the page and completes when closed (the dialogs). */
 export interface Showable {
@@ -9,8 +7,9 @@ export interface Showable {
 
 /**
  * What the real-time channels know of the page shown. A page makes one each time it is shown
- * and registers it, on every drawing, with `SystemUser.setStateOnWSockListeners`; it stops being
- * shown when another page replaces it.
+ * (`usePageState`) and registers it, on every drawing, through the `register` its screen adapter
+ * gives (`UserSession.showsPage`, which hands it to both channels); it stops being shown when
+ * another page replaces it.
  */
 export interface ChildPageState {
   /** The shell's page-change callback. */
@@ -23,11 +22,6 @@ export interface ChildPageState {
   showDialog(dialog: Showable): Promise<void>;
   /** Loads again from the server what the page shows (a channel came back after missing events). */
   reload(): void;
-}
-
-/** What the channels need of the map page: the markers it draws. */
-export interface MapPageState<Marker = unknown> {
-  createMarker(latitude: number, longitude: number, node: Node, concept: EffectiveConcept | undefined): Marker;
 }
 
 export interface PageStateInit {

@@ -7,7 +7,7 @@ export { reconnectDelay, FIRST_RETRY_MS, LAST_RETRY_MS } from './backoff';
 export { commonChannelAddress, personalChannelAddress } from './channelAddresses';
 export { buildUserChannels, COMMON_CHANNEL, USER_CHANNEL, type ChannelHandlers } from './userChannels';
 export type { Announcer } from './announcer';
-export { createPageState, type ChildPageState, type MapPageState, type OwnedPageState, type PageStateInit, type Showable } from './childPageState';
+export { createPageState, type ChildPageState, type OwnedPageState, type PageStateInit, type Showable } from './childPageState';
 export { usePageState } from './usePageState';
 export { NodeInNotification } from './nodeInNotification';
 export { NotificationsSheetHost } from './NotificationsSheetHost';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsoleLines, Log } from '../log';
-import { createPageState, type MapPageState } from './childPageState';
+import { createPageState } from './childPageState';
 import { frameText } from './testing/frames';
 import { fakeSockets, ManualTimers } from './testing/fakeSocket';
 import { WSockFunction } from './wsockFunction';
@@ -134,14 +134,12 @@ describe('WSockListenerManager dispatch', () => {
     ]);
   });
 
-  it('hands the page and the map page to every handler when the page is set', () => {
+  it('hands the page to every handler when the page is set', () => {
     const { manager, handlers } = setup();
-    const map: MapPageState = { createMarker: () => undefined as never };
     const state = page([]);
-    manager.mapState = map;
-    expect(handlers[0].mapState).toBeUndefined();
+    expect(handlers[0].state).toBeUndefined();
     manager.state = state;
-    expect(handlers.map((h) => [h.state, h.mapState])).toEqual(handlers.map(() => [state, map]));
+    expect(handlers.map((h) => h.state)).toEqual(handlers.map(() => state));
   });
 });
 

@@ -2,7 +2,7 @@ import { IS_DEVELOPMENT } from '../lib/buildConfig';
 import { consoleLine, errorText, Log } from '../log';
 import { reconnectDelay } from './backoff';
 import { browserSocketFactory, realTimers, type ChannelSocket, type ChannelTimers, type SocketFactory } from './channelSocket';
-import type { ChildPageState, MapPageState } from './childPageState';
+import type { ChildPageState } from './childPageState';
 import { FrameBatch } from './frameBatch';
 import type { WSockFunction } from './wsockFunction';
 import { isDropped, type FrameBatchMessage } from './frameGatherer';
@@ -35,7 +35,6 @@ export class WSockListenerManager {
   /** The connection, from `start` to `stop` (while it waits to reconnect, the lost one). */
   channel: ChannelSocket | undefined = undefined;
   readonly functions = new Map<string, WSockFunction>();
-  mapState: MapPageState | undefined = undefined;
 
   private pageState: ChildPageState | undefined = undefined;
   private readonly connect: SocketFactory;
@@ -63,7 +62,7 @@ export class WSockListenerManager {
     return this.pageState;
   }
 
-  /** The page shown; every handler gets it, with the map page. */
+  /** The page shown; every handler gets it. */
   set state(state: ChildPageState | undefined) {
     this.pageState = state;
     this.initializeAllFunctions();
@@ -75,7 +74,6 @@ export class WSockListenerManager {
 
   initialize(handler: WSockFunction): void {
     handler.state = this.pageState;
-    handler.mapState = this.mapState;
   }
 
   async start(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { ChildPageState, MapPageState } from '../realtime/childPageState';
+import type { ChildPageState } from '../realtime/childPageState';
 import { buildUserChannels, COMMON_CHANNEL, USER_CHANNEL, type ChannelHandlers } from '../realtime/userChannels';
 import type { ListenerOptions, WSockListenerManager } from '../realtime/wsockListenerManager';
 
@@ -52,10 +52,5 @@ export class SessionChannels {
   /** Makes `state` the page the incoming events of both channels reach. */
   setState(state: ChildPageState): void {
     for (const channel of this.listeners.values()) channel.state = state;
-  }
-
-  /** The map page; the handlers get it at the next `setState`. */
-  setMapState(mapState: MapPageState): void {
-    for (const channel of this.listeners.values()) channel.mapState = mapState;
   }
 }

@@ -41,13 +41,12 @@ describe("the signed-in user's channels", () => {
     expect(net.sockets.map((x) => x.closedByClient)).toEqual([true, true, false, false]);
   });
 
-  it('give the page to every handler, with the map page set before', () => {
+  it('give the page to every handler', () => {
     s.user.initializeWSockChannels();
-    s.user.setMapStateOnWSockListeners(s.map);
     s.user.setStateOnWSockListeners(s.page);
     const handlers = [...s.user.wsockListeners.values()].flatMap((m) => [...m.functions.values()]);
     expect(handlers).toHaveLength(6);
-    expect(handlers.every((h) => h.state === s.page && h.mapState === s.map)).toBe(true);
+    expect(handlers.every((h) => h.state === s.page)).toBe(true);
   });
 
   it('stopping channels never built does nothing', async () => {

@@ -25,7 +25,7 @@ import type { OtherUser } from '../people/otherUser';
 import type { PeopleSession } from '../people/peopleSession';
 import type { Person } from '../people/person';
 import { PersonProvider } from '../people/personProvider';
-import { SystemUser, type UserLife } from '../people/systemUser';
+import { SystemUser } from '../people/systemUser';
 import type { UsecaseContext } from '../people/usecaseContext';
 import { UserProvider } from '../people/userProvider';
 import type { WebAppApplicationContext } from '../people/webAppApplicationContext';
@@ -54,7 +54,7 @@ export { NEEDS_THE_NETWORK, needsTheNetwork, type OfflineState, type SessionCach
  * services that run while signed in and the caches. Nothing of it outlives `close()`. It notifies
  * its listeners when what the shell shows of it changes (connected, use case, person, closed).
  */
-export class UserSession extends Observable implements Announcer, UserLife, PeopleSession {
+export class UserSession extends Observable implements Announcer, PeopleSession {
   readonly user: SystemUser;
   readonly drivers: RestDriver;
   readonly channels: SessionChannels;

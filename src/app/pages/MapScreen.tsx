@@ -42,7 +42,6 @@ export function mapEnvironment(session: UserSession): MapEnvironment {
       return { lat: p.latitude!, lng: p.longitude! };
     },
     register: (state) => session.showsPage(state),
-    registerMap: (state) => session.channels.setMapState(state),
     takeMapCenter: () => {
       const settings = session.settings;
       const centre = settings.mapCenter;

@@ -2,14 +2,13 @@
 // fake platform and the session's own holders, for the tests of the handlers and announcements.
 
 import { Settings } from '../../config/settings';
-import { createMarker } from '../../map/createMarker';
 import { EffectiveDomain } from '../../model/meta';
 import type { JsonObject } from '../../model/json';
 import { Node } from '../../model/node';
 import { Property } from '../../model/property';
 import { QName } from '../../model/qname';
 import { fakePlatform, setPlatform, type FakePlatform } from '../../platform';
-import { createPageState, type MapPageState, type OwnedPageState } from '../../realtime/childPageState';
+import { createPageState, type OwnedPageState } from '../../realtime/childPageState';
 import { RestDriver } from '../../server/restDriver';
 import type { SystemUser } from '../../people/systemUser';
 import { UsecaseContext } from '../../people/usecaseContext';
@@ -70,13 +69,10 @@ export interface Session {
   settings: Settings;
   session: UserSession;
   user: SystemUser;
-  /** The session's holders. */
-  holders: UserSession;
   /** A page the events reach. */
   page: RecordingPage;
   /** The shell, where announcements go when no page is shown. */
   shell: RecordingPage;
-  map: MapPageState;
 }
 
 export function session(environment: Partial<SessionEnvironment> = {}): Session {
@@ -93,8 +89,7 @@ export function session(environment: Partial<SessionEnvironment> = {}): Session 
     new Node({ id: 'k1', properties: [new Property('name', 'Flood (2021)')] }),
     domain(),
   );
-  const map: MapPageState = { createMarker: (lat, lng, node, concept) => createMarker({ lat, lng }, node, concept) };
-  return { platform, settings, session: made, user, holders: made, page: recordingPage(), shell, map };
+  return { platform, settings, session: made, user, page: recordingPage(), shell };
 }
 
 /** Lets started handlers run up to their first real wait. */
