@@ -12,6 +12,7 @@ import { isNetworkFailure } from '../outbox/outbox';
 import { platform } from '../platform';
 import { restoreKeptSession, type KeptSession } from '../session/keptSession';
 import { catchUp } from '../session/catchUp';
+import type { ChangesEnvironment } from '../session/sessionChanges';
 import type { UserSession } from '../session/userSession';
 import type { Credentials } from './resume';
 
@@ -23,8 +24,13 @@ export const RECONNECT_LAST_MS = 15_000;
 export type Resumed = { readonly kind: 'online' | 'offline'; readonly session: UserSession } | { readonly kind: 'failed'; readonly error: unknown };
 
 export interface ResumeHooks {
-  /** The platform refused the user while they worked from the kept copy (their password changed, say). */
+  /**
+   * The platform refused the user while they worked from the kept copy (their password changed,
+   * say): the session has ended on the phone, its changes not sent kept for the next sign-in.
+   */
   refused(error: unknown): void;
+  /** Where the session's changes are kept (the browser's storage unless told). */
+  readonly changes?: ChangesEnvironment;
 }
 
 /** The platform could not be reached, or could not answer: the kept copy serves meanwhile. */
@@ -40,7 +46,7 @@ export async function resumeSession(credentials: Credentials, hooks: ResumeHooks
   const keptCopy = keptSessions()
     .read(credentials.login)
     .catch(() => undefined);
-  const session = await newSession();
+  const session = await newSession(hooks.changes);
   // Without a network the kept copy serves at once; without a copy, the sign-in fails as ever.
   if (!platform().network.isOnline()) {
     const kept = await keptCopy;
@@ -81,10 +87,21 @@ export async function resumeSession(credentials: Credentials, hooks: ResumeHooks
       if (isUnreachable(error)) {
         session.setOffline({ lastUpdated: kept.lastUpdated, phase: 'offline' });
         startReconnecting(session, credentials, hooks);
-      } else hooks.refused(error);
+      } else void refuse(session, hooks, error);
     });
   }
   return { kind: 'offline', session };
+}
+
+/**
+ * The platform refused the user: the session ends on the phone (its changes not sent stay kept,
+ * under the user, for their next sign-in), then the shell is told why.
+ */
+async function refuse(session: UserSession, hooks: ResumeHooks, error: unknown): Promise<void> {
+  const ctx = ApplicationContext.instance;
+  if (ctx.session === session) await ctx.endSession();
+  else await session.close();
+  hooks.refused(error);
 }
 
 /** The session goes on from the kept copy: the pages show the lists as they were, changes wait. */
@@ -126,7 +143,7 @@ function startReconnecting(session: UserSession, credentials: Credentials, hooks
         return;
       }
       stop();
-      hooks.refused(error);
+      await refuse(session, hooks, error);
       return;
     }
     trying = false;

@@ -1,4 +1,5 @@
 import { ApplicationContext } from './applicationContext';
+import type { ChangesEnvironment } from '../session/sessionChanges';
 import type { UserSession } from '../session/userSession';
 
 /** The services of a signed-in session, loaded with the session's own code, not with the login page. */
@@ -16,10 +17,10 @@ export function prepareSignIn(): void {
  * A new session, current at once: its channels connect through the link monitor (which the bar's
  * indicator reads), its changes are kept in the browser's storage.
  */
-export async function newSession(): Promise<UserSession> {
+export async function newSession(changes?: ChangesEnvironment): Promise<UserSession> {
   const ctx = ApplicationContext.instance;
   const { changesEnvironment } = await sessionServices();
-  const session = await ctx.startSession({ wsockOptions: { connect: ctx.link.connect }, changes: changesEnvironment() });
+  const session = await ctx.startSession({ wsockOptions: { connect: ctx.link.connect }, changes: changes ?? changesEnvironment() });
   loadSignedInCode(session);
   return session;
 }

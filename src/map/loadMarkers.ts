@@ -1,3 +1,4 @@
+import { deliverHeld, holdNotifications, type Observable } from '../lib/observable';
 import { errorText, Log } from '../log';
 import { EffectiveMetaModelUtil } from '../model/construction/effectiveMetaModelUtil';
 import type { EffectiveMetaModel } from '../model/meta';
@@ -13,6 +14,16 @@ import type { MarkerProvider } from './markerProvider';
  * then counts as loaded.
  */
 export function addGeoLocatedMarkers(holder: MarkerProvider, nodes: readonly Node[], metaModel: EffectiveMetaModel | undefined, { complete = true } = {}): number {
+  // The membership's listeners (the page, the rail) hear of the whole lot once.
+  const held = new Set<Observable>();
+  const added = holdNotifications(held, () => addEach(holder, nodes, metaModel));
+  deliverHeld(held, (e) => Log.warning('a listener of the markers failed: ' + errorText(e)));
+  if (complete) holder.loaded = true;
+  holder.notifyListeners();
+  return added;
+}
+
+function addEach(holder: MarkerProvider, nodes: readonly Node[], metaModel: EffectiveMetaModel | undefined): number {
   let added = 0;
   for (const node of nodes) {
     const point = node.geolocation?.itemView?.[0]?.point;
@@ -29,7 +40,5 @@ export function addGeoLocatedMarkers(holder: MarkerProvider, nodes: readonly Nod
       Log.warning(`no marker for node ${node.id ?? ''}: ${errorText(e)}`);
     }
   }
-  if (complete) holder.loaded = true;
-  holder.notifyListeners();
   return added;
 }

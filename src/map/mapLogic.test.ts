@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setImageResolver } from '../model/imageResolver';
 import { EffectiveConcept, EffectiveDomain, MetaGeoLocation, MetaPoint, type EffectiveMetaModel } from '../model/meta';
 import { Geolocation, ItemView, Point, type LatLng } from '../model/geolocation';
-import type { GenericModel } from '../model/genericModel';
 import { Node } from '../model/node';
 import { Property } from '../model/property';
 import { QName } from '../model/qname';
@@ -15,6 +14,9 @@ import type { MapEnvironment } from './mapEnvironment';
 import { MarkerClusters } from './markerClusters';
 import { MarkerProvider } from './markerProvider';
 import { startMap } from './mapStart';
+import { loadGeolocatedMarkers } from './markerLoading';
+import { GenericModel } from '../model/genericModel';
+import { BadRequestException, HTTPException } from '../server/httpException';
 import { heldCounts, markerCounts, railLabel } from './railEntries';
 
 const PERSON = QName.collab('Person');
@@ -209,6 +211,26 @@ describe('startMap', () => {
     expect(env.centre).toBeUndefined();
     // Loaded once per session.
     expect(env.calls.filter((c) => c === 'load')).toHaveLength(1);
+  });
+
+  it.each([
+    ['joins a load under way (the prefetch at sign-in) and opens at its first page', undefined, ['query'], undefined],
+    ['fails as the joined load was refused, asking nothing again', new BadRequestException('Invalid query: needs too much work'), ['query'], 'needs too much work'],
+    ['leaves a joined load that could not reach the platform to its own', HTTPException.connection('TypeError: Failed to fetch'), ['query', 'load'], undefined],
+  ])('%s', async (_name, failure, calls, refused) => {
+    const env = fakeEnvironment();
+    const models = {
+      query: async () => {
+        env.calls.push('query');
+        if (failure) throw failure;
+        return new GenericModel({ node: [placed('g1', FIRE, { lat: 1, lng: 2 })] });
+      },
+    };
+    loadGeolocatedMarkers(env.markerProvider, { models, metaModel: env.metaModel });
+    const started = startMap(env);
+    if (refused) await expect(started).rejects.toThrow(refused);
+    else await started;
+    expect(env.calls.filter((c) => c !== 'position')).toEqual(calls);
   });
 
   it('fails when the markers cannot be loaded', async () => {

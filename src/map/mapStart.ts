@@ -3,6 +3,7 @@ import { EffectiveMetaModelUtil } from '../model/construction/effectiveMetaModel
 import type { LatLng } from '../model/geolocation';
 import type { Node } from '../model/node';
 import { QName } from '../model/qname';
+import { HTTPException } from '../server/httpException';
 import { createMarker } from './createMarker';
 import type { MapEnvironment } from './mapEnvironment';
 import type { MapMarker } from './mapMarker';
@@ -28,14 +29,29 @@ export function pointOf(node: Node | undefined): LatLng | undefined {
 }
 
 /**
+ * The first page of markers: of the load under way (the prefetch at sign-in), or of a load of the
+ * page's own. A joined load that could not reach the platform leaves it to the page's own, which
+ * knows what to show out of reach; any other failure of it is the start's.
+ */
+async function firstMarkers(env: MapEnvironment): Promise<void> {
+  const running = env.markerProvider.loading;
+  if (!running) return env.loadMarkers();
+  try {
+    await running.firstPage;
+  } catch (error) {
+    if (!(error instanceof HTTPException && error.isConnectionFailure())) throw error;
+    await env.loadMarkers();
+  }
+}
+
+/**
  * Gets the map ready: loads the situation's markers when the holder has none of this session yet,
  * up to their first page (a server failure fails the start), finds the user's position (the person's point, else the
  * device's, which is then sent with the person without waiting), and puts the person's marker in
  * the holder without notifying. Without any position the map still opens.
  */
 export async function startMap(env: MapEnvironment): Promise<MapStart> {
-  // A load under way (the prefetch at sign-in) is joined; the map opens with its first page.
-  if (!env.markerProvider.loaded) await (env.markerProvider.loading?.firstPage ?? env.loadMarkers());
+  if (!env.markerProvider.loaded) await firstMarkers(env);
   const person = env.personNode();
   let position = pointOf(person);
   let fromDevice = false;

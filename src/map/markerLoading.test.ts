@@ -71,6 +71,22 @@ describe('readGeolocatedPages', () => {
     expect(p.asked.map(pageOf)).toEqual(pages);
   });
 
+  it('asks for the next page while a page is handed over, never more than one ahead', async () => {
+    const p = platform(3000);
+    const handed: (() => void)[] = [];
+    let pages = 0;
+    const reading = readGeolocatedPages(p.models, () => new Promise<void>((resolve) => void handed.push(resolve)).then(() => void pages++));
+    await expect.poll(() => handed.length).toBe(1);
+    await expect.poll(() => p.asked.length).toBe(2);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(p.asked.length).toBe(2);
+    while (pages < 5) {
+      handed.shift()?.();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(await reading).toBe(3000);
+  });
+
   it('halves a page refused as too large, never asking the same page twice', async () => {
     const p = platform(700);
     p.refuse = (_skip, limit) => (limit > 120 ? new BadRequestException(TOO_LARGE) : undefined);

@@ -15,8 +15,9 @@ import type { MarkerProvider } from './markerProvider';
 /** The first page is small, so the first markers show soon; the next ones stay far below the answer limit (about 1 kB a node). */
 export const FIRST_PAGE_SIZE = 250;
 export const PAGE_SIZE = 1000;
-/** Nodes added to the holder between two hand-backs to the page, so that no task runs long. */
-const MARKERS_PER_TASK = 200;
+/** Nodes added to the holder at once, and the time one task may spend on them before handing the page back. */
+const MARKERS_AT_ONCE = 100;
+const TASK_BUDGET_MS = 12;
 
 /** One page of the nodes labelled instance whose geolocation holds an item view, ordered by their key. */
 export function geolocatedPageQuery(skip: number, limit: number): string {
@@ -57,41 +58,52 @@ export async function readGeolocatedPages(
   let steppedBack = false;
   // After a refusal for size, pages stay at the size that passed.
   let ceiling = full;
-  for (;;) {
-    if (options.stopped?.()) return read;
-    // From the second page on, one node more: the last one of the page before.
-    const from = last === undefined ? skip : skip - 1;
-    const limit = last === undefined ? size : size + 1;
-    let nodes: Node[];
-    try {
-      nodes = (await models.query(geolocatedPageQuery(from, limit))).node;
-    } catch (error) {
-      if (!isAnswerTooLarge(error) || size === 1) throw error;
-      size = Math.max(1, Math.floor(size / 2));
-      ceiling = size;
-      Log.warning(`page of ${limit} nodes refused as too large: asking for ${size}`);
-      continue;
-    }
-    if (options.stopped?.()) return read;
-    let fresh: readonly Node[] = nodes;
-    if (last !== undefined) {
-      const at = nodes.findIndex((node) => node.id === last);
-      if (at < 0 && !steppedBack && skip > 0) {
-        // The pages moved under us: read the one before again (its nodes replace themselves).
-        steppedBack = true;
-        skip = Math.max(0, skip - size);
-        last = undefined;
+  // The next page is asked for while this one is handed over (its markers made), never more than one ahead.
+  let handing: Promise<void> = Promise.resolve();
+  try {
+    for (;;) {
+      if (options.stopped?.()) return read;
+      // From the second page on, one node more: the last one of the page before.
+      const from = last === undefined ? skip : skip - 1;
+      const limit = last === undefined ? size : size + 1;
+      let nodes: Node[];
+      try {
+        nodes = (await models.query(geolocatedPageQuery(from, limit))).node;
+      } catch (error) {
+        if (!isAnswerTooLarge(error) || size === 1) throw error;
+        size = Math.max(1, Math.floor(size / 2));
+        ceiling = size;
+        Log.warning(`page of ${limit} nodes refused as too large: asking for ${size}`);
         continue;
       }
-      fresh = at < 0 ? nodes : nodes.slice(at + 1);
+      await handing;
+      if (options.stopped?.()) return read;
+      let fresh: readonly Node[] = nodes;
+      if (last !== undefined) {
+        const at = nodes.findIndex((node) => node.id === last);
+        if (at < 0 && !steppedBack && skip > 0) {
+          // The pages moved under us: read the one before again (its nodes replace themselves).
+          steppedBack = true;
+          skip = Math.max(0, skip - size);
+          last = undefined;
+          continue;
+        }
+        fresh = at < 0 ? nodes : nodes.slice(at + 1);
+      }
+      steppedBack = false;
+      handing = Promise.resolve(onPage(fresh));
+      read += fresh.length;
+      if (nodes.length < limit) {
+        await handing;
+        return read;
+      }
+      skip = from + nodes.length;
+      last = nodes[nodes.length - 1]?.id;
+      size = Math.max(size, Math.min(ceiling, size * 2));
     }
-    steppedBack = false;
-    await onPage(fresh);
-    read += fresh.length;
-    if (nodes.length < limit) return read;
-    skip = from + nodes.length;
-    last = nodes[nodes.length - 1]?.id;
-    size = Math.max(size, Math.min(ceiling, size * 2));
+  } finally {
+    // A page being handed over is in before the reading ends, whatever ended it.
+    await handing.catch(() => undefined);
   }
 }
 
@@ -150,10 +162,14 @@ export function loadGeolocatedMarkers(holder: MarkerProvider, source: Geolocated
     firstFailed = reject;
   });
   const addPage = async (nodes: readonly Node[]) => {
-    for (let at = 0; at < nodes.length; at += MARKERS_PER_TASK) {
-      if (at > 0) await nextTask();
+    let since = performance.now();
+    for (let at = 0; at < nodes.length; at += MARKERS_AT_ONCE) {
+      if (performance.now() - since > TASK_BUDGET_MS) {
+        await nextTask();
+        since = performance.now();
+      }
       if (stopped()) return;
-      const part = nodes.slice(at, at + MARKERS_PER_TASK);
+      const part = nodes.slice(at, at + MARKERS_AT_ONCE);
       for (const node of part) seen.add(node.id);
       added += addGeoLocatedMarkers(holder, part, source.metaModel(), { complete: false });
     }

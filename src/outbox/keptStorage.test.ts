@@ -4,7 +4,7 @@ import { MemoryStorageStanding } from '../platform/storageStanding';
 import type { OutboxEntry } from './changes';
 import { bytesText, KeptStorage, keptWarning, NOT_KEPT } from './keptStorage';
 import { Outbox } from './outbox';
-import { FakeClock } from './testing/fakeClock';
+import { FakeClock } from '../lib/testing/fakeClock';
 
 /** Records whose writes the browser refuses while `full`. */
 class FullableRecords extends MemoryRecords<OutboxEntry> {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryRecords } from '../platform/indexedDbRecords';
 import { HTTPException } from '../server/httpException';
 import { CUT_SHORT, Outbox, REMOVED_MEANWHILE, type ChangeKind, type NewChange, type OutboxEntry } from './outbox';
-import { FakeClock } from './testing/fakeClock';
+import { FakeClock } from '../lib/testing/fakeClock';
 
 const offline = () => new TypeError('Failed to fetch');
 

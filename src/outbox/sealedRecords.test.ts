@@ -5,7 +5,7 @@ import { EncryptedSecureStore } from '../platform/secureStore';
 import type { OutboxEntry } from './changes';
 import { Outbox, CUT_SHORT } from './outbox';
 import { OUTBOX_FORMAT, SealedRecords } from './sealedRecords';
-import { FakeClock } from './testing/fakeClock';
+import { FakeClock } from '../lib/testing/fakeClock';
 import formatOne from './testing/outboxRecords-format1.json';
 
 /** The raw records, as a program reading the storage would see them. */

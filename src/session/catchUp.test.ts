@@ -41,7 +41,7 @@ function platformHolds(nodes: ReturnType<typeof placed>[]): void {
 
 /** What the session held before the channels went: the map and the alerts as loaded then. */
 function held(nodes: ReturnType<typeof placed>[]): void {
-  const us = s.userSession;
+  const us = s.session;
   const metaModel = us.metaModel()!;
   for (const json of nodes) {
     const node = Node.fromJson(json);
@@ -52,9 +52,9 @@ function held(nodes: ReturnType<typeof placed>[]): void {
   us.markerProvider.loaded = true;
 }
 
-const announced = () => [...s.userSession.announcements.notifiedNodes.values()].map((e) => e.node.getName());
-const markerNames = () => s.userSession.markerProvider.markers.map((m) => m.node.getName()).sort();
-const alertNames = () => s.userSession.alertProvider.alerts.map((a) => a.node.getName()).sort();
+const announced = () => [...s.session.announcements.notifiedNodes.values()].map((e) => e.node.getName());
+const markerNames = () => s.session.markerProvider.markers.map((m) => m.node.getName()).sort();
+const alertNames = () => s.session.alertProvider.alerts.map((a) => a.node.getName()).sort();
 
 beforeEach(() => {
   server.reset();
@@ -70,7 +70,7 @@ describe('catching up after the channels were away', () => {
   it('applies what changed meanwhile as the events would have: removed nodes go, new ones come, changed ones change, each told', async () => {
     held([placed('fire_1', ALERT, 'Smoke'), placed('fire_2', ALERT, 'Flood'), placed('p1', PERSON, 'Bob')]);
     platformHolds([placed('fire_1', ALERT, 'Smoke, spreading'), placed('fire_3', ALERT, 'Ash'), placed('p1', PERSON, 'Bob')]);
-    await catchUp(s.userSession);
+    await catchUp(s.session);
     expect(markerNames()).toEqual(['Ash', 'Bob', 'Smoke, spreading']);
     expect(alertNames()).toEqual(['Ash', 'Smoke, spreading']);
     // Announced as if they had come live: the new one and the changed one.
@@ -82,18 +82,18 @@ describe('catching up after the channels were away', () => {
     held(same);
     platformHolds(same);
     let redraws = 0;
-    s.userSession.markerProvider.subscribe(() => redraws++);
-    s.userSession.alertProvider.subscribe(() => redraws++);
-    await catchUp(s.userSession);
+    s.session.markerProvider.subscribe(() => redraws++);
+    s.session.alertProvider.subscribe(() => redraws++);
+    await catchUp(s.session);
     expect([redraws, announced()]).toEqual([0, []]);
   });
 
   it('tells many changes in one entry, and never the user\'s own', async () => {
     held([placed('fire_0', ALERT, 'Mine')]);
     // The user renamed their own node from this phone meanwhile.
-    await s.userSession.changes!.saveNode(MAP_FAMILY, Node.fromJson(placed('fire_0', ALERT, 'Mine, renamed')));
+    await s.session.changes!.saveNode(MAP_FAMILY, Node.fromJson(placed('fire_0', ALERT, 'Mine, renamed')));
     platformHolds([placed('fire_0', ALERT, 'Mine, renamed'), ...[1, 2, 3, 4, 5].map((i) => placed(`fire_n${i}`, ALERT, `New ${i}`))]);
-    await catchUp(s.userSession);
+    await catchUp(s.session);
     expect(alertNames()).toEqual(['Mine, renamed', 'New 1', 'New 2', 'New 3', 'New 4', 'New 5']);
     expect(announced()).toEqual([changesWhileOffline(5)]);
   });
@@ -102,7 +102,7 @@ describe('catching up after the channels were away', () => {
     held([placed('fire_1', ALERT, 'Smoke')]);
     platformHolds([placed('fire_1', ALERT, 'Smoke, spreading')]);
     server.on('POST', FIND, { status: 500, body: { message: 'down', stackTrace: '' } });
-    await expect(catchUp(s.userSession)).rejects.toThrow();
+    await expect(catchUp(s.session)).rejects.toThrow();
     // The map's query answered: the marker and the alert it drew changed.
     expect(markerNames()).toEqual(['Smoke, spreading']);
   });

@@ -16,7 +16,7 @@ import { KEPT_SESSION_VERSION, keptRecordKey, keptSessionKey, keptSessionOf, REC
 import { bucketOf, EMPTY_LISTS } from './sessionParts';
 import firstFormat from './testing/keptSession.v1.json';
 import { FIRST_KEEP_MS, SessionKeeper } from './sessionKeeper';
-import { FakeClock } from '../outbox/testing/fakeClock';
+import { FakeClock } from '../lib/testing/fakeClock';
 import { ACTUALITY_TYPE, domainJson, FIRE_TYPE, PERSON_TYPE, session, TASK_TYPE } from './testing/session';
 
 // Markers need their icon: every reference is a picture here.

@@ -13,34 +13,17 @@ import { AlertProvider } from '../alerts/alertProvider';
 import type { AlertsEnvironment } from '../alerts/alertsEnvironment';
 import { pictureCell, pictureRow, readPictureTable, writePictureTable } from '../alerts/pictureTable';
 import { retryDelay } from '../lib/retryDelay';
-import { Outbox, OUTBOX_RETRY, type OutboxClock, type OutboxEntry } from '../outbox/outbox';
+import { Outbox, OUTBOX_RETRY, type OutboxEntry } from '../outbox/outbox';
+import { FakeClock } from '../lib/testing/fakeClock';
 import type { FileUp as Upload } from '../server/fileUp';
 import { keepNodeSave, NODE_SAVE, nodeSaveKind } from './nodeChanges';
 
 const metaModel = EffectiveDomain.fromJson(crisisDomain('Crisis')).effectiveMetaModel!;
 
-/** A clock whose timers run only when the test moves time on. */
-class FakeClock implements OutboxClock {
-  time = 1_000;
-  timers: { at: number; run: () => void }[] = [];
-  now = () => this.time;
-  setTimeout = (run: () => void, ms: number) => {
-    const t = { at: this.time + ms, run };
-    this.timers.push(t);
-    return t;
-  };
-  clearTimeout = (timer: unknown) => {
-    this.timers = this.timers.filter((t) => t !== timer);
-  };
-  /** The delay of the one timer set, and runs it. */
-  fire(): number {
-    expect(this.timers).toHaveLength(1);
-    const [t] = this.timers;
-    this.timers = [];
-    this.time = t.at;
-    t.run();
-    return t.at;
-  }
+/** The one timer set runs (a change waits for one retry at a time). */
+function fireOnly(clock: FakeClock): number {
+  expect(clock.timers).toHaveLength(1);
+  return clock.fire();
 }
 
 type Failure = () => unknown;
@@ -137,7 +120,7 @@ describe('the saves of nodes, made on the alerts page', () => {
     const start = w.clock.time;
     const delays: number[] = [];
     for (let i = 0; i < 3; i++) {
-      delays.push(w.clock.fire() - (delays.reduce((a, b) => a + b, 0) + start));
+      delays.push(fireOnly(w.clock) - (delays.reduce((a, b) => a + b, 0) + start));
       await box.idle();
     }
     // Two seconds after the first failure, then doubling.
@@ -157,7 +140,7 @@ describe('the saves of nodes, made on the alerts page', () => {
     await box.save(alertWithPictures('Ash', []), false);
     await box.idle();
     const at = w.clock.time;
-    expect(w.clock.fire() - at).toBe(2_000);
+    expect(fireOnly(w.clock) - at).toBe(2_000);
   });
 
   it('uploads only the device\'s files, saying what they belong to, and leaves server addresses alone (even one containing "/data/")', async () => {
@@ -221,7 +204,7 @@ describe('the saves of nodes, made on the alerts page', () => {
     w.failPush.push(offline, offline);
     await box.save(alertWithPictures('Smoke', []), false);
     await box.idle();
-    w.clock.fire();
+    fireOnly(w.clock);
     await box.idle();
     expect(w.clock.timers).toHaveLength(1);
     w.goOnline();
@@ -261,5 +244,43 @@ describe('the saves of nodes, made on the alerts page', () => {
     expect(box.statusOf(lost.node.id)).toBeUndefined();
     expect(w.env.alertProvider.alerts.map((a) => a.getName())).not.toContain('Typo');
     expect(w.store.records.size).toBe(0);
+  });
+});
+
+describe('a kept save of a node changed on the platform meanwhile', () => {
+  it('starts from the node as read, before the edit in place, and waits when the platform has another', async () => {
+    const read = Alert.create(metaModel, undefined).node;
+    read.id = 'alert_1';
+    read.properties.find((p) => p.name === 'name')!.value = 'Fire at the market';
+    const node = Node.fromJson(read.toJson());
+    const theirs = Node.fromJson(read.toJson());
+    theirs.properties.find((p) => p.name === 'name')!.value = 'Market fire, spreading';
+    // Edited in place, as the forms do.
+    node.properties.find((p) => p.name === 'name')!.value = 'Market fire, out';
+    const asked: string[] = [];
+    let reachable = false;
+    const box = new Outbox({
+      store: new MemoryRecords<OutboxEntry>(),
+      owner: 'user_ria',
+      kinds: {
+        [NODE_SAVE]: nodeSaveKind({
+          files: { upload: () => Promise.reject(new Error('no file')) },
+          usecaseNames: () => undefined,
+          models: {
+            push: () => Promise.reject(new Error('pushed over theirs')),
+            query: async (q) => (asked.push(q), new GenericModel({ node: [theirs] })),
+          },
+        }),
+      },
+      clock: new FakeClock(),
+      canSend: () => reachable,
+    });
+    await keepNodeSave(box, ALERT_FAMILY, node, { existing: true, label: 'Alert saved', wait: false });
+    expect(box.pending()[0]!.entry.base).toEqual(read.toJson());
+    reachable = true;
+    box.retryNow();
+    await box.idle();
+    expect(asked).toEqual([`MATCH (n:\`${read.type!.toString()}\` {\`id\`: "alert_1"}) RETURN n`]);
+    expect(box.pending().map((c) => [c.state, c.message])).toEqual([['changed', 'Changed on the platform meanwhile: name “Market fire, spreading” there, “Market fire, out” here']]);
   });
 });

@@ -1,9 +1,11 @@
 // The changes of a node, whatever page made them: its save (the device files it names uploaded
 // once each, then one push of the node alone) and its removal. The outbox keeps and sends them.
 import { devicePictures, replaceUploaded, uploadData } from '../alerts/alertActions';
+import { nodePattern } from '../model/cypher';
 import { GenericModel } from '../model/genericModel';
-import { Node } from '../model/node';
+import { jsonReadFrom, Node } from '../model/node';
 import type { ChangeKind, NewChange, Outbox } from '../outbox/outbox';
+import { statusCode } from '../outbox/failures';
 import { FileUp } from '../server/fileUp';
 import type { IModels } from '../server/ports/models';
 
@@ -19,7 +21,7 @@ export interface ProgressUpload {
 
 export interface NodeSaveEnvironment {
   readonly files: ProgressUpload;
-  readonly models: Pick<IModels, 'push'>;
+  readonly models: Pick<IModels, 'push'> & Partial<Pick<IModels, 'query'>>;
   /** The names of the use case in force (where uploaded pictures of nodes are kept). */
   usecaseNames(): { collaboration: string; knowledgeSpace: string } | undefined;
 }
@@ -30,6 +32,13 @@ export interface NodeSaveEnvironment {
  */
 export function nodeSaveKind(env: NodeSaveEnvironment): ChangeKind {
   return {
+    async current(entry) {
+      const id = (entry.subject ?? entry.node?.id) as string | undefined;
+      const type = entry.node?.type;
+      if (!id || typeof type !== 'string' || !env.models.query) return null;
+      const answer = await env.models.query(nodeByIdQuery(type, id));
+      return answer.node.find((n) => n.id === id)?.toJson() ?? null;
+    },
     async send(entry, steps) {
       const node = Node.fromJson(entry.node);
       const paths = devicePictures(node).filter((p) => entry.uploaded[p] === undefined);
@@ -47,11 +56,10 @@ export function nodeSaveKind(env: NodeSaveEnvironment): ChangeKind {
   };
 }
 
-/** The status code of a failure, when it has one. */
-const codeOf = (error: unknown): number | undefined => {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'number' ? code : undefined;
-};
+/** The node of this type and plain id, as the platform has it now. */
+export function nodeByIdQuery(type: string, id: string): string {
+  return `MATCH ${nodePattern('n', [type], { id })} RETURN n`;
+}
 
 /** Sends the removal of a node; one the platform no longer has is done. */
 export function nodeRemovalKind(models: () => Pick<IModels, 'removeNodeById'>): ChangeKind {
@@ -60,7 +68,7 @@ export function nodeRemovalKind(models: () => Pick<IModels, 'removeNodeById'>): 
       await models().removeNodeById(String(e.payload?.id ?? e.subject));
     },
     // Removed already (by someone else, or by a send cut short): done.
-    alreadyDone: (error) => codeOf(error) === 404,
+    alreadyDone: (error) => statusCode(error) === 404,
     voidForNewNode: true,
   };
 }
@@ -93,6 +101,8 @@ export async function keepNodeSave(outbox: Outbox, family: string, node: Node, h
     node: node.toJson(),
     existing: how.existing,
     ...(how.editing === undefined ? {} : { editing: how.editing }),
+    // The node as the platform gave it, before the edit: kept with the change to tell a change made meanwhile.
+    ...(how.existing && jsonReadFrom(node) ? { base: jsonReadFrom(node) } : {}),
   };
   if (how.wait === false) await outbox.add(change);
   else await outbox.addAndTry(change);

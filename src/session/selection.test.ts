@@ -31,7 +31,7 @@ beforeEach(() => {
 
 const personNode = (id: string, name: string) => new Node({ id, type: QName.fromString(PERSON), properties: [new Property('name', name)] });
 const playedBy = (userName: string | undefined) => {
-  const person = Person.model(personNode('p1', 'Bob'), session.userSession.metaModel()!);
+  const person = Person.model(personNode('p1', 'Bob'), session.session.metaModel()!);
   if (userName !== undefined) person.user = new PlatformUser(named('u7', userName));
   return person;
 };
@@ -66,9 +66,9 @@ describe('attachPerson', () => {
         : { body: { node: [], edge: [] } },
     );
     server.on('POST', PUSH, { body: {} });
-    const markers = session.userSession.markerProvider;
+    const markers = session.session.markerProvider;
     for (const id of ['p0', `p0${SUFFIX}`, 'p9']) markers.addMarker(createMarker({ lat: 1, lng: 2 }, personNode(id, id), session.user.usecaseContext!.effectiveDomain!.effectiveMetaModel!.effectiveConcepts[0]));
-    await attachPerson(session.userSession, Person.model(personNode('p1', 'Bob'), session.userSession.metaModel()!));
+    await attachPerson(session.session, Person.model(personNode('p1', 'Bob'), session.session.metaModel()!));
     expect(markers.markers.map((m) => m.node.id)).toEqual(['p9']);
   });
 });
@@ -99,8 +99,8 @@ describe('putInForce', () => {
     platform(played);
     const usecase = withUsecase(session.user);
     session.user.usecaseContext = undefined;
-    const markers = session.userSession.markerProvider;
-    expect(await putInForce(session.userSession, usecase)).toBe(page);
+    const markers = session.session.markerProvider;
+    expect(await putInForce(session.session, usecase)).toBe(page);
     expect(session.user.usecaseContext).toBe(usecase);
     expect(markers.markers.map((m) => m.node.id)).toEqual(['p2']);
     expect(session.user.person?.node.id).toBe(played);

@@ -50,12 +50,12 @@ const pushedNames = () =>
 
 /** The session works from its kept copy: nothing goes until it is signed in for real. */
 function away(): void {
-  s.userSession.setOffline({ lastUpdated: 0, phase: 'offline' });
+  s.session.setOffline({ lastUpdated: 0, phase: 'offline' });
 }
 
 async function back(): Promise<void> {
-  s.userSession.setOffline(undefined);
-  const outbox = s.userSession.changes!.outbox;
+  s.session.setOffline(undefined);
+  const outbox = s.session.changes!.outbox;
   outbox.retryNow();
   await outbox.idle();
 }
@@ -64,7 +64,7 @@ describe('the changes of a session', () => {
   it('a map node saved twice away, with a picture of the device, goes as one upload and one push of its last state', async () => {
     await s.platform.files.write('/data/tmp/pump.jpg', new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]));
     away();
-    const changes = s.userSession.changes!;
+    const changes = s.session.changes!;
     const node = fire('fire_1', 'Smoke', [new Property('picture', '/data/tmp/pump.jpg')]);
     await changes.saveNode(MAP_FAMILY, node);
     node.properties[0].value = 'Smoke, spreading';
@@ -79,34 +79,34 @@ describe('the changes of a session', () => {
   });
 
   it('a removal of a node made away sends nothing; of a node the map holds, one removal, done also when it is gone already', async () => {
-    const metaModel = s.userSession.metaModel()!;
+    const metaModel = s.session.metaModel()!;
     const concept = metaModel.effectiveConcepts.find((c) => c.type.toString() === FIRE);
-    s.userSession.markerProvider.addMarker(createMarker({ lat: 43.6, lng: 1.44 }, fire('fire_held', 'Held'), concept));
+    s.session.markerProvider.addMarker(createMarker({ lat: 43.6, lng: 1.44 }, fire('fire_held', 'Held'), concept));
     server.on('DELETE', `${NODES}fire_held`, { status: 404, body: 'No node fire_held' });
     away();
-    const changes = s.userSession.changes!;
+    const changes = s.session.changes!;
     await changes.saveNode(MAP_FAMILY, fire('fire_new', 'Made away'));
     await changes.removeNode(MAP_FAMILY, 'fire_new');
     await changes.removeNode(MAP_FAMILY, 'fire_held');
     // Removed from the map at once, and kept so after a reload of the markers.
-    s.userSession.markerProvider.clear();
-    s.userSession.markerProvider.addMarker(createMarker({ lat: 43.6, lng: 1.44 }, fire('fire_held', 'Held'), concept));
-    s.userSession.changes!.outbox.showPending();
-    expect(s.userSession.markerProvider.getById('fire_held')).toBeUndefined();
+    s.session.markerProvider.clear();
+    s.session.markerProvider.addMarker(createMarker({ lat: 43.6, lng: 1.44 }, fire('fire_held', 'Held'), concept));
+    s.session.changes!.outbox.showPending();
+    expect(s.session.markerProvider.getById('fire_held')).toBeUndefined();
     await back();
     expect(server.calls).toEqual([`DELETE ${NODES}fire_held`]);
-    expect(s.userSession.changes!.outbox.count).toBe(0);
+    expect(s.session.changes!.outbox.count).toBe(0);
   });
 
   it('a task reported away shows as reported in the list loaded again, and goes once, with what the connector takes', async () => {
-    const metaModel = s.userSession.metaModel()!;
+    const metaModel = s.session.metaModel()!;
     const node = new Node({ id: 'task_1', type: QName.collab('Task'), properties: [new Property('name', 'Go to the site'), new Property('Achieved', 'UNDEFINED')] });
     const task = Task.model('todo_1', 'run_1', node, metaModel);
-    s.userSession.taskProvider.setTasks([task]);
+    s.session.taskProvider.setTasks([task]);
     away();
-    const changes = s.userSession.changes!;
-    await s.userSession.taskProvider.changeStatus('task_1', changes.connector);
-    await s.userSession.taskProvider.changeStatus('task_1', changes.connector);
+    const changes = s.session.changes!;
+    await s.session.taskProvider.changeStatus('task_1', changes.connector);
+    await s.session.taskProvider.changeStatus('task_1', changes.connector);
     // The list as the connector gives it again: the report kept still shows.
     const loaded = Task.model('todo_1', 'run_1', new Node({ id: 'task_1', type: QName.collab('Task'), properties: [new Property('name', 'Go to the site'), new Property('Achieved', 'UNDEFINED')] }), metaModel);
     expect(changes.withPendingTasks([loaded]).map((t) => t.getAchievedStatus())).toEqual([Achieved_Status.DONE]);
@@ -120,7 +120,7 @@ describe('the changes of a session', () => {
 
   it('made while the platform answers, a save is tried at once: refused, it is told and not kept', async () => {
     server.on('POST', SYNC, { status: 500, body: { message: 'Storage is full', stackTrace: '' } });
-    const changes = s.userSession.changes!;
+    const changes = s.session.changes!;
     await expect(changes.saveNode(MAP_FAMILY, fire('fire_2', 'Refused'))).rejects.toThrow('Storage is full');
     expect(changes.outbox.count).toBe(0);
     server.on('POST', SYNC, { body: { node: [], edge: [] } });

@@ -35,13 +35,13 @@ async function run(path: string, event: unknown, { page = true } = {}): Promise<
 }
 
 const alertEvent = (member: string, id: string, name: string, point?: [number, number]) => ({ [member]: { node: nodeJson(id, ACTUALITY_TYPE, name, point) } });
-const alerts = () => s.holders.alertProvider.alerts.map((a) => [a.node.id, a.getName(), a.status]);
+const alerts = () => s.session.alertProvider.alerts.map((a) => [a.node.id, a.getName(), a.status]);
 const ctx = () => s.session;
 
 describe('AddNodeEvent and UpdateNodeEvent', () => {
   it.each(['addNodeEvent', 'updateNodeEvent'])('%s draws the node and holds and announces an alert once', async (member) => {
     await run(member, alertEvent(member, 'a1', 'Fire', [43.6, 1.44]));
-    expect(s.holders.markerProvider.markers.map((m) => [m.node.id, m.position])).toEqual([['a1', { lat: 43.6, lng: 1.44 }]]);
+    expect(s.session.markerProvider.markers.map((m) => [m.node.id, m.position])).toEqual([['a1', { lat: 43.6, lng: 1.44 }]]);
     expect(alerts()).toEqual([['a1', 'Fire', 'ACTIVE']]);
     expect([...ctx().notifiedNodes.keys()]).toEqual(['a1']);
     expect(s.platform.badge.count).toBe(1);
@@ -52,7 +52,7 @@ describe('AddNodeEvent and UpdateNodeEvent', () => {
     // The same node again: updated everywhere, announced no more.
     await run(member, alertEvent(member, 'a1', 'Big fire', [43.7, 1.44]));
     expect(alerts()).toEqual([['a1', 'Big fire', 'ACTIVE']]);
-    expect(s.holders.markerProvider.markers.map((m) => m.position.lat)).toEqual([43.7]);
+    expect(s.session.markerProvider.markers.map((m) => m.position.lat)).toEqual([43.7]);
     expect(ctx().notifiedNodes.get('a1')!.node.getName()).toBe('Big fire');
     expect(s.platform.vibration.played).toEqual([[500]]);
     expect(sheet.shown).toBe(true);
@@ -63,7 +63,7 @@ describe('AddNodeEvent and UpdateNodeEvent', () => {
   it('holds an alert without geolocation with no marker, and draws one without a map page', async () => {
     await run('addNodeEvent', alertEvent('addNodeEvent', 'a1', 'Fire'));
     await run('addNodeEvent', alertEvent('addNodeEvent', 'a2', 'Flood', [1, 2]));
-    expect(s.holders.markerProvider.markers.map((m) => [m.node.id, m.position])).toEqual([['a2', { lat: 1, lng: 2 }]]);
+    expect(s.session.markerProvider.markers.map((m) => [m.node.id, m.position])).toEqual([['a2', { lat: 1, lng: 2 }]]);
     expect(alerts().map((a) => a[0])).toEqual(['a1', 'a2']);
   });
 
@@ -72,8 +72,8 @@ describe('AddNodeEvent and UpdateNodeEvent', () => {
     await run('addNodeEvent', alertEvent('addNodeEvent', 'a1', 'Fire', [1, 2]));
     await run('toDo', toDo('user_a'), { page: false });
     expect(alerts()).toEqual([['a1', 'Fire', 'ACTIVE']]);
-    expect(s.holders.markerProvider.markers.map((m) => m.node.id)).toEqual(['a1']);
-    expect(s.holders.taskProvider.tasks.map((t) => t.taskId)).toEqual(['t1']);
+    expect(s.session.markerProvider.markers.map((m) => m.node.id)).toEqual(['a1']);
+    expect(s.session.taskProvider.tasks.map((t) => t.taskId)).toEqual(['t1']);
     expect([...ctx().notifiedNodes.keys()]).toEqual(['a1', 'task_1']);
     expect(ctx().announcements.shown).toBe(true);
     // A press on the sheet switches the shell's page.
@@ -92,7 +92,7 @@ describe('AddNodeEvent and UpdateNodeEvent', () => {
   it('draws other nodes without announcing them; a kind of alert is not "Actuality"', async () => {
     await run('addNodeEvent', { addNodeEvent: { node: nodeJson('p1', PERSON_TYPE, 'Paul', [1, 2]) } });
     await run('addNodeEvent', { addNodeEvent: { node: nodeJson('f1', FIRE_TYPE, 'Fire', [1, 2]) } });
-    expect(s.holders.markerProvider.markers.map((m) => m.node.id)).toEqual(['p1', 'f1']);
+    expect(s.session.markerProvider.markers.map((m) => m.node.id)).toEqual(['p1', 'f1']);
     expect(alerts()).toEqual([]);
     expect(ctx().notifiedNodes.size).toBe(0);
   });
@@ -110,7 +110,7 @@ describe('AddNodeEvent and UpdateNodeEvent', () => {
     });
     await run('addNodeEvent', alertEvent('addNodeEvent', 'a1', 'Fire', [1, 2]));
     expect(alerts()).toEqual([['a1', 'Fire', 'ACTIVE']]);
-    expect(s.holders.markerProvider.markers).toEqual([]);
+    expect(s.session.markerProvider.markers).toEqual([]);
   });
 
   const ignored: Array<[string, () => void, unknown]> = [
@@ -122,7 +122,7 @@ describe('AddNodeEvent and UpdateNodeEvent', () => {
   it.each(ignored)('changes nothing when %s', async (_, arrange, event) => {
     arrange();
     await run('addNodeEvent', event);
-    expect([s.holders.markerProvider.markers.length, alerts().length, ctx().notifiedNodes.size]).toEqual([0, 0, 0]);
+    expect([s.session.markerProvider.markers.length, alerts().length, ctx().notifiedNodes.size]).toEqual([0, 0, 0]);
   });
 
   it('fails, changing nothing, on a member of the wrong kind', async () => {
@@ -137,7 +137,7 @@ describe('RemoveNodeEvent', () => {
     await run('addNodeEvent', alertEvent('addNodeEvent', 'a2', 'Flood', [1, 2]));
     expect([...ctx().notifiedNodes.keys()]).toEqual(['a1', 'a2']);
     await run('removeNodeEvent', alertEvent('removeNodeEvent', 'a1', 'Fire', [1, 2]));
-    expect(s.holders.markerProvider.markers.map((m) => m.node.id)).toEqual(['a2']);
+    expect(s.session.markerProvider.markers.map((m) => m.node.id)).toEqual(['a2']);
     expect(alerts()).toEqual([
       ['a1', 'Fire (x)', 'OBSOLETE'],
       ['a2', 'Flood', 'ACTIVE'],
@@ -156,7 +156,7 @@ describe('RemoveNodeEvent', () => {
     ctx().announcements.clear();
     s.user.usecaseContext = undefined;
     await run('removeNodeEvent', alertEvent('removeNodeEvent', 'a1', 'Fire', [1, 2]));
-    expect(s.holders.markerProvider.markers.map((m) => m.node.id)).toEqual(['a1']);
+    expect(s.session.markerProvider.markers.map((m) => m.node.id)).toEqual(['a1']);
     expect(alerts()).toEqual([['a1', 'Fire', 'ACTIVE']]);
     expect(ctx().notifiedNodes.size).toBe(0);
   });
@@ -165,7 +165,7 @@ describe('RemoveNodeEvent', () => {
     await run('addNodeEvent', { addNodeEvent: { node: nodeJson('p1', PERSON_TYPE, 'Paul', [1, 2]) } });
     await run('removeNodeEvent', { removeNodeEvent: { node: nodeJson('p1', PERSON_TYPE, 'Paul') } });
     await run('removeNodeEvent', alertEvent('removeNodeEvent', 'zz', 'Fire'));
-    expect(s.holders.markerProvider.markers).toEqual([]);
+    expect(s.session.markerProvider.markers).toEqual([]);
     expect(ctx().notifiedNodes.size).toBe(0);
   });
 });
@@ -177,7 +177,7 @@ const toDo = (userId: unknown, task: Record<string, unknown> = {}) => ({
 describe('ToDoEvent', () => {
   it("holds and announces the user's own task", async () => {
     await run('toDo', toDo('user_a'));
-    expect(s.holders.taskProvider.tasks.map((t) => [t.taskId, t.processInstanceId, t.getName()])).toEqual([['t1', 'p1', 'Check the dyke']]);
+    expect(s.session.taskProvider.tasks.map((t) => [t.taskId, t.processInstanceId, t.getName()])).toEqual([['t1', 'p1', 'Check the dyke']]);
     expect([...ctx().notifiedNodes.keys()]).toEqual(['task_1']);
     expect(s.platform.vibration.played).toHaveLength(1);
   });
@@ -190,7 +190,7 @@ describe('ToDoEvent', () => {
     ['no node', toDo('user_a', { node: null })],
   ])('ignores %s', async (_, event) => {
     await run('toDo', event);
-    expect(s.holders.taskProvider.tasks).toEqual([]);
+    expect(s.session.taskProvider.tasks).toEqual([]);
     expect(ctx().notifiedNodes.size).toBe(0);
   });
 });
@@ -199,14 +199,14 @@ describe('CancelTaskEvent', () => {
   const cancel = (member: string, userId = 'user_a') => ({ [member]: { taskId: 't1', userId, processInstanceId: 'p1', modelNodeId: 'task_1_c__crisis_team_k__flood__2021_' } });
   const held = () => {
     const node = Node.fromJson(nodeJson('task_1', TASK_TYPE, 'Check'));
-    s.holders.taskProvider.addOrEditTask(Task.model('t1', 'p1', node, s.session.metaModel()!));
+    s.session.taskProvider.addOrEditTask(Task.model('t1', 'p1', node, s.session.metaModel()!));
     return node;
   };
 
   it('marks the held task "Cancelled", announcing nothing', async () => {
     const node = held();
     let notified = 0;
-    s.holders.taskProvider.subscribe(() => notified++);
+    s.session.taskProvider.subscribe(() => notified++);
     await run('cancelTask', cancel('cancel'));
     expect(node.properties.find((p) => p.name === 'Cancelled')?.value).toBe('true');
     expect(notified).toBe(1);

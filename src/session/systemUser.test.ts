@@ -87,13 +87,13 @@ describe('login and the use-case choice', () => {
       `MATCH (p:\`crisis_team\`:\`flood__2021_\`:\`${PERSON}\`)-[:\`${ASSIGNED_TO}\`]->(u:\`${USER}\` {\`modelNodeId\`: "u1"}) RETURN p`,
     );
 
-    const ctx = session.userSession;
+    const ctx = session.session;
     expect(ctx.user).toBe(user);
     expect(user.usecaseContext?.knowledge.id).toBe('k1');
     expect(user.usecaseContext?.effectiveDomain?.name).toBe('floods');
     expect(user.person).toBeUndefined();
     expect(ctx.webAppApplicationContext?.effectiveMetaModel?.effectiveConcepts).toHaveLength(1);
-    expect(session.userSession.userConcept?.type.toString()).toBe(USER);
+    expect(session.session.userConcept?.type.toString()).toBe(USER);
     await vi.waitFor(() => expect(JSON.parse(session.platform.preferences.values.get('settings')!)).toMatchObject({ currentCollaboration: 'Crisis Team', currentKnowledgeSpace: 'Flood (2021)' }));
   });
 
@@ -108,7 +108,7 @@ describe('login and the use-case choice', () => {
     Object.assign(session.settings, { currentCollaboration: collaboration, currentKnowledgeSpace: knowledge });
     const user = session.user;
     await user.login('ann', 'secret');
-    const ctx = session.userSession;
+    const ctx = session.session;
     expect(ctx.usecaseContexts.map((u) => u.knowledge.id)).toEqual(Object.values(spaces).flatMap(([, ks]) => ks.map(([k]) => k)));
     expect(user.usecaseContext?.knowledge.id).toBe(chosen);
     const selections = server.calls.filter((c) => c.includes('/knowledge/select/'));
@@ -125,15 +125,15 @@ describe('login and the use-case choice', () => {
   it('fails the login with "No usecases found !!!" when there is none', async () => {
     platformWith({});
     await expect(session.user.login('ann', 'secret')).rejects.toThrow('No usecases found !!!');
-    expect(session.userSession.usecaseContexts).toEqual([]);
+    expect(session.session.usecaseContexts).toEqual([]);
   });
 
   it('leaves no use cases of an earlier sign-in when this one fails early', async () => {
     platformWith({ c1: ['A', [['k1', 'X'], ['k2', 'Y']]] });
     server.on('GET', CONTEXT, { status: 500, body: { message: 'context down', stackTrace: '' } });
-    session.userSession.usecaseContexts = [withUsecase(session.user), withUsecase(session.user)];
+    session.session.usecaseContexts = [withUsecase(session.user), withUsecase(session.user)];
     await expect(session.user.login('ann', 'secret')).rejects.toThrow('context down');
-    expect(session.userSession.usecaseContexts).toEqual([]);
+    expect(session.session.usecaseContexts).toEqual([]);
     // The use cases were asked with the context; nothing is put in force.
     await vi.waitFor(() => expect(server.calls).toContain(`GET ${knowledges('c1')}`));
     expect(server.calls.filter((c) => c.includes('/knowledge/select/'))).toEqual([]);
@@ -152,18 +152,18 @@ describe('login and the use-case choice', () => {
 describe('getApplicationContext', () => {
   it('changes nothing for an empty answer', async () => {
     const before = new WebAppApplicationContext(undefined);
-    session.userSession.webAppApplicationContext = before;
+    session.session.webAppApplicationContext = before;
     server.on('GET', CONTEXT, { body: {} });
     await session.user.getApplicationContext();
-    expect(session.userSession.webAppApplicationContext).toBe(before);
-    expect(session.userSession.userConcept).toBeUndefined();
+    expect(session.session.webAppApplicationContext).toBe(before);
+    expect(session.session.userConcept).toBeUndefined();
   });
 
   it('fails when the system meta-model has no User concept', async () => {
     server.on('GET', CONTEXT, { body: { system: { effectiveMetaModel: { effectiveConcept: [{ type: PERSON }] } } } });
     await expect(session.user.getApplicationContext()).rejects.toThrow(`Impossible to find concept with type: ${USER}`);
-    expect(session.userSession.userConcept).toBeUndefined();
-    session.userSession.userConcept = undefined;
+    expect(session.session.userConcept).toBeUndefined();
+    session.session.userConcept = undefined;
   });
 });
 
@@ -201,7 +201,7 @@ describe('setUsecaseContext', () => {
     platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
     server.on('GET', DOMAIN, { status: 500, body: { message: 'no domain', stackTrace: '' } });
     const first = withUsecase(session.user);
-    const holders = session.userSession;
+    const holders = session.session;
     holders.markerProvider.addMarker(createMarker({ lat: 1, lng: 2 }, named('f1', 'Fire', FIRE), first.effectiveDomain!.effectiveMetaModel!.effectiveConcepts[1]));
     holders.alertProvider.addOrEditAlert(new Alert(named('a1', 'Fire'), first.effectiveDomain!.effectiveMetaModel!.effectiveConcepts[1]));
     holders.markerProvider.loaded = true;
@@ -219,13 +219,13 @@ describe('setUsecaseContext', () => {
   it('selects the use case again once when both channels come back together', async () => {
     server.on('GET', select('c1', 'k1'), { body: {} });
     withUsecase(session.user);
-    await Promise.all([session.userSession.reselectUsecase(), session.userSession.reselectUsecase()]);
+    await Promise.all([session.session.reselectUsecase(), session.session.reselectUsecase()]);
     expect(server.calls).toEqual([`GET ${select('c1', 'k1')}`]);
-    await session.userSession.reselectUsecase();
+    await session.session.reselectUsecase();
     expect(server.calls).toHaveLength(2);
     // A closed session asks nothing more.
-    await session.userSession.close();
-    await session.userSession.reselectUsecase();
+    await session.session.close();
+    await session.session.reselectUsecase();
     expect(server.calls).toHaveLength(2);
   });
 });
@@ -241,7 +241,7 @@ describe('the map\'s markers asked while the use case is put in force', () => {
     platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
     server.on('GET', QUERY, answers(geo));
     await session.user.login('ann', 'secret');
-    const markers = session.userSession.markerProvider;
+    const markers = session.session.markerProvider;
     // Under way or done: the map page joins it rather than asking again.
     await markers.loading?.done.catch(() => undefined);
     expect(markers.markers.map((m) => m.node.id)).toEqual(ids);
@@ -253,11 +253,11 @@ describe('the map\'s markers asked while the use case is put in force', () => {
     platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
     server.on('GET', QUERY, answers({ body: { node: [fire('f1')], edge: [] } }));
     await session.user.login('ann', 'secret');
-    await session.userSession.markerProvider.loading?.done;
+    await session.session.markerProvider.loading?.done;
     server.seen = [];
     await session.user.login('ann', 'secret');
     expect(server.to('GET', QUERY).map((q) => q.query.get('query'))).toEqual([expect.stringContaining('Assigned_To')]);
-    expect(session.userSession.markerProvider.markers.map((m) => m.node.id)).toEqual(['f1']);
+    expect(session.session.markerProvider.markers.map((m) => m.node.id)).toEqual(['f1']);
   });
 
   it('are dropped when a step before the map fails: nothing of them stays', async () => {
@@ -265,7 +265,7 @@ describe('the map\'s markers asked while the use case is put in force', () => {
     server.on('GET', QUERY, answers({ body: { node: [fire('f1')], edge: [] } }));
     server.on('GET', DOMAIN, { status: 500, body: { message: 'no domain', stackTrace: '' } });
     await expect(session.user.login('ann', 'secret')).rejects.toThrow('no domain');
-    const markers = session.userSession.markerProvider;
+    const markers = session.session.markerProvider;
     await vi.waitFor(() => expect(server.to('GET', QUERY)).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 20));
     expect([markers.size, markers.loaded, markers.loading, markers.loadProblem]).toEqual([0, false, undefined, undefined]);

@@ -43,7 +43,7 @@ beforeEach(() => {
 describe('getGeoLocInstances', () => {
   it('asks for the geolocated instances with the three headers', async () => {
     server.on('GET', QUERY, { body: { node: [], edge: [] } });
-    await getGeoLocInstances(session.userSession, session.userSession.markerProvider);
+    await getGeoLocInstances(session.session, session.session.markerProvider);
     const [request] = server.seen;
     expect(server.calls).toEqual([`GET ${QUERY}`]);
     expect(queryText(request)).toBe('MATCH (n:`instance`) WHERE n.`geolocation` CONTAINS "itemView" RETURN n ORDER BY n.`modelNodeId` SKIP 0 LIMIT 250');
@@ -64,10 +64,10 @@ describe('getGeoLocInstances', () => {
         edge: [],
       },
     });
-    const markers = session.userSession.markerProvider;
+    const markers = session.session.markerProvider;
     let notified = 0;
     markers.subscribe(() => notified++);
-    await getGeoLocInstances(session.userSession, session.userSession.markerProvider);
+    await getGeoLocInstances(session.session, session.session.markerProvider);
     expect(markers.markers.map((m) => [m.node.id, m.position])).toEqual([
       ['fire1', { lat: 44, lng: 2 }],
       ['p1', { lat: 43.7, lng: 1.5 }],
@@ -88,7 +88,7 @@ describe('getPersons', () => {
         ? { body: { node: [{ id: 'u9', type: USER, property: [{ name: 'name', value: 'Felix' }] }], edge: [] } }
         : { body: { node: [], edge: [] } },
     );
-    const persons = await getPersons(session.userSession);
+    const persons = await getPersons(session.session);
 
     expect(server.calls).toEqual([`POST ${FIND}`, `GET ${QUERY}`, `GET ${QUERY}`]);
     expect(JSON.parse(server.seen[0].body)).toEqual({
@@ -111,14 +111,14 @@ describe('getPersons', () => {
   it('needs the Person concept in the use case', async () => {
     session.user.usecaseContext!.effectiveDomain!.effectiveMetaModel!.effectiveConcepts = [];
     server.on('POST', FIND, { body: [{ id: 'p1', type: PERSON, property: [] }] });
-    await expect(getPersons(session.userSession)).rejects.toThrow(`Impossible to find concept with type: ${PERSON}`);
+    await expect(getPersons(session.session)).rejects.toThrow(`Impossible to find concept with type: ${PERSON}`);
   });
 });
 
 describe('attachUserToPerson', () => {
   const edgeJson = (id: string, source: string, target: string) => ({ id, type: ASSIGNED_TO, mode: 'ASSOCIATION', source, target, property: [{ name: 'name', value: 'Assigned_To', bigValue: null }] });
-  const bob = () => Person.model(new Node({ id: 'p1', type: QName.fromString(PERSON), properties: [] }), session.userSession.metaModel()!);
-  const attach = (person: Person) => session.userSession.drivers.usecaseClient.attachUserToPerson(session.user.node!, person.node);
+  const bob = () => Person.model(new Node({ id: 'p1', type: QName.fromString(PERSON), properties: [] }), session.session.metaModel()!);
+  const attach = (person: Person) => session.session.drivers.usecaseClient.attachUserToPerson(session.user.node!, person.node);
 
   /** The person found again after the attachment is pushed without being waited for: let it land. */
   const personPushed = () => vi.waitFor(() => expect(server.to('POST', PUSH)).toHaveLength(2));
@@ -184,7 +184,7 @@ describe('attachUserToPerson', () => {
   it('records the pair, then finds the user\'s person again', async () => {
     answerQueries({ node: [], edge: [] }, { node: [], edge: [] });
     const person = bob();
-    await attachPerson(session.userSession, person);
+    await attachPerson(session.session, person);
     await personPushed();
     expect(person.user).toBe(session.user);
     // After the push comes the person lookup of the use case; the person it finds becomes the user's.

@@ -69,8 +69,6 @@ export interface Session {
   settings: Settings;
   session: UserSession;
   user: SystemUser;
-  /** The session's holders. */
-  holders: UserSession;
   /** A page the events reach. */
   page: RecordingPage;
   /** The shell, where announcements go when no page is shown. */
@@ -91,7 +89,7 @@ export function session(environment: Partial<SessionEnvironment> = {}): Session 
     new Node({ id: 'k1', properties: [new Property('name', 'Flood (2021)')] }),
     domain(),
   );
-  return { platform, settings, session: made, user, holders: made, page: recordingPage(), shell };
+  return { platform, settings, session: made, user, page: recordingPage(), shell };
 }
 
 /** Lets started handlers run up to their first real wait. */

@@ -7,10 +7,10 @@ import { EffectiveDomain } from '../../model/meta';
 import { Node } from '../../model/node';
 import { Property } from '../../model/property';
 import { QName } from '../../model/qname';
-import { fakePlatform, setPlatform, type FakePlatform } from '../../platform';
+import { fakePlatform, setPlatform } from '../../platform';
 import { ResourcesManager, setResourceEnvironment } from '../../resources/resourcesManager';
 import { installResourceResolver } from '../../resources/installResourceResolver';
-import { createPageState } from '../../realtime/childPageState';
+import { recordingPage, type Session } from './session';
 import { RestDriver } from '../../server/restDriver';
 import type { RecordingServer } from '../../server/testing/recordingServer';
 import type { SystemUser } from '../../people/systemUser';
@@ -62,19 +62,14 @@ export function userNode(extra: Record<string, string> = {}): Node {
   });
 }
 
-export interface Session {
-  platform: FakePlatform;
-  settings: Settings;
-  userSession: UserSession;
-  user: SystemUser;
-}
+export type { Session };
 
 /** A session of its own for the settings, its clients the current ones. */
-export function newUserSession(settings: Settings, environment: Partial<SessionEnvironment> = {}): UserSession {
+export function newUserSession(settings: Settings, environment: Partial<SessionEnvironment> = {}, shell = recordingPage()): UserSession {
   const userSession = new UserSession({
     settings: () => settings,
     storeSettings: () => settings.storeSettings(),
-    shellPage: () => createPageState({ onChangePage: () => true }),
+    shellPage: () => shell,
     ...environment,
   });
   RestDriver.follow(() => userSession.drivers);
@@ -94,10 +89,11 @@ export function signedInSession(server: RecordingServer, node: Node = userNode()
   setPlatform(platform);
   const settings = new Settings();
   Object.assign(settings, { vorn_address_ip_or_dns: '127.0.0.1', zolta_port: server.port, tirra_port: server.port, dunmo_port: server.port });
-  const userSession = newUserSession(settings, environment);
+  const shell = recordingPage();
+  const userSession = newUserSession(settings, environment, shell);
   installResourceResolver();
   userSession.user.node = node;
-  return { platform, settings, userSession, user: userSession.user };
+  return { platform, settings, session: userSession, user: userSession.user, page: recordingPage(), shell };
 }
 
 /** Puts the fixture's use case in force on the phone only (nothing is asked of the server). */

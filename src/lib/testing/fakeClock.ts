@@ -1,7 +1,7 @@
-import type { OutboxClock } from '../outbox';
+// The one clock of the tests: time moves, and timers run, only when the test says so.
 
-/** A clock whose timers run only when the test says so. */
-export class FakeClock implements OutboxClock {
+/** A clock whose timers run only when the test says so (it serves every part that takes `now`, `setTimeout` and `clearTimeout`). */
+export class FakeClock {
   timers: { at: number; run: () => void }[] = [];
 
   constructor(public time = 1_000) {}
