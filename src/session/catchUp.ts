@@ -42,14 +42,14 @@ export async function catchUp(s: UserSession, reloaded: Reloaded = removedMeanwh
     showDialog: (dialog, page) => s.showDialog(dialog, page),
     withdraw: (node) => s.withdraw(node),
   };
-  const stores = {
+  const holders = {
     markerProvider: s.markerProvider,
     alertProvider: s.alertProvider,
     announcer: gathering,
     metaModel: () => s.metaModel(),
     nodeChanged: (node: Node) => s.nodeChanged(node),
   };
-  const events: CatchUpEvents = { add: new AddNodeEvent(stores), update: new UpdateNodeEvent(stores), remove: new RemoveNodeEvent(stores), tell };
+  const events: CatchUpEvents = { add: new AddNodeEvent(holders), update: new UpdateNodeEvent(holders), remove: new RemoveNodeEvent(holders), tell };
   let failure: unknown;
   for (const part of SESSION_PARTS) {
     try {
