@@ -26,10 +26,6 @@ function iconOf(alert: Alert): DisplayImage | undefined {
   }
 }
 
-function stopAtButton(e: React.MouseEvent): void {
-  if ((e.target as Element).closest('button')) e.stopPropagation();
-}
-
 /**
  * One alert: its icon, its name on one line (bold until opened, as unread mail is: a seen alert is
  * read, not cancelled) and an edit button; a tap anywhere on the row opens it too.
@@ -60,8 +56,7 @@ export function AlertListItem({ alert, onEdit, status }: { alert: Alert; onEdit:
           secondary={status}
           slotProps={{
             primary: { noWrap: true, sx: { fontWeight: alert.seen ? 400 : 600 } },
-            // The mark's own buttons (Retry, Discard) act alone: the row under them does not open too.
-            secondary: { component: 'div', onClick: stopAtButton, sx: { color: colour ? 'rgba(0, 0, 0, 0.87)' : undefined } },
+            secondary: { component: 'div', sx: { color: colour ? 'rgba(0, 0, 0, 0.87)' : undefined } },
           }}
           sx={{ minWidth: 0 }}
         />
