@@ -145,7 +145,7 @@ export class EventProducers {
 
   /** The person who carries the sensor: sensor → Fixed_Onto → good → Belongs_To → person. */
   private carrier(space: SpaceRef, sensorId: string): NodeJson | undefined {
-    const view = this.state.situation.view(space);
+    const view = this.state.situation.liveView(space);
     const sensorKey = sensorId + space.suffix;
     const outOf = (key: string, type: string) => view.edgesAt(key).filter((e) => e.type === type && e.source === key).map((e) => e.target);
     for (const good of outOf(sensorKey, TYPES.fixedOnto)) {

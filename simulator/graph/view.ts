@@ -1,5 +1,6 @@
 import type { EdgeJson } from '../model/edges';
 import type { NodeJson } from '../model/nodes';
+import type { GraphSnapshot } from './spaceGraph';
 
 // What a query sees: nodes with labels and flat text properties, and typed directed relationships
 // between them. `node` and `edge` are the answers given for them (plain ids, no secrets).
@@ -25,6 +26,16 @@ export interface GraphView {
   node(key: string): GraphNode | undefined;
   /** Relationships with this node at either end. */
   edgesAt(key: string): readonly GraphEdge[];
+  /**
+   * Says which graph this is, for a view made again for the same unchanged graph: two views with
+   * the same `graph` object and `system` text hold the same nodes and relationships.
+   */
+  readonly generation?: ViewGeneration;
+}
+
+export interface ViewGeneration {
+  readonly graph: object;
+  readonly system: string;
 }
 
 /** A view over given elements; relationships whose ends are not among the nodes are left out. */
@@ -46,5 +57,28 @@ export function viewOf(nodes: Iterable<GraphNode>, edges: Iterable<GraphEdge>): 
     nodes: () => byKey.values(),
     node: (key) => byKey.get(key),
     edgesAt: (key) => incident.get(key) ?? [],
+  };
+}
+
+/**
+ * A space's graph with the platform's own records beside it (`system`, a few nodes made for each
+ * view). Without a `generation`, the view is not known to be the same as any other.
+ * Relationships whose ends are not among the nodes are left out, as in `viewOf`.
+ */
+export function spaceView(snapshot: GraphSnapshot, system: GraphView, generation?: ViewGeneration): GraphView {
+  const node = (key: string) => snapshot.nodes.get(key) ?? system.node(key);
+  return {
+    *nodes() {
+      yield* snapshot.nodes.values();
+      yield* system.nodes();
+    },
+    node,
+    edgesAt: (key) => {
+      const own = snapshot.incident.get(key);
+      const present = own ? own.filter((e) => node(e.source) !== undefined && node(e.target) !== undefined) : [];
+      const platform = system.edgesAt(key);
+      return platform.length ? [...present, ...platform] : present;
+    },
+    generation,
   };
 }

@@ -91,7 +91,7 @@ export class ProcessEngine {
   private concernedAlert(space: SpaceRef, objectiveId: string): NodeJson | undefined {
     const key = this.state.situation.keyOf(space, objectiveId);
     if (!key) return undefined;
-    const view = this.state.situation.view(space);
+    const view = this.state.situation.liveView(space);
     const objective = view.node(key);
     if (!objective || objective.node.type !== OBJECTIVE_TYPE) return undefined;
     for (const edge of view.edgesAt(key)) {

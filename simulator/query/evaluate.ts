@@ -1,4 +1,4 @@
-import type { GraphEdge, GraphNode, GraphView } from '../graph/view';
+import type { GraphEdge, GraphNode, GraphView, ViewGeneration } from '../graph/view';
 import type { Condition, MatchClause, NodePattern, Operand, PathPattern, PropertyCondition, Query } from './ast';
 
 // Evaluation of a parsed query over a graph view, with the usual meaning: each MATCH extends
@@ -392,12 +392,15 @@ function* orderedRows(q: Query, rows: readonly Row[], budget: Budget): Generator
 /**
  * The ordered rows of the last paged query (ORDER BY with SKIP or LIMIT) over nodes alone, kept for
  * its next pages: a client reading a big situation page by page would otherwise have every page
- * match and order the whole situation again. Kept only while the view holds the very same nodes
- * (the situation replaces a node's record when it changes), one query at a time.
+ * match and order the whole situation again. Kept only while the view is of the same graph (its
+ * generation), or, for a view that does not say, holds the very same nodes (the situation replaces
+ * a node's record when it changes); one query at a time.
  */
 interface OrderedPages {
   readonly key: string;
-  readonly nodes: readonly GraphNode[];
+  readonly generation?: ViewGeneration;
+  /** For a view without a generation: its nodes, in order. */
+  readonly nodes?: readonly GraphNode[];
   readonly rows: readonly Row[];
 }
 let lastPaged: OrderedPages | undefined;
@@ -427,17 +430,22 @@ function* sameNodes(kept: readonly GraphNode[], view: GraphView, budget: Budget)
   return i === kept.length;
 }
 
+function* sameGraph(kept: OrderedPages, view: GraphView, budget: Budget): Generator<Pause, boolean> {
+  if (view.generation || kept.generation) return view.generation?.graph === kept.generation?.graph && view.generation?.system === kept.generation?.system;
+  return yield* sameNodes(kept.nodes ?? [], view, budget);
+}
+
 function* evaluation(q: Query, view: GraphView, budget: Budget): Generator<Pause, QueryResult> {
   checkQuery(q);
   const key = pagedKey(q);
   let rows: Row[] | undefined;
-  if (key !== undefined && lastPaged?.key === key && (yield* sameNodes(lastPaged.nodes, view, budget))) rows = lastPaged.rows as Row[];
+  if (key !== undefined && lastPaged?.key === key && (yield* sameGraph(lastPaged, view, budget))) rows = lastPaged.rows as Row[];
   if (!rows) {
     rows = [new Map()];
     for (const clause of q.clauses) rows = yield* applyClause(clause, rows, view, budget);
     if (q.distinct) rows = yield* distinctRows(q, rows, budget);
     if (q.orderBy.length > 0) rows = yield* orderedRows(q, rows, budget);
-    lastPaged = key === undefined ? lastPaged : { key, nodes: [...view.nodes()], rows };
+    if (key !== undefined) lastPaged = view.generation ? { key, generation: view.generation, rows } : { key, nodes: [...view.nodes()], rows };
   }
   if (q.skip > 0 || q.limit !== undefined) rows = rows.slice(q.skip, q.limit === undefined ? undefined : q.skip + q.limit);
   const nodes = new Map<string, GraphNode>();

@@ -1,7 +1,8 @@
 import { badRequest, MalformedInput } from '../http/errors';
 import { graphEdge, graphNode } from '../graph/elements';
 import { collaborationGraphNode, connectedTo, userGraphNode } from '../graph/systemNodes';
-import { viewOf, type GraphEdge, type GraphNode, type GraphView } from '../graph/view';
+import { SpaceGraph } from '../graph/spaceGraph';
+import { spaceView, viewOf, type GraphEdge, type GraphNode, type GraphView } from '../graph/view';
 import type { ModelJson } from '../model/genericModel';
 import { labelSafe } from '../model/labels';
 import { cloneNode, type NodeJson, type PropertyJson } from '../model/nodes';
@@ -46,11 +47,6 @@ export interface SavedGraph {
   edges: { key: string; type: string; source: string; target: string; props: [string, string][]; edge: GraphEdge['edge'] }[];
 }
 
-interface SpaceGraph {
-  nodes: Map<string, GraphNode>;
-  edges: Map<string, GraphEdge>;
-}
-
 const answer = (g: { nodes: GraphNode[]; edges: GraphEdge[] }): ModelJson => ({
   node: g.nodes.map((n) => cloneNode(n.node)),
   edge: g.edges.map((e) => structuredClone(e.edge)),
@@ -81,7 +77,7 @@ export class SituationModels {
   private graph(spaceId: string): SpaceGraph {
     let g = this.graphs.get(spaceId);
     if (!g) {
-      g = { nodes: new Map(), edges: new Map() };
+      g = new SpaceGraph();
       this.graphs.set(spaceId, g);
     }
     return g;
@@ -98,9 +94,9 @@ export class SituationModels {
 
   /** Puts back a saved graph, replacing the space's graph; nothing is published. */
   restore(spaceId: string, saved: SavedGraph): void {
-    const g: SpaceGraph = { nodes: new Map(), edges: new Map() };
-    for (const n of saved.nodes) g.nodes.set(n.key, { key: n.key, labels: new Set(n.labels), props: new Map(n.props), node: n.node });
-    for (const e of saved.edges) g.edges.set(e.key, { key: e.key, type: e.type, source: e.source, target: e.target, props: new Map(e.props), edge: e.edge });
+    const g = new SpaceGraph();
+    for (const n of saved.nodes) g.setNode({ key: n.key, labels: new Set(n.labels), props: new Map(n.props), node: n.node });
+    for (const e of saved.edges) g.setEdge({ key: e.key, type: e.type, source: e.source, target: e.target, props: new Map(e.props), edge: e.edge });
     this.graphs.set(spaceId, g);
   }
 
@@ -164,25 +160,22 @@ export class SituationModels {
 
     const created = nodes.map((n) => {
       const fresh = !g.nodes.has(n.key);
-      g.nodes.set(n.key, n);
+      g.setNode(n);
       return fresh;
     });
-    for (const e of edges) g.edges.set(e.key, e);
+    for (const e of edges) g.setEdge(e);
     const upserted = answer({ nodes, edges });
     this.emit({ spaceId: space.id, userId, upserted, created, removed: { node: [], edge: [] }, quiet });
     return upserted;
   }
 
   private removeKey(g: SpaceGraph, key: string, removed: { nodes: GraphNode[]; edges: GraphEdge[] }): void {
-    const n = g.nodes.get(key);
+    const n = g.deleteNode(key);
     if (!n) return;
-    g.nodes.delete(key);
     removed.nodes.push(n);
-    for (const e of [...g.edges.values()]) {
-      if (e.source === key || e.target === key) {
-        g.edges.delete(e.key);
-        removed.edges.push(e);
-      }
+    for (const e of [...g.edgesAt(key)]) {
+      g.deleteEdge(e.key);
+      removed.edges.push(e);
     }
   }
 
@@ -198,19 +191,19 @@ export class SituationModels {
     for (const edge of model.edge) {
       const byId = edge.id ? g.edges.get(edge.id) : undefined;
       if (byId) {
-        g.edges.delete(byId.key);
+        g.deleteEdge(byId.key);
         removed.edges.push(byId);
         continue;
       }
       if (edge.id || !edge.type || !edge.source || !edge.target) continue;
-      // An edge given by its type and ends only.
-      const end = (id: string) => this.keyOf(space, id) ?? id;
-      for (const e of [...g.edges.values()]) {
+      // An edge given by its type and ends only: among those at its source, by its plain or extended id.
+      const s = this.keyOf(space, edge.source) ?? edge.source;
+      const t = this.keyOf(space, edge.target) ?? edge.target;
+      const atSource = new Set([...g.edgesAt(s), ...g.edgesAt(edge.source)]);
+      for (const e of g.inStoredOrder(atSource)) {
         if (e.type !== edge.type) continue;
-        const s = end(edge.source);
-        const t = end(edge.target);
         if ((e.source === s || e.source === edge.source) && (e.target === t || e.target === edge.target)) {
-          g.edges.delete(e.key);
+          g.deleteEdge(e.key);
           removed.edges.push(e);
         }
       }
@@ -261,11 +254,10 @@ export class SituationModels {
     return n && cloneNode(n.node);
   }
 
-  /** What a query of the space sees: its nodes and edges, its collaboration and the collaboration's members. */
-  view(space: SpaceRef): GraphView {
-    const g = this.graph(space.id);
-    const nodes: GraphNode[] = [...g.nodes.values()];
-    const edges: GraphEdge[] = [...g.edges.values()];
+  /** The platform's records a query of the space sees, and a text that is the same while they are. */
+  private systemView(space: SpaceRef): { view: GraphView; signature: string } {
+    const nodes: GraphNode[] = [];
+    const edges: GraphEdge[] = [];
     const collaboration = this.workspaces.collaborations.get(space.collaborationId);
     if (collaboration) {
       nodes.push(collaborationGraphNode(collaboration.node as NodeJson & { id: string }));
@@ -276,6 +268,23 @@ export class SituationModels {
         edges.push(connectedTo(id, space.collaborationId));
       }
     }
-    return viewOf(nodes, edges);
+    return { view: viewOf(nodes, edges), signature: JSON.stringify(nodes.map((n) => n.node)) };
+  }
+
+  /**
+   * What a query of the space sees: its nodes and edges, its collaboration and the collaboration's
+   * members. The space's part is a snapshot kept until the space changes, so that a query that
+   * yields to other requests sees one state, and successive queries of an unchanged space share it
+   * (its `generation` says so); the platform's records are made afresh (a few nodes).
+   */
+  view(space: SpaceRef): GraphView {
+    const snapshot = this.graph(space.id).snapshot();
+    const system = this.systemView(space);
+    return spaceView(snapshot, system.view, { graph: snapshot, system: system.signature });
+  }
+
+  /** The same as `view`, but of the space as it is now, without a snapshot: for look-ups done at once, never held across an await. */
+  liveView(space: SpaceRef): GraphView {
+    return spaceView(this.graph(space.id).live(), this.systemView(space).view);
   }
 }

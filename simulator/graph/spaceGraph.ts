@@ -1,0 +1,114 @@
+import type { GraphEdge, GraphNode } from './view';
+
+// A knowledge space's graph as the situation keeps it: its nodes and relationships by key, and
+// for every key the relationships with that key at either end, kept up to date as they change, in
+// the order the relationships were first stored (so that a query meets them in the same order as
+// when they are listed). Queries read a snapshot of it: the same one as long as nothing changes,
+// so that a query paged over a large situation neither copies nor indexes it again for each page.
+
+/** What a query over the space sees of its graph, unchanged for as long as it is held. */
+export interface GraphSnapshot {
+  readonly nodes: ReadonlyMap<string, GraphNode>;
+  /** The relationships at each key, in the order they were first stored. */
+  readonly incident: { get(key: string): readonly GraphEdge[] | undefined };
+}
+
+export class SpaceGraph {
+  private readonly nodeMap = new Map<string, GraphNode>();
+  private readonly edgeMap = new Map<string, GraphEdge>();
+  /** When each relationship was first stored; a relationship stored again keeps its place. */
+  private readonly rank = new Map<string, number>();
+  private nextRank = 0;
+  /** Lists are replaced, never changed, so that a snapshot can share them. */
+  private readonly incident = new Map<string, readonly GraphEdge[]>();
+  private snap: GraphSnapshot | undefined;
+
+  get nodes(): ReadonlyMap<string, GraphNode> {
+    return this.nodeMap;
+  }
+
+  get edges(): ReadonlyMap<string, GraphEdge> {
+    return this.edgeMap;
+  }
+
+  /** The relationships at a key as they are now, in the order first stored. */
+  edgesAt(key: string): readonly GraphEdge[] {
+    return this.incident.get(key) ?? [];
+  }
+
+  /** The graph as it is now, changing with it. */
+  live(): GraphSnapshot {
+    return { nodes: this.nodeMap, incident: this.incident };
+  }
+
+  /** The graph as it is now, unchanged by later changes; the same object until the next change. */
+  snapshot(): GraphSnapshot {
+    this.snap ??= { nodes: new Map(this.nodeMap), incident: new Map(this.incident) };
+    return this.snap;
+  }
+
+  setNode(node: GraphNode): void {
+    this.nodeMap.set(node.key, node);
+    this.snap = undefined;
+  }
+
+  deleteNode(key: string): GraphNode | undefined {
+    const node = this.nodeMap.get(key);
+    if (!node) return undefined;
+    this.nodeMap.delete(key);
+    this.snap = undefined;
+    return node;
+  }
+
+  setEdge(edge: GraphEdge): void {
+    const old = this.edgeMap.get(edge.key);
+    if (old) this.unindex(old);
+    else this.rank.set(edge.key, this.nextRank++);
+    this.edgeMap.set(edge.key, edge);
+    this.index(edge);
+    this.snap = undefined;
+  }
+
+  deleteEdge(key: string): GraphEdge | undefined {
+    const edge = this.edgeMap.get(key);
+    if (!edge) return undefined;
+    this.unindex(edge);
+    this.edgeMap.delete(key);
+    this.rank.delete(key);
+    this.snap = undefined;
+    return edge;
+  }
+
+  /** Relationships in the order they were first stored. */
+  inStoredOrder(edges: Iterable<GraphEdge>): GraphEdge[] {
+    return [...edges].sort((a, b) => this.rank.get(a.key)! - this.rank.get(b.key)!);
+  }
+
+  private index(edge: GraphEdge): void {
+    this.insertAt(edge.source, edge);
+    if (edge.target !== edge.source) this.insertAt(edge.target, edge);
+  }
+
+  private unindex(edge: GraphEdge): void {
+    for (const key of edge.target === edge.source ? [edge.source] : [edge.source, edge.target]) {
+      const list = this.incident.get(key);
+      if (!list) continue;
+      const rest = list.filter((e) => e.key !== edge.key);
+      if (rest.length) this.incident.set(key, rest);
+      else this.incident.delete(key);
+    }
+  }
+
+  private insertAt(key: string, edge: GraphEdge): void {
+    const list = this.incident.get(key) ?? [];
+    const r = this.rank.get(edge.key)!;
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.rank.get(list[mid].key)! < r) lo = mid + 1;
+      else hi = mid;
+    }
+    this.incident.set(key, [...list.slice(0, lo), edge, ...list.slice(lo)]);
+  }
+}

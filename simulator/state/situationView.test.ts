@@ -1,0 +1,159 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { collaborationGraphNode, connectedTo, userGraphNode } from '../graph/systemNodes';
+import { viewOf, type GraphView } from '../graph/view';
+import { makeEdge } from '../model/edges';
+import { makeNode, type NodeJson } from '../model/nodes';
+import { runQuery } from '../query/evaluate';
+import { parseQuery } from '../query/parser';
+import type { Scenario } from '../scenario';
+import { PlatformState } from './state';
+import type { SpaceRef } from './workspaces';
+
+// The view a query reads is kept from one request to the next while the space is unchanged, and
+// follows every change: after each one it must be the view made from scratch of what is stored.
+
+const point = (i: number) => ({ itemView: [{ viewId: 'v', point: { latitude: 43.6 + i / 1000, longitude: 1.44 } }] });
+function spot(id: string, i: number, geolocated = true): NodeJson {
+  const node = makeNode(id, '{urn:c}Good', { name: `good ${i}` });
+  if (geolocated) node.geolocation = point(i);
+  return node;
+}
+
+const SCENARIO: Scenario = {
+  users: [
+    { login: 'ann', password: 'ann', name: 'Ann', email: 'ann@example.org' },
+    { login: 'ben', password: 'ben', name: 'Ben', email: 'ben@example.org' },
+  ],
+  collaborations: [
+    {
+      name: 'Team',
+      members: ['ann'],
+      knowledgeSpaces: [
+        {
+          name: 'Field',
+          model: {
+            // Keys in no order of insertion, so that pages are not the stored order.
+            node: [7, 3, 9, 1, 5, 8, 2, 6, 4].map((i) => spot(`g${i}`, i)),
+            edge: [makeEdge('e13', '{urn:c}Near', 'g1', 'g3'), makeEdge('e35', '{urn:c}Near', 'g3', 'g5'), makeEdge('e1u', '{urn:c}Assigned_To', 'g1', 'user_ann')],
+          },
+        },
+      ],
+    },
+  ],
+};
+
+let state: PlatformState;
+let space: SpaceRef;
+beforeEach(() => {
+  state = PlatformState.fromScenario(SCENARIO);
+  space = state.workspaces.spaceByNames('Team', 'Field')!;
+});
+
+/** The view made from scratch of what is stored now. */
+function fromScratch(): GraphView {
+  const saved = state.situation.saved(space.id);
+  const collaboration = state.workspaces.collaborations.get(space.collaborationId)!;
+  const members = [...collaboration.memberIds].map((id) => state.users.get(id)! as NodeJson & { id: string });
+  return viewOf(
+    [...saved.nodes.map((n) => ({ key: n.key, labels: new Set(n.labels), props: new Map(n.props), node: n.node })), collaborationGraphNode(collaboration.node as NodeJson & { id: string }), ...members.map(userGraphNode)],
+    [...saved.edges.map((e) => ({ key: e.key, type: e.type, source: e.source, target: e.target, props: new Map(e.props), edge: e.edge })), ...members.map((u) => connectedTo(u.id, space.collaborationId))],
+  );
+}
+
+/** Everything a query can read of a view, in the order it reads it. */
+function contents(view: GraphView, keys: readonly string[]) {
+  const nodes = [...view.nodes()];
+  return {
+    nodes: nodes.map((n) => [n.key, [...n.labels], [...n.props], n.node]),
+    edgesAt: [...new Set([...nodes.map((n) => n.key), ...keys])].map((k) => [k, view.edgesAt(k).map((e) => e.key), view.node(k)?.key]),
+  };
+}
+
+const key = (id: string) => id + space.suffix;
+const GEOLOCATED = 'MATCH (n:instance) WHERE n.geolocation CONTAINS "itemView" RETURN n ORDER BY n.modelNodeId';
+/** Every node, the platform's records too, by name. */
+const EVERY = 'MATCH (n) RETURN n ORDER BY n.property_name';
+const PAGED = (skip: number, limit: number, ordered = GEOLOCATED) => `${ordered} SKIP ${skip} LIMIT ${limit}`;
+const WALK = 'MATCH (a)-[r]-(b) RETURN a, r, b';
+const answer = (text: string, view: GraphView) => {
+  const r = runQuery(parseQuery(text), view);
+  return { nodes: r.nodes.map((n) => n.key), edges: r.edges.map((e) => e.key) };
+};
+/** Every page of an ordered query, read in pages of three, each from the view of that moment. */
+const allPages = (view: () => GraphView, ordered: string) => {
+  const keys: string[] = [];
+  for (let skip = 0; ; skip += 3) {
+    const page = answer(PAGED(skip, 3, ordered), view()).nodes;
+    keys.push(...page);
+    if (page.length < 3) return keys;
+  }
+};
+
+describe('the view of a knowledge space between requests', () => {
+  const changes: [string, () => void][] = [
+    ['a node added', () => state.situation.synchronise(space, { node: [spot('g0', 0)], edge: [] })],
+    ['a node no longer geolocated', () => state.situation.synchronise(space, { node: [spot('g5', 5, false)], edge: [] })],
+    ['a node renamed', () => state.situation.synchronise(space, { node: [{ ...spot('g2', 2), property: [{ name: 'name', value: 'renamed', bigValue: null }] }], edge: [] })],
+    ['a node removed with its edges', () => state.situation.removeNode(space, 'g3')],
+    ['nodes removed by a deletion', () => state.situation.delete(space, { node: [spot('g1', 1), spot('g9', 9)], edge: [] })],
+    ['an edge added', () => state.situation.synchronise(space, { node: [], edge: [makeEdge('e57', '{urn:c}Near', 'g5', 'g7')] })],
+    ['an edge added at both ends of one node', () => state.situation.synchronise(space, { node: [], edge: [makeEdge('e77', '{urn:c}Near', 'g7', 'g7')] })],
+    ['an edge stored again with other ends', () => state.situation.synchronise(space, { node: [], edge: [makeEdge('e13', '{urn:c}Near', 'g8', 'g1')] })],
+    ['an edge removed by its id', () => state.situation.delete(space, { node: [], edge: [makeEdge('e35', '{urn:c}Near', 'g3', 'g5')] })],
+    ['an edge removed by its type and ends', () => state.situation.delete(space, { node: [], edge: [{ ...makeEdge('', '{urn:c}Assigned_To', 'g1', 'user_ann'), id: null } as never] })],
+    ['a user joins the collaboration', () => state.workspaces.join('user_ben', space.collaborationId)],
+    ["a member's record changes", () => state.users.setProperties('user_ann', { name: 'Ann B.' })],
+    ['the graph put back from a save', () => {
+      const saved = state.situation.saved(space.id);
+      saved.nodes = saved.nodes.filter((n) => n.key !== key('g4'));
+      state.situation.restore(space.id, saved);
+    }],
+  ];
+  const keys = () => ['g0', 'g1', 'g3', 'g5', 'g7', 'g8'].map(key).concat('user_ann', 'user_ben', space.collaborationId);
+
+  it.each(changes)('after %s, is the view made from scratch, and one held from before is unchanged', (_name, change) => {
+    const before = state.situation.view(space);
+    const then = contents(fromScratch(), keys());
+    expect(contents(before, keys())).toEqual(then);
+    change();
+    const now = fromScratch();
+    expect(contents(state.situation.view(space), keys())).toEqual(contents(now, keys()));
+    expect(contents(state.situation.liveView(space), keys())).toEqual(contents(now, keys()));
+    expect(contents(before, keys())).toEqual(then);
+    expect(answer(WALK, state.situation.view(space))).toEqual(answer(WALK, now));
+  });
+
+  const pagedAcross = changes.flatMap(([name, change]) => [GEOLOCATED, EVERY].map((ordered) => [name, ordered, change] as const));
+  it.each(pagedAcross)('pages read across %s are those of the situation after it: %s', (_name, ordered, change) => {
+    const expected = answer(PAGED(0, 3, ordered), fromScratch()).nodes;
+    expect(answer(PAGED(0, 3, ordered), state.situation.view(space)).nodes).toEqual(expected);
+    change();
+    // The same order read in one go (a query without a page is never answered from kept rows).
+    expect(allPages(() => state.situation.view(space), ordered)).toEqual(answer(ordered, fromScratch()).nodes);
+  });
+
+  it('is the same graph while nothing changes, and another after any change', () => {
+    const generation = () => state.situation.view(space).generation!;
+    const a = generation();
+    expect(generation()).toEqual(a);
+    expect(generation().graph).toBe(a.graph);
+    state.situation.synchronise(space, { node: [spot('g2', 2)], edge: [] });
+    const b = generation();
+    expect(b.graph).not.toBe(a.graph);
+    state.users.setProperties('user_ann', { name: 'Ann B.' });
+    expect(generation().graph).toBe(b.graph);
+    expect(generation().system).not.toBe(b.system);
+  });
+
+  it('answers the next page of an unchanged space without matching it all again, and matches again after a change', () => {
+    state.situation.synchronise(space, { node: Array.from({ length: 3000 }, (_, i) => spot(`m${i}`, i)), edge: [] });
+    const page = (skip: number) => runQuery(parseQuery(PAGED(skip, 100)), state.situation.view(space), { work: 2000 }).nodes.map((n) => n.key);
+    const first = runQuery(parseQuery(PAGED(0, 100)), state.situation.view(space)).nodes.map((n) => n.key);
+    // Within a budget far below one unit per node of the space.
+    const second = page(100);
+    expect(second).toEqual(answer(PAGED(100, 100), fromScratch()).nodes);
+    expect(first.at(-1)! < second[0]).toBe(true);
+    state.situation.synchronise(space, { node: [spot('m5', 5, false)], edge: [] });
+    expect(() => page(200)).toThrow('needs too much work');
+  });
+});
