@@ -12,6 +12,11 @@ export const isolationHeaders = {
   'Cross-Origin-Embedder-Policy': 'credentialless',
 };
 
+/** The logic (not the screens) of the signed-in session, bundled as one chunk. */
+const SESSION_LOGIC = /[\\/]src[\\/](session|outbox|people|alerts|tasks|sensors|realtime|server|model|resources|forms|tweets|map)[\\/].*\.ts$/;
+/** Tests; and what needs the map's library or the Material parts, loaded with the pages using them. */
+const SESSION_LOGIC_NOT = /\.test\.ts$|[\\/]testing[\\/]|[\\/](sheetEntry|mapView|markerWithTooltip|clusterLayer)\.ts$/;
+
 /** Folder of the bundle's own files: every name in it carries a hash of its content. */
 export const HASHED_DIR = 'static';
 
@@ -136,6 +141,9 @@ function prerenderLoginPage(define: Record<string, string>): Plugin {
               // The Material parts of the signed-in pages in one chunk: left to itself the bundler
               // cut them in some forty, each a round trip on a slow link after sign-in.
               { name: 'signed-in-ui', test: /node_modules[\\/]@mui[\\/]/, priority: 1 },
+              // The signed-in session's logic in one chunk too (some forty otherwise), asked whole
+              // at the first press: not the pages' screens, nor what draws with the map's library.
+              { name: 'session', test: (id: string) => SESSION_LOGIC.test(id) && !SESSION_LOGIC_NOT.test(id), priority: 1 },
             ],
           },
         },

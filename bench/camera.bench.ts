@@ -3,8 +3,8 @@
 // 1. The pace, like with like: the time from one result to the next while the camera runs, for the
 //    app's whole path (the camera's frame stream read by the inference worker where the browser
 //    gives one, else a frame taken from the video and sent, each on a fresh camera frame; the
-//    result back on the page) and for the bare runtime, also started on each fresh camera frame
-//    (read the frame from the video, move its bytes to a worker, run the same model on a tensor
+//    result back on the page) and for the bare runtime, each run started on a camera frame newer
+//    than the last run's, at once when one came meanwhile (read the frame from the video, move its bytes to a worker, run the same model on a tensor
 //    made once and reused, read the outputs, move the bytes back). Neither can go faster than the
 //    camera, so both are paced by it; the bare runtime's own round trip, back to back and not
 //    paced, is printed beside as what one result costs at least. Interleaved, the app's thread count.
@@ -142,12 +142,28 @@ window.bench = async (threads, runs, warmup) => {
     const frame = plain.read();
     await call(bare, { kind: 'run', bytes: frame.planes[0].bytes }, [frame.planes[0].bytes.buffer]);
   };
+  // Frames the camera has shown, counted as they come: a paced run starts on a frame newer than the
+  // one the run before started on, at once when one came meanwhile (as the frame stream, which
+  // keeps the latest frame, does), else when the next one comes.
+  let presented = 0;
+  let wake;
+  const watch = () => video.requestVideoFrameCallback(() => {
+    presented++;
+    if (wake) wake();
+    watch();
+  });
+  watch();
+  const fresh = async (used) => {
+    while (presented <= used) await new Promise((r) => (wake = r));
+    wake = undefined;
+    return presented;
+  };
   const paced = async (n, keep, runOne, into) => {
-    await nextFrame(video);
+    let used = await fresh(0);
     await runOne();
     let last = performance.now();
     for (let i = 0; i < n; i++) {
-      await nextFrame(video);
+      used = await fresh(used);
       await runOne();
       const t = performance.now();
       if (keep) into.push(t - last);

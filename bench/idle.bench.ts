@@ -1,7 +1,8 @@
 // A phone in a pocket: the release build signed in on the map, left alone, its position coming
 // from the browser: first still, then walking (a new position every 3 s, each sent to the sensor's
 // agent and coming back as a change of the user's own marker). Main-thread tasks per minute, from a
-// performance trace of 15 s, with the page visible and with the page hidden. Hidden is what the page is told (its visibilityState and the
+// performance trace of 10 s: those that ran the app's script (a timer, a frame callback, a
+// listener, a message: the goal is on these) and every task, the browser's own included, with the page visible and with the page hidden. Hidden is what the page is told (its visibilityState and the
 // visibilitychange event): the browser keeps running the page's timers and frames at full rate,
 // so any work the app does not stop itself is counted. Current build against the baseline build,
 // interleaved, three runs each.
@@ -13,13 +14,20 @@ import { openMapSession } from './mapSession';
 import { traceMainThread } from './realtime/mainThread';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const TRACE_MS = 15_000;
-/** Rarely: about once a second at most while visible, a few times a minute while hidden. */
-const GOALS = { visible: atMost(60), hidden: atMost(10) };
+const TRACE_MS = 10_000;
+/** A quiet phone: at most ten tasks a minute on the map, visible as hidden. */
+const GOALS = { visible: atMost(10), hidden: atMost(10) };
+
+interface Counts {
+  /** Every main-thread task a minute, the browser's own included. */
+  all: number;
+  /** The tasks a minute that ran the page's script. */
+  app: number;
+}
 
 interface Idle {
-  still: { visible: number; hidden: number };
-  walking: { visible: number; hidden: number };
+  still: { visible: Counts; hidden: Counts };
+  walking: { visible: Counts; hidden: Counts };
 }
 
 const VISIBILITY = `(() => {
@@ -34,12 +42,12 @@ const VISIBILITY = `(() => {
 
 const setHidden = (page: Page, hidden: boolean) => page.evaluate((h) => (window as unknown as { __setHidden(h: boolean): void }).__setHidden(h), hidden);
 
-async function tasksPerMinute(browser: Browser, page: Page): Promise<number> {
-  const t = await traceMainThread(browser, page, () => page.waitForTimeout(TRACE_MS));
-  return (t.tasks * 60_000) / TRACE_MS;
+async function tasksPerMinute(browser: Browser, page: Page): Promise<Counts> {
+  const t = await traceMainThread(browser, page, () => page.waitForTimeout(TRACE_MS), true);
+  return { all: (t.tasks * 60_000) / TRACE_MS, app: (t.scriptTasks * 60_000) / TRACE_MS };
 }
 
-async function both(browser: Browser, page: Page): Promise<{ visible: number; hidden: number }> {
+async function both(browser: Browser, page: Page): Promise<{ visible: Counts; hidden: Counts }> {
   const visible = await tasksPerMinute(browser, page);
   await setHidden(page, true);
   await page.waitForTimeout(2000);
@@ -75,10 +83,14 @@ export default async function idleBench(): Promise<void> {
     const r = await interleaved(SUBJECTS, RUNS, (s) => measure(browser, s));
     console.log(`-- idle on the map (release build), main-thread tasks a minute over ${TRACE_MS / 1000} s, current build against the baseline build`);
     const line = (label: string, f: (x: Idle) => number, goal?: ReturnType<typeof atMost>) => report(label, units.perMin, pick(r.current, f), { baseline: pick(r.baseline, f), goal });
-    line('still, visible', (x) => x.still.visible, GOALS.visible);
-    line('still, hidden', (x) => x.still.hidden, GOALS.hidden);
-    line('walking, visible', (x) => x.walking.visible);
-    line('walking, hidden', (x) => x.walking.hidden);
+    line('still, visible: tasks that ran the app\'s script', (x) => x.still.visible.app, GOALS.visible);
+    line('still, hidden: tasks that ran the app\'s script', (x) => x.still.hidden.app, GOALS.hidden);
+    line('walking, visible: tasks that ran the app\'s script', (x) => x.walking.visible.app);
+    line('walking, hidden: tasks that ran the app\'s script', (x) => x.walking.hidden.app);
+    line('still, visible: every main-thread task (the browser\'s own included)', (x) => x.still.visible.all);
+    line('still, hidden: every main-thread task', (x) => x.still.hidden.all);
+    line('walking, visible: every main-thread task', (x) => x.walking.visible.all);
+    line('walking, hidden: every main-thread task', (x) => x.walking.hidden.all);
   } finally {
     await browser.close();
   }

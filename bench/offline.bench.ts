@@ -32,7 +32,7 @@ const CHANGES = 200;
 const SENDS = Number(process.env.BENCH_RUNS ?? 3);
 const HERE = { latitude: 43.6, longitude: 1.44 };
 /** How long a reload may take to draw every marker. */
-const DRAWN_WITHIN = 120_000;
+const DRAWN_WITHIN = 60_000;
 
 /** Waits for a condition of the page, polling. */
 async function until(page: Page, condition: string, timeout = 120_000): Promise<void> {
@@ -75,14 +75,17 @@ async function resumes(page: Page, platform: StoppablePlatform, total: number, w
   const out: Resumes = { online: [], offline: [] };
   // A first round warms the browser; it is not counted.
   for (let round = 0; round <= RESUMES; round++) {
+    let step = 'reload online';
     try {
       await page.reload();
       const onlineMs = await drawnAfterNavigation(page, total);
       await until(page, online);
+      step = 'reload offline';
       await platform.stop();
       await page.reload();
       const offlineMs = await drawnAfterNavigation(page, total);
       await until(page, offlineShown);
+      step = 'back online after the platform restarted';
       await platform.restart();
       // Signed in for real again, its lists loaded again and kept.
       await until(page, online);
@@ -92,11 +95,18 @@ async function resumes(page: Page, platform: StoppablePlatform, total: number, w
       }
     } catch (e) {
       if (!platform.running) await platform.restart();
+      const why = new Error(`${step}: ${e instanceof Error ? e.message : e}`);
       if (round === 0) {
-        fail(`${what}, warm-up round`, e);
-        continue;
+        // The rounds after it would fail alike, each after as long: counted as failed, not run.
+        fail(`${what}, warm-up round`, why);
+        for (let r = 1; r <= RESUMES; r++) {
+          fail(`${what}, round ${r}`, new Error(`not run: the warm-up round failed (${why.message})`));
+          out.online.push(NaN);
+          out.offline.push(NaN);
+        }
+        return out;
       }
-      fail(`${what}, round ${round}`, e);
+      fail(`${what}, round ${round}`, why);
       out.online.push(NaN);
       out.offline.push(NaN);
     }

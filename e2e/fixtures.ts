@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { test as base, expect, type Browser, type LaunchOptions, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type LaunchOptions, type Locator, type Page } from '@playwright/test';
 import config from '../playwright.config';
 import { startSimulator, type Simulator } from '../simulator/server';
 
@@ -101,6 +101,16 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
     serious.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
     `accessibility of ${what}`,
   ).toEqual([]);
+}
+
+/** A named route pushed over the shell ("/settings", "/vorn_connexion", …). */
+export const route = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`);
+
+/** Types a server address on the connection page and closes the preset list over the page. */
+export async function typeAddress(connexion: Locator, text: string): Promise<void> {
+  const field = connexion.getByLabel('Ip address');
+  await field.fill(text);
+  await field.press('Escape');
 }
 
 /** The page key of the shell's page shown now. */

@@ -10,8 +10,8 @@ function scriptsAsked(page: Page): string[] {
   return asked;
 }
 
-/** The signed-in code: the session, its services and kept copy, the resume without the platform. */
-const SIGNED_IN = /^(userSession|sessionServices|sessionParts|offlineResume|restDriver)-/;
+/** The signed-in code (the bundle's chunks): the session's logic, its services, the resume without the platform. */
+const SIGNED_IN = /^(session|sessionServices|offlineResume)-/;
 
 test.describe('the first page', () => {
   test('is in the served page itself: drawn without any script, then taken over by the script without being drawn again', async ({ browser, sim }) => {
@@ -81,7 +81,7 @@ test.describe('the first page', () => {
       expect(asked.filter((s) => SIGNED_IN.test(s))).toEqual([]);
       // Taking the login field fetches what the press will need.
       await page.getByLabel('Login', { exact: true }).focus();
-      await expect.poll(() => asked.filter((s) => /^(userSession|sessionServices)-/.test(s)).length).toBe(2);
+      await expect.poll(() => asked.filter((s) => /^(session|sessionServices)-/.test(s)).length).toBe(2);
       expect(asked.filter((s) => /^offlineResume-/.test(s))).toEqual([]);
       await signIn(page, 'demo', 'demo');
       await expect(shownPage(page)).not.toHaveAttribute('data-page', 'disconnect');

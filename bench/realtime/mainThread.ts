@@ -21,6 +21,8 @@ export interface MainThread {
   tasks: number;
   /** Tasks over 50 ms. */
   long: number;
+  /** Tasks that ran the page's script (a timer, a frame callback, an event listener, a message…); NaN unless asked for. */
+  scriptTasks: number;
 }
 
 export interface Threads {
@@ -81,17 +83,44 @@ export function workerBusy(events: readonly TraceEvent[]): number[] {
 }
 
 function mainFigures(durations: number[], ms: number): MainThread {
-  return { busy: durations.reduce((a, b) => a + b, 0) / ms, longest: Math.max(0, ...durations), tasks: durations.length, long: durations.filter((d) => d > 50).length };
+  return { busy: durations.reduce((a, b) => a + b, 0) / ms, longest: Math.max(0, ...durations), tasks: durations.length, long: durations.filter((d) => d > 50).length, scriptTasks: NaN };
 }
 
-/** Traces `work` and measures the renderer's main thread from its first to its last traced moment. */
-export async function traceMainThread(browser: Browser, page: Page, work: () => Promise<void>): Promise<MainThread> {
-  return (await traceThreads(browser, page, work)).main;
+/** The trace events that run the page's script, within a main-thread task. */
+const SCRIPT = new Set(['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'EvaluateScript', 'FireIdleCallback', 'XHRReadyStateChange', 'v8.evaluateModule']);
+
+/** The main thread's tasks (stretches) that ran script, counted once each. */
+export function scriptTaskCount(events: readonly TraceEvent[]): number {
+  const { main, tasks } = mainThreadTasks(events);
+  const script = events.filter((e) => e.ph === 'X' && SCRIPT.has(e.name) && main.has(`${e.pid}:${e.tid}`)).map((e) => e.ts).sort((a, b) => a - b);
+  const spans = tasks.map((e) => [e.ts, e.ts + (e.dur ?? 0)] as [number, number]).sort((a, b) => a[0] - b[0]);
+  // Merged as in `stretches`, then each stretch holding a script event counts once.
+  const merged: Array<[number, number]> = [];
+  for (const [from, to] of spans) {
+    const last = merged[merged.length - 1];
+    if (last && from <= last[1]) last[1] = Math.max(last[1], to);
+    else merged.push([from, to]);
+  }
+  let count = 0;
+  let i = 0;
+  for (const [from, to] of merged) {
+    while (i < script.length && script[i] < from) i++;
+    if (i < script.length && script[i] <= to) count++;
+  }
+  return count;
+}
+
+/**
+ * Traces `work` and measures the renderer's main thread from its first to its last traced moment;
+ * with `scripts`, also counts the tasks that ran the page's script.
+ */
+export async function traceMainThread(browser: Browser, page: Page, work: () => Promise<void>, scripts = false): Promise<MainThread> {
+  return (await traceThreads(browser, page, work, scripts)).main;
 }
 
 /** Traces `work` and measures the renderer's main thread and its workers over the time it took. */
-export async function traceThreads(browser: Browser, page: Page, work: () => Promise<void>): Promise<Threads> {
-  await browser.startTracing(page, { categories: ['toplevel'] });
+export async function traceThreads(browser: Browser, page: Page, work: () => Promise<void>, scripts = false): Promise<Threads> {
+  await browser.startTracing(page, { categories: scripts ? ['toplevel', 'devtools.timeline'] : ['toplevel'] });
   const t0 = Date.now();
   try {
     await work();
@@ -102,6 +131,7 @@ export async function traceThreads(browser: Browser, page: Page, work: () => Pro
   const ms = Date.now() - t0;
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   const main = mainFigures(mainThreadTasks(trace.traceEvents).durations, ms);
+  if (scripts) main.scriptTasks = scriptTaskCount(trace.traceEvents);
   const busy = workerBusy(trace.traceEvents).filter((b) => b > 0);
   const workers = busy.reduce((a, b) => a + b, 0) / ms;
   return { main, workers, workerThreads: busy.length, total: main.busy + workers };

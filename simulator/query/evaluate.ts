@@ -389,12 +389,56 @@ function* orderedRows(q: Query, rows: readonly Row[], budget: Budget): Generator
   return (runs[0] ?? []).map((k) => k.row);
 }
 
+/**
+ * The ordered rows of the last paged query (ORDER BY with SKIP or LIMIT) over nodes alone, kept for
+ * its next pages: a client reading a big situation page by page would otherwise have every page
+ * match and order the whole situation again. Kept only while the view holds the very same nodes
+ * (the situation replaces a node's record when it changes), one query at a time.
+ */
+interface OrderedPages {
+  readonly key: string;
+  readonly nodes: readonly GraphNode[];
+  readonly rows: readonly Row[];
+}
+let lastPaged: OrderedPages | undefined;
+
+/** The query without its page, when its ordered rows may be kept for the next pages. */
+function pagedKey(q: Query): string | undefined {
+  if (q.orderBy.length === 0 || (q.skip === 0 && q.limit === undefined)) return undefined;
+  if (!q.clauses.every((c) => c.patterns.every((p) => p.steps.length === 0))) return undefined;
+  return JSON.stringify({ ...q, skip: 0, limit: null });
+}
+
+/** Whether the view holds the same nodes as when the rows were kept: the same records, or for the few the view makes afresh (users, the collaboration), the same contents. */
+function* sameNodes(kept: readonly GraphNode[], view: GraphView, budget: Budget): Generator<Pause, boolean> {
+  let i = 0;
+  for (const n of view.nodes()) {
+    const k = kept[i++];
+    if (k === n) {
+      if ((i & 1023) === 0) {
+        budget.spend();
+        if (budget.pauseDue) yield PAUSE;
+      }
+      continue;
+    }
+    budget.spend();
+    if (!k || k.key !== n.key || JSON.stringify(k.node) !== JSON.stringify(n.node) || [...k.labels].join() !== [...n.labels].join()) return false;
+  }
+  return i === kept.length;
+}
+
 function* evaluation(q: Query, view: GraphView, budget: Budget): Generator<Pause, QueryResult> {
   checkQuery(q);
-  let rows: Row[] = [new Map()];
-  for (const clause of q.clauses) rows = yield* applyClause(clause, rows, view, budget);
-  if (q.distinct) rows = yield* distinctRows(q, rows, budget);
-  if (q.orderBy.length > 0) rows = yield* orderedRows(q, rows, budget);
+  const key = pagedKey(q);
+  let rows: Row[] | undefined;
+  if (key !== undefined && lastPaged?.key === key && (yield* sameNodes(lastPaged.nodes, view, budget))) rows = lastPaged.rows as Row[];
+  if (!rows) {
+    rows = [new Map()];
+    for (const clause of q.clauses) rows = yield* applyClause(clause, rows, view, budget);
+    if (q.distinct) rows = yield* distinctRows(q, rows, budget);
+    if (q.orderBy.length > 0) rows = yield* orderedRows(q, rows, budget);
+    lastPaged = key === undefined ? lastPaged : { key, nodes: [...view.nodes()], rows };
+  }
   if (q.skip > 0 || q.limit !== undefined) rows = rows.slice(q.skip, q.limit === undefined ? undefined : q.skip + q.limit);
   const nodes = new Map<string, GraphNode>();
   const edges = new Map<string, GraphEdge>();

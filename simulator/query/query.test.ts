@@ -166,6 +166,28 @@ describe('paging', () => {
     expect(pages).toEqual(many.map((n) => n.key).sort());
   });
 
+  it('answers the next pages of an unchanged situation as a fresh run would, and follows a change', () => {
+    const fresh = (skip: number) => {
+      const n = [...many];
+      return runQuery(parseQuery(`MATCH (n:instance) RETURN n ORDER BY n.modelNodeId SKIP ${skip} LIMIT 50`), viewOf(n, [])).nodes.map((x) => x.key);
+    };
+    const second = fresh(50);
+    const first = page(0, 50);
+    expect(page(50, 50)).toEqual(second);
+    // A node of the first page is replaced by a record without a geolocation: it is no longer matched.
+    const at = many.findIndex((n) => n.key === first[0]);
+    const before = many[at];
+    many[at] = situation(before.node.id!, '{urn:c}Good', { name: 'moved away' });
+    try {
+      const moved = viewOf(many, []);
+      const again = runQuery(parseQuery('MATCH (n:instance) WHERE n.geolocation CONTAINS "itemView" RETURN n ORDER BY n.modelNodeId SKIP 0 LIMIT 50'), moved).nodes.map((n) => n.key);
+      expect(again).not.toContain(first[0]);
+      expect(again.slice(0, 49)).toEqual(first.slice(1));
+    } finally {
+      many[at] = before;
+    }
+  });
+
   it('orders in slices that let the event loop run, with the one-go answer', async () => {
     const text = 'MATCH (n:instance) RETURN n ORDER BY n.property_name SKIP 10 LIMIT 100';
     const clock = (() => {

@@ -6,7 +6,7 @@ import { ACTUALITY_TYPE } from '../realtime/testing/announcing';
 import { frameText, nodeJson } from '../realtime/testing/frames';
 import { decodeFrame } from '../realtime/wsockMessage';
 import { AlertProvider } from './alertProvider';
-import type { NodeEventStores } from './modelChangeHandler';
+import type { NodeEventHolders } from './modelChangeHandler';
 import { AddNodeEvent, UpdateNodeEvent } from './nodeChangeEvent';
 import { RemoveNodeEvent } from './removeNodeEvent';
 
@@ -24,9 +24,9 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function stores(model: EffectiveMetaModel) {
+function holders(model: EffectiveMetaModel) {
   const announced: string[] = [];
-  const s: NodeEventStores = {
+  const s: NodeEventHolders = {
     markerProvider: new MarkerProvider(),
     alertProvider: new AlertProvider(),
     announcer: { announce: async (node) => void announced.push(node.id!), showDialog: async () => {} },
@@ -41,7 +41,7 @@ const message = (method: string, node: unknown, author: string) => decodeFrame(f
 
 /** Holds the alert "Fire", then applies one change by `author`; answers what the user has. */
 async function apply(method: 'addNodeEvent' | 'updateNodeEvent' | 'removeNodeEvent', author: string, model: EffectiveMetaModel | null = metaModel, node: unknown = fire('Big fire')) {
-  const { s, announced } = stores(metaModel);
+  const { s, announced } = holders(metaModel);
   await new AddNodeEvent(s).run(message('addNodeEvent', fire('Fire'), 'user_me'));
   s.metaModel = () => model ?? undefined;
   const handler = { addNodeEvent: AddNodeEvent, updateNodeEvent: UpdateNodeEvent, removeNodeEvent: RemoveNodeEvent }[method];

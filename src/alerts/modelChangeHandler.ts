@@ -8,7 +8,7 @@ import { WSockFunction } from '../realtime/wsockFunction';
 import type { WSockMessage } from '../realtime/wsockMessage';
 
 /** What the model-change handlers update: the session's markers and alerts. */
-export interface NodeEventStores {
+export interface NodeEventHolders {
   readonly markerProvider: MarkerProvider;
   readonly alertProvider: AlertProvider;
   readonly announcer: Announcer;
@@ -20,15 +20,15 @@ export interface NodeEventStores {
   nodeChanged?(node: Node): void;
 }
 
-/** A handler of one kind of model change: it applies the node of the event to the session's stores. */
+/** A handler of one kind of model change: it applies the node of the event to the session's holders. */
 export abstract class ModelChangeHandler extends WSockFunction {
-  constructor(protected readonly stores: NodeEventStores) {
+  constructor(protected readonly holders: NodeEventHolders) {
     super();
   }
 
   /** An event without a use case in force, or without a node, changes nothing. */
   async run(message: WSockMessage): Promise<void> {
-    const metaModel = this.stores.metaModel();
+    const metaModel = this.holders.metaModel();
     if (!metaModel) return;
     const node = eventNode(message.event, this.path);
     if (!node) return;
@@ -40,7 +40,7 @@ export abstract class ModelChangeHandler extends WSockFunction {
    * differences this way, so that an event and a load cannot disagree).
    */
   async applyNode(node: Node, author?: string): Promise<void> {
-    const metaModel = this.stores.metaModel();
+    const metaModel = this.holders.metaModel();
     if (metaModel) await this.apply(node, metaModel, author);
   }
 
@@ -48,7 +48,7 @@ export abstract class ModelChangeHandler extends WSockFunction {
 
   /** Announces the node, unless the signed-in user made the change. */
   protected async announce(node: Node, author: string | undefined): Promise<void> {
-    if (this.stores.isOwnChange?.(author)) return;
-    await this.stores.announcer.announce(node, this.state);
+    if (this.holders.isOwnChange?.(author)) return;
+    await this.holders.announcer.announce(node, this.state);
   }
 }

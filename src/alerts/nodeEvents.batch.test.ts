@@ -8,7 +8,7 @@ import { fakeSockets } from '../realtime/testing/fakeSocket';
 import { frameText, nodeJson } from '../realtime/testing/frames';
 import { WSockListenerManager } from '../realtime/wsockListenerManager';
 import { AlertProvider } from './alertProvider';
-import { AddNodeEvent, UpdateNodeEvent, type NodeEventStores } from './nodeChangeEvent';
+import { AddNodeEvent, UpdateNodeEvent, type NodeEventHolders } from './nodeChangeEvent';
 import { RemoveNodeEvent } from './removeNodeEvent';
 
 const metaModel = EffectiveDomain.fromJson({
@@ -33,7 +33,7 @@ afterEach(() => vi.restoreAllMocks());
 async function channel() {
   const { announcements: ctx, page, platform } = announcing();
   const frames: Array<() => void> = [];
-  const stores: NodeEventStores = {
+  const holders: NodeEventHolders = {
     markerProvider: new MarkerProvider(),
     alertProvider: new AlertProvider(),
     announcer: {
@@ -44,7 +44,7 @@ async function channel() {
     metaModel: () => metaModel,
   };
   const net = fakeSockets();
-  const manager = new WSockListenerManager('ws://test/', [new AddNodeEvent(stores), new UpdateNodeEvent(stores), new RemoveNodeEvent(stores)], {
+  const manager = new WSockListenerManager('ws://test/', [new AddNodeEvent(holders), new UpdateNodeEvent(holders), new RemoveNodeEvent(holders)], {
     connect: net.connect,
     batch: new FrameBatch((cb) => void frames.push(cb)),
     traceFrames: false,
@@ -52,15 +52,15 @@ async function channel() {
   manager.state = page;
   await manager.start();
   const heard = { markers: 0, alerts: 0 };
-  stores.markerProvider.subscribe(() => heard.markers++);
-  stores.alertProvider.subscribe(() => heard.alerts++);
+  holders.markerProvider.subscribe(() => heard.markers++);
+  holders.alertProvider.subscribe(() => heard.alerts++);
   const send = (method: string, node: unknown) => net.last().receive(frameText(method, { [method]: { node } }));
-  return { ctx, platform, stores, frames, heard, send };
+  return { ctx, platform, holders, frames, heard, send };
 }
 
 describe('model changes received within one frame', () => {
   it('end in the state of the frames in order, heard once per holder, each new alert announced once', async () => {
-    const { ctx, platform, stores, frames, heard, send } = await channel();
+    const { ctx, platform, holders, frames, heard, send } = await channel();
     send('addNodeEvent', nodeJson('a1', ACTUALITY_TYPE, 'Fire', [43.6, 1.44]));
     send('addNodeEvent', nodeJson('p1', PERSON_TYPE, 'Ann', [43.6, 1.4]));
     send('addNodeEvent', nodeJson('p2', PERSON_TYPE, 'Bob', [43.6, 1.5]));
@@ -71,13 +71,13 @@ describe('model changes received within one frame', () => {
     await Promise.resolve();
 
     // Applied already: each event saw the ones before it.
-    const markers = () => stores.markerProvider.markers.map((m) => [m.node.id, m.position.lat]);
+    const markers = () => holders.markerProvider.markers.map((m) => [m.node.id, m.position.lat]);
     expect(markers()).toEqual([
       ['p2', 43.6],
       ['a1', 43.7],
       ['p1', 43.65],
     ]);
-    expect(stores.alertProvider.alerts.map((a) => [a.node.id, a.getName(), a.status])).toEqual([
+    expect(holders.alertProvider.alerts.map((a) => [a.node.id, a.getName(), a.status])).toEqual([
       ['a1', 'Big fire', 'ACTIVE'],
       ['a2', 'Flood (x)', 'OBSOLETE'],
     ]);

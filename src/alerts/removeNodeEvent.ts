@@ -13,7 +13,7 @@ export class RemoveNodeEvent extends ModelChangeHandler {
   readonly path = 'removeNodeEvent';
 
   protected async apply(node: Node, metaModel: EffectiveMetaModel): Promise<void> {
-    const { markerProvider, alertProvider } = this.stores;
+    const { markerProvider, alertProvider } = this.holders;
     if (markerProvider.getById(node.id)) markerProvider.removeMarker(node.id);
     if (!isActualityType(node.type, metaModel)) return;
     const alert = alertProvider.getById(node.id);
@@ -22,6 +22,6 @@ export class RemoveNodeEvent extends ModelChangeHandler {
     name.value = (name.value ?? '') + ' (x)';
     alert.status = AlertStatus.OBSOLETE;
     alertProvider.notifyListeners();
-    this.stores.announcer.withdraw?.(node);
+    this.holders.announcer.withdraw?.(node);
   }
 }

@@ -8,6 +8,8 @@ import { changeLabel, changeTime, type Outbox, type PendingChange } from './outb
 
 export const PENDING_TITLE = 'Changes not sent yet';
 export const DISCARD_CHANGE = 'Discard this change? It will not be sent.';
+export const KEEP_MINE = 'Send your change over the one made on the platform meanwhile?';
+export const TAKE_THEIRS = 'Drop your change and take the one made on the platform meanwhile?';
 
 /** "14:05": the local time of day of an instant. */
 export function clockTime(at: number): string {
@@ -38,7 +40,7 @@ function stateText(change: PendingChange): string {
 function ChangeRow({ change, outbox }: { change: PendingChange; outbox: Outbox }) {
   const { entry, state, progress } = change;
   const sending = state === 'sending';
-  const held = state === 'refused' || state === 'conflict' || state === 'interrupted';
+  const held = state === 'refused' || state === 'conflict' || state === 'changed' || state === 'interrupted';
   const percent = progress && progress.total > 0 ? Math.min(100, Math.round((100 * progress.sent) / progress.total)) : undefined;
   const label = changeLabel(entry);
   return (
@@ -56,6 +58,16 @@ function ChangeRow({ change, outbox }: { change: PendingChange; outbox: Outbox }
           sx={{ my: 0.5 }}
         />
       )}
+      {state === 'changed' ? (
+        <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
+          <Button size="small" aria-label={`Keep mine: ${label}`} onClick={() => void new ConfirmDialog(KEEP_MINE, () => outbox.keepMine(entry.key)).show()}>
+            Keep mine
+          </Button>
+          <Button size="small" aria-label={`Take theirs: ${label}`} onClick={() => void new ConfirmDialog(TAKE_THEIRS, () => outbox.takeTheirs(entry.key)).show()}>
+            Take theirs
+          </Button>
+        </Box>
+      ) : (
       <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
         <Button size="small" disabled={sending} onClick={() => void outbox.retryEntry(entry.key)} aria-label={`Retry ${label}`}>
           Retry
@@ -70,6 +82,7 @@ function ChangeRow({ change, outbox }: { change: PendingChange; outbox: Outbox }
           Discard
         </Button>
       </Box>
+      )}
     </ListItem>
   );
 }

@@ -7,8 +7,9 @@ export interface Showable {
 
 /**
  * What the real-time channels know of the page shown. A page makes one each time it is shown
- * and registers it, on every drawing, with `SystemUser.setStateOnWSockListeners`; it stops being
- * shown when another page replaces it.
+ * (`usePageState`) and registers it, on every drawing, through the `register` its screen adapter
+ * gives (`UserSession.showsPage`, which hands it to both channels); it stops being shown when
+ * another page replaces it.
  */
 export interface ChildPageState {
   /** The shell's page-change callback. */

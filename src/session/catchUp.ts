@@ -42,7 +42,7 @@ export async function catchUp(s: UserSession, reloaded: Reloaded = removedMeanwh
     showDialog: (dialog, page) => s.showDialog(dialog, page),
     withdraw: (node) => s.withdraw(node),
   };
-  const stores = {
+  const holders = {
     markerProvider: s.markerProvider,
     alertProvider: s.alertProvider,
     announcer: gathering,
@@ -50,7 +50,7 @@ export async function catchUp(s: UserSession, reloaded: Reloaded = removedMeanwh
     nodeChanged: (node: Node) => s.nodeChanged(node),
   };
   const handlers = (announcer: Announcer, tell: (node: Node) => void): CatchUpEvents => {
-    const own = { ...stores, announcer };
+    const own = { ...holders, announcer };
     return { add: new AddNodeEvent(own), update: new UpdateNodeEvent(own), remove: new RemoveNodeEvent(own), tell };
   };
   const events = handlers(gathering, tell);

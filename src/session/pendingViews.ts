@@ -85,6 +85,10 @@ export function mapView(s: UserSession): PendingView {
       }
       if (entry.existing === false || entry.conflict) dropNode(s, entry.subject);
     },
+    theirs(_entry, node) {
+      const marker = markerOf(node);
+      if (marker) s.markerProvider.addMarker(marker);
+    },
   };
 }
 
@@ -141,6 +145,10 @@ export function taskView(s: UserSession): PendingView {
         s.taskProvider.setTasks(s.taskProvider.tasks.filter((t) => t.node.id !== entry.subject));
         s.taskProvider.notifyListeners();
       }
+    },
+    theirs(_entry, node) {
+      const metaModel = s.metaModel();
+      if (metaModel) s.taskProvider.addOrEditTask(Task.model(undefined, undefined, Node.fromJson(node), metaModel));
     },
   };
 }

@@ -62,7 +62,7 @@ export class SessionChanges {
     const usecaseNames = () => usecaseNamesOf(session);
     const models = () => session.drivers.modelsClient;
     const kinds: Record<string, ChangeKind> = {
-      [NODE_SAVE]: nodeSaveKind({ files, usecaseNames, models: { push: (m) => models().push(m) } }),
+      [NODE_SAVE]: nodeSaveKind({ files, usecaseNames, models: { push: (m) => models().push(m), query: (q) => models().query(q) } }),
       [MODEL_PUSH]: { send: (e) => models().push(GenericModel.fromJson(e.payload?.model)) },
       [NODE_REMOVAL]: nodeRemovalKind(models),
       [TASK_REPORT]: {

@@ -101,8 +101,8 @@ export class UserSession extends Observable implements Announcer, PeopleSession 
     this.channels = new SessionChannels({
       dunmoAddress: () => this.settings.getDunmoAddress(),
       names: () => ({
-        collaboration: this.user.usecaseContext?.collaboration.getName() ?? '',
-        knowledgeSpace: this.user.usecaseContext?.knowledge.getName() ?? '',
+        collaboration: this.user.usecaseContext?.names.collaborationName ?? '',
+        knowledgeSpace: this.user.usecaseContext?.names.knowledgeSpaceName ?? '',
         userId: this.user.node?.id ?? '',
       }),
       handlers: () => this.channelHandlers(),

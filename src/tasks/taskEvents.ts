@@ -13,7 +13,7 @@ import type { TaskProvider } from './taskProvider';
 export const PROCESS_ENDED = 'Process Ended!!! Thanks For your help !!!';
 
 /** What the personal channel's handlers update: the session's tasks. */
-export interface TaskEventStores {
+export interface TaskEventHolders {
   readonly taskProvider: TaskProvider;
   readonly announcer: Announcer;
   /** The signed-in user's node id: events for other users are not theirs. */
@@ -28,7 +28,7 @@ export interface TaskEventStores {
 export class ToDoEvent extends WSockFunction {
   readonly path = 'toDo';
 
-  constructor(private readonly stores: TaskEventStores) {
+  constructor(private readonly holders: TaskEventHolders) {
     super();
   }
 
@@ -43,11 +43,11 @@ export class ToDoEvent extends WSockFunction {
     const userId = readText(toDo, 'userId', 'toDo');
     if (taskId === undefined || !nodeJson || processInstanceId === undefined || userId === undefined) return;
     const node = Node.fromJson(nodeJson, 'toDo.task.node');
-    const metaModel = this.stores.metaModel();
-    if (userId !== this.stores.userId() || !metaModel) return;
+    const metaModel = this.holders.metaModel();
+    if (userId !== this.holders.userId() || !metaModel) return;
     const made = Task.model(taskId, processInstanceId, node, metaModel);
-    this.stores.taskProvider.addOrEditTask(made);
-    await this.stores.announcer.announce(made.node, this.state);
+    this.holders.taskProvider.addOrEditTask(made);
+    await this.holders.announcer.announce(made.node, this.state);
   }
 }
 
@@ -55,7 +55,7 @@ export class ToDoEvent extends WSockFunction {
 export class CancelTaskEvent extends WSockFunction {
   readonly path = 'cancelTask';
 
-  constructor(private readonly stores: TaskEventStores) {
+  constructor(private readonly holders: TaskEventHolders) {
     super();
   }
 
@@ -67,14 +67,14 @@ export class CancelTaskEvent extends WSockFunction {
       readText(cancel, k, 'cancel'),
     );
     if (taskId === undefined || userId === undefined || processInstanceId === undefined || modelNodeId === undefined) return;
-    if (userId !== this.stores.userId()) return;
-    const tasks = this.stores.taskProvider;
+    if (userId !== this.holders.userId()) return;
+    const tasks = this.holders.taskProvider;
     const task = tasks.getById(modelNodeId);
     if (!task) return;
     PropertyUtil.findPropertyByName('Cancelled', task.node.properties, true)!.value = 'true';
     this.state?.update(() => undefined);
     tasks.notifyListeners();
-    this.stores.announcer.withdraw?.(task.node);
+    this.holders.announcer.withdraw?.(task.node);
   }
 }
 
@@ -82,7 +82,7 @@ export class CancelTaskEvent extends WSockFunction {
 export class ProcessResponseEvent extends WSockFunction {
   readonly path = 'sendASyncResponse';
 
-  constructor(private readonly stores: Pick<TaskEventStores, 'announcer' | 'processEnded'>) {
+  constructor(private readonly holders: Pick<TaskEventHolders, 'announcer' | 'processEnded'>) {
     super();
   }
 
@@ -91,7 +91,7 @@ export class ProcessResponseEvent extends WSockFunction {
     const response = event && readObject(event, 'sendASyncResponse', '$');
     const instanceId = response && readText(response, 'instanceId', 'sendASyncResponse');
     if (instanceId === undefined) return;
-    this.stores.processEnded?.(instanceId);
-    await this.stores.announcer.showDialog(new InfoDialog(PROCESS_ENDED), this.state);
+    this.holders.processEnded?.(instanceId);
+    await this.holders.announcer.showDialog(new InfoDialog(PROCESS_ENDED), this.state);
   }
 }
