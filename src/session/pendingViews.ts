@@ -86,8 +86,8 @@ export function mapView(s: UserSession): PendingView {
       if (entry.existing === false || entry.conflict) dropNode(s, entry.subject);
     },
     theirs(_entry, node) {
-      const marker = markerOf(node);
-      if (marker) s.markerProvider.addMarker(marker);
+      // The platform's node, on every page that shows it.
+      showNode(s, Node.fromJson(node), markerOf(s, node));
     },
   };
 }
@@ -106,6 +106,10 @@ export function alertView(s: UserSession): PendingView {
       if (entry.existing === false || entry.conflict) s.markerProvider.removeMarker(entry.subject ?? (entry.node?.id as string | undefined));
     },
     sent: (entry) => list.sent?.(entry),
+    theirs(entry, node) {
+      list.theirs?.(entry, node);
+      if (s.markerProvider.getById(entry.subject)) map.theirs?.(entry, node);
+    },
   };
 }
 
