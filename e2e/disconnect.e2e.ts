@@ -13,6 +13,7 @@ test.use({
   viewport: { width: 360, height: 740 },
 });
 
+const PLATFORM = /^\/(zolta|tirra|ombel|dunmo)\//;
 const realWorld = (sim: Simulator) => sim.state.workspaces.spaceByNames('World', 'RealWorld')!;
 const cards = (page: Page) => page.getByRole('list', { name: 'Alerts' }).locator('li[data-alert]');
 
@@ -54,6 +55,10 @@ const sealedEntries = (page: Page) =>
 
 test('after Disconnect the password field is empty and the phone keeps nothing of the user', async ({ app, sim }) => {
   test.setTimeout(180_000);
+  const platformGets = new Set<string>();
+  app.on('request', (r) => {
+    if (r.method() === 'GET' && PLATFORM.test(new URL(r.url()).pathname)) platformGets.add(r.url());
+  });
   await signInDemo(app, sim);
 
   // A task added on the phone (kept until the to-do list holds it).
@@ -111,6 +116,21 @@ test('after Disconnect the password field is empty and the phone keeps nothing o
   for (const typed of ['Count the sandbags', 'Roof torn off the depot', 'Cracks in the dam wall', 'user_demo', 'Fire at Compans']) expect(stored).not.toContain(typed);
   expect(await app.evaluate(() => Object.keys(localStorage).sort())).toEqual(['settings']);
   await expect.poll(() => filesAndCaches(app)).toEqual({ files: [], platformAnswers: [] });
+  // The browser's HTTP cache answers none of the platform's requests made while signed in.
+  expect(platformGets.size).toBeGreaterThan(3);
+  const cached = await app.evaluate(async (urls) => {
+    const hits: string[] = [];
+    for (const url of urls) {
+      try {
+        await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' });
+        hits.push(url);
+      } catch {
+        // Not in the cache: what is wanted.
+      }
+    }
+    return hits;
+  }, [...platformGets]);
+  expect(cached).toEqual([]);
   await app.reload();
   await expect(app.getByLabel('Login', { exact: true })).toHaveValue('demo');
   await expect(app.getByLabel('Password', { exact: true })).toHaveValue('');
