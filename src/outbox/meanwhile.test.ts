@@ -21,8 +21,10 @@ function world(onPlatform: JsonObject | null) {
   const reads: string[] = [];
   let reachable = false;
   let now = onPlatform;
+  const network = { down: false };
   const kind: ChangeKind = {
     async send(e) {
+      if (network.down) throw new TypeError('Failed to fetch');
       sent.push(String((e.node as { property: Array<{ value: string }> }).property[0]!.value));
       now = e.node!;
     },
@@ -38,6 +40,7 @@ function world(onPlatform: JsonObject | null) {
     box.add({ kind: 'node', family: 'map', subject: 'good_pump', coalesce: 'node:good_pump', label: `“${name}” saved`, existing: true, node: pump(name), base });
   return {
     box,
+    network,
     sent,
     reads,
     shown,
@@ -93,15 +96,34 @@ describe('a kept change of a node changed on the platform meanwhile', () => {
     expect(w.reads).toEqual(['good_pump']);
   });
 
-  it('a change tried as it is made, and one with no base, go without a read', async () => {
+  it('changes that go as they are made, waited for or not, and one with no base, go without a read', async () => {
     const w = world(pump('Water pump 4', { state: 'repaired' }));
     await w.reach();
     await w.box.addAndTry({ kind: 'node', family: 'map', subject: 'good_pump', coalesce: 'node:good_pump', existing: true, node: pump('Online edit'), base: pump('Water pump 4') });
     w.platform = pump('Someone else');
+    await w.save('Saved online', pump('Water pump 4'));
+    await w.box.idle();
     await w.save('No base', undefined);
     await w.box.idle();
-    expect(w.sent).toEqual(['Online edit', 'No base']);
+    expect(w.sent).toEqual(['Online edit', 'Saved online', 'No base']);
     expect(w.reads).toEqual([]);
+  });
+
+  it('a change that found the platform out of reach is compared when it goes', async () => {
+    const w = world(pump('Water pump 4'));
+    await w.reach();
+    w.network.down = true;
+    await w.save('Water pump 4, checked', pump('Water pump 4'));
+    await w.box.idle();
+    expect(w.box.pending().map((c) => c.state)).toEqual(['waiting']);
+    // Meanwhile someone renames the node; the network comes back.
+    w.platform = pump('Water pump 4, repaired');
+    w.network.down = false;
+    w.box.retryNow();
+    await w.box.idle();
+    expect(w.reads).toEqual(['good_pump']);
+    expect(w.sent).toEqual([]);
+    expect(w.box.pending().map((c) => c.state)).toEqual(['changed']);
   });
 
   it('two edits kept offline start from the first one\'s base; an edit behind a change being sent starts from that change', async () => {
