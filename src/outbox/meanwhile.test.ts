@@ -21,10 +21,11 @@ function world(onPlatform: JsonObject | null) {
   const reads: string[] = [];
   let reachable = false;
   let now = onPlatform;
-  const network = { down: false };
+  const network = { down: false, refuse: 0 };
   const kind: ChangeKind = {
     async send(e) {
       if (network.down) throw new TypeError('Failed to fetch');
+      if (network.refuse > 0 && network.refuse--) throw Object.assign(new Error('The name is taken'), { code: 409 });
       sent.push(String((e.node as { property: Array<{ value: string }> }).property[0]!.value));
       now = e.node!;
     },
@@ -47,6 +48,9 @@ function world(onPlatform: JsonObject | null) {
     save,
     set platform(n: JsonObject | null) {
       now = n;
+    },
+    unreach: () => {
+      reachable = false;
     },
     reach: async () => {
       reachable = true;
@@ -124,6 +128,22 @@ describe('a kept change of a node changed on the platform meanwhile', () => {
     expect(w.reads).toEqual(['good_pump']);
     expect(w.sent).toEqual([]);
     expect(w.box.pending().map((c) => c.state)).toEqual(['changed']);
+  });
+
+  it('a change behind a discarded one starts from where that one did: nothing changed there, it goes', async () => {
+    const w = world(pump('Water pump 4'));
+    w.network.refuse = 1;
+    await w.save('taken', pump('Water pump 4'));
+    await w.reach();
+    expect(w.box.pending().map((c) => c.state)).toEqual(['refused']);
+    // Made offline behind it, it starts from the refused one.
+    w.unreach();
+    await w.save('Water pump 4, checked', undefined);
+    await w.box.discardEntry(w.box.pending()[0]!.entry.key);
+    await w.reach();
+    // Each compared once as it went: the refused one, then this one.
+    expect(w.reads).toEqual(['good_pump', 'good_pump']);
+    expect(w.sent).toEqual(['Water pump 4, checked']);
   });
 
   it('two edits kept offline start from the first one\'s base; an edit behind a change being sent starts from that change', async () => {

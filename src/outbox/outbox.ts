@@ -374,6 +374,14 @@ export class Outbox {
   private async drop(dropped: readonly OutboxEntry[]): Promise<void> {
     for (const e of dropped) this.firstTries.settle(e.key, 'kept');
     await this.store.remove(dropped);
+    // A later change that started from a dropped one starts from where that one did.
+    for (const e of dropped) {
+      const made = e.node && JSON.stringify(e.node);
+      for (const later of this.store.othersOfNode(e).filter((x) => made !== undefined && x.base !== undefined && JSON.stringify(x.base) === made)) {
+        later.base = e.meanwhile ?? e.base;
+        await this.store.saveQuietly(later);
+      }
+    }
     for (const e of dropped) {
       const view = this.views.get(this.familyOf(e));
       // Dropped, a change held for theirs leaves theirs shown.
