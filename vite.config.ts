@@ -137,7 +137,10 @@ function prerenderLoginPage(define: Record<string, string>): Plugin {
         output: {
           codeSplitting: {
             groups: [
-              { name: 'startup', tags: ['$initial'], priority: 2 },
+              { name: 'startup', tags: ['$initial'], priority: 3 },
+              // The dialogs' frame and its Material parts on their own: the Login press shows one at
+              // once, before the rest of the signed-in code has come.
+              { name: 'dialog', test: /[\\/]src[\\/]dialogs[\\/]DialogFrameView\.tsx$|node_modules[\\/]@mui[\\/]material[\\/](Dialog|DialogActions|DialogContent|DialogTitle)[\\/]/, priority: 2 },
               // The Material parts of the signed-in pages in one chunk: left to itself the bundler
               // cut them in some forty, each a round trip on a slow link after sign-in.
               { name: 'signed-in-ui', test: /node_modules[\\/]@mui[\\/]/, priority: 1 },

@@ -41,6 +41,8 @@ export interface OutboxEntry {
   lastFailure?: string;
   /** Its write was refused for want of room: it is held in memory only until sent or kept. */
   notKept?: boolean;
+  /** It could not go as it was made (the platform out of reach, or a later run): compared before it goes. */
+  waited?: boolean;
   /** The node as the platform had it when the change was made (saves of a node the platform has). */
   base?: JsonObject;
   /** The node as the platform has it now, changed by someone else since `base`: it waits for "Keep mine" or "Take theirs". */
