@@ -81,7 +81,12 @@ function prerenderLoginPage(define: Record<string, string>): Plugin {
             // The page paints without the script: fetching it must not hold the first paint back.
           const entry = /<script type="module" crossorigin src=/;
           if (!entry.test(html)) throw new Error('index.html has no entry script');
-          return html.replace('<div id="root"></div>', () => `<div id="root">${markup}</div>`).replace(entry, '<script type="module" crossorigin fetchpriority="low" src=');
+          // The start reads the bootstrap information before it takes the page over: asked with the
+          // page, not after the script has come and run.
+          const bootstrap = '<link rel="preload" href="./assets/bootstrapInfo.json" as="fetch" crossorigin>\n    ';
+          return html
+            .replace('<div id="root"></div>', () => `<div id="root">${markup}</div>`)
+            .replace(entry, `${bootstrap}<script type="module" crossorigin fetchpriority="low" src=`);
           } finally {
             await server.close();
           }
