@@ -105,6 +105,8 @@ export interface PendingChange {
 
 export const REMOVED_MEANWHILE = 'Removed on the platform meanwhile: "Retry" makes it again.';
 export const CHANGED_MEANWHILE = 'Changed on the platform meanwhile';
+export const KEEP_MINE = 'Send your change over the one made on the platform meanwhile?';
+export const TAKE_THEIRS = 'Drop your change and take the one made on the platform meanwhile?';
 export const CUT_SHORT = 'Its sending was cut short: the platform may have it already. "Retry" sends it again.';
 
 /** What the card of a node says while changes of it are kept. */
