@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, shownPage, openMenu, expectAccessible } from './fixtures';
+import { test, expect, signIn, shownPage, openMenu, expectAccessible, recordDevices, deviceCalls } from './fixtures';
 import { runProcess } from './processRuns';
 import type { Simulator } from '../simulator/server';
 import { assignedTo, person } from '../simulator/demoSituation';
@@ -35,17 +35,7 @@ function newPlayer(sim: Simulator): string {
   return login;
 }
 
-/** Records the app badge's counts (the browser shows none outside an installed app). */
-function recordBadge(): void {
-  const counts: unknown[] = [];
-  (window as unknown as { badgeCounts: unknown[] }).badgeCounts = counts;
-  const nav = navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void> };
-  nav.setAppBadge = (n?: number) => {
-    counts.push(n ?? null);
-    return Promise.resolve();
-  };
-}
-const badgeCounts = (page: Page) => page.evaluate(() => (window as unknown as { badgeCounts: unknown[] }).badgeCounts);
+const badgeCounts = async (page: Page) => (await deviceCalls(page)).badge;
 
 async function signInToTasks(page: Page, sim: Simulator, login: string): Promise<void> {
   await signIn(page, login, login);
@@ -66,7 +56,7 @@ test.describe('the tasks page', () => {
   test('"Treat" runs a process: its tasks arrive live, are done from the phone one after the other, and the end is told', async ({ app, sim }) => {
     test.setTimeout(120_000);
     const login = newPlayer(sim);
-    await app.addInitScript(recordBadge);
+    await app.addInitScript(recordDevices);
     await app.reload();
     await signIn(app, login, login);
     await expect(shownPage(app)).toHaveAttribute('data-page', 'map');

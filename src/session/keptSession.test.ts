@@ -13,7 +13,7 @@ import { MemoryKeyVault } from '../platform/keyVault';
 import { EncryptedSecureStore, MemorySecureStore } from '../platform/secureStore';
 import { Task } from '../tasks/task';
 import { KEPT_SESSION_VERSION, keptRecordKey, keptSessionKey, keptSessionOf, RECORDS, restoreKeptSession, SecureKeptSessions, type KeptSession } from './keptSession';
-import { bucketOf, EMPTY_LISTS } from './sessionParts';
+import { bucketOf, EMPTY_LISTS, servedAlertOf } from './sessionParts';
 import firstFormat from './testing/keptSession.v1.json';
 import { FIRST_KEEP_MS, SessionKeeper } from './sessionKeeper';
 import { FakeClock } from '../lib/testing/fakeClock';
@@ -84,6 +84,19 @@ describe('the kept copy of a session', () => {
     expect(again.personProvider.items.map((p) => [p.node.id, p.user?.node?.id])).toEqual([['person_bob', 'user_b']]);
     // What it keeps again is what it was given.
     expect(keptSessionOf(again, 'ann', 1_000)).toEqual(kept);
+  });
+
+  it('keeps with each task the alert it serves, so a reload still names it', async () => {
+    const { session: before } = busySession();
+    before.tables.servedAlerts.set('run_1', 'Smoke');
+    const raw = new MemorySecureStore();
+    await new SecureKeptSessions(raw).write(keptSessionOf(before, 'ann', 1_000)!);
+    const kept = (await new SecureKeptSessions(raw).read('ann'))!;
+    expect(kept.lists.tasks.map((t) => t.servedAlert)).toEqual(['Smoke']);
+    const { session: again } = emptySession();
+    restoreKeptSession(again, kept);
+    expect(servedAlertOf(again, 'run_1')).toBe('Smoke');
+    expect(servedAlertOf(again, 'run_2')).toBeUndefined();
   });
 
   it('fills in only what a sign-in under way has not had from the platform yet', () => {

@@ -65,6 +65,7 @@ export class SessionKeeper {
     for (const part of SESSION_PARTS) {
       const [own, ...buckets] = recordsOf(part);
       this.stops.push(part.holder(s).subscribe(() => this.touch(part.buckets ? own : recordsOf(part))));
+      for (const other of part.follows?.(s) ?? []) this.stops.push(other.subscribe(() => this.touch(own)));
       const count = part.buckets;
       if (count && part.watchNodes) {
         this.stops.push(part.watchNodes(s, (id) => this.touch(id === null ? buckets : buckets[bucketOf(id, count)])));

@@ -3,7 +3,7 @@
 // changes not sent yet show, and what they are called. The session, the keeper, the resume and the
 // outbox iterate this list; a new list is one more entry here.
 import { ACTUALITY, Alert } from '../alerts/alert';
-import { ALERT_FAMILY, alertsView } from '../alerts/alertPending';
+import { ALERT_FAMILY } from '../alerts/alertPending';
 import { AlertStatus } from '../alerts/alertStatus';
 import type { Observable } from '../lib/observable';
 import { addGeoLocatedMarkers } from '../map/loadMarkers';
@@ -20,8 +20,7 @@ import { Person } from '../people/person';
 import { PlatformUser } from '../people/platformUser';
 import { Achieved_Status, Task } from '../tasks/task';
 import { differenceApplier, type CatchUpEvents } from './listDifference';
-import { mapView, taskView } from './pendingViews';
-import { alertsEnvironmentOf } from './alertsEnvironmentOf';
+import { alertView, dropRemovedNode, mapView, showSavedNode, taskView } from './pendingViews';
 import type { UserSession } from './userSession';
 
 export { ALERT_FAMILY };
@@ -34,7 +33,8 @@ export interface KeptLists {
   readonly markers: readonly JsonObject[];
   readonly markersLoaded: boolean;
   readonly alerts: ReadonlyArray<{ readonly node: JsonObject; readonly seen: boolean; readonly obsolete: boolean }>;
-  readonly tasks: ReadonlyArray<{ readonly taskId: string | null; readonly processInstanceId: string | null; readonly node: JsonObject }>;
+  /** Each task with the name of the alert whose treatment gave it, when known. */
+  readonly tasks: ReadonlyArray<{ readonly taskId: string | null; readonly processInstanceId: string | null; readonly node: JsonObject; readonly servedAlert?: string | null }>;
   readonly persons: ReadonlyArray<{ readonly node: JsonObject; readonly user: JsonObject | null }>;
   readonly users: ReadonlyArray<{ readonly node: JsonObject; readonly person: JsonObject | null }>;
 }
@@ -45,6 +45,8 @@ export type Reloaded = (before: readonly (string | undefined)[], after: Readonly
 /** How a list loaded again is applied: through the events' handlers, what went told to the changes kept. */
 export interface ReloadContext {
   readonly events: CatchUpEvents;
+  /** The same, telling nothing: for a list the session did not hold yet (all of it would read as new). */
+  readonly quiet: CatchUpEvents;
   readonly reloaded: Reloaded;
 }
 
@@ -54,6 +56,8 @@ export interface SessionPart {
   readonly name: 'markers' | 'alerts' | 'tasks' | 'persons' | 'users';
   /** The holder the pages read. */
   holder(s: UserSession): Observable & { clear(): void };
+  /** What else it keeps follows (its record is written again when they change). */
+  follows?(s: UserSession): readonly Observable[];
   /** Whether the holder holds the node (it came from the platform, or was made and sent). */
   holds(s: UserSession, id: string | undefined): boolean;
   /** The keys of the kept lists it writes and reads. */
@@ -82,6 +86,9 @@ export interface SessionPart {
     readonly family: string;
     view(s: UserSession): PendingView;
     label(name: string, what: 'saved' | 'removed'): string;
+    /** A node saved or removed on its page: the other holders that show it follow at once. */
+    saved?(s: UserSession, node: Node): void;
+    removed?(s: UserSession, id: string): void;
   };
 }
 
@@ -119,12 +126,12 @@ const markers: SessionPart = {
     if (holder.size === 0 && lists.markers.length > 0) addGeoLocatedMarkers(holder, lists.markers.map((n) => Node.fromJson(n)), metaModel);
     holder.loaded = holder.loaded || lists.markersLoaded;
   },
-  async reload(s, _metaModel, { events, reloaded }) {
+  async reload(s, _metaModel, { events, quiet, reloaded }) {
     const holder = s.markerProvider;
-    if (!holder.loaded && holder.size === 0) return;
+    if (!holder.loaded && holder.size === 0 && !s.tables.listsShown.has('markers')) return;
     const apply = differenceApplier(
       holder.markers.map((m) => m.node),
-      events,
+      holder.loaded ? events : quiet,
     );
     await readGeolocatedPages(s.drivers.modelsClient, (nodes) => apply.page(nodes), { stopped: () => s.isClosed });
     const { before, after } = await apply.end();
@@ -134,6 +141,9 @@ const markers: SessionPart = {
     family: MAP_FAMILY,
     view: mapView,
     label: (name, what) => (what === 'saved' ? `“${name}” saved on the map` : `“${name}” removed from the map`),
+    // The map draws its own marker; an alert renamed or added there is so in the list.
+    saved: (s, node) => showSavedNode(s, node, false),
+    removed: dropRemovedNode,
   },
 };
 
@@ -156,11 +166,11 @@ const alerts: SessionPart = {
     );
     holder.notifyListeners();
   },
-  async reload(s, _metaModel, { events, reloaded }) {
+  async reload(s, _metaModel, { events, quiet, reloaded }) {
     const holder = s.alertProvider;
     const apply = differenceApplier(
       holder.alerts.map((a) => a.node),
-      events,
+      holder.alerts.length > 0 ? events : quiet,
     );
     await apply.page(await s.drivers.modelsClient.getNodesByTypesAndOrProperties([QName.collab(ACTUALITY)], [], NodeStatusType.ACTIVE));
     const { before, after, changed } = await apply.end();
@@ -169,7 +179,7 @@ const alerts: SessionPart = {
     if (changed) holder.notifyListeners();
     await reloaded(before, after);
   },
-  changes: { family: ALERT_FAMILY, view: (s) => alertsView(alertsEnvironmentOf(s)), label: (name, what) => `Alert “${name}” ${what}` },
+  changes: { family: ALERT_FAMILY, view: alertView, label: (name, what) => `Alert “${name}” ${what}`, saved: (s, node) => showSavedNode(s, node, true) },
 };
 
 const tasks: SessionPart = {
@@ -177,22 +187,32 @@ const tasks: SessionPart = {
   holder: (s) => s.taskProvider,
   holds: (s, id) => s.taskProvider.getById(id) !== undefined,
   keys: ['tasks'],
-  keep: (s) => ({ tasks: s.taskProvider.tasks.map((t) => ({ taskId: t.taskId ?? null, processInstanceId: t.processInstanceId ?? null, node: t.node.toJson() })) }),
+  follows: (s) => [s.tables.treatments],
+  keep: (s) => ({
+    tasks: s.taskProvider.tasks.map((t) => ({
+      taskId: t.taskId ?? null,
+      processInstanceId: t.processInstanceId ?? null,
+      node: t.node.toJson(),
+      servedAlert: servedAlertOf(s, t.processInstanceId) ?? null,
+    })),
+  }),
   restore(s, lists, metaModel) {
+    rememberServedAlerts(s, lists);
     const holder = s.taskProvider;
     if (holder.tasks.length > 0) return;
     holder.setTasks(lists.tasks.map((t) => Task.model(t.taskId ?? undefined, t.processInstanceId ?? undefined, Node.fromJson(t.node), metaModel)));
     holder.notifyListeners();
   },
-  async reload(s, metaModel, { events }) {
+  async reload(s, metaModel, { events, quiet }) {
     const holder = s.taskProvider;
     const loaded = await s.todoList().getTasks(metaModel);
     if (sameList(holder.tasks.map((t) => t.node), loaded.map((t) => t.node))) return;
+    const tell = holder.tasks.length > 0 ? events.tell : quiet.tell;
     const held = new Set(holder.tasks.map((t) => t.node.id));
     holder.setTasks(loaded);
     holder.notifyListeners();
     // A task given meanwhile is told as its event would have.
-    for (const task of loaded) if (!held.has(task.node.id) && !task.isCancelled() && task.getAchievedStatus() !== Achieved_Status.DONE) events.tell(task.node);
+    for (const task of loaded) if (!held.has(task.node.id) && !task.isCancelled() && task.getAchievedStatus() !== Achieved_Status.DONE) tell(task.node);
   },
   changes: { family: TASK_FAMILY, view: taskView, label: (name, what) => `Task “${name}” ${what}` },
 };
@@ -217,7 +237,7 @@ const persons: SessionPart = {
     holder.notifyListeners();
   },
   async reload(s) {
-    if (s.personProvider.items.length === 0) return;
+    if (s.personProvider.items.length === 0 && !s.tables.listsShown.has('persons')) return;
     const loaded = await fetchOtherPersons(s);
     if (sameList(s.personProvider.items.map((p) => p.node), loaded.map((p) => p.node))) return;
     s.personProvider.initialize(loaded);
@@ -248,13 +268,24 @@ const users: SessionPart = {
     holder.notifyListeners();
   },
   async reload(s) {
-    if (s.userProvider.items.length === 0) return;
+    if (s.userProvider.items.length === 0 && !s.tables.listsShown.has('users')) return;
     const loaded = await fetchOtherUsers(s);
     if (sameList(s.userProvider.items.map((u) => u.node), loaded.map((u) => u.node))) return;
     s.userProvider.initialize(loaded);
     s.userProvider.notifyListeners();
   },
 };
+
+/** The name of the alert whose treatment started the run, from this run's treatments or a kept copy. */
+export function servedAlertOf(s: UserSession, processInstanceId: string | undefined): string | undefined {
+  if (processInstanceId === undefined) return undefined;
+  return s.tables.treatments.runOf(processInstanceId)?.alert ?? s.tables.servedAlerts.get(processInstanceId);
+}
+
+/** Takes the alerts the kept tasks serve: a task keeps its "For the alert" across reloads. */
+export function rememberServedAlerts(s: UserSession, lists: Pick<KeptLists, 'tasks'>): void {
+  for (const t of lists.tasks ?? []) if (t.processInstanceId && t.servedAlert) s.tables.servedAlerts.set(t.processInstanceId, t.servedAlert);
+}
 
 /** Every list of the session, in the order they are kept, restored and loaded again. */
 export const SESSION_PARTS: readonly SessionPart[] = [markers, alerts, tasks, persons, users];

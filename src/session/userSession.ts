@@ -44,6 +44,7 @@ import { MemoryRecords } from '../platform/indexedDbRecords';
 import type { OutboxEntry } from '../outbox/outbox';
 import { SessionTables } from './sessionTables';
 import { catchUp } from './catchUp';
+import { readThrough } from './readThrough';
 
 export { NEEDS_THE_NETWORK, needsTheNetwork, type OfflineState, type SessionCache, type SessionEnvironment } from './sessionEnvironment';
 
@@ -320,13 +321,11 @@ export class UserSession extends Observable implements Announcer, PeopleSession 
 
   /** The other users; while working from what was kept, those listed last. */
   getOtherUsers(): Promise<OtherUser[]> {
-    if (this.offlineState) return Promise.resolve([...this.userProvider.items] as OtherUser[]);
-    return fetchOtherUsers(this);
+    return readThrough(this, 'users', () => fetchOtherUsers(this), () => [...this.userProvider.items] as OtherUser[]);
   }
 
   getOtherPersons(): Promise<Person[]> {
-    if (this.offlineState) return Promise.resolve([...this.personProvider.items]);
-    return fetchOtherPersons(this);
+    return readThrough(this, 'persons', () => fetchOtherPersons(this), () => [...this.personProvider.items]);
   }
 
   /** What the person's sensors take from this session. */
