@@ -8,13 +8,27 @@ import type { GraphEdge, GraphNode } from './view';
 
 /** What a query over the space sees of its graph, unchanged for as long as it is held. */
 export interface GraphSnapshot {
+  /** The graph's version it shows (see `SpaceGraph.version`). */
+  readonly version: number;
   readonly nodes: ReadonlyMap<string, GraphNode>;
   /** The relationships at each key, in the order they were first stored. */
   readonly incident: { get(key: string): readonly GraphEdge[] | undefined };
 }
 
+/** Node changes remembered for `nodesChangedSince`; older ones are forgotten (a reader then starts afresh). */
+const NODE_LOG = 4096;
+
 export class SpaceGraph {
   private readonly nodeMap = new Map<string, GraphNode>();
+  /** When each node was first stored (its place among the nodes); a node stored again keeps it. */
+  private readonly nodeRank = new Map<string, number>();
+  private nextNodeRank = 0;
+  /** Counts the changes, of nodes and edges. */
+  private changes = 0;
+  /** The keys of the nodes changed, with the version each change made, oldest first. */
+  private nodeLog: { version: number; key: string }[] = [];
+  /** The oldest version `nodesChangedSince` can answer from. */
+  private logFloor = 0;
   private readonly edgeMap = new Map<string, GraphEdge>();
   /** When each relationship was first stored; a relationship stored again keeps its place. */
   private readonly rank = new Map<string, number>();
@@ -31,6 +45,27 @@ export class SpaceGraph {
     return this.edgeMap;
   }
 
+  /** Goes up at every change. */
+  get version(): number {
+    return this.changes;
+  }
+
+  /**
+   * The keys of the nodes stored, changed or removed after `version` (each once, in no particular
+   * order), or undefined when those changes are no longer remembered.
+   */
+  nodesChangedSince(version: number): string[] | undefined {
+    if (version < this.logFloor || version > this.changes) return undefined;
+    const keys = new Set<string>();
+    for (let i = this.nodeLog.length - 1; i >= 0 && this.nodeLog[i].version > version; i--) keys.add(this.nodeLog[i].key);
+    return [...keys];
+  }
+
+  /** A node's place among the nodes (the order they are listed in), while it is stored. */
+  nodePlace(key: string): number | undefined {
+    return this.nodeRank.get(key);
+  }
+
   /** The relationships at a key as they are now, in the order first stored. */
   edgesAt(key: string): readonly GraphEdge[] {
     return this.incident.get(key) ?? [];
@@ -38,26 +73,43 @@ export class SpaceGraph {
 
   /** The graph as it is now, changing with it. */
   live(): GraphSnapshot {
-    return { nodes: this.nodeMap, incident: this.incident };
+    return { version: this.changes, nodes: this.nodeMap, incident: this.incident };
   }
 
   /** The graph as it is now, unchanged by later changes; the same object until the next change. */
   snapshot(): GraphSnapshot {
-    this.snap ??= { nodes: new Map(this.nodeMap), incident: new Map(this.incident) };
+    this.snap ??= { version: this.changes, nodes: new Map(this.nodeMap), incident: new Map(this.incident) };
     return this.snap;
   }
 
   setNode(node: GraphNode): void {
+    if (!this.nodeMap.has(node.key)) this.nodeRank.set(node.key, this.nextNodeRank++);
     this.nodeMap.set(node.key, node);
-    this.snap = undefined;
+    this.nodeChanged(node.key);
   }
 
   deleteNode(key: string): GraphNode | undefined {
     const node = this.nodeMap.get(key);
     if (!node) return undefined;
     this.nodeMap.delete(key);
-    this.snap = undefined;
+    this.nodeRank.delete(key);
+    this.nodeChanged(key);
     return node;
+  }
+
+  private nodeChanged(key: string): void {
+    this.changed();
+    this.nodeLog.push({ version: this.changes, key });
+    if (this.nodeLog.length > NODE_LOG) {
+      const kept = this.nodeLog.slice(this.nodeLog.length - NODE_LOG / 2);
+      this.logFloor = kept[0].version - 1;
+      this.nodeLog = kept;
+    }
+  }
+
+  private changed(): void {
+    this.changes++;
+    this.snap = undefined;
   }
 
   setEdge(edge: GraphEdge): void {
@@ -66,7 +118,7 @@ export class SpaceGraph {
     else this.rank.set(edge.key, this.nextRank++);
     this.edgeMap.set(edge.key, edge);
     this.index(edge);
-    this.snap = undefined;
+    this.changed();
   }
 
   deleteEdge(key: string): GraphEdge | undefined {
@@ -75,7 +127,7 @@ export class SpaceGraph {
     this.unindex(edge);
     this.edgeMap.delete(key);
     this.rank.delete(key);
-    this.snap = undefined;
+    this.changed();
     return edge;
   }
 

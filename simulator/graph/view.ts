@@ -36,6 +36,17 @@ export interface GraphView {
 export interface ViewGeneration {
   readonly graph: object;
   readonly system: string;
+  /** The graph `graph` was taken from, at `version`: what changed in its nodes from one view to another. */
+  readonly source?: NodeChanges;
+  readonly version?: number;
+}
+
+/** A graph's node changes, as `SpaceGraph` remembers them. */
+export interface NodeChanges {
+  readonly version: number;
+  nodesChangedSince(version: number): readonly string[] | undefined;
+  /** The node's place in the order the view lists its nodes, while it is stored. */
+  nodePlace(key: string): number | undefined;
 }
 
 /** A view over given elements; relationships whose ends are not among the nodes are left out. */

@@ -435,11 +435,72 @@ function* sameGraph(kept: OrderedPages, view: GraphView, budget: Budget): Genera
   return yield* sameNodes(kept.nodes ?? [], view, budget);
 }
 
+/** The node variable of a query of one node pattern (MATCH (n…) [WHERE …] RETURN n …): its rows are its nodes that fit, one each. */
+function singleNodePattern(q: Query): { variable: string; pattern: NodePattern; where?: Condition } | undefined {
+  if (q.clauses.length !== 1) return undefined;
+  const [clause] = q.clauses;
+  if (clause.optional || clause.patterns.length !== 1 || clause.patterns[0].steps.length !== 0) return undefined;
+  const pattern = clause.patterns[0].start;
+  if (!pattern.variable || q.returns.some((r) => r.variable !== pattern.variable)) return undefined;
+  return { variable: pattern.variable, pattern, where: clause.where };
+}
+
+/**
+ * The kept ordered rows of a query of one node pattern brought up to date with the nodes changed
+ * since, when the view is a later snapshot of the same graph and the platform's records are the
+ * same: the rows of the changed nodes are taken out, and those that still fit put back in their
+ * place, so that a situation changing while it is read page by page is not matched and ordered
+ * all over again at each page. Undefined when the rows must be made afresh. Runs in one go: it
+ * reads the nodes' places in the graph as it is now, which is the view's state.
+ */
+function patchedRows(q: Query, kept: OrderedPages, view: GraphView, budget: Budget): Row[] | undefined {
+  const now = view.generation;
+  const then = kept.generation;
+  const shape = singleNodePattern(q);
+  if (!shape || !now?.source || now.source !== then?.source || now.system !== then.system) return undefined;
+  if (now.version === undefined || then.version === undefined || now.source.version !== now.version) return undefined;
+  const changed = now.source.nodesChangedSince(then.version);
+  // Past a few changes, ordering afresh costs about as much.
+  if (!changed || changed.length > 64 + kept.rows.length / 8) return undefined;
+  const gone = new Set(changed);
+  const nodeOf = (row: Row) => (row.get(shape.variable) as { kind: 'node'; node: GraphNode }).node;
+  budget.spend(Math.ceil(kept.rows.length / 64));
+  const rows = kept.rows.filter((row) => !gone.has(nodeOf(row).key));
+  const source = now.source;
+  const place = (row: Row) => source.nodePlace(nodeOf(row).key) ?? Number.POSITIVE_INFINITY;
+  const orderKey = (row: Row) => q.orderBy.map((o) => operandValue({ kind: 'property', variable: o.variable, key: o.key, at: o.at }, row));
+  for (const key of gone) {
+    budget.spend();
+    const node = view.node(key);
+    if (!node || !nodeFits(shape.pattern, node)) continue;
+    const row: Row = new Map([[shape.variable, { kind: 'node', node }]]);
+    if (shape.where && holds(shape.where, row, budget) !== true) continue;
+    const wanted = orderKey(row);
+    const at = place(row);
+    let lo = 0;
+    let hi = rows.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      budget.spend();
+      if ((compareKeys(orderKey(rows[mid]), wanted) || place(rows[mid]) - at) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    rows.splice(lo, 0, row);
+  }
+  return rows;
+}
+
 function* evaluation(q: Query, view: GraphView, budget: Budget): Generator<Pause, QueryResult> {
   checkQuery(q);
   const key = pagedKey(q);
   let rows: Row[] | undefined;
-  if (key !== undefined && lastPaged?.key === key && (yield* sameGraph(lastPaged, view, budget))) rows = lastPaged.rows as Row[];
+  if (key !== undefined && lastPaged?.key === key) {
+    if (yield* sameGraph(lastPaged, view, budget)) rows = lastPaged.rows as Row[];
+    else {
+      rows = patchedRows(q, lastPaged, view, budget);
+      if (rows) lastPaged = { key, generation: view.generation, rows };
+    }
+  }
   if (!rows) {
     rows = [new Map()];
     for (const clause of q.clauses) rows = yield* applyClause(clause, rows, view, budget);

@@ -278,9 +278,10 @@ export class SituationModels {
    * (its `generation` says so); the platform's records are made afresh (a few nodes).
    */
   view(space: SpaceRef): GraphView {
-    const snapshot = this.graph(space.id).snapshot();
+    const g = this.graph(space.id);
+    const snapshot = g.snapshot();
     const system = this.systemView(space);
-    return spaceView(snapshot, system.view, { graph: snapshot, system: system.signature });
+    return spaceView(snapshot, system.view, { graph: snapshot, system: system.signature, source: g, version: snapshot.version });
   }
 
   /** The same as `view`, but of the space as it is now, without a snapshot: for look-ups done at once, never held across an await. */

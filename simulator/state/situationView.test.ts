@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { graphEdge, graphNode } from '../graph/elements';
+import { SpaceGraph } from '../graph/spaceGraph';
 import { collaborationGraphNode, connectedTo, userGraphNode } from '../graph/systemNodes';
 import { viewOf, type GraphView } from '../graph/view';
 import { makeEdge } from '../model/edges';
@@ -73,6 +75,8 @@ const key = (id: string) => id + space.suffix;
 const GEOLOCATED = 'MATCH (n:instance) WHERE n.geolocation CONTAINS "itemView" RETURN n ORDER BY n.modelNodeId';
 /** Every node, the platform's records too, by name. */
 const EVERY = 'MATCH (n) RETURN n ORDER BY n.property_name';
+/** Every situation node by its type, the same for all of them: in the order they are listed. */
+const TIED = 'MATCH (n:instance) RETURN n ORDER BY n.type';
 const PAGED = (skip: number, limit: number, ordered = GEOLOCATED) => `${ordered} SKIP ${skip} LIMIT ${limit}`;
 const WALK = 'MATCH (a)-[r]-(b) RETURN a, r, b';
 const answer = (text: string, view: GraphView) => {
@@ -95,6 +99,10 @@ describe('the view of a knowledge space between requests', () => {
     ['a node no longer geolocated', () => state.situation.synchronise(space, { node: [spot('g5', 5, false)], edge: [] })],
     ['a node renamed', () => state.situation.synchronise(space, { node: [{ ...spot('g2', 2), property: [{ name: 'name', value: 'renamed', bigValue: null }] }], edge: [] })],
     ['a node removed with its edges', () => state.situation.removeNode(space, 'g3')],
+    ['a node removed and stored again', () => {
+      state.situation.removeNode(space, 'g3');
+      state.situation.synchronise(space, { node: [spot('g3', 3)], edge: [] });
+    }],
     ['nodes removed by a deletion', () => state.situation.delete(space, { node: [spot('g1', 1), spot('g9', 9)], edge: [] })],
     ['an edge added', () => state.situation.synchronise(space, { node: [], edge: [makeEdge('e57', '{urn:c}Near', 'g5', 'g7')] })],
     ['an edge added at both ends of one node', () => state.situation.synchronise(space, { node: [], edge: [makeEdge('e77', '{urn:c}Near', 'g7', 'g7')] })],
@@ -123,7 +131,7 @@ describe('the view of a knowledge space between requests', () => {
     expect(answer(WALK, state.situation.view(space))).toEqual(answer(WALK, now));
   });
 
-  const pagedAcross = changes.flatMap(([name, change]) => [GEOLOCATED, EVERY].map((ordered) => [name, ordered, change] as const));
+  const pagedAcross = changes.flatMap(([name, change]) => [GEOLOCATED, EVERY, TIED].map((ordered) => [name, ordered, change] as const));
   it.each(pagedAcross)('pages read across %s are those of the situation after it: %s', (_name, ordered, change) => {
     const expected = answer(PAGED(0, 3, ordered), fromScratch()).nodes;
     expect(answer(PAGED(0, 3, ordered), state.situation.view(space)).nodes).toEqual(expected);
@@ -145,15 +153,45 @@ describe('the view of a knowledge space between requests', () => {
     expect(generation().system).not.toBe(b.system);
   });
 
-  it('answers the next page of an unchanged space without matching it all again, and matches again after a change', () => {
+  it('answers the next pages of a space read while it changes without matching it all again', () => {
     state.situation.synchronise(space, { node: Array.from({ length: 3000 }, (_, i) => spot(`m${i}`, i)), edge: [] });
-    const page = (skip: number) => runQuery(parseQuery(PAGED(skip, 100)), state.situation.view(space), { work: 2000 }).nodes.map((n) => n.key);
-    const first = runQuery(parseQuery(PAGED(0, 100)), state.situation.view(space)).nodes.map((n) => n.key);
+    const view = () => state.situation.view(space);
     // Within a budget far below one unit per node of the space.
-    const second = page(100);
-    expect(second).toEqual(answer(PAGED(100, 100), fromScratch()).nodes);
-    expect(first.at(-1)! < second[0]).toBe(true);
-    state.situation.synchronise(space, { node: [spot('m5', 5, false)], edge: [] });
-    expect(() => page(200)).toThrow('needs too much work');
+    const page = (skip: number) => runQuery(parseQuery(PAGED(skip, 100)), view(), { work: 2000 }).nodes.map((n) => n.key);
+    /** The same page as ordered in one go (a query without a page is never answered from kept rows). */
+    const expected = (skip: number) => answer(GEOLOCATED, fromScratch()).nodes.slice(skip, skip + 100);
+    const read = [runQuery(parseQuery(PAGED(0, 100)), view()).nodes.map((n) => n.key), page(100)];
+    state.situation.synchronise(space, { node: [spot('m5', 5, false), spot('m1000b', 1000)], edge: [makeEdge('e_m', '{urn:c}Near', 'm1', 'm2')] });
+    state.situation.removeNode(space, 'm10');
+    read.push(page(200));
+    state.situation.synchronise(space, { node: [], edge: [makeEdge('e_m2', '{urn:c}Near', 'm2', 'm3')] });
+    read.push(page(300));
+    expect(read.slice(2)).toEqual([expected(200), expected(300)]);
+    // Many nodes changed: they are matched and ordered afresh, past that budget.
+    state.situation.synchronise(space, { node: Array.from({ length: 1000 }, (_, i) => spot(`m${i}`, i + 1)), edge: [] });
+    expect(() => page(400)).toThrow('needs too much work');
+    expect(runQuery(parseQuery(PAGED(400, 100)), view()).nodes.map((n) => n.key)).toEqual(expected(400));
+  });
+});
+
+describe("a space graph's node changes", () => {
+  const graph = new SpaceGraph();
+  const node = (id: string, name: string) => graphNode(makeNode(id, '{urn:c}Good', { name }), { key: id });
+
+  it('names each node changed since a version once, removed ones too, and forgets the oldest past a bound', () => {
+    graph.setNode(node('a', 'a'));
+    const start = graph.version;
+    graph.setNode(node('b', 'b'));
+    graph.setNode(node('a', 'a again'));
+    graph.deleteNode('b');
+    graph.setEdge(graphEdge(makeEdge('e', '{urn:c}Near', 'a', 'a'), 'a', 'a'));
+    expect(graph.nodesChangedSince(start)?.sort()).toEqual(['a', 'b']);
+    expect(graph.nodesChangedSince(graph.version)).toEqual([]);
+    for (let i = 0; i < 5000; i++) graph.setNode(node(`n${i}`, 'n'));
+    expect(graph.nodesChangedSince(start)).toBeUndefined();
+    const recent = graph.version;
+    graph.setNode(node('a', 'once more'));
+    expect(graph.nodesChangedSince(recent)).toEqual(['a']);
+    expect(graph.nodesChangedSince(recent - 100)).toHaveLength(101);
   });
 });
