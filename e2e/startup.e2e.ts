@@ -75,10 +75,15 @@ test.describe('the first page', () => {
       await context.addInitScript((settings) => localStorage.setItem('settings', settings), settingsFor(sim.gatewayUrl));
       const page = await context.newPage();
       const asked = scriptsAsked(page);
+      const bootstrap: string[] = [];
+      page.on('request', (r) => void (r.url().endsWith('/bootstrapInfo.json') && bootstrap.push(r.resourceType())));
       await page.goto(sim.gatewayUrl);
       await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
       await page.waitForLoadState('networkidle');
       expect(asked.filter((s) => SIGNED_IN.test(s))).toEqual([]);
+      // The bootstrap information is asked with the page, once: the start takes the preloaded answer.
+      await expect(page.locator('link[rel="preload"][href$="bootstrapInfo.json"]')).toHaveCount(1);
+      expect(bootstrap).toHaveLength(1);
       // Taking the login field fetches what the press will need.
       await page.getByLabel('Login', { exact: true }).focus();
       await expect.poll(() => asked.filter((s) => /^(session|sessionServices)-/.test(s)).length).toBe(2);

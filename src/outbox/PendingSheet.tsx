@@ -4,12 +4,10 @@ import CloseIcon from '@mui/icons-material/Close';
 import { ConfirmDialog } from '../dialogs/ConfirmDialog';
 import { useBackCloses } from '../ui/navigator';
 import { bytesText, keptWarning, type KeptStorage } from './keptStorage';
-import { changeLabel, changeTime, type Outbox, type PendingChange } from './outbox';
+import { changeLabel, changeTime, KEEP_MINE, TAKE_THEIRS, type Outbox, type PendingChange } from './outbox';
 
 export const PENDING_TITLE = 'Changes not sent yet';
 export const DISCARD_CHANGE = 'Discard this change? It will not be sent.';
-export const KEEP_MINE = 'Send your change over the one made on the platform meanwhile?';
-export const TAKE_THEIRS = 'Drop your change and take the one made on the platform meanwhile?';
 
 /** "14:05": the local time of day of an instant. */
 export function clockTime(at: number): string {

@@ -41,6 +41,8 @@ export interface OutboxEntry {
   lastFailure?: string;
   /** Its write was refused for want of room: it is held in memory only until sent or kept. */
   notKept?: boolean;
+  /** It could not go as it was made (the platform out of reach, or a later run): compared before it goes. */
+  waited?: boolean;
   /** The node as the platform had it when the change was made (saves of a node the platform has). */
   base?: JsonObject;
   /** The node as the platform has it now, changed by someone else since `base`: it waits for "Keep mine" or "Take theirs". */
@@ -103,6 +105,8 @@ export interface PendingChange {
 
 export const REMOVED_MEANWHILE = 'Removed on the platform meanwhile: "Retry" makes it again.';
 export const CHANGED_MEANWHILE = 'Changed on the platform meanwhile';
+export const KEEP_MINE = 'Send your change over the one made on the platform meanwhile?';
+export const TAKE_THEIRS = 'Drop your change and take the one made on the platform meanwhile?';
 export const CUT_SHORT = 'Its sending was cut short: the platform may have it already. "Retry" sends it again.';
 
 /** What the card of a node says while changes of it are kept. */

@@ -21,8 +21,11 @@ function world(onPlatform: JsonObject | null) {
   const reads: string[] = [];
   let reachable = false;
   let now = onPlatform;
+  const network = { down: false, refuse: 0 };
   const kind: ChangeKind = {
     async send(e) {
+      if (network.down) throw new TypeError('Failed to fetch');
+      if (network.refuse > 0 && network.refuse--) throw Object.assign(new Error('The name is taken'), { code: 409 });
       sent.push(String((e.node as { property: Array<{ value: string }> }).property[0]!.value));
       now = e.node!;
     },
@@ -38,12 +41,16 @@ function world(onPlatform: JsonObject | null) {
     box.add({ kind: 'node', family: 'map', subject: 'good_pump', coalesce: 'node:good_pump', label: `“${name}” saved`, existing: true, node: pump(name), base });
   return {
     box,
+    network,
     sent,
     reads,
     shown,
     save,
     set platform(n: JsonObject | null) {
       now = n;
+    },
+    unreach: () => {
+      reachable = false;
     },
     reach: async () => {
       reachable = true;
@@ -93,15 +100,50 @@ describe('a kept change of a node changed on the platform meanwhile', () => {
     expect(w.reads).toEqual(['good_pump']);
   });
 
-  it('a change tried as it is made, and one with no base, go without a read', async () => {
+  it('changes that go as they are made, waited for or not, and one with no base, go without a read', async () => {
     const w = world(pump('Water pump 4', { state: 'repaired' }));
     await w.reach();
     await w.box.addAndTry({ kind: 'node', family: 'map', subject: 'good_pump', coalesce: 'node:good_pump', existing: true, node: pump('Online edit'), base: pump('Water pump 4') });
     w.platform = pump('Someone else');
+    await w.save('Saved online', pump('Water pump 4'));
+    await w.box.idle();
     await w.save('No base', undefined);
     await w.box.idle();
-    expect(w.sent).toEqual(['Online edit', 'No base']);
+    expect(w.sent).toEqual(['Online edit', 'Saved online', 'No base']);
     expect(w.reads).toEqual([]);
+  });
+
+  it('a change that found the platform out of reach is compared when it goes', async () => {
+    const w = world(pump('Water pump 4'));
+    await w.reach();
+    w.network.down = true;
+    await w.save('Water pump 4, checked', pump('Water pump 4'));
+    await w.box.idle();
+    expect(w.box.pending().map((c) => c.state)).toEqual(['waiting']);
+    // Meanwhile someone renames the node; the network comes back.
+    w.platform = pump('Water pump 4, repaired');
+    w.network.down = false;
+    w.box.retryNow();
+    await w.box.idle();
+    expect(w.reads).toEqual(['good_pump']);
+    expect(w.sent).toEqual([]);
+    expect(w.box.pending().map((c) => c.state)).toEqual(['changed']);
+  });
+
+  it('a change behind a discarded one starts from where that one did: nothing changed there, it goes', async () => {
+    const w = world(pump('Water pump 4'));
+    w.network.refuse = 1;
+    await w.save('taken', pump('Water pump 4'));
+    await w.reach();
+    expect(w.box.pending().map((c) => c.state)).toEqual(['refused']);
+    // Made offline behind it, it starts from the refused one.
+    w.unreach();
+    await w.save('Water pump 4, checked', undefined);
+    await w.box.discardEntry(w.box.pending()[0]!.entry.key);
+    await w.reach();
+    // Each compared once as it went: the refused one, then this one.
+    expect(w.reads).toEqual(['good_pump', 'good_pump']);
+    expect(w.sent).toEqual(['Water pump 4, checked']);
   });
 
   it('two edits kept offline start from the first one\'s base; an edit behind a change being sent starts from that change', async () => {

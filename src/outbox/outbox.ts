@@ -107,6 +107,8 @@ export class Outbox {
   start(): Promise<void> {
     this.started ??= (async () => {
       for (const e of await this.store.load()) {
+        // Kept by an earlier run: it waited.
+        e.waited = true;
         // Left "attempted" by a page that went while sending it: whether the platform has it is unknown.
         if (e.attempted && !this.kindOf(e)?.repeatable && !e.interrupted) {
           e.interrupted = true;
@@ -143,11 +145,14 @@ export class Outbox {
     const at = this.clock.now();
     const key = this.store.nextKey(at);
     let entry: OutboxEntry = { ...change, key, owner: this.options.owner, at, uploaded: { ...(change.uploaded ?? {}) } };
+    // Made while nothing can be sent, it waits.
+    if (this.options.canSend?.() === false || this.stopped) entry.waited = true;
     const replaced = entry.coalesce === undefined ? [] : this.store.entries.filter((e) => e.coalesce === entry.coalesce && this.replaceable(e));
     for (const old of replaced) {
       // What was stored for the older one serves the latest; a node the platform never had stays new.
       entry = { ...entry, uploaded: { ...old.uploaded, ...entry.uploaded } };
       if (old.existing === false) entry.existing = false;
+      if (old.waited) entry.waited = true;
     }
     // The latest starts from where the first of those it stands for started, or from what an
     // earlier change of the node still kept will make of it.
@@ -369,6 +374,14 @@ export class Outbox {
   private async drop(dropped: readonly OutboxEntry[]): Promise<void> {
     for (const e of dropped) this.firstTries.settle(e.key, 'kept');
     await this.store.remove(dropped);
+    // A later change that started from a dropped one starts from where that one did.
+    for (const e of dropped) {
+      const made = e.node && JSON.stringify(e.node);
+      for (const later of this.store.othersOfNode(e).filter((x) => made !== undefined && x.base !== undefined && JSON.stringify(x.base) === made)) {
+        later.base = e.meanwhile ?? e.base;
+        await this.store.saveQuietly(later);
+      }
+    }
     for (const e of dropped) {
       const view = this.views.get(this.familyOf(e));
       // Dropped, a change held for theirs leaves theirs shown.

@@ -100,6 +100,11 @@ export class ChangeSender {
             entry.lastFailure = answered;
             await store.saveQuietly(entry);
           }
+          // What could not go now waits: each is compared with the platform's node before it goes.
+          for (const waiting of store.entries.filter((x) => !x.waited)) {
+            waiting.waited = true;
+            await store.saveQuietly(waiting);
+          }
           this.options.changed();
           this.options.onError?.(`${entry.label ?? 'a change'} waits to be sent: ${errorText(e).message}`);
           return 'out-of-reach';
@@ -124,11 +129,12 @@ export class ChangeSender {
 
   /**
    * Whether someone else changed the node on the platform since the kept change was made: it is
-   * then held with their node. Only kept changes are compared (one read before they go); a change
-   * tried as it is made goes as it is, and a node the platform no longer has is saved as before.
+   * then held with their node. Only changes that waited are compared (one read before they go); a
+   * change that goes as it is made goes as it is, and a node the platform no longer has is saved as
+   * before.
    */
   private async changedMeanwhile(entry: OutboxEntry, kind: ChangeKind): Promise<boolean> {
-    if (!entry.base || !kind.current || entry.existing === false || this.options.firstTries.has(entry.key)) return false;
+    if (!entry.waited || !entry.base || !kind.current || entry.existing === false || this.options.firstTries.has(entry.key)) return false;
     const now = await kind.current(entry);
     if (!now || changedSince(entry.base, now).length === 0) return false;
     entry.meanwhile = now;

@@ -107,6 +107,7 @@ async function openAlerts(): Promise<void> {
 
 /** The cards of the list, top to bottom: the alert's name and what the card says of its save. */
 const cards = () => allByRole('listitem', undefined, byRole('list', 'Alerts')).map((card) => textOf(card));
+const card = (name: string) => byRole('button', `Edit ${name}`).closest('li')!;
 
 /** "+", the name typed, "Add". */
 async function addAlert(name: string): Promise<void> {
@@ -175,5 +176,31 @@ describe('the alerts page on a fake platform', () => {
     await settle();
     expect(vorn.pushed).toEqual(['Person on the bridge']);
     expect(cards()).toEqual(['Person on the bridge', 'Smoke']);
+  });
+
+  it('a save the platform refuses shows why with Retry and Discard: Retry sends it, Discard asks first and takes it out', async () => {
+    await openAlerts();
+    vorn.refusePush = 'Not a member of this collaboration';
+    await addAlert('Refused then sent');
+    await addAlert('Refused then dropped');
+    for (const name of ['Refused then sent', 'Refused then dropped']) expect(textOf(byRole('status', undefined, card(name)))).toBe('Not a member of this collaboration Retry Discard');
+
+    vorn.refusePush = undefined;
+    await click(byRole('button', 'Retry', card('Refused then sent')));
+    expect(vorn.pushed).toEqual(['Refused then sent']);
+    expect(allByRole('status', undefined, card('Refused then sent'))).toHaveLength(0);
+    // The mark's buttons are the mark's: the row under them does not open its alert too.
+    expect(allByRole('dialog', 'Edit the alert')).toHaveLength(0);
+
+    await click(byRole('button', 'Discard', card('Refused then dropped')));
+    expect(allByRole('dialog', 'Edit the alert')).toHaveLength(0);
+    const question = byRole('dialog');
+    expect(textOf(question)).toContain('Discard this change of the alert?');
+    await click(byRole('button', 'No', question));
+    expect(cards()).toEqual(['Refused then dropped Not a member of this collaboration Retry Discard', 'Refused then sent']);
+    await click(byRole('button', 'Discard', card('Refused then dropped')));
+    await click(byRole('button', 'Yes', byRole('dialog')));
+    expect(cards()).toEqual(['Refused then sent']);
+    expect(vorn.pushed).toEqual(['Refused then sent']);
   });
 });
