@@ -80,6 +80,9 @@ async function resumes(page: Page, platform: StoppablePlatform, total: number, w
       await page.reload();
       const onlineMs = await drawnAfterNavigation(page, total);
       await until(page, online);
+      // The kept copy up to date with what was drawn before the platform goes (at most 30 s; past
+      // that the offline reload shows what the copy holds, and a shortfall fails the round).
+      await page.waitForFunction(keptWith(total), undefined, { timeout: 30_000, polling: 200 }).catch(() => undefined);
       step = 'reload offline';
       await platform.stop();
       await page.reload();
