@@ -12,6 +12,11 @@ export const isolationHeaders = {
   'Cross-Origin-Embedder-Policy': 'credentialless',
 };
 
+/** The logic (not the screens) of the signed-in session, bundled as one chunk. */
+const SESSION_LOGIC = /[\\/]src[\\/](session|outbox|people|alerts|tasks|sensors|realtime|server|model|resources|forms|tweets|map)[\\/].*\.ts$/;
+/** Tests; and what needs the map's library or the Material parts, loaded with the pages using them. */
+const SESSION_LOGIC_NOT = /\.test\.ts$|[\\/]testing[\\/]|[\\/](sheetEntry|mapView|markerWithTooltip|clusterLayer)\.ts$/;
+
 /** Folder of the bundle's own files: every name in it carries a hash of its content. */
 export const HASHED_DIR = 'static';
 
@@ -76,7 +81,12 @@ function prerenderLoginPage(define: Record<string, string>): Plugin {
             // The page paints without the script: fetching it must not hold the first paint back.
           const entry = /<script type="module" crossorigin src=/;
           if (!entry.test(html)) throw new Error('index.html has no entry script');
-          return html.replace('<div id="root"></div>', () => `<div id="root">${markup}</div>`).replace(entry, '<script type="module" crossorigin fetchpriority="low" src=');
+          // The start reads the bootstrap information before it takes the page over: asked with the
+          // page, not after the script has come and run.
+          const bootstrap = '<link rel="preload" href="./assets/bootstrapInfo.json" as="fetch" crossorigin>\n    ';
+          return html
+            .replace('<div id="root"></div>', () => `<div id="root">${markup}</div>`)
+            .replace(entry, `${bootstrap}<script type="module" crossorigin fetchpriority="low" src=`);
           } finally {
             await server.close();
           }
@@ -132,10 +142,16 @@ function prerenderLoginPage(define: Record<string, string>): Plugin {
         output: {
           codeSplitting: {
             groups: [
-              { name: 'startup', tags: ['$initial'], priority: 2 },
+              { name: 'startup', tags: ['$initial'], priority: 3 },
+              // The dialogs' frame and its Material parts on their own: the Login press shows one at
+              // once, before the rest of the signed-in code has come.
+              { name: 'dialog', test: /[\\/]src[\\/]dialogs[\\/]DialogFrameView\.tsx$|node_modules[\\/]@mui[\\/]material[\\/](Dialog|DialogActions|DialogContent|DialogTitle)[\\/]/, priority: 2 },
               // The Material parts of the signed-in pages in one chunk: left to itself the bundler
               // cut them in some forty, each a round trip on a slow link after sign-in.
               { name: 'signed-in-ui', test: /node_modules[\\/]@mui[\\/]/, priority: 1 },
+              // The signed-in session's logic in one chunk too (some forty otherwise), asked whole
+              // at the first press: not the pages' screens, nor what draws with the map's library.
+              { name: 'session', test: (id: string) => SESSION_LOGIC.test(id) && !SESSION_LOGIC_NOT.test(id), priority: 1 },
             ],
           },
         },

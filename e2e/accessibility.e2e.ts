@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, expectAccessible, signIn, settingsFor } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, expectAccessible, signIn, settingsFor, route } from './fixtures';
 import { makeNode } from '../simulator/model/nodes';
 import { TYPES } from '../simulator/domain/crisisDomain';
 
@@ -10,7 +10,6 @@ import { TYPES } from '../simulator/domain/crisisDomain';
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 43.6, longitude: 1.44 } });
 
 const MENU_PAGES = ['My Profile', 'Map', 'Tasks', 'Alerts', 'Users', 'Tweet Simulator', 'Watch Simulator', 'Settings'];
-const route = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`);
 const shownPage = (page: Page) => page.locator('main[data-page]');
 
 async function openMenu(page: Page, entry: string): Promise<void> {

@@ -3,7 +3,7 @@
 // announces is dealt with: the task done, the alert opened. A treatment's progress goes to the run's
 // end, named by its process, and its tasks say which alert they serve.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, shownPage, openMenu, expectAccessible } from './fixtures';
+import { test, expect, signIn, shownPage, openMenu, expectAccessible, recordDevices, deviceCalls } from './fixtures';
 import type { Simulator } from '../simulator/server';
 import { alert } from '../simulator/demoSituation';
 import { realWorld, worldPlayer } from './worldPlayers';
@@ -19,21 +19,7 @@ const idOf = (sim: Simulator, login: string) => sim.state.users.byLogin(login)!.
 let players = 0;
 const newPlayer = (sim: Simulator) => worldPlayer(sim, `caller${++players}`, [43.6, 1.44]).login;
 
-/** Records the app badge's counts and clearings (the browser shows none outside an installed app). */
-function recordBadge(): void {
-  const calls: unknown[] = [];
-  (window as unknown as { badgeCalls: unknown[] }).badgeCalls = calls;
-  const nav = navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
-  nav.setAppBadge = (n?: number) => {
-    calls.push(n ?? null);
-    return Promise.resolve();
-  };
-  nav.clearAppBadge = () => {
-    calls.push('clear');
-    return Promise.resolve();
-  };
-}
-const badgeCalls = (page: Page) => page.evaluate(() => (window as unknown as { badgeCalls: unknown[] }).badgeCalls);
+const badgeCalls = async (page: Page) => (await deviceCalls(page)).badge;
 
 const announcements = (page: Page) => page.getByRole('dialog', { name: 'Notifications' });
 const unread = (page: Page, n: number) => page.getByRole('banner').getByRole('button', { name: `${n} unread announcements` });
@@ -42,7 +28,7 @@ const cards = (page: Page) => page.getByRole('list', { name: 'Tasks' }).locator(
 const card = (page: Page, name: string) => cards(page).filter({ hasText: name });
 
 async function signInPlayer(page: Page, sim: Simulator, login: string): Promise<void> {
-  await page.addInitScript(recordBadge);
+  await page.addInitScript(recordDevices);
   await page.reload();
   await signIn(page, login, login);
   await expect(shownPage(page)).toHaveAttribute('data-page', 'map');

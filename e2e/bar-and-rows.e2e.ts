@@ -69,7 +69,7 @@ test('the bar keeps to one line with the title readable: online, with changes pe
   await barOnOneLine(app, 'Users', 'offline');
 });
 
-test('a tap on an alert\'s row opens it; once opened it reads as read, not as cancelled', async ({ app, sim }) => {
+test('a tap on an alert\'s row opens it; an edit closed unsaved changes nothing shown; once opened it reads as read, not as cancelled', async ({ app, sim }) => {
   sim.state.situation.synchronise(realWorld(sim), { node: [], edge: [assignedTo('person_alice', 'user_demo')] });
   await signIn(app, 'demo', 'demo');
   await expect(shownPage(app)).toHaveAttribute('data-page', 'map');
@@ -82,8 +82,19 @@ test('a tap on an alert\'s row opens it; once opened it reads as read, not as ca
   const sheet = app.getByRole('dialog', { name: 'Edit the alert' });
   await expect(sheet.getByRole('textbox', { name: 'name' })).toHaveValue('Fire at the market');
   await expectAccessible(app, 'the alert opened from its row');
+  // An edit closed unsaved leaves the alert as the platform has it; the draft waits for the next opening.
+  await sheet.getByRole('textbox', { name: 'name' }).fill('Market fire, spreading');
   await app.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
+  await expect(cards(app).filter({ hasText: 'Market fire, spreading' })).toHaveCount(0);
+  await expect(name).toBeVisible();
+  await name.click();
+  await expect(sheet.getByRole('textbox', { name: 'name' })).toHaveValue('Fire at the market');
+  await sheet.getByRole('status').filter({ hasText: /^Draft from/ }).getByRole('button', { name: 'Continue' }).click();
+  await expect(sheet.getByRole('textbox', { name: 'name' })).toHaveValue('Market fire, spreading');
+  await app.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(name).toBeVisible();
   await expect(name).toHaveCSS('font-weight', '400');
   await expect(name).toHaveCSS('text-decoration-line', 'none');
   await expect(name).toHaveCSS('color', await cards(app).filter({ hasText: 'Fall in the metro' }).getByText('Fall in the metro', { exact: true }).evaluate((e) => getComputedStyle(e).color));

@@ -4,6 +4,8 @@ import type { Page } from '@playwright/test';
 import { test, expect, signIn, shownPage, openMenu, expectAccessible, personCamera, storedTexts } from './fixtures';
 import type { Simulator } from '../simulator/server';
 import { assignedTo } from '../simulator/demoSituation';
+import { TYPES } from '../simulator/domain/crisisDomain';
+import { makeNode } from '../simulator/model/nodes';
 
 const HERE = { latitude: 43.6045, longitude: 1.4442 };
 test.use({
@@ -13,6 +15,7 @@ test.use({
   viewport: { width: 360, height: 740 },
 });
 
+const PLATFORM = /^\/(zolta|tirra|ombel|dunmo)\//;
 const realWorld = (sim: Simulator) => sim.state.workspaces.spaceByNames('World', 'RealWorld')!;
 const cards = (page: Page) => page.getByRole('list', { name: 'Alerts' }).locator('li[data-alert]');
 
@@ -54,7 +57,18 @@ const sealedEntries = (page: Page) =>
 
 test('after Disconnect the password field is empty and the phone keeps nothing of the user', async ({ app, sim }) => {
   test.setTimeout(180_000);
+  const platformGets = new Set<string>();
+  app.on('request', (r) => {
+    if (r.method() === 'GET' && PLATFORM.test(new URL(r.url()).pathname)) platformGets.add(r.url());
+  });
   await signInDemo(app, sim);
+
+  // An announcement left unread (kept for the next run).
+  const userId = sim.state.users.byLogin('demo')!.id!;
+  await expect.poll(() => sim.channelSubscribers(userId)).toBeGreaterThan(0);
+  const announced = makeNode('node_levee', TYPES.task, { name: 'Check the levee', Achieved: 'UNDEFINED' });
+  sim.publishToUser(userId, 'toDo', { toDo: { task: { taskId: 't_levee', node: announced, processInstanceId: 'run_levee' }, userId } });
+  await expect(app.getByRole('dialog', { name: 'Notifications' }).getByRole('button', { name: 'New Task: Check the levee' })).toBeVisible();
 
   // A task added on the phone (kept until the to-do list holds it).
   await openMenu(app, 'Tasks');
@@ -93,7 +107,7 @@ test('after Disconnect the password field is empty and the phone keeps nothing o
   for (const typed of ['Count the sandbags', 'Roof torn off the depot', 'Cracks in the dam wall']) expect(sealed).not.toContain(typed);
   const before = await filesAndCaches(app);
   expect(before.files.length).toBeGreaterThanOrEqual(4);
-  expect(await sealedEntries(app)).toEqual(expect.arrayContaining(['addedTasks:user_demo', 'drafts:demo', 'token']));
+  await expect.poll(() => sealedEntries(app)).toEqual(expect.arrayContaining(['addedTasks:user_demo', 'announcements:demo', 'drafts:demo', 'session:demo', 'token']));
 
   // The changes not sent are lost after the warning, as ever.
   await openMenu(app, 'Disconnect');
@@ -108,9 +122,34 @@ test('after Disconnect the password field is empty and the phone keeps nothing o
   // Nothing of the user is left, sealed or not; a reload shows the same empty password.
   await expect.poll(() => sealedEntries(app)).toEqual(['token']);
   const stored = await storedTexts(app);
-  for (const typed of ['Count the sandbags', 'Roof torn off the depot', 'Cracks in the dam wall', 'user_demo', 'Fire at Compans']) expect(stored).not.toContain(typed);
+  for (const typed of ['Count the sandbags', 'Roof torn off the depot', 'Cracks in the dam wall', 'Check the levee', 'user_demo', 'Fire at Compans']) expect(stored).not.toContain(typed);
+  // No change of the user is left to send either.
+  expect(await app.evaluate(() => new Promise<number>((resolve) => {
+    const r = indexedDB.open('plumo-alerts-outbox');
+    r.onsuccess = () => {
+      const names = Array.from(r.result.objectStoreNames);
+      if (names.length === 0) return resolve(0);
+      const count = r.result.transaction(names).objectStore(names[0]).count();
+      count.onsuccess = () => resolve(count.result);
+    };
+  }))).toBe(0);
   expect(await app.evaluate(() => Object.keys(localStorage).sort())).toEqual(['settings']);
   await expect.poll(() => filesAndCaches(app)).toEqual({ files: [], platformAnswers: [] });
+  // The browser's HTTP cache answers none of the platform's requests made while signed in.
+  expect(platformGets.size).toBeGreaterThan(3);
+  const cached = await app.evaluate(async (urls) => {
+    const hits: string[] = [];
+    for (const url of urls) {
+      try {
+        await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' });
+        hits.push(url);
+      } catch {
+        // Not in the cache: what is wanted.
+      }
+    }
+    return hits;
+  }, [...platformGets]);
+  expect(cached).toEqual([]);
   await app.reload();
   await expect(app.getByLabel('Login', { exact: true })).toHaveValue('demo');
   await expect(app.getByLabel('Password', { exact: true })).toHaveValue('');

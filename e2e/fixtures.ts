@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { test as base, expect, type Browser, type LaunchOptions, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type LaunchOptions, type Locator, type Page } from '@playwright/test';
 import config from '../playwright.config';
 import { startSimulator, type Simulator } from '../simulator/server';
 
@@ -101,6 +101,46 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
     serious.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
     `accessibility of ${what}`,
   ).toEqual([]);
+}
+
+/**
+ * An init script (`page.addInitScript(recordDevices)`) that records the badge and vibration calls
+ * of the page, passing them on (the browser gives neither effect outside an installed app).
+ */
+export function recordDevices(): void {
+  const calls = { badge: [] as unknown[], vibrate: [] as unknown[] };
+  (window as unknown as { deviceCalls: typeof calls }).deviceCalls = calls;
+  const nav = navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+  const setBadge = nav.setAppBadge?.bind(nav);
+  const clearBadge = nav.clearAppBadge?.bind(nav);
+  const vibrate = nav.vibrate?.bind(nav);
+  nav.setAppBadge = (n?: number) => {
+    calls.badge.push(n ?? null);
+    return setBadge ? setBadge(n).catch(() => undefined) : Promise.resolve();
+  };
+  nav.clearAppBadge = () => {
+    calls.badge.push('clear');
+    return clearBadge ? clearBadge().catch(() => undefined) : Promise.resolve();
+  };
+  nav.vibrate = ((pattern: VibratePattern) => {
+    calls.vibrate.push(pattern);
+    return vibrate ? vibrate(pattern) : true;
+  }) as Navigator['vibrate'];
+}
+
+export type DeviceCalls = { badge: unknown[]; vibrate: unknown[] };
+
+/** The badge's counts and clearings ("clear") and the vibrations recorded by `recordDevices`. */
+export const deviceCalls = (page: Page) => page.evaluate(() => (window as unknown as { deviceCalls: DeviceCalls }).deviceCalls);
+
+/** A named route pushed over the shell ("/settings", "/vorn_connexion", …). */
+export const route = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`);
+
+/** Types a server address on the connection page and closes the preset list over the page. */
+export async function typeAddress(connexion: Locator, text: string): Promise<void> {
+  const field = connexion.getByLabel('Ip address');
+  await field.fill(text);
+  await field.press('Escape');
 }
 
 /** The page key of the shell's page shown now. */

@@ -1,6 +1,6 @@
 // What cannot be taken back asks first, and "My position" is where the phone is.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, signIn, expectAccessible } from './fixtures';
 import type { Simulator } from '../simulator/server';
 import { assignedTo } from '../simulator/demoSituation';
 import type { NodeJson } from '../simulator/model/nodes';
@@ -46,6 +46,7 @@ test('deleting a node asks first: No sends nothing, Yes removes it for everyone'
   await form.getByRole('button', { name: 'Delete', exact: true }).click();
   const ask = app.getByRole('dialog', { name: 'Confirm' });
   await expect(ask).toContainText('Delete "Injured cyclist"? It goes for everyone and cannot be undone.');
+  await expectAccessible(app, 'the question before a node is deleted');
   await ask.getByRole('button', { name: 'No' }).click();
   await expect(ask).toHaveCount(0);
   await expect(form).toHaveCount(0);
@@ -84,6 +85,7 @@ test.describe('when the phone cannot tell its position', () => {
     await openMap(app, sim);
     await app.getByRole('button', { name: 'My position' }).click();
     await expect(app.getByRole('alert').filter({ hasText: "The phone's position cannot be had:" })).toBeVisible();
+    await expectAccessible(app, 'the map saying the phone cannot tell its position');
     await expect(marker(app, 'Alice Martin')).toBeInViewport();
   });
 });

@@ -5,12 +5,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, shownPage, openMenu, settingsFor, expectAccessible, storedTexts } from './fixtures';
 import { StoppablePlatform } from './offlinePlatform';
+import { runProcess } from './processRuns';
 import { alert, assignedTo, person } from '../simulator/demoSituation';
 import { TYPES } from '../simulator/domain/crisisDomain';
-import { makeNode, property, propertyValue, type NodeJson } from '../simulator/model/nodes';
-import { as, envelope, ZOLTA } from '../simulator/testClient';
-import { Node } from '../src/model/node';
-import { deductionBody, SatisfactionStrategy } from '../src/server/processStrategy';
+import { property, propertyValue, type NodeJson } from '../simulator/model/nodes';
 import { pictureFacts } from '../src/outbox/pictureFit';
 
 const HERE = { latitude: 43.6045, longitude: 1.4442 };
@@ -113,21 +111,6 @@ test('a reload without the platform keeps the user on their page, from the kept 
   await expect(offlineState(page)).toHaveCount(0, { timeout: 30_000 });
 });
 
-/** What "Treat" does, done over HTTP as the user: a run whose first task goes to the user's to-do list. */
-async function runProcess(login: string, alertId: string): Promise<void> {
-  const user = as(sim(), login);
-  const objective = makeNode(`obj_${login}_${alertId}`, TYPES.objective, { name: `Treat ${alertId}` });
-  const concerns = { id: `concerns_${login}_${alertId}`, type: TYPES.concerns, mode: 'ASSOCIATION', source: objective.id, target: alertId, property: [] };
-  await user.json(`${ZOLTA}/models/synchronize`, { method: 'POST', body: envelope({ node: [objective], edge: [concerns] }) });
-  const { report } = (await user.json('zolta/zolta/processDeduction/deduceProcess', {
-    method: 'POST',
-    body: deductionBody(new SatisfactionStrategy([Node.fromJson(objective)])),
-  })) as { report: Array<{ result: { genericModel: { node: Array<{ id: string }> } } }> };
-  const processId = report[0].result.genericModel.node[0].id;
-  const { endpointAddress } = (await user.json('dunmo/dunmo/process/deploy', { method: 'POST', body: { id: processId, name: 'p' } })) as { endpointAddress: string };
-  await user.json('dunmo/dunmo/process/runASyncWSock', { method: 'POST', body: { sampledProcess: { id: processId, name: 'p' }, endpointAddress } });
-}
-
 /** A user of World / RealWorld (password = login) who plays a person of their own there. */
 function newPlayer(login: string): string {
   const id = sim().state.users.add({ login, password: login, name: `Player ${login}`, email: `${login}@vorn.example` }).id!;
@@ -228,7 +211,7 @@ test('a whole shift offline: every change kept through reloads, shown pending, a
   ai.status = ['ACTIVE', 'NOT_VALIDATED'];
   ai.property.find((p) => p.name === 'infer by')!.value = JSON.stringify([[property('name', 'model'), property('value', 'smoke detector')]]);
   sim().state.situation.synchronise(realWorld(), { node: [ai], edge: [assignedTo('person_alice', 'user_demo')] }, undefined, { quiet: true });
-  await runProcess('demo', 'alert_compans_fire');
+  await runProcess(sim(), 'demo', 'alert_compans_fire');
   await openApp(page);
   await signIn(page, 'demo', 'demo');
   await expect(shownPage(page)).toHaveAttribute('data-page', 'map');

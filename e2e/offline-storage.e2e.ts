@@ -4,6 +4,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, openMenu, settingsFor, expectAccessible, storedTexts } from './fixtures';
 import { StoppablePlatform } from './offlinePlatform';
+import { alert } from '../simulator/demoSituation';
+import { TYPES } from '../simulator/domain/crisisDomain';
 
 const alertCards = (page: Page) => page.getByRole('list', { name: 'Alerts' }).locator('li[data-alert]');
 const alertCard = (page: Page, name: string) => alertCards(page).filter({ hasText: name });
@@ -115,4 +117,65 @@ test('a full store on the platform is told in its words on the card and in the l
   sim.uploads.quota.perUser = quota;
   await expect(pendingButton(app)).toHaveCount(0, { timeout: 30_000 });
   await expect(card).not.toContainText('waiting to send');
+});
+
+test('a change kept in the clear by the previous version is read, shown and sent, and nothing of it stays in the clear', async ({ app, sim }) => {
+  // As the previous version kept it: the change itself, in the clear, under its key.
+  const node = alert('alert_kept_before', TYPES.fire, 'Kept by the previous version', 'Smoke near the depot', [43.605, 1.445]);
+  const record = { key: '000001767300000-000001', owner: 'user_demo', kind: 'node', family: 'alert', subject: node.id, coalesce: `node:${node.id}`, label: 'Alert “Kept by the previous version” added', at: 1767300000, existing: false, node, uploaded: {} };
+  await app.evaluate(
+    (record) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('plumo-alerts-outbox', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('records');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('records', 'readwrite');
+          tx.objectStore('records').put(record, record.key);
+          tx.oncomplete = () => (open.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    record,
+  );
+  expect(await storedTexts(app)).toContain('Smoke near the depot');
+  await signIn(app, 'demo', 'demo');
+  await expect.poll(() => sim.state.situation.node(sim.state.workspaces.spaceByNames('World', 'RealWorld')!, 'alert_kept_before')?.id, { timeout: 20_000 }).toBe('alert_kept_before');
+  await openMenu(app, 'Alerts');
+  await expect(alertCard(app, 'Kept by the previous version')).toBeVisible();
+  await expect(pendingButton(app)).toHaveCount(0);
+  const stored = await storedTexts(app);
+  expect(stored).not.toContain('Smoke near the depot');
+});
+
+test('a change the phone has no room to keep is told on its card and in the list, still sent when the network is back', async ({ app, sim, context }) => {
+  // The browser refuses writes for want of room while the page says so (its quota cannot be
+  // lowered once the origin's storage is open).
+  await app.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if ((window as unknown as { storageFull?: boolean }).storageFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.apply(this, args);
+    };
+  });
+  await app.reload();
+  await signIn(app, 'demo', 'demo');
+  await openMenu(app, 'Alerts');
+  await expect(alertCards(app).first()).toBeVisible();
+  await context.setOffline(true);
+  await app.evaluate(() => ((window as unknown as { storageFull?: boolean }).storageFull = true));
+  await addAlert(app, 'Culvert blocked', 'Branches and mud');
+  const card = alertCard(app, 'Culvert blocked');
+  await expect(card).toContainText('waiting to send · Not kept on this phone, its storage is full: it is lost if the app closes before it is sent.');
+  await pendingButton(app).click();
+  await expect(sheet(app).locator('[data-part="storage"]').getByRole('status')).toHaveText("This phone's storage is full: free some room, or changes not kept are lost if the app closes.");
+  await sheet(app).getByRole('button', { name: 'Close' }).click();
+  // Room again: the next change kept keeps it too.
+  await app.evaluate(() => ((window as unknown as { storageFull?: boolean }).storageFull = false));
+  await addAlert(app, 'Second culvert', 'Near the school');
+  await expect(card).toContainText(/waiting to send$/);
+  await context.setOffline(false);
+  await expect(pendingButton(app)).toHaveCount(0, { timeout: 30_000 });
+  const names = sim.state.situation.find(sim.state.workspaces.spaceByNames('World', 'RealWorld')!, { types: [], properties: [], status: undefined }).flatMap((n) => n.property?.filter((p) => p.name === 'name').map((p) => p.value) ?? []);
+  expect(names).toEqual(expect.arrayContaining(['Culvert blocked', 'Second culvert']));
 });

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, signIn, settingsFor, shownPage, openMenu, signInOnProfile, secondPhone } from './fixtures';
+import { test, expect, signIn, settingsFor, shownPage, openMenu, signInOnProfile, secondPhone, recordDevices, deviceCalls } from './fixtures';
 import type { Simulator } from '../simulator/server';
 import { alert, assignedTo, person } from '../simulator/demoSituation';
 import type { ModelJson } from '../simulator/model/genericModel';
@@ -29,30 +29,6 @@ function seed(sim: Simulator, collaboration: string, space: string, logins: stri
   return { ids, knowledge };
 }
 
-/** Records the badge and vibration calls of the page (the browser gives neither effect here). */
-function recordDevices(): void {
-  const calls = { badge: [] as unknown[], vibrate: [] as unknown[] };
-  (window as unknown as { deviceCalls: typeof calls }).deviceCalls = calls;
-  const nav = navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
-  const setBadge = nav.setAppBadge?.bind(nav);
-  const clearBadge = nav.clearAppBadge?.bind(nav);
-  const vibrate = nav.vibrate?.bind(nav);
-  nav.setAppBadge = (n?: number) => {
-    calls.badge.push(n ?? null);
-    return setBadge ? setBadge(n).catch(() => undefined) : Promise.resolve();
-  };
-  nav.clearAppBadge = () => {
-    calls.badge.push('clear');
-    return clearBadge ? clearBadge().catch(() => undefined) : Promise.resolve();
-  };
-  nav.vibrate = ((pattern: VibratePattern) => {
-    calls.vibrate.push(pattern);
-    return vibrate ? vibrate(pattern) : true;
-  }) as Navigator['vibrate'];
-}
-
-type DeviceCalls = { badge: unknown[]; vibrate: unknown[] };
-const deviceCalls = (page: Page) => page.evaluate(() => (window as unknown as { deviceCalls: DeviceCalls }).deviceCalls);
 
 type Held = { alerts(): Array<{ name: string; status: string }>; tasks(): Array<{ name: string; taskId: string; cancelled: boolean }>; markers(): string[] };
 const heldAlerts = (page: Page) => page.evaluate(() => (window as unknown as { plumoDevelopment: { held: Held } }).plumoDevelopment.held.alerts());

@@ -1,10 +1,9 @@
 // Server addresses as people type them, and the demo on any port: the served app talks to the
 // simulator that serves it, by default.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn, settingsFor, expectAccessible } from './fixtures';
+import { test, expect, signIn, settingsFor, expectAccessible, route, typeAddress } from './fixtures';
 
 const RESTART = 'PLUMO need to be restarted after this changes !!!';
-const route = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`);
 const actions = (scope: Locator): Locator => scope.locator('[data-part="actions"]');
 
 async function openConnexion(page: Page): Promise<Locator> {
@@ -13,12 +12,6 @@ async function openConnexion(page: Page): Promise<Locator> {
   const connexion = route(page, '/vorn_connexion');
   await expect(connexion.getByLabel('Ip address')).toBeVisible();
   return connexion;
-}
-
-async function typeAddress(connexion: Locator, text: string): Promise<void> {
-  const field = connexion.getByLabel('Ip address');
-  await field.fill(text);
-  await field.press('Escape');
 }
 
 const storedAddress = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem('settings') ?? '{}') as { vorn_address_ip_or_dns?: string }).vorn_address_ip_or_dns);

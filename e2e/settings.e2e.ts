@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn, settingsFor } from './fixtures';
+import { test, expect, signIn, settingsFor, route, typeAddress } from './fixtures';
 import { startSimulator, type Simulator } from '../simulator/server';
 import { PRESET_ADDRESSES } from '../src/lib/buildConfig';
 
 const RESTART = 'PLUMO need to be restarted after this changes !!!';
 
-const route = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`);
 const actions = (scope: Locator): Locator => scope.locator('[data-part="actions"]');
 const tile = (scope: Locator, title: string | RegExp): Locator => scope.getByRole('button', { name: title });
 
@@ -23,13 +22,6 @@ async function openConnexion(page: Page, settings: Locator): Promise<Locator> {
   const connexion = route(page, '/vorn_connexion');
   await expect(connexion.getByLabel('Ip address')).toBeVisible();
   return connexion;
-}
-
-/** Types an address and closes the preset list over the page. */
-async function typeAddress(connexion: Locator, text: string): Promise<void> {
-  const field = connexion.getByLabel('Ip address');
-  await field.fill(text);
-  await field.press('Escape');
 }
 
 async function storedSettings(page: Page): Promise<Record<string, unknown>> {

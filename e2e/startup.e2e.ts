@@ -10,8 +10,8 @@ function scriptsAsked(page: Page): string[] {
   return asked;
 }
 
-/** The signed-in code: the session, its services and kept copy, the resume without the platform. */
-const SIGNED_IN = /^(userSession|sessionServices|sessionParts|offlineResume|restDriver)-/;
+/** The signed-in code (the bundle's chunks): the session's logic, its services, the resume without the platform. */
+const SIGNED_IN = /^(session|sessionServices|offlineResume)-/;
 
 test.describe('the first page', () => {
   test('is in the served page itself: drawn without any script, then taken over by the script without being drawn again', async ({ browser, sim }) => {
@@ -75,13 +75,18 @@ test.describe('the first page', () => {
       await context.addInitScript((settings) => localStorage.setItem('settings', settings), settingsFor(sim.gatewayUrl));
       const page = await context.newPage();
       const asked = scriptsAsked(page);
+      const bootstrap: string[] = [];
+      page.on('request', (r) => void (r.url().endsWith('/bootstrapInfo.json') && bootstrap.push(r.resourceType())));
       await page.goto(sim.gatewayUrl);
       await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
       await page.waitForLoadState('networkidle');
       expect(asked.filter((s) => SIGNED_IN.test(s))).toEqual([]);
+      // The bootstrap information is asked with the page, once: the start takes the preloaded answer.
+      await expect(page.locator('link[rel="preload"][href$="bootstrapInfo.json"]')).toHaveCount(1);
+      expect(bootstrap).toHaveLength(1);
       // Taking the login field fetches what the press will need.
       await page.getByLabel('Login', { exact: true }).focus();
-      await expect.poll(() => asked.filter((s) => /^(userSession|sessionServices)-/.test(s)).length).toBe(2);
+      await expect.poll(() => asked.filter((s) => /^(session|sessionServices)-/.test(s)).length).toBe(2);
       expect(asked.filter((s) => /^offlineResume-/.test(s))).toEqual([]);
       await signIn(page, 'demo', 'demo');
       await expect(shownPage(page)).not.toHaveAttribute('data-page', 'disconnect');

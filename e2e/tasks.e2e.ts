@@ -1,13 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, shownPage, openMenu, expectAccessible } from './fixtures';
+import { test, expect, signIn, shownPage, openMenu, expectAccessible, recordDevices, deviceCalls } from './fixtures';
+import { runProcess } from './processRuns';
 import type { Simulator } from '../simulator/server';
 import { assignedTo, person } from '../simulator/demoSituation';
 import { TYPES } from '../simulator/domain/crisisDomain';
-import { makeNode, propertyValue } from '../simulator/model/nodes';
+import { propertyValue } from '../simulator/model/nodes';
 import { PROCESS_STEPS } from '../simulator/process/engine';
-import { Node } from '../src/model/node';
-import { deductionBody, SatisfactionStrategy } from '../src/server/processStrategy';
-import { as, envelope, ZOLTA } from '../simulator/testClient';
 
 const HERE = { latitude: 43.6045, longitude: 1.4442 };
 test.use({ permissions: ['geolocation'], geolocation: HERE });
@@ -37,17 +35,7 @@ function newPlayer(sim: Simulator): string {
   return login;
 }
 
-/** Records the app badge's counts (the browser shows none outside an installed app). */
-function recordBadge(): void {
-  const counts: unknown[] = [];
-  (window as unknown as { badgeCounts: unknown[] }).badgeCounts = counts;
-  const nav = navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void> };
-  nav.setAppBadge = (n?: number) => {
-    counts.push(n ?? null);
-    return Promise.resolve();
-  };
-}
-const badgeCounts = (page: Page) => page.evaluate(() => (window as unknown as { badgeCounts: unknown[] }).badgeCounts);
+const badgeCounts = async (page: Page) => (await deviceCalls(page)).badge;
 
 async function signInToTasks(page: Page, sim: Simulator, login: string): Promise<void> {
   await signIn(page, login, login);
@@ -55,22 +43,6 @@ async function signInToTasks(page: Page, sim: Simulator, login: string): Promise
   await expect.poll(() => sim.channelSubscribers(idOf(sim, login))).toBe(1);
   await openMenu(page, 'Tasks');
   await expect(shownPage(page)).toHaveAttribute('data-page', 'tasks');
-}
-
-/** What the phone's "Treat" does, done over HTTP as the user: a run of a process for an objective concerning the alert. */
-async function runProcess(sim: Simulator, login: string, alertId = 'alert_compans_fire'): Promise<string> {
-  const user = as(sim, login);
-  const objective = makeNode(`obj_${login}`, TYPES.objective, { name: `Treat ${alertId}` });
-  const concerns = { id: `concerns_${login}`, type: TYPES.concerns, mode: 'ASSOCIATION', source: objective.id, target: alertId, property: [] };
-  await user.json(`${ZOLTA}/models/synchronize`, { method: 'POST', body: envelope({ node: [objective], edge: [concerns] }) });
-  const { report } = (await user.json('zolta/zolta/processDeduction/deduceProcess', {
-    method: 'POST',
-    body: deductionBody(new SatisfactionStrategy([Node.fromJson(objective)])),
-  })) as { report: Array<{ result: { genericModel: { node: Array<{ id: string }> } } }> };
-  const processId = report[0].result.genericModel.node[0].id;
-  const { endpointAddress } = (await user.json('dunmo/dunmo/process/deploy', { method: 'POST', body: { id: processId, name: 'p' } })) as { endpointAddress: string };
-  const { instanceId } = (await user.json('dunmo/dunmo/process/runASyncWSock', { method: 'POST', body: { sampledProcess: { id: processId, name: 'p' }, endpointAddress } })) as { instanceId: string };
-  return instanceId;
 }
 
 /** Opens the tasks page from the announcement of a new task. */
@@ -84,7 +56,7 @@ test.describe('the tasks page', () => {
   test('"Treat" runs a process: its tasks arrive live, are done from the phone one after the other, and the end is told', async ({ app, sim }) => {
     test.setTimeout(120_000);
     const login = newPlayer(sim);
-    await app.addInitScript(recordBadge);
+    await app.addInitScript(recordDevices);
     await app.reload();
     await signIn(app, login, login);
     await expect(shownPage(app)).toHaveAttribute('data-page', 'map');

@@ -45,7 +45,11 @@ export function AddEditAlert({ environment, edit, id, onChangePage, onClose, onS
   });
   const formOwner = useFormOwner(onClose);
   // Kept as typed: a tap outside, Back or a reload closes the sheet and the draft waits.
-  const draft = useDraft(edit ? `alert:${id}` : 'alert:new', alert ? nodeDraftIo(alert.node, () => formOwner.rebuild()) : NO_DRAFT);
+  const draft = useDraft(edit ? `alert:${id}` : 'alert:new', alert ? nodeDraftIo(alert.node, () => {
+    formOwner.rebuild();
+    // The list shows the alert as it is put back.
+    environment.alertProvider.notifyListeners();
+  }) : NO_DRAFT, { editing: edit });
   const owner = useDraftOwner(formOwner, draft);
   const formKey = useFormKey();
   const formContext = useFormContext();
@@ -96,6 +100,8 @@ export function AddEditAlert({ environment, edit, id, onChangePage, onClose, onS
               return;
             }
             await validateAlert(environment, alert);
+            // The node went to the platform as it is now: a save.
+            draft.saved();
             owner.rebuild();
           },
         }),

@@ -1,4 +1,4 @@
-import { Avatar, Card, IconButton, ListItem, ListItemAvatar, ListItemButton, ListItemText } from '@mui/material';
+import { Avatar, Box, Card, IconButton, ListItem, ListItemAvatar, ListItemButton, ListItemText } from '@mui/material';
 import EditIcon from '@mui/icons-material/Edit';
 import { red } from '@mui/material/colors';
 import { EffectiveMetaModelUtil } from '../model/construction/effectiveMetaModelUtil';
@@ -51,17 +51,13 @@ export function AlertListItem({ alert, onEdit, status }: { alert: Alert; onEdit:
             <ResourceImage image={iconOf(alert)} alt="" style={{ width: 32, height: 32 }} />
           </Avatar>
         </ListItemAvatar>
-        <ListItemText
-          primary={name}
-          secondary={status}
-          slotProps={{
-            primary: { noWrap: true, sx: { fontWeight: alert.seen ? 400 : 600 } },
-            secondary: { component: 'div', sx: { color: colour ? 'rgba(0, 0, 0, 0.87)' : undefined } },
-          }}
-          sx={{ minWidth: 0 }}
-        />
+        <ListItemText primary={name} slotProps={{ primary: { noWrap: true, sx: { fontWeight: alert.seen ? 400 : 600 } } }} sx={{ minWidth: 0 }} />
         </ListItemButton>
       </ListItem>
+      {/* Beside the row's button, not in it: the status may hold buttons of its own (Retry, Discard). */}
+      {status && (
+        <Box sx={{ pl: 9, pr: 2, pb: 1, mt: -1, color: colour ? 'rgba(0, 0, 0, 0.87)' : 'text.secondary', typography: 'body2', '&:empty': { display: 'none' } }}>{status}</Box>
+      )}
     </Card>
   );
 }

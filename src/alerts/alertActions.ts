@@ -1,7 +1,7 @@
 // What the alerts page does to the situation model: load the active alerts, save one (its device
 // pictures uploaded first, then one push of its node, kept until sent), validate one an AI made.
 import { NodeStatusType } from '../model/enums';
-import { Node } from '../model/node';
+import { copyOfNode, Node } from '../model/node';
 import { Property } from '../model/property';
 import { PropertyUtil } from '../model/propertyUtil';
 import { QName } from '../model/qname';
@@ -100,7 +100,7 @@ export async function validateAlert(env: AlertsEnvironment, alert: Alert): Promi
     inferBy.value = PropertyUtil.tableToValue(rows);
   }
   // The platform is told too: a node sent still "NOT_VALIDATED" would come back so on the channel.
-  const sent = Node.fromJson(node.toJson());
+  const sent = copyOfNode(node);
   sent.status = (sent.status ?? []).filter((s) => s !== NOT_VALIDATED);
   await env.save(sent, { wait: true });
   node.status = (node.status ?? []).filter((s) => s !== NOT_VALIDATED);

@@ -26,6 +26,12 @@ export function alertsView(env: Pick<AlertsEnvironment, 'alertProvider' | 'metaM
       provider.setAlerts(provider.alerts.filter((a) => a.node.id !== id));
       provider.notifyListeners();
     },
+    theirs(_entry, node) {
+      const metaModel = env.metaModel();
+      if (!metaModel) return;
+      provider.addOrEditAlert(Alert.model(Node.fromJson(node), metaModel));
+      provider.notifyListeners();
+    },
     sent(entry) {
       // The list shows the addresses in place of the device paths.
       const shown = provider.getById(entry.subject ?? (entry.node?.id as string | undefined));

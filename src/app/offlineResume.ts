@@ -12,6 +12,7 @@ import { isNetworkFailure } from '../outbox/outbox';
 import { platform } from '../platform';
 import { restoreKeptSession, type KeptSession } from '../session/keptSession';
 import { catchUp } from '../session/catchUp';
+import { rememberServedAlerts } from '../session/sessionParts';
 import type { ChangesEnvironment } from '../session/sessionChanges';
 import type { UserSession } from '../session/userSession';
 import type { Credentials } from './resume';
@@ -62,6 +63,8 @@ export async function resumeSession(credentials: Credentials, hooks: ResumeHooks
   );
   const first = await Promise.race([attempt, wait(waitMs)]);
   const signedIn = () => {
+    // Signed in for real, the tasks still name the alerts they serve, as kept.
+    void keptCopy.then((kept) => kept && !session.isClosed && rememberServedAlerts(session, kept.lists));
     session.markConnected();
     startSignedInServices(session, credentials.login);
     return { kind: 'online', session } as const;

@@ -1,6 +1,7 @@
 import { ApplicationContext } from './applicationContext';
 import type { ChangesEnvironment } from '../session/sessionChanges';
 import type { UserSession } from '../session/userSession';
+import { preloadDialogFrame } from '../dialogs/DialogFrame';
 
 /** The services of a signed-in session, loaded with the session's own code, not with the login page. */
 const sessionServices = () => import('./sessionServices');
@@ -10,7 +11,8 @@ const sessionServices = () => import('./sessionServices');
  * the Login press waits for none of it; never before the login page is usable.
  */
 export function prepareSignIn(): void {
-  for (const load of [sessionServices(), import('../session/userSession'), import('../server/restDriver')]) void load.catch(() => undefined);
+  // The dialog the press shows first, then the session's code.
+  for (const load of [preloadDialogFrame(), sessionServices(), import('../session/userSession'), import('../server/restDriver')]) void load.catch(() => undefined);
 }
 
 /**

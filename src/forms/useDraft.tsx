@@ -19,6 +19,11 @@ export const DROP_DRAFT_QUESTION = 'Discard what was typed?';
 export interface DraftIo {
   snapshot(): JsonObject;
   apply(value: JsonObject): void;
+  /**
+   * Puts back what the user changed from `start` and that still reads as `typed` (what changed
+   * otherwise meanwhile, by the channels, stays); without it, the whole start is applied.
+   */
+  revert?(start: JsonObject, typed: JsonObject): void;
 }
 
 export interface DraftBinding {
@@ -38,7 +43,7 @@ export interface DraftBinding {
  * Keeps a form's draft under `form` while it is typed, and offers the draft an earlier visit left.
  * Without a draft store (no owner known), the form works as before and keeps nothing.
  */
-export function useDraft(form: string, io: DraftIo): DraftBinding {
+export function useDraft(form: string, io: DraftIo, options: { editing?: boolean } = {}): DraftBinding {
   const drafts = useContext(DraftsContext);
   const ioRef = useRef(io);
   ioRef.current = io;
@@ -65,9 +70,28 @@ export function useDraft(form: string, io: DraftIo): DraftBinding {
     };
   }, [drafts, form]);
 
+  // An edit closed unsaved leaves the node as it was (the lists and the kept copy show what the
+  // platform has); what was typed waits in the draft.
+  const saved = useRef(false);
+  const typed = useRef<JsonObject | undefined>(undefined);
+  const editing = options.editing ?? false;
+  useEffect(() => {
+    if (!editing) return;
+    return () => {
+      const startText = start.current;
+      const last = typed.current;
+      if (saved.current || startText === undefined || last === undefined) return;
+      const io = ioRef.current;
+      const startValue = JSON.parse(startText) as JsonObject;
+      if (io.revert) io.revert(startValue, last);
+      else io.apply(startValue);
+    };
+  }, [editing]);
+
   const keep = useCallback(() => {
     if (!drafts || start.current === undefined) return;
     const value = ioRef.current.snapshot();
+    typed.current = value;
     const text = JSON.stringify(value);
     void (text === start.current ? drafts.remove(form) : drafts.write(form, value));
   }, [drafts, form]);
@@ -78,7 +102,10 @@ export function useDraft(form: string, io: DraftIo): DraftBinding {
       continueDraft() {
         const d = offered.current;
         show(undefined);
-        if (d) ioRef.current.apply(d.value);
+        if (!d) return;
+        ioRef.current.apply(d.value);
+        // What the draft holds is the user's: closed unsaved, it is put back like typed text.
+        typed.current = ioRef.current.snapshot();
       },
       discardDraft() {
         show(undefined);
@@ -90,6 +117,7 @@ export function useDraft(form: string, io: DraftIo): DraftBinding {
         if (!offered.current) keep();
       },
       saved() {
+        saved.current = true;
         show(undefined);
         void drafts?.remove(form);
       },
@@ -107,18 +135,26 @@ export function useDraft(form: string, io: DraftIo): DraftBinding {
 
 /** "Draft from 10:42 — Continue / Discard", at the top of a form with a draft kept. */
 export function DraftOffer({ draft }: { draft: DraftBinding }) {
+  const ref = useRef<HTMLDivElement>(null);
   if (!draft.offer) return null;
+  // The offer goes once answered: the focus goes to the form's first field rather than nowhere.
+  const answer = (choice: () => void) => () => {
+    const form = ref.current?.parentElement;
+    choice();
+    setTimeout(() => form?.querySelector<HTMLElement>('input:not([type="hidden"]), textarea')?.focus(), 0);
+  };
   return (
     <Alert
+      ref={ref}
       severity="info"
       role="status"
       sx={{ mx: 2, mt: 1, alignItems: 'center', '& .MuiAlert-action': { pt: 0 } }}
       action={
         <>
-          <Button color="inherit" size="small" onClick={draft.continueDraft}>
+          <Button color="inherit" size="small" onClick={answer(draft.continueDraft)}>
             Continue
           </Button>
-          <Button color="inherit" size="small" onClick={draft.discardDraft}>
+          <Button color="inherit" size="small" onClick={answer(draft.discardDraft)}>
             Discard
           </Button>
         </>
@@ -134,9 +170,27 @@ export function cancelFunction(draft: DraftBinding, close: () => void): FormFunc
   return new FormFunction({ label: 'Cancel', icon: <CloseIcon />, action: () => draft.cancel(close) });
 }
 
+type PropertyJson = { name?: unknown; value?: unknown };
+const propertiesOf = (v: JsonObject): PropertyJson[] => (Array.isArray(v.property) ? (v.property as PropertyJson[]) : []);
+const valueIn = (props: PropertyJson[], name: unknown) => JSON.stringify(props.find((p) => p.name === name)?.value ?? null);
+
 /** The draft of a node's form: its properties and position, password values left out. */
 export function nodeDraftIo(node: Node, redraw: () => void): DraftIo {
   return {
+    revert(start, typed) {
+      const before = propertiesOf(start);
+      const mine = propertiesOf(typed);
+      for (const property of node.properties) {
+        const now = JSON.stringify(property.value ?? null);
+        const was = valueIn(before, property.name);
+        if (now !== was && now === valueIn(mine, property.name)) {
+          const old = before.find((p) => p.name === property.name)?.value;
+          property.value = typeof old === 'string' ? old : undefined;
+        }
+      }
+      node.image = undefined;
+      redraw();
+    },
     snapshot() {
       const json = storedUserJson(node) as JsonObject;
       return { property: json.property ?? [], geolocation: json.geolocation ?? null };

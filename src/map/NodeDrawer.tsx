@@ -34,7 +34,7 @@ export function NodeDrawer({ open, marker, onClose, onSave, onDelete, note }: No
 /** The form of one node, its draft kept as typed: closing the drawer keeps it, "Save" drops it. */
 function NodeDrawerForm({ marker, onClose, onSave, onDelete, note }: Omit<NodeDrawerProps, 'open' | 'marker'> & { marker: MapMarker }) {
   const formOwner = useFormOwner(onClose);
-  const draft = useDraft(`node:${marker.node.id ?? ''}`, nodeDraftIo(marker.node, () => formOwner.rebuild()));
+  const draft = useDraft(`node:${marker.node.id ?? ''}`, nodeDraftIo(marker.node, () => formOwner.rebuild()), { editing: true });
   const owner = useDraftOwner(formOwner, draft);
   const actions = [
     cancelFunction(draft, onClose),

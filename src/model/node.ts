@@ -43,7 +43,7 @@ export class Node {
 
   static fromJson(json: unknown, path = '$'): Node {
     const o = asObject(json, path);
-    return new Node({
+    const node = new Node({
       id: readText(o, 'id', path),
       type: readQName(o, 'type', path),
       status: readTextList(o, 'status', path),
@@ -52,6 +52,8 @@ export class Node {
       geolocation: readRecord(o, 'geolocation', Geolocation.fromJson, path),
       brokenEdges: readRecord(o, 'brokenEdges', BrokenEdges.fromJson, path),
     });
+    readFrom.set(node, o);
+    return node;
   }
 
   toJson(): JsonObject {
@@ -99,4 +101,22 @@ export class Node {
     for (const c of this.id ?? '') h = (Math.imul(h, 31) + c.charCodeAt(0)) | 0;
     return h;
   }
+}
+
+// The JSON each node was read from, kept by reference: edits of the node (forms change it in
+// place) leave it as it was, so a change kept of the node knows the state it started from.
+const readFrom = new WeakMap<Node, JsonObject>();
+
+/** The JSON the node was read from (the platform's answer, an event, a kept copy); none for a node made here. */
+export function jsonReadFrom(node: Node): JsonObject | undefined {
+  return readFrom.get(node);
+}
+
+/** A copy of the node to change apart from it; it keeps the JSON the node was read from. */
+export function copyOfNode(node: Node): Node {
+  const copy = Node.fromJson(node.toJson());
+  const from = readFrom.get(node);
+  if (from) readFrom.set(copy, from);
+  else readFrom.delete(copy);
+  return copy;
 }

@@ -1,7 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { ConfirmDialog } from '../dialogs/ConfirmDialog';
-import type { OutboxStatus } from './outbox';
+import { KEEP_MINE, TAKE_THEIRS, type OutboxStatus } from './changes';
 
 export const WAITING_TO_SEND = 'waiting to send';
 export const SENDING = 'sending…';
@@ -24,7 +24,8 @@ export function usePendingStatus(outbox: PendingSource, subject: string | undefi
 
 /**
  * What a node's card or form says while changes of it are kept: waiting or sending, or held (refused
- * with the platform's message, removed on the platform meanwhile, cut short) with "Retry" and "Discard".
+ * with the platform's message, removed on the platform meanwhile, cut short) with "Retry" and "Discard";
+ * changed on the platform meanwhile, with "Keep mine" and "Take theirs".
  */
 export function PendingMark({ outbox, subject, discardQuestion }: { outbox: PendingSource; subject: string | undefined; discardQuestion: string }) {
   const status = usePendingStatus(outbox, subject);
@@ -36,6 +37,22 @@ export function PendingMark({ outbox, subject, discardQuestion }: { outbox: Pend
         {status.kind === 'waiting' ? WAITING_TO_SEND : SENDING}
         {told !== undefined && ` · ${told}`}
       </Typography>
+    );
+  }
+  if (status.kind === 'changed') {
+    // Retry sends this phone's change over theirs; Discard leaves theirs.
+    return (
+      <Box data-outbox={status.kind} role="status">
+        <Typography variant="body2" color="error">
+          {status.message}
+        </Typography>
+        <Button size="small" onClick={() => void new ConfirmDialog(KEEP_MINE, () => outbox.retry(subject)).show()}>
+          Keep mine
+        </Button>
+        <Button size="small" onClick={() => void new ConfirmDialog(TAKE_THEIRS, () => outbox.discard(subject)).show()}>
+          Take theirs
+        </Button>
+      </Box>
     );
   }
   return (

@@ -4,7 +4,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { ConfirmDialog } from '../dialogs/ConfirmDialog';
 import { useBackCloses } from '../ui/navigator';
 import { bytesText, keptWarning, type KeptStorage } from './keptStorage';
-import { changeLabel, changeTime, type Outbox, type PendingChange } from './outbox';
+import { changeLabel, changeTime, KEEP_MINE, TAKE_THEIRS, type Outbox, type PendingChange } from './outbox';
 
 export const PENDING_TITLE = 'Changes not sent yet';
 export const DISCARD_CHANGE = 'Discard this change? It will not be sent.';
@@ -38,7 +38,7 @@ function stateText(change: PendingChange): string {
 function ChangeRow({ change, outbox }: { change: PendingChange; outbox: Outbox }) {
   const { entry, state, progress } = change;
   const sending = state === 'sending';
-  const held = state === 'refused' || state === 'conflict' || state === 'interrupted';
+  const held = state === 'refused' || state === 'conflict' || state === 'changed' || state === 'interrupted';
   const percent = progress && progress.total > 0 ? Math.min(100, Math.round((100 * progress.sent) / progress.total)) : undefined;
   const label = changeLabel(entry);
   return (
@@ -56,6 +56,16 @@ function ChangeRow({ change, outbox }: { change: PendingChange; outbox: Outbox }
           sx={{ my: 0.5 }}
         />
       )}
+      {state === 'changed' ? (
+        <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
+          <Button size="small" aria-label={`Keep mine: ${label}`} onClick={() => void new ConfirmDialog(KEEP_MINE, () => outbox.keepMine(entry.key)).show()}>
+            Keep mine
+          </Button>
+          <Button size="small" aria-label={`Take theirs: ${label}`} onClick={() => void new ConfirmDialog(TAKE_THEIRS, () => outbox.takeTheirs(entry.key)).show()}>
+            Take theirs
+          </Button>
+        </Box>
+      ) : (
       <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
         <Button size="small" disabled={sending} onClick={() => void outbox.retryEntry(entry.key)} aria-label={`Retry ${label}`}>
           Retry
@@ -70,6 +80,7 @@ function ChangeRow({ change, outbox }: { change: PendingChange; outbox: Outbox }
           Discard
         </Button>
       </Box>
+      )}
     </ListItem>
   );
 }

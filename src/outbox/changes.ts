@@ -41,6 +41,12 @@ export interface OutboxEntry {
   lastFailure?: string;
   /** Its write was refused for want of room: it is held in memory only until sent or kept. */
   notKept?: boolean;
+  /** It could not go as it was made (the platform out of reach, or a later run): compared before it goes. */
+  waited?: boolean;
+  /** The node as the platform had it when the change was made (saves of a node the platform has). */
+  base?: JsonObject;
+  /** The node as the platform has it now, changed by someone else since `base`: it waits for "Keep mine" or "Take theirs". */
+  meanwhile?: JsonObject;
 }
 
 /** A change to keep: the outbox gives it its key, owner and time. */
@@ -70,6 +76,8 @@ export interface ChangeKind {
   alreadyDone?(error: unknown): boolean;
   /** A change of this kind of a node the platform never had is no change at all (the removal of a node made offline). */
   readonly voidForNewNode?: boolean;
+  /** The node as the platform has it now, null when it has none: a kept change is compared with it before it goes. */
+  current?(entry: OutboxEntry): Promise<JsonObject | null>;
 }
 
 /** What a page does with the changes it shows. */
@@ -80,9 +88,11 @@ export interface PendingView {
   undo?(entry: OutboxEntry): void;
   /** The platform has it: the page shows what was stored (the files' addresses in place of device paths). */
   sent?(entry: OutboxEntry): void;
+  /** "Take theirs": the change is dropped and the page shows the node as the platform has it. */
+  theirs?(entry: OutboxEntry, node: JsonObject): void;
 }
 
-export type ChangeState = 'waiting' | 'sending' | 'refused' | 'conflict' | 'interrupted';
+export type ChangeState = 'waiting' | 'sending' | 'refused' | 'conflict' | 'changed' | 'interrupted';
 
 /** A change as the list of pending changes shows it. */
 export interface PendingChange {
@@ -94,6 +104,9 @@ export interface PendingChange {
 }
 
 export const REMOVED_MEANWHILE = 'Removed on the platform meanwhile: "Retry" makes it again.';
+export const CHANGED_MEANWHILE = 'Changed on the platform meanwhile';
+export const KEEP_MINE = 'Send your change over the one made on the platform meanwhile?';
+export const TAKE_THEIRS = 'Drop your change and take the one made on the platform meanwhile?';
 export const CUT_SHORT = 'Its sending was cut short: the platform may have it already. "Retry" sends it again.';
 
 /** What the card of a node says while changes of it are kept. */
@@ -102,6 +115,7 @@ export type OutboxStatus =
   | { readonly kind: 'sending' }
   | { readonly kind: 'refused'; readonly message: string }
   | { readonly kind: 'conflict'; readonly message: string }
+  | { readonly kind: 'changed'; readonly message: string }
   | { readonly kind: 'interrupted'; readonly message: string };
 
 /** The node a change concerns: its subject, or the node it saves (saves of earlier versions name none). */
@@ -111,7 +125,7 @@ export function subjectOf(entry: OutboxEntry): string | undefined {
 
 /** Whether the change waits for the user ("Retry" or "Discard") rather than to be sent. */
 export function isHeld(entry: OutboxEntry): boolean {
-  return entry.refused !== undefined || !!entry.conflict || !!entry.interrupted;
+  return entry.refused !== undefined || !!entry.conflict || !!entry.interrupted || entry.meanwhile !== undefined;
 }
 
 /** When a change was made, read from its key when it does not say (saves of earlier versions). */

@@ -20,6 +20,7 @@ import {
   type PendingView,
 } from './changes';
 import { KeptStorage, NOT_KEPT } from './keptStorage';
+import { meanwhileText } from './meanwhile';
 import { OutboxStore } from './outboxStore';
 import type { StorageStanding } from '../platform/storageStanding';
 import { browserClock, SendScheduler, type OutboxClock } from './scheduler';
@@ -106,6 +107,8 @@ export class Outbox {
   start(): Promise<void> {
     this.started ??= (async () => {
       for (const e of await this.store.load()) {
+        // Kept by an earlier run: it waited.
+        e.waited = true;
         // Left "attempted" by a page that went while sending it: whether the platform has it is unknown.
         if (e.attempted && !this.kindOf(e)?.repeatable && !e.interrupted) {
           e.interrupted = true;
@@ -142,12 +145,20 @@ export class Outbox {
     const at = this.clock.now();
     const key = this.store.nextKey(at);
     let entry: OutboxEntry = { ...change, key, owner: this.options.owner, at, uploaded: { ...(change.uploaded ?? {}) } };
+    // Made while nothing can be sent, it waits.
+    if (this.options.canSend?.() === false || this.stopped) entry.waited = true;
     const replaced = entry.coalesce === undefined ? [] : this.store.entries.filter((e) => e.coalesce === entry.coalesce && this.replaceable(e));
     for (const old of replaced) {
       // What was stored for the older one serves the latest; a node the platform never had stays new.
       entry = { ...entry, uploaded: { ...old.uploaded, ...entry.uploaded } };
       if (old.existing === false) entry.existing = false;
+      if (old.waited) entry.waited = true;
     }
+    // The latest starts from where the first of those it stands for started, or from what an
+    // earlier change of the node still kept will make of it.
+    const before = this.changesOf(entry.subject).filter((e) => !replaced.includes(e) && e.node !== undefined).at(-1);
+    if (before?.node) entry = { ...entry, base: before.node };
+    else if (replaced[0]) entry = { ...entry, base: replaced[0].base ?? entry.base };
     await this.store.remove(replaced);
     // The latest stands for them.
     for (const old of replaced) this.firstTries.settle(old.key, 'kept');
@@ -216,8 +227,8 @@ export class Outbox {
   statusOf(subject: string | undefined): OutboxStatus | undefined {
     const mine = this.changesOf(subject).map((e) => this.describe(e));
     if (mine.length === 0) return undefined;
-    const held = mine.find((c) => c.state === 'refused' || c.state === 'conflict' || c.state === 'interrupted');
-    if (held) return { kind: held.state as 'refused' | 'conflict' | 'interrupted', message: held.message ?? '' };
+    const held = mine.find((c) => c.state === 'refused' || c.state === 'conflict' || c.state === 'changed' || c.state === 'interrupted');
+    if (held) return { kind: held.state as 'refused' | 'conflict' | 'changed' | 'interrupted', message: held.message ?? '' };
     if (mine.some((c) => c.state === 'sending')) return { kind: 'sending' };
     const told = mine.find((c) => c.message !== undefined)?.message;
     return told === undefined ? { kind: 'waiting' } : { kind: 'waiting', message: told };
@@ -236,6 +247,36 @@ export class Outbox {
     if (entry) await this.release(entry);
     this.changed();
     this.retryNow();
+  }
+
+  /** "Keep mine" of a change held for a node changed on the platform meanwhile: it goes over theirs. */
+  async keepMine(key: string): Promise<void> {
+    const entry = this.store.find(key);
+    if (entry?.meanwhile) {
+      // Compared again from theirs: a change after this one would be told again.
+      entry.base = entry.meanwhile;
+      entry.meanwhile = undefined;
+      await this.store.save(entry);
+    }
+    this.changed();
+    this.retryNow();
+  }
+
+  /** "Take theirs": the change is dropped and its page shows the node as the platform has it. */
+  async takeTheirs(key: string): Promise<void> {
+    const entry = this.store.find(key);
+    const theirs = entry?.meanwhile;
+    if (!entry || !theirs || this.sender.isSending(entry)) return;
+    this.firstTries.settle(entry.key, 'kept');
+    await this.store.remove([entry]);
+    this.views.get(this.familyOf(entry))?.theirs?.(entry, theirs);
+    this.changed();
+    this.retryNow();
+  }
+
+  /** The held change of a node changed on the platform meanwhile, if any (its card offers the choice). */
+  changedOf(subject: string | undefined): OutboxEntry | undefined {
+    return this.changesOf(subject).find((e) => e.meanwhile !== undefined);
   }
 
   /** "Discard" of a node's card: its kept changes are dropped, and its page takes them back. */
@@ -310,6 +351,7 @@ export class Outbox {
     if (current?.key === entry.key) return { entry, state: 'sending', progress: current.progress };
     if (entry.refused !== undefined) return { entry, state: 'refused', message: entry.refused };
     if (entry.conflict) return { entry, state: 'conflict', message: REMOVED_MEANWHILE };
+    if (entry.meanwhile && entry.base) return { entry, state: 'changed', message: meanwhileText(entry.base, entry.meanwhile, entry.node) };
     if (entry.interrupted) return { entry, state: 'interrupted', message: CUT_SHORT };
     const message = entry.lastFailure ?? (entry.notKept ? NOT_KEPT : undefined);
     return message === undefined ? { entry, state: 'waiting' } : { entry, state: 'waiting', message };
@@ -323,13 +365,29 @@ export class Outbox {
     e.conflict = undefined;
     e.interrupted = undefined;
     e.attempted = undefined;
+    // "Retry" of a change held for theirs: mine goes over it.
+    if (e.meanwhile) e.base = e.meanwhile;
+    e.meanwhile = undefined;
     await this.store.save(e);
   }
 
   private async drop(dropped: readonly OutboxEntry[]): Promise<void> {
     for (const e of dropped) this.firstTries.settle(e.key, 'kept');
     await this.store.remove(dropped);
-    for (const e of dropped) this.views.get(this.familyOf(e))?.undo?.(e);
+    // A later change that started from a dropped one starts from where that one did.
+    for (const e of dropped) {
+      const made = e.node && JSON.stringify(e.node);
+      for (const later of this.store.othersOfNode(e).filter((x) => made !== undefined && x.base !== undefined && JSON.stringify(x.base) === made)) {
+        later.base = e.meanwhile ?? e.base;
+        await this.store.saveQuietly(later);
+      }
+    }
+    for (const e of dropped) {
+      const view = this.views.get(this.familyOf(e));
+      // Dropped, a change held for theirs leaves theirs shown.
+      if (e.meanwhile) view?.theirs?.(e, e.meanwhile);
+      else view?.undo?.(e);
+    }
     this.changed();
   }
 

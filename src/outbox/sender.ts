@@ -3,6 +3,7 @@
 import { errorText } from '../dialogs/errorText';
 import { isHeld, subjectOf, type ChangeKind, type OutboxEntry, type Progress, type SendSteps } from './changes';
 import { isNetworkFailure, statusCode } from './failures';
+import { changedSince } from './meanwhile';
 import type { OutboxStore } from './outboxStore';
 
 /** How the first try of a change ended: it reached the platform, or it is kept to be sent later. */
@@ -79,6 +80,10 @@ export class ChangeSender {
         continue;
       }
       try {
+        if (await this.changedMeanwhile(entry, kind)) {
+          if (subject !== undefined) held.add(subject);
+          continue;
+        }
         await this.sendOne(entry, kind);
         this.options.onReach?.(true);
       } catch (e) {
@@ -94,6 +99,11 @@ export class ChangeSender {
             entry.attempted = undefined;
             entry.lastFailure = answered;
             await store.saveQuietly(entry);
+          }
+          // What could not go now waits: each is compared with the platform's node before it goes.
+          for (const waiting of store.entries.filter((x) => !x.waited)) {
+            waiting.waited = true;
+            await store.saveQuietly(waiting);
           }
           this.options.changed();
           this.options.onError?.(`${entry.label ?? 'a change'} waits to be sent: ${errorText(e).message}`);
@@ -115,6 +125,22 @@ export class ChangeSender {
       }
     }
     return 'done';
+  }
+
+  /**
+   * Whether someone else changed the node on the platform since the kept change was made: it is
+   * then held with their node. Only changes that waited are compared (one read before they go); a
+   * change that goes as it is made goes as it is, and a node the platform no longer has is saved as
+   * before.
+   */
+  private async changedMeanwhile(entry: OutboxEntry, kind: ChangeKind): Promise<boolean> {
+    if (!entry.waited || !entry.base || !kind.current || entry.existing === false || this.options.firstTries.has(entry.key)) return false;
+    const now = await kind.current(entry);
+    if (!now || changedSince(entry.base, now).length === 0) return false;
+    entry.meanwhile = now;
+    await this.options.store.saveQuietly(entry);
+    this.options.changed();
+    return true;
   }
 
   private async sendOne(entry: OutboxEntry, kind: ChangeKind): Promise<void> {

@@ -12,7 +12,7 @@ import type { UsecaseQueryScope } from './usecaseSelection';
 function usecaseNames(scope: UsecaseQueryScope): { collaborationName: string; knowledgeSpaceName: string } {
   const usecase = scope.user.usecaseContext;
   if (!usecase) throw new Error('No use case chosen');
-  return { collaborationName: usecase.collaboration.getName() ?? '', knowledgeSpaceName: usecase.knowledge.getName() ?? '' };
+  return usecase.names;
 }
 
 const sameNode = (a: string | undefined, b: string | undefined): boolean => a !== undefined && b !== undefined && plainId(a) === plainId(b);

@@ -10,7 +10,7 @@ import { QName } from '../model/qname';
 import { ResourcesManager } from '../resources/resourcesManager';
 import { RestDriver } from '../server/restDriver';
 import { userOfPerson } from '../model/assignmentQueries';
-import { findCellPhone, findWatch, type CellPhone, type SensorEnvironment, type Watch } from '../sensors';
+import { findCellPhone, findWatch, lookUpWatch, type CellPhone, type SensorEnvironment, type Watch } from '../sensors';
 
 /** A person of the situation model, with its concept, its devices and the user who plays it. */
 export class Person {
@@ -48,8 +48,12 @@ export class Person {
    * given to the person with its sensor, not started.
    */
   async initialize(env: SensorEnvironment): Promise<void> {
+    // The two look-ups need nothing of each other: asked together, the phone taken first (its
+    // failure leaves the watch as it was).
+    const watch = lookUpWatch(this, env);
+    watch.catch(() => undefined);
     await this.findCellPhone(env);
-    await this.findWatch(env);
+    await findWatch(this, env, watch);
   }
 
   findCellPhone(env: SensorEnvironment): Promise<void> {

@@ -5,6 +5,16 @@ import { ResourcesManager } from '../resources/resourcesManager';
 
 const NAME_PLACEHOLDERS = ['${collaborativeName}', '${knowledgeSpaceName}'];
 
+/** The names of a collaboration and of its knowledge space. */
+export interface UsecaseNames {
+  readonly collaborationName: string;
+  readonly knowledgeSpaceName: string;
+}
+
+function usecaseNames(collaboration: Node, knowledge: Node): UsecaseNames {
+  return { collaborationName: collaboration.getName() ?? '', knowledgeSpaceName: knowledge.getName() ?? '' };
+}
+
 /** A use case: a collaboration, one of its knowledge spaces, and the space's effective domain. */
 export class UsecaseContext {
   constructor(
@@ -14,6 +24,14 @@ export class UsecaseContext {
     /** Set when the use case is put in force. */
     public effectiveDomain: EffectiveDomain | undefined = undefined,
   ) {}
+
+  /**
+   * The use case's two names, the one place they are read ('' for a name missing): the requests,
+   * the channels, the labels of the situation's nodes and the lists kept per use case use them.
+   */
+  get names(): UsecaseNames {
+    return usecaseNames(this.collaboration, this.knowledge);
+  }
 
   /** The use case of a knowledge space of the collaboration, with the space's picture made ready. */
   static of(collaboration: Node, knowledge: Node): UsecaseContext {
@@ -31,7 +49,7 @@ export class UsecaseContext {
 function setKnowledgePicture(collaboration: Node, knowledge: Node): void {
   const reference = PropertyUtil.findPropertyByName('picture', knowledge.properties)?.value;
   if (reference === undefined) return;
-  const names = { collaborationName: collaboration.getName() ?? '', knowledgeSpaceName: knowledge.getName() ?? '' };
+  const names = usecaseNames(collaboration, knowledge);
   const resources = ResourcesManager.instance;
   try {
     const templated = NAME_PLACEHOLDERS.some((p) => reference.includes(p));

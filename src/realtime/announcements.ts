@@ -116,7 +116,8 @@ export class Announcements extends Observable {
     if (this.ended || this.unread.length === 0) return;
     this.page = page;
     this.isShown = true;
-    this.changed();
+    // Only what is announced and read is kept: the column's state is not.
+    this.notifyListeners();
   }
 
   /** An entry was pressed: its page (if it has one) is shown, every entry listed is read and the column closes. */
@@ -132,7 +133,7 @@ export class Announcements extends Observable {
   close(): void {
     if (!this.isShown) return;
     this.isShown = false;
-    this.changed();
+    this.notifyListeners();
   }
 
   /** The key under which the node is announced: its id, or the same id with or without its use-case labels. */

@@ -4,9 +4,8 @@ import { FrameBatch } from './frameBatch';
 import { coalesce, FrameGatherer, gatherFrame, isDropped, type FrameBatchMessage, type GatheredFrame } from './frameGatherer';
 import { frameText } from './testing/frames';
 import { WorkerChannelSocket, type FromChannelWorker, type ToChannelWorker, type WorkerPort } from './workerChannelSocket';
-import { WSockFunction } from './wsockFunction';
+import { Recorder } from './testing/recorder';
 import { WSockListenerManager } from './wsockListenerManager';
-import type { WSockMessage } from './wsockMessage';
 
 const node = (method: string, id: string, name = id) => gatherFrame(frameText(method, { [method]: { node: { id, name } } }));
 const label = (f: GatheredFrame) => (isDropped(f) ? 'dropped' : `${f.methodPath} ${JSON.stringify((f.event as Record<string, { node: { name: string } }>)[f.methodPath]?.node?.name ?? f.event)}`);
@@ -105,18 +104,6 @@ class FakeWorker implements WorkerPort {
   }
 }
 
-class Recorder extends WSockFunction {
-  constructor(
-    readonly path: string,
-    readonly log: string[],
-  ) {
-    super();
-  }
-  async run(message: WSockMessage): Promise<void> {
-    this.log.push(`${this.path} ${JSON.stringify(message.event)} by ${message.author}`);
-  }
-}
-
 describe('a channel in a worker', () => {
   it('opens in the worker, tells open and close as a web-socket does, and ends once', () => {
     const worker = new FakeWorker();
@@ -141,14 +128,17 @@ describe('a channel in a worker', () => {
     const worker = new FakeWorker();
     const calls: string[] = [];
     const frames: Array<() => void> = [];
-    const manager = new WSockListenerManager('ws://h/x', [new Recorder('toDo', calls), new Recorder('cancelTask', calls)], {
+    const toDo = new Recorder('toDo', calls);
+    const manager = new WSockListenerManager('ws://h/x', [toDo, new Recorder('cancelTask', calls)], {
       connect: (url) => new WorkerChannelSocket(url, worker),
       batch: new FrameBatch((f) => frames.push(f)),
       traceFrames: false,
     });
     void manager.start();
     worker.tell({ kind: 'frames', frames: [gatherFrame(frameText('toDo', { n: 1 })), gatherFrame('nope'), gatherFrame(frameText('cancelTask', { n: 2 })), gatherFrame(frameText('other', 3))] });
-    expect(calls).toEqual(['toDo {"n":1} by user_b', 'cancelTask {"n":2} by user_b']);
+    expect(calls).toEqual(['toDo:{"n":1}', 'cancelTask:{"n":2}']);
+    // Every member of the message crossed from the worker.
+    expect(toDo.messages.map((m) => [m.author, m.id])).toEqual([['user_b', 'm-1']]);
     expect(debug.some((d) => d.startsWith('frame dropped: '))).toBe(true);
     expect(debug).toContain('rest method not found on uri: other');
     vi.restoreAllMocks();

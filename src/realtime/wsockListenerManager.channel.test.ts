@@ -5,19 +5,8 @@ import { startSimulator, type Simulator } from '../../simulator/server';
 import { Log, setConsoleSink } from '../log';
 import type { ChannelSocket } from './channelSocket';
 import { createPageState } from './childPageState';
-import { WSockFunction } from './wsockFunction';
+import { Recorder } from './testing/recorder';
 import { WSockListenerManager } from './wsockListenerManager';
-import type { WSockMessage } from './wsockMessage';
-
-class Recorder extends WSockFunction {
-  readonly seen: unknown[] = [];
-  constructor(readonly path: string) {
-    super();
-  }
-  async run(message: WSockMessage): Promise<void> {
-    this.seen.push(message.event);
-  }
-}
 
 let sim: Simulator;
 let restoreConsole: () => void;

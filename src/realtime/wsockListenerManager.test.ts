@@ -3,24 +3,8 @@ import { captureConsoleLines, Log } from '../log';
 import { createPageState } from './childPageState';
 import { frameText } from './testing/frames';
 import { fakeSockets, ManualTimers } from './testing/fakeSocket';
-import { WSockFunction } from './wsockFunction';
+import { Recorder } from './testing/recorder';
 import { WSockListenerManager } from './wsockListenerManager';
-import type { WSockMessage } from './wsockMessage';
-
-class Recorder extends WSockFunction {
-  constructor(
-    readonly path: string,
-    readonly log: string[],
-    private readonly behaviour: 'ok' | 'throws' | 'rejects' = 'ok',
-  ) {
-    super();
-  }
-  run(message: WSockMessage): Promise<void> {
-    this.log.push(`${this.path}:${JSON.stringify(message.event)}`);
-    if (this.behaviour === 'throws') throw new Error('sync');
-    return this.behaviour === 'rejects' ? Promise.reject(new Error('async')) : Promise.resolve();
-  }
-}
 
 const ADDRESS = 'ws://127.0.0.1:9126/ws/pubsub/dunmo/user_a';
 let info: string[];

@@ -2,19 +2,8 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log, setConsoleSink } from '../log';
 import { frameText, nodeJson } from './testing/frames';
-import { WSockFunction } from './wsockFunction';
+import { Recorder } from './testing/recorder';
 import { WSockListenerManager } from './wsockListenerManager';
-import type { WSockMessage } from './wsockMessage';
-
-class Recorder extends WSockFunction {
-  readonly seen: unknown[] = [];
-  constructor(readonly path: string) {
-    super();
-  }
-  async run(message: WSockMessage): Promise<void> {
-    this.seen.push(message.event);
-  }
-}
 
 // A JSON value of every kind, to put where a level expects something else.
 const anyJson = fc.jsonValue({ maxDepth: 2 });

@@ -7,5 +7,5 @@ export { GPSSensor } from './gpsSensor';
 export { BodySensor } from './bodySensor';
 export { CellPhone, Watch, type DeviceOwner } from './devices';
 export type { SensorEnvironment, SensorPerson } from './sensorEnvironment';
-export { findCellPhone, findWatch, createAndStartGPSSensor, createAndStartWatch } from './provisioning';
+export { findCellPhone, findWatch, lookUpWatch, createAndStartGPSSensor, createAndStartWatch, type DeviceFound } from './provisioning';
 export { WatchSimulator, WatchSimulatorValues, type WatchSession } from './watchSimulator';

@@ -64,6 +64,9 @@ function valueOf(node: Node, name: string): string | undefined {
   return PropertyUtil.findPropertyByName(name, node.properties)?.value;
 }
 
+/** What the look-up of a device answered: its good and its sensor; none without a good. */
+export type DeviceFound = { good: Node; sensor: Node } | undefined;
+
 /** The good and the sensor of the person's device of that kind; none without a good. */
 async function lookUp(owner: DeviceOwner, env: SensorEnvironment, kind: DeviceKind): Promise<{ good: Node; sensor: Node } | undefined> {
   const personId = owner.node.id;
@@ -96,9 +99,17 @@ export async function findCellPhone(owner: DeviceOwner, env: SensorEnvironment):
   env.onRunningChange?.();
 }
 
-/** Finds the person's watch and its body sensor and gives them to the person; none found leaves the watch as it was. */
-export async function findWatch(owner: DeviceOwner, env: SensorEnvironment): Promise<void> {
-  const found = await lookUp(owner, env, WATCH);
+/** The look-up of the person's watch alone, to be given to `findWatch`. */
+export function lookUpWatch(owner: DeviceOwner, env: SensorEnvironment): Promise<DeviceFound> {
+  return lookUp(owner, env, WATCH);
+}
+
+/**
+ * Finds the person's watch and its body sensor and gives them to the person (from the look-up
+ * `asked` already, when given); none found leaves the watch as it was.
+ */
+export async function findWatch(owner: DeviceOwner, env: SensorEnvironment, asked?: Promise<DeviceFound>): Promise<void> {
+  const found = await (asked ?? lookUp(owner, env, WATCH));
   if (!found) return;
   const watch = Watch.model(found.good);
   owner.watch = watch;

@@ -26,5 +26,5 @@ export function alertsEnvironmentOf(session: UserSession): AlertsEnvironment {
 /** The names of the use case in force (where uploaded pictures of nodes are kept). */
 export function usecaseNamesOf(session: UserSession): { collaboration: string; knowledgeSpace: string } | undefined {
   const usecase = session.user.usecaseContext;
-  return usecase && { collaboration: usecase.collaboration.getName() ?? '', knowledgeSpace: usecase.knowledge.getName() ?? '' };
+  return usecase && { collaboration: usecase.names.collaborationName, knowledgeSpace: usecase.names.knowledgeSpaceName };
 }

@@ -49,11 +49,16 @@ export async function catchUp(s: UserSession, reloaded: Reloaded = removedMeanwh
     metaModel: () => s.metaModel(),
     nodeChanged: (node: Node) => s.nodeChanged(node),
   };
-  const events: CatchUpEvents = { add: new AddNodeEvent(holders), update: new UpdateNodeEvent(holders), remove: new RemoveNodeEvent(holders), tell };
+  const handlers = (announcer: Announcer, tell: (node: Node) => void): CatchUpEvents => {
+    const own = { ...holders, announcer };
+    return { add: new AddNodeEvent(own), update: new UpdateNodeEvent(own), remove: new RemoveNodeEvent(own), tell };
+  };
+  const events = handlers(gathering, tell);
+  const quiet = handlers({ ...gathering, announce: async () => undefined }, () => undefined);
   let failure: unknown;
   for (const part of SESSION_PARTS) {
     try {
-      await part.reload(s, metaModel, { events, reloaded });
+      if (await part.reload(s, metaModel, { events, quiet, reloaded })) s.tables.listsLoaded.add(part.name);
     } catch (error) {
       Log.warning(`${part.name} not loaded again: ${errorText(error)}`);
       failure ??= error;

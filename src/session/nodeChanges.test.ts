@@ -246,3 +246,41 @@ describe('the saves of nodes, made on the alerts page', () => {
     expect(w.store.records.size).toBe(0);
   });
 });
+
+describe('a kept save of a node changed on the platform meanwhile', () => {
+  it('starts from the node as read, before the edit in place, and waits when the platform has another', async () => {
+    const read = Alert.create(metaModel, undefined).node;
+    read.id = 'alert_1';
+    read.properties.find((p) => p.name === 'name')!.value = 'Fire at the market';
+    const node = Node.fromJson(read.toJson());
+    const theirs = Node.fromJson(read.toJson());
+    theirs.properties.find((p) => p.name === 'name')!.value = 'Market fire, spreading';
+    // Edited in place, as the forms do.
+    node.properties.find((p) => p.name === 'name')!.value = 'Market fire, out';
+    const asked: string[] = [];
+    let reachable = false;
+    const box = new Outbox({
+      store: new MemoryRecords<OutboxEntry>(),
+      owner: 'user_ria',
+      kinds: {
+        [NODE_SAVE]: nodeSaveKind({
+          files: { upload: () => Promise.reject(new Error('no file')) },
+          usecaseNames: () => undefined,
+          models: {
+            push: () => Promise.reject(new Error('pushed over theirs')),
+            query: async (q) => (asked.push(q), new GenericModel({ node: [theirs] })),
+          },
+        }),
+      },
+      clock: new FakeClock(),
+      canSend: () => reachable,
+    });
+    await keepNodeSave(box, ALERT_FAMILY, node, { existing: true, label: 'Alert saved', wait: false });
+    expect(box.pending()[0]!.entry.base).toEqual(read.toJson());
+    reachable = true;
+    box.retryNow();
+    await box.idle();
+    expect(asked).toEqual([`MATCH (n:\`${read.type!.toString()}\` {\`id\`: "alert_1"}) RETURN n`]);
+    expect(box.pending().map((c) => [c.state, c.message])).toEqual([['changed', 'Changed on the platform meanwhile: name “Market fire, spreading” there, “Market fire, out” here']]);
+  });
+});

@@ -1,8 +1,9 @@
 // The changes of a node, whatever page made them: its save (the device files it names uploaded
 // once each, then one push of the node alone) and its removal. The outbox keeps and sends them.
 import { devicePictures, replaceUploaded, uploadData } from '../alerts/alertActions';
+import { nodePattern } from '../model/cypher';
 import { GenericModel } from '../model/genericModel';
-import { Node } from '../model/node';
+import { jsonReadFrom, Node } from '../model/node';
 import type { ChangeKind, NewChange, Outbox } from '../outbox/outbox';
 import { statusCode } from '../outbox/failures';
 import { FileUp } from '../server/fileUp';
@@ -20,7 +21,7 @@ export interface ProgressUpload {
 
 export interface NodeSaveEnvironment {
   readonly files: ProgressUpload;
-  readonly models: Pick<IModels, 'push'>;
+  readonly models: Pick<IModels, 'push'> & Partial<Pick<IModels, 'query'>>;
   /** The names of the use case in force (where uploaded pictures of nodes are kept). */
   usecaseNames(): { collaboration: string; knowledgeSpace: string } | undefined;
 }
@@ -31,6 +32,13 @@ export interface NodeSaveEnvironment {
  */
 export function nodeSaveKind(env: NodeSaveEnvironment): ChangeKind {
   return {
+    async current(entry) {
+      const id = (entry.subject ?? entry.node?.id) as string | undefined;
+      const type = entry.node?.type;
+      if (!id || typeof type !== 'string' || !env.models.query) return null;
+      const answer = await env.models.query(nodeByIdQuery(type, id));
+      return answer.node.find((n) => n.id === id)?.toJson() ?? null;
+    },
     async send(entry, steps) {
       const node = Node.fromJson(entry.node);
       const paths = devicePictures(node).filter((p) => entry.uploaded[p] === undefined);
@@ -46,6 +54,11 @@ export function nodeSaveKind(env: NodeSaveEnvironment): ChangeKind {
       await env.models.push(new GenericModel({ node: [node] }));
     },
   };
+}
+
+/** The node of this type and plain id, as the platform has it now. */
+export function nodeByIdQuery(type: string, id: string): string {
+  return `MATCH ${nodePattern('n', [type], { id })} RETURN n`;
 }
 
 /** Sends the removal of a node; one the platform no longer has is done. */
@@ -88,6 +101,8 @@ export async function keepNodeSave(outbox: Outbox, family: string, node: Node, h
     node: node.toJson(),
     existing: how.existing,
     ...(how.editing === undefined ? {} : { editing: how.editing }),
+    // The node as the platform gave it, before the edit: kept with the change to tell a change made meanwhile.
+    ...(how.existing && jsonReadFrom(node) ? { base: jsonReadFrom(node) } : {}),
   };
   if (how.wait === false) await outbox.add(change);
   else await outbox.addAndTry(change);

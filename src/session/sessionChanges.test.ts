@@ -7,9 +7,10 @@ import type { OutboxEntry } from '../outbox/outbox';
 import { MemoryRecords } from '../platform/indexedDbRecords';
 import { RecordingServer } from '../server/testing/recordingServer';
 import { Achieved_Status, Task } from '../tasks/task';
+import { Alert } from '../alerts/alert';
 import { MAP_FAMILY, TASK_FAMILY } from './sessionChanges';
 import { FIRE, signedInSession, withUsecase, type Session } from './testing/usecaseFixture';
-import { domainJson } from './testing/session';
+import { ACTUALITY_TYPE, domainJson } from './testing/session';
 import { EffectiveDomain } from '../model/meta';
 import { UsecaseContext } from '../people/usecaseContext';
 
@@ -116,6 +117,24 @@ describe('the changes of a session', () => {
     await back();
     const reports = server.to('POST', UPDATE).map((r) => JSON.parse(r.body) as { userId: string; task: { taskId: string; processInstanceId: string }; status: string; collaborationName: string });
     expect(reports.map((r) => [r.userId, r.task.taskId, r.task.processInstanceId, r.status, r.collaborationName])).toEqual([['u1', 'todo_1', 'run_1', 'DONE', 'Crisis Team']]);
+  });
+
+  it('a node saved or removed on the map is the same on the alerts page at once, and again when its list is loaded again', async () => {
+    const metaModel = s.session.metaModel()!;
+    const alerts = s.session.alertProvider;
+    const alertNode = (id: string, name: string) => new Node({ id, type: QName.fromString(ACTUALITY_TYPE), properties: [new Property('name', name)] });
+    alerts.setAlerts([Alert.model(alertNode('alert_1', 'Smoke'), metaModel), Alert.model(alertNode('alert_2', 'Flood'), metaModel)]);
+    away();
+    const changes = s.session.changes!;
+    await changes.saveNode(MAP_FAMILY, alertNode('alert_1', 'Smoke, spreading'));
+    await changes.saveNode(MAP_FAMILY, alertNode('alert_new', 'Added from the map'));
+    await changes.removeNode(MAP_FAMILY, 'alert_2');
+    const names = () => alerts.alerts.map((a) => a.node.getName());
+    expect(names()).toEqual(['Smoke, spreading', 'Added from the map']);
+    // The list as the platform had it, loaded again (or kept): the changes not sent show over it.
+    alerts.setAlerts([Alert.model(alertNode('alert_1', 'Smoke'), metaModel), Alert.model(alertNode('alert_2', 'Flood'), metaModel)]);
+    changes.outbox.showPending();
+    expect(names()).toEqual(['Smoke, spreading', 'Added from the map']);
   });
 
   it('made while the platform answers, a save is tried at once: refused, it is told and not kept', async () => {

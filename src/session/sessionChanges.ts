@@ -62,7 +62,7 @@ export class SessionChanges {
     const usecaseNames = () => usecaseNamesOf(session);
     const models = () => session.drivers.modelsClient;
     const kinds: Record<string, ChangeKind> = {
-      [NODE_SAVE]: nodeSaveKind({ files, usecaseNames, models: { push: (m) => models().push(m) } }),
+      [NODE_SAVE]: nodeSaveKind({ files, usecaseNames, models: { push: (m) => models().push(m), query: (q) => models().query(q) } }),
       [MODEL_PUSH]: { send: (e) => models().push(GenericModel.fromJson(e.payload?.model)) },
       [NODE_REMOVAL]: nodeRemovalKind(models),
       [TASK_REPORT]: {
@@ -121,6 +121,7 @@ export class SessionChanges {
     if (node.id !== undefined) this.session.tables.changedHere.add(node.id);
     const existing = how.editing ?? this.holds(family, node.id);
     await keepNodeSave(this.outbox, family, node, { ...how, existing, label: how.label ?? this.label(family, node, 'saved') });
+    partOfFamily(family)?.changes?.saved?.(this.session, node);
   }
 
   /** Keeps the removal of a node made on the page of `family`, then tries it; answers the node as the page had it. */
@@ -136,6 +137,7 @@ export class SessionChanges {
       existing: this.holds(family, id),
       payload: { id, node: node ? node.toJson() : null },
     });
+    partOfFamily(family)?.changes?.removed?.(this.session, id);
     // The platform's answer comes once it is sent.
     return node ?? new Node({ id });
   }
@@ -147,9 +149,12 @@ export class SessionChanges {
     await this.outbox.addAndTry({ kind: MODEL_PUSH, family, label: `${model.node.length} nodes and ${model.edge.length} edges saved`, payload: { model: model.toJson() } });
   }
 
-  /** Whether the page of `family` holds the node (it came from the platform, or was made and sent). */
+  /**
+   * Whether the session holds the node (it came from the platform, or was made and sent): on the
+   * page of `family` or any other, since a node is the same on every page.
+   */
   private holds(family: string, id: string | undefined): boolean {
-    return partOfFamily(family)?.holds(this.session, id) ?? false;
+    return (partOfFamily(family)?.holds(this.session, id) ?? false) || SESSION_PARTS.some((part) => part.holds(this.session, id));
   }
 
   private label(family: string, node: Node, what: 'saved' | 'removed'): string {

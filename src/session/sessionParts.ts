@@ -3,7 +3,7 @@
 // changes not sent yet show, and what they are called. The session, the keeper, the resume and the
 // outbox iterate this list; a new list is one more entry here.
 import { ACTUALITY, Alert } from '../alerts/alert';
-import { ALERT_FAMILY, alertsView } from '../alerts/alertPending';
+import { ALERT_FAMILY } from '../alerts/alertPending';
 import { AlertStatus } from '../alerts/alertStatus';
 import type { Observable } from '../lib/observable';
 import { addGeoLocatedMarkers } from '../map/loadMarkers';
@@ -20,8 +20,7 @@ import { Person } from '../people/person';
 import { PlatformUser } from '../people/platformUser';
 import { Achieved_Status, Task } from '../tasks/task';
 import { differenceApplier, type CatchUpEvents } from './listDifference';
-import { mapView, taskView } from './pendingViews';
-import { alertsEnvironmentOf } from './alertsEnvironmentOf';
+import { alertView, dropRemovedNode, mapView, showSavedNode, taskView } from './pendingViews';
 import type { UserSession } from './userSession';
 
 export { ALERT_FAMILY };
@@ -34,7 +33,8 @@ export interface KeptLists {
   readonly markers: readonly JsonObject[];
   readonly markersLoaded: boolean;
   readonly alerts: ReadonlyArray<{ readonly node: JsonObject; readonly seen: boolean; readonly obsolete: boolean }>;
-  readonly tasks: ReadonlyArray<{ readonly taskId: string | null; readonly processInstanceId: string | null; readonly node: JsonObject }>;
+  /** Each task with the name of the alert whose treatment gave it, when known. */
+  readonly tasks: ReadonlyArray<{ readonly taskId: string | null; readonly processInstanceId: string | null; readonly node: JsonObject; readonly servedAlert?: string | null }>;
   readonly persons: ReadonlyArray<{ readonly node: JsonObject; readonly user: JsonObject | null }>;
   readonly users: ReadonlyArray<{ readonly node: JsonObject; readonly person: JsonObject | null }>;
 }
@@ -45,6 +45,8 @@ export type Reloaded = (before: readonly (string | undefined)[], after: Readonly
 /** How a list loaded again is applied: through the events' handlers, what went told to the changes kept. */
 export interface ReloadContext {
   readonly events: CatchUpEvents;
+  /** The same, telling nothing: for a list the session did not hold yet (all of it would read as new). */
+  readonly quiet: CatchUpEvents;
   readonly reloaded: Reloaded;
 }
 
@@ -54,6 +56,10 @@ export interface SessionPart {
   readonly name: 'markers' | 'alerts' | 'tasks' | 'persons' | 'users';
   /** The holder the pages read. */
   holder(s: UserSession): Observable & { clear(): void };
+  /** Whether the holder holds the whole list (not one still loading): only then is it kept. */
+  settled(s: UserSession): boolean;
+  /** What else it keeps follows (its record is written again when they change). */
+  follows?(s: UserSession): readonly Observable[];
   /** Whether the holder holds the node (it came from the platform, or was made and sent). */
   holds(s: UserSession, id: string | undefined): boolean;
   /** The keys of the kept lists it writes and reads. */
@@ -74,14 +80,17 @@ export interface SessionPart {
   restore(s: UserSession, lists: KeptLists, metaModel: EffectiveMetaModel): void;
   /**
    * Loads the holder's list again from the platform, when the pages have shown it, and applies its
-   * differences as the events sent meanwhile would have.
+   * differences as the events sent meanwhile would have; answers whether it loaded it.
    */
-  reload(s: UserSession, metaModel: EffectiveMetaModel, context: ReloadContext): Promise<void>;
+  reload(s: UserSession, metaModel: EffectiveMetaModel, context: ReloadContext): Promise<boolean>;
   /** The outbox family of the changes made on its page, how they show there, and what they are called. */
   readonly changes?: {
     readonly family: string;
     view(s: UserSession): PendingView;
     label(name: string, what: 'saved' | 'removed'): string;
+    /** A node saved or removed on its page: the other holders that show it follow at once. */
+    saved?(s: UserSession, node: Node): void;
+    removed?(s: UserSession, id: string): void;
   };
 }
 
@@ -105,6 +114,7 @@ const markers: SessionPart = {
   name: 'markers',
   holder: (s) => s.markerProvider,
   holds: (s, id) => s.markerProvider.getById(id) !== undefined,
+  settled: (s) => s.markerProvider.loaded,
   keys: ['markers', 'markersLoaded'],
   // Some hundred markers a record at ten thousand: one is written in a few milliseconds.
   buckets: MARKER_BUCKETS,
@@ -119,21 +129,26 @@ const markers: SessionPart = {
     if (holder.size === 0 && lists.markers.length > 0) addGeoLocatedMarkers(holder, lists.markers.map((n) => Node.fromJson(n)), metaModel);
     holder.loaded = holder.loaded || lists.markersLoaded;
   },
-  async reload(s, _metaModel, { events, reloaded }) {
+  async reload(s, _metaModel, { events, quiet, reloaded }) {
     const holder = s.markerProvider;
-    if (!holder.loaded && holder.size === 0) return;
+    if (!holder.loaded && holder.size === 0 && !s.tables.listsShown.has('markers')) return false;
     const apply = differenceApplier(
       holder.markers.map((m) => m.node),
-      events,
+      holder.loaded ? events : quiet,
     );
     await readGeolocatedPages(s.drivers.modelsClient, (nodes) => apply.page(nodes), { stopped: () => s.isClosed });
     const { before, after } = await apply.end();
+    holder.loaded = true;
     await reloaded(before, after);
+    return true;
   },
   changes: {
     family: MAP_FAMILY,
     view: mapView,
     label: (name, what) => (what === 'saved' ? `“${name}” saved on the map` : `“${name}” removed from the map`),
+    // The map draws its own marker; an alert renamed or added there is so in the list.
+    saved: (s, node) => showSavedNode(s, node, false),
+    removed: dropRemovedNode,
   },
 };
 
@@ -141,6 +156,7 @@ const alerts: SessionPart = {
   name: 'alerts',
   holder: (s) => s.alertProvider,
   holds: (s, id) => s.alertProvider.getById(id) !== undefined,
+  settled: (s) => s.tables.listsLoaded.has('alerts'),
   keys: ['alerts'],
   keep: (s) => ({ alerts: s.alertProvider.alerts.map((a) => ({ node: a.node.toJson(), seen: a.seen, obsolete: a.status === AlertStatus.OBSOLETE })) }),
   restore(s, lists, metaModel) {
@@ -156,11 +172,11 @@ const alerts: SessionPart = {
     );
     holder.notifyListeners();
   },
-  async reload(s, _metaModel, { events, reloaded }) {
+  async reload(s, _metaModel, { events, quiet, reloaded }) {
     const holder = s.alertProvider;
     const apply = differenceApplier(
       holder.alerts.map((a) => a.node),
-      events,
+      holder.alerts.length > 0 ? events : quiet,
     );
     await apply.page(await s.drivers.modelsClient.getNodesByTypesAndOrProperties([QName.collab(ACTUALITY)], [], NodeStatusType.ACTIVE));
     const { before, after, changed } = await apply.end();
@@ -168,31 +184,44 @@ const alerts: SessionPart = {
     if (holder.alerts.some((a) => !after.has(a.node.id))) holder.setAlerts(holder.alerts.filter((a) => after.has(a.node.id)));
     if (changed) holder.notifyListeners();
     await reloaded(before, after);
+    return true;
   },
-  changes: { family: ALERT_FAMILY, view: (s) => alertsView(alertsEnvironmentOf(s)), label: (name, what) => `Alert “${name}” ${what}` },
+  changes: { family: ALERT_FAMILY, view: alertView, label: (name, what) => `Alert “${name}” ${what}`, saved: (s, node) => showSavedNode(s, node, true) },
 };
 
 const tasks: SessionPart = {
   name: 'tasks',
   holder: (s) => s.taskProvider,
   holds: (s, id) => s.taskProvider.getById(id) !== undefined,
+  settled: (s) => s.tables.listsLoaded.has('tasks'),
   keys: ['tasks'],
-  keep: (s) => ({ tasks: s.taskProvider.tasks.map((t) => ({ taskId: t.taskId ?? null, processInstanceId: t.processInstanceId ?? null, node: t.node.toJson() })) }),
+  follows: (s) => [s.tables.treatments],
+  keep: (s) => ({
+    tasks: s.taskProvider.tasks.map((t) => ({
+      taskId: t.taskId ?? null,
+      processInstanceId: t.processInstanceId ?? null,
+      node: t.node.toJson(),
+      servedAlert: servedAlertOf(s, t.processInstanceId) ?? null,
+    })),
+  }),
   restore(s, lists, metaModel) {
+    rememberServedAlerts(s, lists);
     const holder = s.taskProvider;
     if (holder.tasks.length > 0) return;
     holder.setTasks(lists.tasks.map((t) => Task.model(t.taskId ?? undefined, t.processInstanceId ?? undefined, Node.fromJson(t.node), metaModel)));
     holder.notifyListeners();
   },
-  async reload(s, metaModel, { events }) {
+  async reload(s, metaModel, { events, quiet }) {
     const holder = s.taskProvider;
     const loaded = await s.todoList().getTasks(metaModel);
-    if (sameList(holder.tasks.map((t) => t.node), loaded.map((t) => t.node))) return;
+    if (sameList(holder.tasks.map((t) => t.node), loaded.map((t) => t.node))) return true;
+    const tell = holder.tasks.length > 0 ? events.tell : quiet.tell;
     const held = new Set(holder.tasks.map((t) => t.node.id));
     holder.setTasks(loaded);
     holder.notifyListeners();
     // A task given meanwhile is told as its event would have.
-    for (const task of loaded) if (!held.has(task.node.id) && !task.isCancelled() && task.getAchievedStatus() !== Achieved_Status.DONE) events.tell(task.node);
+    for (const task of loaded) if (!held.has(task.node.id) && !task.isCancelled() && task.getAchievedStatus() !== Achieved_Status.DONE) tell(task.node);
+    return true;
   },
   changes: { family: TASK_FAMILY, view: taskView, label: (name, what) => `Task “${name}” ${what}` },
 };
@@ -200,6 +229,7 @@ const tasks: SessionPart = {
 const persons: SessionPart = {
   name: 'persons',
   holder: (s) => s.personProvider,
+  settled: (s) => s.tables.listsLoaded.has('persons'),
   holds: (s, id) => s.personProvider.items.some((p) => p.node.id === id),
   keys: ['persons'],
   keep: (s) => ({ persons: s.personProvider.items.map((p) => ({ node: p.node.toJson(), user: json(p.user?.node) })) }),
@@ -217,17 +247,19 @@ const persons: SessionPart = {
     holder.notifyListeners();
   },
   async reload(s) {
-    if (s.personProvider.items.length === 0) return;
+    if (s.personProvider.items.length === 0 && !s.tables.listsShown.has('persons')) return false;
     const loaded = await fetchOtherPersons(s);
-    if (sameList(s.personProvider.items.map((p) => p.node), loaded.map((p) => p.node))) return;
+    if (sameList(s.personProvider.items.map((p) => p.node), loaded.map((p) => p.node))) return true;
     s.personProvider.initialize(loaded);
     s.personProvider.notifyListeners();
+    return true;
   },
 };
 
 const users: SessionPart = {
   name: 'users',
   holder: (s) => s.userProvider,
+  settled: (s) => s.tables.listsLoaded.has('users'),
   holds: (s, id) => s.userProvider.items.some((u) => u.node?.id === id),
   keys: ['users'],
   keep: (s) => ({ users: s.userProvider.items.map((u) => ({ node: u.node?.toJson() ?? {}, person: json((u as OtherUser).person?.node) })) }),
@@ -248,13 +280,25 @@ const users: SessionPart = {
     holder.notifyListeners();
   },
   async reload(s) {
-    if (s.userProvider.items.length === 0) return;
+    if (s.userProvider.items.length === 0 && !s.tables.listsShown.has('users')) return false;
     const loaded = await fetchOtherUsers(s);
-    if (sameList(s.userProvider.items.map((u) => u.node), loaded.map((u) => u.node))) return;
+    if (sameList(s.userProvider.items.map((u) => u.node), loaded.map((u) => u.node))) return true;
     s.userProvider.initialize(loaded);
     s.userProvider.notifyListeners();
+    return true;
   },
 };
+
+/** The name of the alert whose treatment started the run, from this run's treatments or a kept copy. */
+export function servedAlertOf(s: UserSession, processInstanceId: string | undefined): string | undefined {
+  if (processInstanceId === undefined) return undefined;
+  return s.tables.treatments.runOf(processInstanceId)?.alert ?? s.tables.servedAlerts.get(processInstanceId);
+}
+
+/** Takes the alerts the kept tasks serve: a task keeps its "For the alert" across reloads. */
+export function rememberServedAlerts(s: UserSession, lists: Pick<KeptLists, 'tasks'>): void {
+  for (const t of lists.tasks ?? []) if (t.processInstanceId && t.servedAlert) s.tables.servedAlerts.set(t.processInstanceId, t.servedAlert);
+}
 
 /** Every list of the session, in the order they are kept, restored and loaded again. */
 export const SESSION_PARTS: readonly SessionPart[] = [markers, alerts, tasks, persons, users];

@@ -12,10 +12,17 @@ export class SessionTables {
   readonly tweetDraft = new TweetDraft();
   /** The tasks added on this phone, listed until the to-do list holds them (made on first use). */
   keptTasks: KeptTasks | undefined = undefined;
+  /** The alert each process run serves (by instance id), as kept with its tasks. */
+  readonly servedAlerts = new Map<string, string>();
   /** The node "Show on map" asked the map to show, once. */
   focusedNode: string | undefined = undefined;
-  /** The lists had from the platform at least once in this session. */
-  readonly listsHad = new Set<string>();
+  /** The lists a page asked for in this session: loaded again with the others after a reconnect. */
+  readonly listsShown = new Set<string>();
+  /**
+   * The lists held whole (loaded from the platform, or put back from the kept copy) for the use
+   * case in force: only those are kept, so a list still loading never replaces a whole one kept.
+   */
+  readonly listsLoaded = new Set<string>();
   /** The keeper of the session's copy, once the signed-in services run. */
   keeper: SessionKeeper | undefined = undefined;
   /** The nodes changed from this phone since the lists were last caught up: their changes are the user's own. */

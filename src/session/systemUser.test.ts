@@ -7,6 +7,7 @@ import { UsecaseContext } from '../people/usecaseContext';
 import { WebAppApplicationContext } from '../people/webAppApplicationContext';
 import { createMarker } from '../map/createMarker';
 import { Alert } from '../alerts/alert';
+import { QName } from '../model/qname';
 
 const server = new RecordingServer();
 beforeAll(() => server.start());
@@ -317,6 +318,23 @@ describe('findAssociatedPerson', () => {
     const person = session.user.person!;
     expect(person.node.id).toBe('p1');
     expect(person.user).toBe(session.user);
+  });
+
+  it('looks the person\'s phone and watch up together, the phone\'s failure told first', async () => {
+    platformWith({}, { id: 'p1', type: PERSON, property: [{ name: 'name', value: 'Bob' }] });
+    const device = (q: SeenRequest) => q.query.get('query') ?? '';
+    server.on('GET', QUERY, (q) =>
+      device(q).includes('Assigned_To')
+        ? { body: { node: [{ id: 'p1', type: PERSON, property: [{ name: 'name', value: 'Bob' }] }], edge: [] } }
+        : device(q).includes('PRESENCE')
+          ? { status: 500, body: { message: 'phone look-up refused', stackTrace: '' } }
+          : { body: { node: [{ id: 'g1', type: QName.collab('Good').toString(), property: [] }, { id: 'g2', type: QName.collab('Good').toString(), property: [] }], edge: [] } },
+    );
+    server.answerInWaves();
+    await expect(session.user.findAssociatedPerson('u1')).rejects.toThrow('phone look-up refused');
+    // The person's query, then the push (not waited for) with both look-ups.
+    expect(server.waves).toEqual([[`GET ${QUERY}`], [`GET ${QUERY}`, `GET ${QUERY}`, `POST ${PUSH}`]]);
+    expect(session.user.person?.watch).toBeUndefined();
   });
 
   it('moves the point of a placed person and keeps its own picture and icon', async () => {

@@ -174,8 +174,7 @@ interface NamesInForce {
 }
 
 function inForceOf(u: UsecaseContext): NamesInForce {
-  const collaboration = u.collaboration.getName() ?? '';
-  const knowledgeSpace = u.knowledge.getName() ?? '';
+  const { collaborationName: collaboration, knowledgeSpaceName: knowledgeSpace } = u.names;
   return { collaboration, knowledgeSpace, nodeCollaboration: collaboration, nodeKnowledgeSpace: knowledgeSpace };
 }
 

@@ -44,6 +44,7 @@ import { MemoryRecords } from '../platform/indexedDbRecords';
 import type { OutboxEntry } from '../outbox/outbox';
 import { SessionTables } from './sessionTables';
 import { catchUp } from './catchUp';
+import { readThrough } from './readThrough';
 
 export { NEEDS_THE_NETWORK, needsTheNetwork, type OfflineState, type SessionCache, type SessionEnvironment } from './sessionEnvironment';
 
@@ -100,8 +101,8 @@ export class UserSession extends Observable implements Announcer, PeopleSession 
     this.channels = new SessionChannels({
       dunmoAddress: () => this.settings.getDunmoAddress(),
       names: () => ({
-        collaboration: this.user.usecaseContext?.collaboration.getName() ?? '',
-        knowledgeSpace: this.user.usecaseContext?.knowledge.getName() ?? '',
+        collaboration: this.user.usecaseContext?.names.collaborationName ?? '',
+        knowledgeSpace: this.user.usecaseContext?.names.knowledgeSpaceName ?? '',
         userId: this.user.node?.id ?? '',
       }),
       handlers: () => this.channelHandlers(),
@@ -286,6 +287,7 @@ export class UserSession extends Observable implements Announcer, PeopleSession 
   /** What the holders show and the caches resolved belong to the use case in force: another one starts from nothing. */
   forgetUsecase(): void {
     for (const part of SESSION_PARTS) part.holder(this).clear();
+    this.tables.listsLoaded.clear();
     this.clearCaches();
   }
 
@@ -320,13 +322,11 @@ export class UserSession extends Observable implements Announcer, PeopleSession 
 
   /** The other users; while working from what was kept, those listed last. */
   getOtherUsers(): Promise<OtherUser[]> {
-    if (this.offlineState) return Promise.resolve([...this.userProvider.items] as OtherUser[]);
-    return fetchOtherUsers(this);
+    return readThrough(this, 'users', () => fetchOtherUsers(this), () => [...this.userProvider.items] as OtherUser[]);
   }
 
   getOtherPersons(): Promise<Person[]> {
-    if (this.offlineState) return Promise.resolve([...this.personProvider.items]);
-    return fetchOtherPersons(this);
+    return readThrough(this, 'persons', () => fetchOtherPersons(this), () => [...this.personProvider.items]);
   }
 
   /** What the person's sensors take from this session. */

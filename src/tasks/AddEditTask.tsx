@@ -29,7 +29,11 @@ export function AddEditTask({ environment, edit, id, onClose, onSave }: AddEditT
   });
   const formOwner = useFormOwner(onClose);
   // Kept as typed: a tap outside, Back or a reload closes the sheet and the draft waits.
-  const draft = useDraft(edit ? `task:${id}` : 'task:new', task ? nodeDraftIo(task.node, () => formOwner.rebuild()) : NO_DRAFT);
+  const draft = useDraft(edit ? `task:${id}` : 'task:new', task ? nodeDraftIo(task.node, () => {
+    formOwner.rebuild();
+    // The list shows the task as it is put back.
+    environment.taskProvider.notifyListeners();
+  }) : NO_DRAFT, { editing: edit });
   const owner = useDraftOwner(formOwner, draft);
   const formKey = useFormKey();
   const formContext = useFormContext();

@@ -16,7 +16,7 @@ import { treatmentEnvironment, treatmentsOf } from './treatments';
 import { TreatmentSnackbar } from '../../alerts/TreatmentSnackbar';
 import { alertsEnvironmentOf } from '../../session/alertsEnvironmentOf';
 import type { UserSession } from '../../session/userSession';
-import { readThrough } from './offlineReads';
+import { readThrough } from '../../session/readThrough';
 
 /**
  * What the alerts page works on: the session's alerts, its person and its services; a validation

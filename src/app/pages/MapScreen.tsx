@@ -11,7 +11,7 @@ import { getGeoLocInstances } from '../../people/usecaseSelection';
 import { usecaseNamesOf } from '../../session/alertsEnvironmentOf';
 import { MAP_FAMILY } from '../../session/sessionParts';
 import type { UserSession } from '../../session/userSession';
-import { readThrough } from './offlineReads';
+import { readThrough } from '../../session/readThrough';
 
 export const DISCARD_MAP_CHANGE = 'Discard this change of the node? It will not be sent.';
 

@@ -9,9 +9,9 @@ import type { ChildPageProps } from '../../ui/pages';
 import { useUserSession } from './useUserSession';
 import { treatmentsOf } from './treatments';
 import { keptTasksOf } from './keptTasks';
-import { TASK_FAMILY } from '../../session/sessionParts';
+import { servedAlertOf, TASK_FAMILY } from '../../session/sessionParts';
 import type { UserSession } from '../../session/userSession';
-import { readThrough } from './offlineReads';
+import { readThrough } from '../../session/readThrough';
 
 export const DISCARD_TASK_CHANGE = 'Discard this change of the task? It will not be sent.';
 
@@ -34,7 +34,7 @@ export function tasksEnvironment(session: UserSession): TasksEnvironment {
     register: (state) => session.showsPage(state),
     dealtWith: (node) => session.deleteInLocalNotificationReceived(node),
     kept: keptTasksOf(session),
-    servedAlert: (task) => treatmentsOf(session).runOf(task.processInstanceId)?.alert,
+    servedAlert: (task) => servedAlertOf(session, task.processInstanceId),
   };
 }
 

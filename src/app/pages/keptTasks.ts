@@ -64,7 +64,7 @@ async function readAll(userId: string): Promise<KeptByUsecase> {
 function usecaseOf(session: UserSession): string | undefined {
   const usecase = session.user.usecaseContext;
   if (!usecase) return undefined;
-  return [usecase.collaboration.getName() ?? '', usecase.knowledge.getName() ?? ''].join('/');
+  return [usecase.names.collaborationName, usecase.names.knowledgeSpaceName].join('/');
 }
 
 function storeOf(session: UserSession): KeptTaskStore {
