@@ -13,9 +13,13 @@ export const isolationHeaders = {
 };
 
 /** The logic (not the screens) of the signed-in session, bundled as one chunk. */
-const SESSION_LOGIC = /[\\/]src[\\/](session|outbox|people|alerts|tasks|sensors|realtime|server|model|resources|forms|tweets|map)[\\/].*\.ts$/;
-/** Tests; and what needs the map's library or the Material parts, loaded with the pages using them. */
-const SESSION_LOGIC_NOT = /\.test\.ts$|[\\/]testing[\\/]|[\\/](sheetEntry|mapView|markerWithTooltip|clusterLayer)\.ts$/;
+const SESSION_LOGIC = /[\\/]src[\\/](session|outbox|people|alerts|tasks|sensors|realtime|server|model|resources|tweets|map)[\\/].*\.ts$/;
+/**
+ * Tests; and what needs the map's library or the Material parts (the forms, the lists' loading), loaded
+ * with the pages using them: the session's chunk needs none of the signed-in pages' Material parts,
+ * so the sign-in's first request waits for its code alone.
+ */
+const SESSION_LOGIC_NOT = /\.test\.ts$|[\\/]testing[\\/]|[\\/](usePeopleLoad|mapView|markerWithTooltip|clusterLayer)\.ts$/;
 
 /** Folder of the bundle's own files: every name in it carries a hash of its content. */
 export const HASHED_DIR = 'static';

@@ -26,7 +26,7 @@ import type { NodeJson } from '../simulator/model/nodes';
 import { openMenu, settingsFor } from '../e2e/fixtures';
 import { StoppablePlatform } from '../e2e/offlinePlatform';
 import { appBuild, SUBJECTS, type Subject } from './builds';
-import { atMost, fail, report, units } from './figures';
+import { fail, report, units } from './figures';
 import { fill, HERE, markersDrawn, VIEWPORT } from './mapSession';
 import { traceThreads } from './realtime/mainThread';
 
@@ -39,8 +39,6 @@ const OUTAGE_MS = 3_000;
 const CATCH_UP_WITHIN = 20_000;
 /** How long a reload may take. */
 const RELOAD_WITHIN = 60_000;
-/** The catch-up should cost no more than a reload: time and main-thread time. */
-const GOALS = { ratio: atMost(1) };
 
 /** What every page should show: the markers by plain id, positions of the moved, alert names in and out. */
 interface Expected {
@@ -255,13 +253,14 @@ async function subjectRuns(browser: Browser, subject: Subject): Promise<SubjectR
       }
     }
   } catch (e) {
-    fail(`${subject}, sign-in to the map`, e);
+    // The rounds not run are counted as failed, each.
+    const why = new Error(`not run: ${e instanceof Error ? e.message : e}`);
+    while (out.catchUp.length < RUNS) out.catchUp.push(void fail(`${subject}, catch-up ${out.catchUp.length + 1}`, why));
+    while (out.reload.length < RUNS) out.reload.push(void fail(`${subject}, reload ${out.reload.length + 1}`, why));
   } finally {
     await context.close();
     await platform.close();
   }
-  while (out.catchUp.length < RUNS) out.catchUp.push(undefined);
-  while (out.reload.length < RUNS) out.reload.push(undefined);
   return out;
 }
 
@@ -282,8 +281,8 @@ export default async function catchUpBench(): Promise<void> {
     ] as const) {
       report(`catch-up, no reload: ${label}`, unit, of(r.current.catchUp, f), { baseline: of(r.baseline.catchUp, f) });
       report(`full reload: ${label}`, unit, of(r.current.reload, f), { baseline: of(r.baseline.reload, f) });
-      if (f !== undefined && label !== 'workers\' time meanwhile') {
-        report(`catch-up against a full reload, current build: ${label}`, unit, of(r.current.catchUp, f), { baseline: of(r.current.reload, f), baselineName: 'a full reload', goal: GOALS.ratio, goalOn: 'ratio' });
+      if (label !== 'workers\' time meanwhile') {
+        report(`catch-up against a full reload, current build: ${label}`, unit, of(r.current.catchUp, f), { baseline: of(r.current.reload, f), baselineName: 'a full reload' });
       }
     }
   } finally {

@@ -1,8 +1,9 @@
 // A phone in a pocket: the release build signed in on the map, left alone, its position coming
 // from the browser: first still, then walking (a new position every 3 s, each sent to the sensor's
 // agent and coming back as a change of the user's own marker). Main-thread tasks per minute, from a
-// performance trace of 10 s: those that ran the app's script (a timer, a frame callback, a
-// listener, a message: the goal is on these) and every task, the browser's own included, with the page visible and with the page hidden. Hidden is what the page is told (its visibilityState and the
+// performance trace of 10 s: those that did the app's work (ran its script, styled, laid out or
+// painted the page, collected its garbage: the goal is on these) and every task, the browser's own
+// housekeeping included, with the page visible and with the page hidden. Hidden is what the page is told (its visibilityState and the
 // visibilitychange event): the browser keeps running the page's timers and frames at full rate,
 // so any work the app does not stop itself is counted. Current build against the baseline build,
 // interleaved, three runs each.
@@ -21,7 +22,7 @@ const GOALS = { visible: atMost(10), hidden: atMost(10) };
 interface Counts {
   /** Every main-thread task a minute, the browser's own included. */
   all: number;
-  /** The tasks a minute that ran the page's script. */
+  /** The tasks a minute that did the page's work (script, style, layout, paint, a collection). */
   app: number;
 }
 
@@ -83,10 +84,10 @@ export default async function idleBench(): Promise<void> {
     const r = await interleaved(SUBJECTS, RUNS, (s) => measure(browser, s));
     console.log(`-- idle on the map (release build), main-thread tasks a minute over ${TRACE_MS / 1000} s, current build against the baseline build`);
     const line = (label: string, f: (x: Idle) => number, goal?: ReturnType<typeof atMost>) => report(label, units.perMin, pick(r.current, f), { baseline: pick(r.baseline, f), goal });
-    line('still, visible: tasks that ran the app\'s script', (x) => x.still.visible.app, GOALS.visible);
-    line('still, hidden: tasks that ran the app\'s script', (x) => x.still.hidden.app, GOALS.hidden);
-    line('walking, visible: tasks that ran the app\'s script', (x) => x.walking.visible.app);
-    line('walking, hidden: tasks that ran the app\'s script', (x) => x.walking.hidden.app);
+    line('still, visible: tasks doing the app\'s work', (x) => x.still.visible.app, GOALS.visible);
+    line('still, hidden: tasks doing the app\'s work', (x) => x.still.hidden.app, GOALS.hidden);
+    line('walking, visible: tasks doing the app\'s work', (x) => x.walking.visible.app);
+    line('walking, hidden: tasks doing the app\'s work', (x) => x.walking.hidden.app);
     line('still, visible: every main-thread task (the browser\'s own included)', (x) => x.still.visible.all);
     line('still, hidden: every main-thread task', (x) => x.still.hidden.all);
     line('walking, visible: every main-thread task', (x) => x.walking.visible.all);

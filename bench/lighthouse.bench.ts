@@ -29,14 +29,22 @@ async function audit(port: number, url: string): Promise<Audit> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
   const lhr = result?.lhr;
   if (!lhr) throw new Error('Lighthouse gave no result');
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-  return {
+  const out: Audit = {
     score: (lhr.categories.performance.score ?? NaN) * 100,
     fcp: value('first-contentful-paint'),
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     si: value('speed-index'),
   };
+  // A figure Lighthouse could not make fails the run, with its reason.
+  const missing = Object.entries(out).filter(([, v]) => !Number.isFinite(v)).map(([k]) => k);
+  if (missing.length) {
+    const why = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index'].map((id) => lhr.audits[id]?.errorMessage).find(Boolean);
+    throw new Error(`Lighthouse gave no ${missing.join(', ')}${why ? `: ${why}` : ''}`);
+  }
+  return out;
 }
 
 export default async function lighthouseBench(): Promise<void> {

@@ -97,7 +97,12 @@ export async function markersDrawn(page: Page, count: number, timeout = 120_000)
     )
     .then(
       (h) => h.jsonValue() as Promise<number | string>,
-      () => `not every marker (${count.toLocaleString('en-US')}) drawn within ${timeout / 1000} s`,
+      async () => {
+        const most = await page
+          .evaluate(() => Math.max(0, ...performance.getEntriesByName('plumo:markers-drawn').map((m) => ((m as PerformanceMark).detail as { markers: number }).markers)))
+          .catch(() => NaN);
+        return `not every marker (${count.toLocaleString('en-US')}) drawn within ${timeout / 1000} s (at most ${most.toLocaleString('en-US')} drawn)`;
+      },
     );
   if (typeof outcome === 'string') throw new Error(outcome);
   return outcome;

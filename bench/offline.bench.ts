@@ -6,8 +6,9 @@
 //    session built from its kept copy). The time is from the start of the page's navigation to the
 //    markers drawn (the layer's "plumo:markers-drawn" mark counting all of them). Goal: offline ≤
 //    online. The current build against the baseline build, each round a figure, three rounds
-//    after one that warms up; a map that shows a refusal, or a round that does not end, is a
-//    failed run.
+//    (after one that warms up, for the first size); the platform stops once the kept copy holds
+//    what the online reload drew (30 s at most). A map that shows a refusal, or a round that does
+//    not end, is a failed run.
 // 2. Sending 200 changes kept while the platform was away (saves of new alerts), from the moment it
 //    is back: the time until the platform holds all of them, the requests the app made meanwhile, and
 //    how many of them the platform stored more than once (goal: none). Baseline: the same 200 saves
@@ -71,15 +72,18 @@ interface Resumes {
 }
 
 /** Rounds of a reload online then offline; a round that fails gives NaN for both (counted as failed). */
-async function resumes(page: Page, platform: StoppablePlatform, total: number, what: string): Promise<Resumes> {
+async function resumes(page: Page, platform: StoppablePlatform, total: number, what: string, warm: boolean): Promise<Resumes> {
   const out: Resumes = { online: [], offline: [] };
-  // A first round warms the browser; it is not counted.
-  for (let round = 0; round <= RESUMES; round++) {
+  // A first round warms the browser, for the first size only; it is not counted.
+  for (let round = warm ? 0 : 1; round <= RESUMES; round++) {
     let step = 'reload online';
     try {
       await page.reload();
       const onlineMs = await drawnAfterNavigation(page, total);
       await until(page, online);
+      // The kept copy up to date with what was drawn before the platform goes (at most 30 s; past
+      // that the offline reload shows what the copy holds, and a shortfall fails the round).
+      await page.waitForFunction(keptWith(total), undefined, { timeout: 30_000, polling: 200 }).catch(() => undefined);
       step = 'reload offline';
       await platform.stop();
       await page.reload();
@@ -115,7 +119,7 @@ async function resumes(page: Page, platform: StoppablePlatform, total: number, w
 }
 
 /** A platform of its own with `nodes` generated nodes, "demo" signed in on the map, then the rounds. */
-async function resumeFigures(browser: Browser, subject: Subject, nodes: number): Promise<Resumes> {
+async function resumeFigures(browser: Browser, subject: Subject, nodes: number, warm: boolean): Promise<Resumes> {
   const what = `${subject}, ${nodes.toLocaleString('en-US')} nodes`;
   const platform = await StoppablePlatform.start(appBuild(subject, { localTiles: true }));
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US', permissions: ['geolocation'], geolocation: HERE, serviceWorkers: 'allow' });
@@ -133,11 +137,11 @@ async function resumeFigures(browser: Browser, subject: Subject, nodes: number):
     try {
       page = await signedInOnMap(context, platform, nodes);
     } catch (e) {
-      fail(`${what}, sign-in to the map`, e);
-      const none = Array.from({ length: RESUMES }, () => NaN);
+      // Each round counted as failed, not run.
+      const none = Array.from({ length: RESUMES }, (_, r) => (fail(`${what}, round ${r + 1}`, new Error(`not run: the sign-in to the map failed: ${e instanceof Error ? e.message : e}`)), NaN));
       return { online: none, offline: [...none] };
     }
-    return await resumes(page, platform, nodes, what);
+    return await resumes(page, platform, nodes, what, warm);
   } finally {
     await context.close();
     await platform.close();
@@ -230,7 +234,7 @@ export default async function offlineBench(): Promise<void> {
     browser = await chromium.launch(config.use?.launchOptions ?? {});
     for (const nodes of SIZES) {
       const r = {} as Record<Subject, Resumes>;
-      for (const s of SUBJECTS) r[s] = await resumeFigures(browser, s, nodes);
+      for (const s of SUBJECTS) r[s] = await resumeFigures(browser, s, nodes, nodes === SIZES[0]);
       const size = nodes.toLocaleString('en-US');
       console.log(`-- resume to the map with ${size} generated geolocated nodes, navigation start to every marker drawn, current build against the baseline build`);
       report(`${size} nodes: reload online (sign-in, markers from the platform)`, units.ms, r.current.online, { baseline: r.baseline.online });

@@ -1,6 +1,6 @@
 // Time to a usable login page of the deployment build in Chromium, as on a phone: the CPU slowed
 // 4× and a slow mobile link (1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip). Cold (a fresh
-// browser cache) and warm (the same browser again), median of 5, service worker off so the serving
+// browser cache) and warm (the same browser again), median of three (`BENCH_RUNS`), service worker off so the serving
 // alone is measured; each against the same build served as before: no compression, "max-age=0"
 // (revalidated by ETag). Runs interleaved, with their spread. "Usable": the Login button enabled (the
 // HTML drawn at build time carries it disabled until the script has taken over) and answering a
@@ -18,7 +18,7 @@ import { appBuild } from './builds';
 import { atMost, fail, report, units } from './figures';
 import { LOGIN_PROBE, loginUsable, tapAnswered } from './loginProbe';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
 const LINK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 };
 

@@ -21,7 +21,7 @@ export interface MainThread {
   tasks: number;
   /** Tasks over 50 ms. */
   long: number;
-  /** Tasks that ran the page's script (a timer, a frame callback, an event listener, a message…); NaN unless asked for. */
+  /** Tasks that did the page's work (script, style, layout, paint, a collection); NaN unless asked for. */
   scriptTasks: number;
 }
 
@@ -86,15 +86,18 @@ function mainFigures(durations: number[], ms: number): MainThread {
   return { busy: durations.reduce((a, b) => a + b, 0) / ms, longest: Math.max(0, ...durations), tasks: durations.length, long: durations.filter((d) => d > 50).length, scriptTasks: NaN };
 }
 
-/** The trace events that run the page's script, within a main-thread task. */
-const SCRIPT = new Set(['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'EvaluateScript', 'FireIdleCallback', 'XHRReadyStateChange', 'v8.evaluateModule']);
-
-/** The main thread's tasks (stretches) that ran script, counted once each. */
-export function scriptTaskCount(events: readonly TraceEvent[]): number {
+/**
+ * The main thread's tasks (stretches, counted once each) that did some of the page's work: ran its
+ * script, or styled, laid out or painted it, or collected its garbage (any timeline event inside).
+ * The others are the browser's own housekeeping, empty of the page's work.
+ */
+export function workTaskCount(events: readonly TraceEvent[]): number {
   const { main, tasks } = mainThreadTasks(events);
-  const script = events.filter((e) => e.ph === 'X' && SCRIPT.has(e.name) && main.has(`${e.pid}:${e.tid}`)).map((e) => e.ts).sort((a, b) => a - b);
+  const work = events
+    .filter((e) => e.ph === 'X' && !isTask(e) && (e as { cat?: string }).cat?.split(',').includes('devtools.timeline') && main.has(`${e.pid}:${e.tid}`))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
   const spans = tasks.map((e) => [e.ts, e.ts + (e.dur ?? 0)] as [number, number]).sort((a, b) => a[0] - b[0]);
-  // Merged as in `stretches`, then each stretch holding a script event counts once.
   const merged: Array<[number, number]> = [];
   for (const [from, to] of spans) {
     const last = merged[merged.length - 1];
@@ -104,15 +107,15 @@ export function scriptTaskCount(events: readonly TraceEvent[]): number {
   let count = 0;
   let i = 0;
   for (const [from, to] of merged) {
-    while (i < script.length && script[i] < from) i++;
-    if (i < script.length && script[i] <= to) count++;
+    while (i < work.length && work[i] < from) i++;
+    if (i < work.length && work[i] <= to) count++;
   }
   return count;
 }
 
 /**
  * Traces `work` and measures the renderer's main thread from its first to its last traced moment;
- * with `scripts`, also counts the tasks that ran the page's script.
+ * with `scripts`, also counts the tasks that did the page's work.
  */
 export async function traceMainThread(browser: Browser, page: Page, work: () => Promise<void>, scripts = false): Promise<MainThread> {
   return (await traceThreads(browser, page, work, scripts)).main;
@@ -131,7 +134,7 @@ export async function traceThreads(browser: Browser, page: Page, work: () => Pro
   const ms = Date.now() - t0;
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   const main = mainFigures(mainThreadTasks(trace.traceEvents).durations, ms);
-  if (scripts) main.scriptTasks = scriptTaskCount(trace.traceEvents);
+  if (scripts) main.scriptTasks = workTaskCount(trace.traceEvents);
   const busy = workerBusy(trace.traceEvents).filter((b) => b > 0);
   const workers = busy.reduce((a, b) => a + b, 0) / ms;
   return { main, workers, workerThreads: busy.length, total: main.busy + workers };

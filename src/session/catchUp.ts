@@ -58,7 +58,7 @@ export async function catchUp(s: UserSession, reloaded: Reloaded = removedMeanwh
   let failure: unknown;
   for (const part of SESSION_PARTS) {
     try {
-      await part.reload(s, metaModel, { events, quiet, reloaded });
+      if (await part.reload(s, metaModel, { events, quiet, reloaded })) s.tables.listsLoaded.add(part.name);
     } catch (error) {
       Log.warning(`${part.name} not loaded again: ${errorText(error)}`);
       failure ??= error;

@@ -49,6 +49,8 @@ function busySession() {
   const other = Person.model(node('person_bob', PERSON_TYPE, 'Bob'), metaModel);
   other.user = new PlatformUser(node('user_b', QName.system('User').toString(), 'Bob'));
   us.personProvider.initialize([other]);
+  // Every list loaded whole.
+  for (const list of ['alerts', 'tasks', 'persons', 'users']) us.tables.listsLoaded.add(list);
   return s;
 }
 
@@ -213,7 +215,7 @@ describe('keeping the session as it changes', () => {
     expect(hide).toBeUndefined();
   });
 
-  it('writes again only what changed: one node of the map rewrites its bucket, a use case forgotten every list', async () => {
+  it('writes again only what changed: one node of the map rewrites its bucket; the lists of a use case left are no longer read', async () => {
     const { session: s } = busySession();
     const raw = new RecordingStore();
     const kept = new SecureKeptSessions(raw);
@@ -233,10 +235,35 @@ describe('keeping the session as it changes', () => {
     expect(back?.lists.markers.map((m) => m.id).sort()).toEqual(['fire_1', 'fire_2']);
     expect(back?.lists.alerts.map((a) => a.node.id)).toEqual(['alert_1', 'alert_2']);
 
+    // Another use case: the lists of the one before are not read back with it, though not written yet.
+    s.user.usecaseContext = s.usecaseContexts[1];
     s.forgetUsecase();
     await keeper.flush();
-    expect(raw.take().sort()).toEqual([...RECORDS.map(record), head].sort());
+    expect(raw.take()).toEqual([head]);
     expect((await kept.read('ann'))?.lists).toEqual(EMPTY_LISTS);
+  });
+
+  it('never writes a list still loading over the one kept: the map\'s markers wait until loaded whole', async () => {
+    const { session: s } = busySession();
+    const raw = new RecordingStore();
+    const kept = new SecureKeptSessions(raw);
+    const keeper = new SessionKeeper({ session: s, store: kept, login: 'ann', timers: new FakeClock(10_000) });
+    keeper.start();
+    await keeper.flush();
+    raw.take();
+    // A reload signs in again: the map loads its markers a page at a time.
+    s.markerProvider.loaded = false;
+    const metaModel = s.metaModel()!;
+    const concept = metaModel.effectiveConcepts.find((c) => c.type.toString() === FIRE_TYPE);
+    s.markerProvider.addMarker(createMarker({ lat: 43.7, lng: 1.45 }, node('fire_2', FIRE_TYPE, 'Fire at the mill'), concept));
+    await keeper.flush();
+    expect(raw.take().filter((name) => name.includes('markers'))).toEqual([]);
+    expect((await kept.read('ann'))?.lists.markers.map((m) => m.id)).toEqual(['fire_1']);
+    // Loaded whole: kept.
+    s.markerProvider.loaded = true;
+    s.markerProvider.notifyListeners();
+    await keeper.flush();
+    expect((await kept.read('ann'))?.lists.markers.map((m) => m.id).sort()).toEqual(['fire_1', 'fire_2']);
   });
 
   it('a write that ends after sign-out leaves nothing kept', async () => {

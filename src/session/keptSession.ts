@@ -138,7 +138,11 @@ export function restoreKeptSession(session: UserSession, kept: KeptSession): voi
     user.person = person;
   }
   const lists = { ...EMPTY_LISTS, ...kept.lists };
-  for (const part of SESSION_PARTS) part.restore(session, lists, metaModel);
+  for (const part of SESSION_PARTS) {
+    part.restore(session, lists, metaModel);
+    // Put back whole: kept again as it is until loaded again.
+    session.tables.listsLoaded.add(part.name);
+  }
   session.changed();
 }
 

@@ -15,6 +15,7 @@ export async function readThrough<T>(session: UserSession, list: string, read: (
   if (session.offline) return held();
   try {
     const value = await read();
+    session.tables.listsLoaded.add(list);
     session.noteReach(true);
     return value;
   } catch (error) {

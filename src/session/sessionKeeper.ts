@@ -5,7 +5,9 @@
 // each record is made and handed to the store (sealing and IndexedDB work off the main thread) on
 // its own, so a write never holds the page for the whole situation.
 import { keptHeadOf, keptRecordOf, RECORDS, recordsOf, type KeptSessions } from './keptSession';
-import { bucketOf, SESSION_PARTS } from './sessionParts';
+import { bucketOf, SESSION_PARTS, type SessionPart } from './sessionParts';
+
+const partOf = (record: string): SessionPart | undefined => SESSION_PARTS.find((p) => p.name === record.split('/')[0]);
 import type { UserSession } from './userSession';
 
 export const FIRST_KEEP_MS = 3_000;
@@ -123,12 +125,20 @@ export class SessionKeeper {
     if (!s.offline) this.lastUpdated = this.timers.now();
     const started = this.timers.now();
     const names = [...this.changed];
+    // What the records hold at least: they are made from the holders as they are now or later.
+    const whole = (name: string, count: number) => (partOf(name)?.settled(s) ? count : 0);
+    const figures = { markers: whole('markers', s.markerProvider.size), alerts: whole('alerts', s.alertProvider.alerts.length), tasks: whole('tasks', s.taskProvider.tasks.length) };
     try {
       const head = keptHeadOf(s, this.options.login, this.lastUpdated);
       if (!head) return;
       this.changed.clear();
       // One record at a time, each made just before it goes: the page has its turn between them.
       for (const name of names) {
+        // A list still loading is written once whole; the one kept stays meanwhile.
+        if (!partOf(name)?.settled(s)) {
+          this.changed.add(name);
+          continue;
+        }
         const record = keptRecordOf(s, name);
         if (record) await store.writeRecord(this.options.login, name, record);
         if (s.isClosed) break;
@@ -138,7 +148,7 @@ export class SessionKeeper {
       // Dropped at sign-out meanwhile: nothing of it stays.
       if (s.isClosed) await store.remove(this.options.login);
       this.lastCost = this.timers.now() - started;
-      this.options.onKept?.({ markers: s.markerProvider.size, alerts: s.alertProvider.alerts.length, tasks: s.taskProvider.tasks.length, ms: this.lastCost, records: names.length });
+      this.options.onKept?.({ ...figures, ms: this.lastCost, records: names.length });
     } catch (e) {
       // Written again at the next write.
       for (const name of names) this.changed.add(name);

@@ -56,6 +56,8 @@ export interface SessionPart {
   readonly name: 'markers' | 'alerts' | 'tasks' | 'persons' | 'users';
   /** The holder the pages read. */
   holder(s: UserSession): Observable & { clear(): void };
+  /** Whether the holder holds the whole list (not one still loading): only then is it kept. */
+  settled(s: UserSession): boolean;
   /** What else it keeps follows (its record is written again when they change). */
   follows?(s: UserSession): readonly Observable[];
   /** Whether the holder holds the node (it came from the platform, or was made and sent). */
@@ -78,9 +80,9 @@ export interface SessionPart {
   restore(s: UserSession, lists: KeptLists, metaModel: EffectiveMetaModel): void;
   /**
    * Loads the holder's list again from the platform, when the pages have shown it, and applies its
-   * differences as the events sent meanwhile would have.
+   * differences as the events sent meanwhile would have; answers whether it loaded it.
    */
-  reload(s: UserSession, metaModel: EffectiveMetaModel, context: ReloadContext): Promise<void>;
+  reload(s: UserSession, metaModel: EffectiveMetaModel, context: ReloadContext): Promise<boolean>;
   /** The outbox family of the changes made on its page, how they show there, and what they are called. */
   readonly changes?: {
     readonly family: string;
@@ -112,6 +114,7 @@ const markers: SessionPart = {
   name: 'markers',
   holder: (s) => s.markerProvider,
   holds: (s, id) => s.markerProvider.getById(id) !== undefined,
+  settled: (s) => s.markerProvider.loaded,
   keys: ['markers', 'markersLoaded'],
   // Some hundred markers a record at ten thousand: one is written in a few milliseconds.
   buckets: MARKER_BUCKETS,
@@ -128,14 +131,16 @@ const markers: SessionPart = {
   },
   async reload(s, _metaModel, { events, quiet, reloaded }) {
     const holder = s.markerProvider;
-    if (!holder.loaded && holder.size === 0 && !s.tables.listsShown.has('markers')) return;
+    if (!holder.loaded && holder.size === 0 && !s.tables.listsShown.has('markers')) return false;
     const apply = differenceApplier(
       holder.markers.map((m) => m.node),
       holder.loaded ? events : quiet,
     );
     await readGeolocatedPages(s.drivers.modelsClient, (nodes) => apply.page(nodes), { stopped: () => s.isClosed });
     const { before, after } = await apply.end();
+    holder.loaded = true;
     await reloaded(before, after);
+    return true;
   },
   changes: {
     family: MAP_FAMILY,
@@ -151,6 +156,7 @@ const alerts: SessionPart = {
   name: 'alerts',
   holder: (s) => s.alertProvider,
   holds: (s, id) => s.alertProvider.getById(id) !== undefined,
+  settled: (s) => s.tables.listsLoaded.has('alerts'),
   keys: ['alerts'],
   keep: (s) => ({ alerts: s.alertProvider.alerts.map((a) => ({ node: a.node.toJson(), seen: a.seen, obsolete: a.status === AlertStatus.OBSOLETE })) }),
   restore(s, lists, metaModel) {
@@ -178,6 +184,7 @@ const alerts: SessionPart = {
     if (holder.alerts.some((a) => !after.has(a.node.id))) holder.setAlerts(holder.alerts.filter((a) => after.has(a.node.id)));
     if (changed) holder.notifyListeners();
     await reloaded(before, after);
+    return true;
   },
   changes: { family: ALERT_FAMILY, view: alertView, label: (name, what) => `Alert “${name}” ${what}`, saved: (s, node) => showSavedNode(s, node, true) },
 };
@@ -186,6 +193,7 @@ const tasks: SessionPart = {
   name: 'tasks',
   holder: (s) => s.taskProvider,
   holds: (s, id) => s.taskProvider.getById(id) !== undefined,
+  settled: (s) => s.tables.listsLoaded.has('tasks'),
   keys: ['tasks'],
   follows: (s) => [s.tables.treatments],
   keep: (s) => ({
@@ -206,13 +214,14 @@ const tasks: SessionPart = {
   async reload(s, metaModel, { events, quiet }) {
     const holder = s.taskProvider;
     const loaded = await s.todoList().getTasks(metaModel);
-    if (sameList(holder.tasks.map((t) => t.node), loaded.map((t) => t.node))) return;
+    if (sameList(holder.tasks.map((t) => t.node), loaded.map((t) => t.node))) return true;
     const tell = holder.tasks.length > 0 ? events.tell : quiet.tell;
     const held = new Set(holder.tasks.map((t) => t.node.id));
     holder.setTasks(loaded);
     holder.notifyListeners();
     // A task given meanwhile is told as its event would have.
     for (const task of loaded) if (!held.has(task.node.id) && !task.isCancelled() && task.getAchievedStatus() !== Achieved_Status.DONE) tell(task.node);
+    return true;
   },
   changes: { family: TASK_FAMILY, view: taskView, label: (name, what) => `Task “${name}” ${what}` },
 };
@@ -220,6 +229,7 @@ const tasks: SessionPart = {
 const persons: SessionPart = {
   name: 'persons',
   holder: (s) => s.personProvider,
+  settled: (s) => s.tables.listsLoaded.has('persons'),
   holds: (s, id) => s.personProvider.items.some((p) => p.node.id === id),
   keys: ['persons'],
   keep: (s) => ({ persons: s.personProvider.items.map((p) => ({ node: p.node.toJson(), user: json(p.user?.node) })) }),
@@ -237,17 +247,19 @@ const persons: SessionPart = {
     holder.notifyListeners();
   },
   async reload(s) {
-    if (s.personProvider.items.length === 0 && !s.tables.listsShown.has('persons')) return;
+    if (s.personProvider.items.length === 0 && !s.tables.listsShown.has('persons')) return false;
     const loaded = await fetchOtherPersons(s);
-    if (sameList(s.personProvider.items.map((p) => p.node), loaded.map((p) => p.node))) return;
+    if (sameList(s.personProvider.items.map((p) => p.node), loaded.map((p) => p.node))) return true;
     s.personProvider.initialize(loaded);
     s.personProvider.notifyListeners();
+    return true;
   },
 };
 
 const users: SessionPart = {
   name: 'users',
   holder: (s) => s.userProvider,
+  settled: (s) => s.tables.listsLoaded.has('users'),
   holds: (s, id) => s.userProvider.items.some((u) => u.node?.id === id),
   keys: ['users'],
   keep: (s) => ({ users: s.userProvider.items.map((u) => ({ node: u.node?.toJson() ?? {}, person: json((u as OtherUser).person?.node) })) }),
@@ -268,11 +280,12 @@ const users: SessionPart = {
     holder.notifyListeners();
   },
   async reload(s) {
-    if (s.userProvider.items.length === 0 && !s.tables.listsShown.has('users')) return;
+    if (s.userProvider.items.length === 0 && !s.tables.listsShown.has('users')) return false;
     const loaded = await fetchOtherUsers(s);
-    if (sameList(s.userProvider.items.map((u) => u.node), loaded.map((u) => u.node))) return;
+    if (sameList(s.userProvider.items.map((u) => u.node), loaded.map((u) => u.node))) return true;
     s.userProvider.initialize(loaded);
     s.userProvider.notifyListeners();
+    return true;
   },
 };
 

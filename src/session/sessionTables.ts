@@ -18,6 +18,11 @@ export class SessionTables {
   focusedNode: string | undefined = undefined;
   /** The lists a page asked for in this session: loaded again with the others after a reconnect. */
   readonly listsShown = new Set<string>();
+  /**
+   * The lists held whole (loaded from the platform, or put back from the kept copy) for the use
+   * case in force: only those are kept, so a list still loading never replaces a whole one kept.
+   */
+  readonly listsLoaded = new Set<string>();
   /** The keeper of the session's copy, once the signed-in services run. */
   keeper: SessionKeeper | undefined = undefined;
   /** The nodes changed from this phone since the lists were last caught up: their changes are the user's own. */

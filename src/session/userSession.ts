@@ -287,6 +287,7 @@ export class UserSession extends Observable implements Announcer, PeopleSession 
   /** What the holders show and the caches resolved belong to the use case in force: another one starts from nothing. */
   forgetUsecase(): void {
     for (const part of SESSION_PARTS) part.holder(this).clear();
+    this.tables.listsLoaded.clear();
     this.clearCaches();
   }
 
