@@ -1,10 +1,10 @@
 // Two phones of one use case, the platform stopped and started again on its data folder: what one
 // user changed while the other phone was away (deleted, renamed, added) shows on the other phone's
-// map and alerts once its channel is back, with no reload, and is told as if it had come live.
+// map, alerts and users once its channel is back, with no reload, and is told as if it had come live.
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, signIn, shownPage, openMenu, settingsFor } from './fixtures';
 import { StoppablePlatform } from './offlinePlatform';
-import { alert } from '../simulator/demoSituation';
+import { alert, person } from '../simulator/demoSituation';
 import { TYPES } from '../simulator/domain/crisisDomain';
 import { cloneNode, setPropertyValue, type NodeJson } from '../simulator/model/nodes';
 import { as, envelope, select, TIRRA, ZOLTA } from '../simulator/testClient';
@@ -24,6 +24,7 @@ const realWorld = () => sim().state.workspaces.spaceByNames('World', 'RealWorld'
 const stored = (id: string) => sim().state.situation.node(realWorld(), id) as NodeJson | undefined;
 const marker = (page: Page, name: string) => page.locator(`img.leaflet-marker-icon[alt="${name}"]`);
 const alertCard = (page: Page, name: string) => page.getByRole('list', { name: 'Alerts' }).locator('li[data-alert]').filter({ hasText: name });
+const personRow = (page: Page, name: string) => page.getByRole('list', { name: 'Persons' }).getByRole('listitem').filter({ hasText: name });
 const announcements = (page: Page) => page.getByRole('dialog', { name: 'Notifications' });
 
 /** A phone of its own, signed in as `login` on the map. */
@@ -55,6 +56,9 @@ test('after an outage the other phone shows exactly what the platform holds, wit
     await expect(marker(other, 'Fire at the market')).toHaveCount(1);
     await openMenu(other, 'Alerts');
     await expect(alertCard(other, 'Injured cyclist')).toBeVisible();
+    await openMenu(other, 'Users');
+    await expect(personRow(other, 'Paul Durand')).toHaveCount(1);
+    await expect(personRow(other, 'Rita Meanwhile')).toHaveCount(0);
     await openMenu(other, 'Map');
     await expect(marker(other, 'Injured cyclist')).toHaveCount(1);
 
@@ -72,6 +76,8 @@ test('after an outage the other phone shows exactly what the platform holds, wit
     const added = alert('alert_meanwhile', TYPES.fire, 'Fire at the station', 'Seen from the bridge', [43.611, 1.454]);
     await demo.json(`${ZOLTA}/models/synchronize`, { method: 'POST', body: envelope({ node: [renamed, added], edge: [] }) });
     expect(stored('alert_cyclist')).toBeUndefined();
+    // And someone new is on the ground.
+    sim().state.situation.synchronise(realWorld(), { node: [person('person_meanwhile', 'Rita Meanwhile', [43.605, 1.445])], edge: [] });
 
     // Back: the map, with no reload.
     await other.context().setOffline(false);
@@ -89,6 +95,9 @@ test('after an outage the other phone shows exactly what the platform holds, wit
     await expect(alertCard(other, 'Fire at the station')).toBeVisible();
     await expect(alertCard(other, 'Injured cyclist')).toHaveCount(0);
     await expect(alertCard(other, 'Fire at the market')).toHaveCount(0);
+    // And the persons of the users page as the platform has them.
+    await openMenu(other, 'Users');
+    await expect(personRow(other, 'Rita Meanwhile')).toHaveCount(1);
   } finally {
     await other.context().close();
   }
