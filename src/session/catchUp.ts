@@ -39,8 +39,8 @@ export async function catchUp(s: UserSession, reloaded: Reloaded = removedMeanwh
   // The handlers of the events, their announcements gathered to be told at the end.
   const gathering: Announcer = {
     announce: async (node) => tell(node),
-    showDialog: (dialog, page) => s.showDialog(dialog, page),
-    withdraw: (node) => s.withdraw(node),
+    showDialog: (dialog, page) => s.announcer.showDialog(dialog, page),
+    withdraw: (node) => s.announcer.withdraw(node),
   };
   const holders = {
     markerProvider: s.markerProvider,
@@ -83,9 +83,9 @@ function removedMeanwhile(s: UserSession): Reloaded {
 async function announceMeanwhile(s: UserSession, nodes: readonly Node[]): Promise<void> {
   if (nodes.length === 0) return;
   if (nodes.length <= SUMMARY_BEYOND) {
-    for (const node of nodes) await s.announce(node, undefined);
+    for (const node of nodes) await s.announcer.announce(node, undefined);
     return;
   }
   const summary = new Node({ id: `changes-meanwhile-${Date.now()}`, type: CHANGES_SUMMARY, properties: [new Property('name', changesWhileOffline(nodes.length))] });
-  await s.announce(summary, undefined);
+  await s.announcer.announce(summary, undefined);
 }
