@@ -5,6 +5,9 @@ import type { GraphEdge, GraphNode } from './view';
 // the order the relationships were first stored (so that a query meets them in the same order as
 // when they are listed). Queries read a snapshot of it: the same one as long as nothing changes,
 // so that a query paged over a large situation neither copies nor indexes it again for each page.
+// A snapshot shares the graph's own tables; a change made while one is still read (a query that
+// let other requests run) first gives the graph copies of them, so that the reader's stay as they
+// were. A change made when every snapshot was released copies nothing.
 
 /** What a query over the space sees of its graph, unchanged for as long as it is held. */
 export interface GraphSnapshot {
@@ -19,7 +22,7 @@ export interface GraphSnapshot {
 const NODE_LOG = 4096;
 
 export class SpaceGraph {
-  private readonly nodeMap = new Map<string, GraphNode>();
+  private nodeMap = new Map<string, GraphNode>();
   /** When each node was first stored (its place among the nodes); a node stored again keeps it. */
   private readonly nodeRank = new Map<string, number>();
   private nextNodeRank = 0;
@@ -34,8 +37,11 @@ export class SpaceGraph {
   private readonly rank = new Map<string, number>();
   private nextRank = 0;
   /** Lists are replaced, never changed, so that a snapshot can share them. */
-  private readonly incident = new Map<string, readonly GraphEdge[]>();
+  private incident = new Map<string, readonly GraphEdge[]>();
+  /** The snapshot of this version, once asked for. */
   private snap: GraphSnapshot | undefined;
+  /** How many times `snap` was handed out and not released: it shares the tables while this is above 0. */
+  private lent = 0;
 
   get nodes(): ReadonlyMap<string, GraphNode> {
     return this.nodeMap;
@@ -76,13 +82,33 @@ export class SpaceGraph {
     return { version: this.changes, nodes: this.nodeMap, incident: this.incident };
   }
 
-  /** The graph as it is now, unchanged by later changes; the same object until the next change. */
+  /**
+   * The graph as it is now, unchanged by later changes until it is released; the same object until
+   * the next change. Every snapshot taken is to be released once, when it is no longer read.
+   */
   snapshot(): GraphSnapshot {
-    this.snap ??= { version: this.changes, nodes: new Map(this.nodeMap), incident: new Map(this.incident) };
+    this.snap ??= { version: this.changes, nodes: this.nodeMap, incident: this.incident };
+    this.lent++;
     return this.snap;
   }
 
+  /** Says a snapshot is no longer read. */
+  release(snapshot: GraphSnapshot): void {
+    if (snapshot === this.snap && this.lent > 0) this.lent--;
+  }
+
+  /** Before any change: a snapshot still read keeps the tables as they are, the graph goes on with copies. */
+  private willChange(): void {
+    if (this.lent > 0) {
+      this.nodeMap = new Map(this.nodeMap);
+      this.incident = new Map(this.incident);
+      this.lent = 0;
+    }
+    this.snap = undefined;
+  }
+
   setNode(node: GraphNode): void {
+    this.willChange();
     if (!this.nodeMap.has(node.key)) this.nodeRank.set(node.key, this.nextNodeRank++);
     this.nodeMap.set(node.key, node);
     this.nodeChanged(node.key);
@@ -91,6 +117,7 @@ export class SpaceGraph {
   deleteNode(key: string): GraphNode | undefined {
     const node = this.nodeMap.get(key);
     if (!node) return undefined;
+    this.willChange();
     this.nodeMap.delete(key);
     this.nodeRank.delete(key);
     this.nodeChanged(key);
@@ -109,10 +136,10 @@ export class SpaceGraph {
 
   private changed(): void {
     this.changes++;
-    this.snap = undefined;
   }
 
   setEdge(edge: GraphEdge): void {
+    this.willChange();
     const old = this.edgeMap.get(edge.key);
     if (old) this.unindex(old);
     else this.rank.set(edge.key, this.nextRank++);
@@ -124,6 +151,7 @@ export class SpaceGraph {
   deleteEdge(key: string): GraphEdge | undefined {
     const edge = this.edgeMap.get(key);
     if (!edge) return undefined;
+    this.willChange();
     this.unindex(edge);
     this.edgeMap.delete(key);
     this.rank.delete(key);

@@ -31,6 +31,8 @@ export interface GraphView {
    * the same `graph` object and `system` text hold the same nodes and relationships.
    */
   readonly generation?: ViewGeneration;
+  /** Says the view is no longer read (a view kept unreleased makes the next change of its graph copy it). */
+  release?(): void;
 }
 
 export interface ViewGeneration {
@@ -76,7 +78,7 @@ export function viewOf(nodes: Iterable<GraphNode>, edges: Iterable<GraphEdge>): 
  * view). Without a `generation`, the view is not known to be the same as any other.
  * Relationships whose ends are not among the nodes are left out, as in `viewOf`.
  */
-export function spaceView(snapshot: GraphSnapshot, system: GraphView, generation?: ViewGeneration): GraphView {
+export function spaceView(snapshot: GraphSnapshot, system: GraphView, generation?: ViewGeneration, release?: () => void): GraphView {
   const node = (key: string) => snapshot.nodes.get(key) ?? system.node(key);
   return {
     *nodes() {
@@ -91,5 +93,6 @@ export function spaceView(snapshot: GraphSnapshot, system: GraphView, generation
       return platform.length ? [...present, ...platform] : present;
     },
     generation,
+    release,
   };
 }

@@ -81,6 +81,8 @@ export class ProcessEngine {
   private readonly subscribed = new Set<string>();
   /** The tasks of runs not yet given to anyone. */
   private readonly pending = new Map<string, TodoEntry>();
+  /** Counts the changes of what `saved` gives, so that a data folder writes it only when it changed. */
+  private changes = 0;
 
   constructor(
     private readonly state: PlatformState,
@@ -116,6 +118,7 @@ export class ProcessEngine {
       const id = `process_${randomUUID()}`;
       const name = `Process for ${objectiveName}`;
       this.deduced.set(id, { id, name, space, alertName: propertyValue(alert, 'name') ?? '' });
+      this.changes++;
       const processNode = makeNode(id, PROCESS_TYPE, { name, description: `Answers the objective ${objectiveName}` });
       reports.push({
         name,
@@ -145,6 +148,7 @@ export class ProcessEngine {
     const process = this.processFor(userId, processId);
     const endpoint = `endpoint_${randomUUID()}`;
     this.deployments.set(endpoint, process.id);
+    this.changes++;
     return {
       endpointName: endpoint,
       serviceQName: QName.collab('ProcessService').toString(),
@@ -181,6 +185,7 @@ export class ProcessEngine {
       this.pending.set(taskId, { taskId, processInstanceId: instanceId, userId, spaceId: process.space.id, node, status: 'UNDEFINED' });
     }
     this.runs.set(instanceId, run);
+    this.changes++;
     this.giveNext(run);
     const space = process.space;
     return { instanceId, processQName: PROCESS_TYPE, collaborationName: space.collaborationName, knowledgeSpaceName: space.name };
@@ -197,6 +202,7 @@ export class ProcessEngine {
 
   /** Gives the run's next task to its user (published "toDo"), or ends the run ("sendASyncResponse"). */
   private giveNext(run: Run): void {
+    this.changes++;
     run.current++;
     if (run.current >= run.taskIds.length) {
       run.ended = true;
@@ -211,7 +217,9 @@ export class ProcessEngine {
   }
 
   subscribe(userId: string): void {
+    if (this.subscribed.has(userId)) return;
     this.subscribed.add(userId);
+    this.changes++;
   }
 
   /** Whether the user registered with the connector ("login"). */
@@ -240,6 +248,7 @@ export class ProcessEngine {
     if (entry.userId !== userId) throw forbidden('A user updates only their own tasks');
     entry.status = status;
     setPropertyValue(entry.node, 'Achieved', status);
+    this.changes++;
     const space = this.state.workspaces.space(entry.spaceId);
     if (space) this.state.situation.synchronise(space, { node: [structuredClone(entry.node)], edge: [] }, userId);
     const run = this.runs.get(entry.processInstanceId);
@@ -252,11 +261,17 @@ export class ProcessEngine {
     const entry = this.entry(taskId);
     if (!entry) throw notFound(`No task ${taskId} was given to anyone`);
     setPropertyValue(entry.node, 'Cancelled', 'true');
+    this.changes++;
     const space = this.state.workspaces.space(entry.spaceId);
     if (space) this.state.situation.synchronise(space, { node: [structuredClone(entry.node)], edge: [] });
     const modelNodeId = space ? entry.node.id! + space.suffix : entry.node.id!;
     this.hub.publish(entry.userId, 'cancelTask', { cancel: { taskId, userId: entry.userId, processInstanceId: entry.processInstanceId, modelNodeId } });
     return entry;
+  }
+
+  /** Goes up whenever what `saved` gives may have changed. */
+  get version(): number {
+    return this.changes;
   }
 
   /** What a data folder keeps of the engine. */
@@ -273,6 +288,7 @@ export class ProcessEngine {
 
   /** Puts back what a data folder kept; what belongs to a knowledge space no longer there is left out. */
   restore(saved: SavedProcesses): void {
+    this.changes++;
     for (const d of saved.deduced) {
       const space = this.state.workspaces.space(d.spaceId);
       if (space) this.deduced.set(d.id, { id: d.id, name: d.name, space, alertName: d.alertName });

@@ -402,6 +402,8 @@ interface OrderedPages {
   /** For a view without a generation: its nodes, in order. */
   readonly nodes?: readonly GraphNode[];
   readonly rows: readonly Row[];
+  /** For a query of one node pattern over a space's view: where each node's row is (see `patchedRows`). */
+  readonly places?: Map<string, Placed>;
 }
 let lastPaged: OrderedPages | undefined;
 
@@ -445,47 +447,81 @@ function singleNodePattern(q: Query): { variable: string; pattern: NodePattern; 
   return { variable: pattern.variable, pattern, where: clause.where };
 }
 
+/** A kept row of a query of one node pattern, and the place its node had among the nodes when it was put there. */
+interface Placed {
+  row: Row;
+  place: number;
+}
+
+/** Where each node of the kept rows of a query of one node pattern is, by key. */
+function placesOf(q: Query, rows: readonly Row[], view: GraphView): Map<string, Placed> | undefined {
+  const shape = singleNodePattern(q);
+  const source = view.generation?.source;
+  // The places are read from the graph as it is now: only when it is still the view's state.
+  if (!shape || !source || source.version !== view.generation?.version) return undefined;
+  const places = new Map<string, Placed>();
+  for (const row of rows) {
+    const key = (row.get(shape.variable) as { kind: 'node'; node: GraphNode }).node.key;
+    places.set(key, { row, place: source.nodePlace(key) ?? Number.POSITIVE_INFINITY });
+  }
+  return places;
+}
+
 /**
  * The kept ordered rows of a query of one node pattern brought up to date with the nodes changed
  * since, when the view is a later snapshot of the same graph and the platform's records are the
  * same: the rows of the changed nodes are taken out, and those that still fit put back in their
- * place, so that a situation changing while it is read page by page is not matched and ordered
- * all over again at each page. Undefined when the rows must be made afresh. Runs in one go: it
- * reads the nodes' places in the graph as it is now, which is the view's state.
+ * place (each found by halving, by its order and its place among the nodes), so that a situation
+ * changing while it is read page by page costs each page what changed, not the whole space
+ * matched and ordered again. The kept rows are changed where they are: no evaluation holds them
+ * across a pause (each cuts its page out at once). Undefined when the rows must be made afresh.
+ * Runs in one go: it reads the nodes' places in the graph as it is now, which is the view's state.
  */
 function patchedRows(q: Query, kept: OrderedPages, view: GraphView, budget: Budget): Row[] | undefined {
   const now = view.generation;
   const then = kept.generation;
   const shape = singleNodePattern(q);
-  if (!shape || !now?.source || now.source !== then?.source || now.system !== then.system) return undefined;
+  const places = kept.places;
+  if (!shape || !places || !now?.source || now.source !== then?.source || now.system !== then.system) return undefined;
   if (now.version === undefined || then.version === undefined || now.source.version !== now.version) return undefined;
   const changed = now.source.nodesChangedSince(then.version);
   // Past a few changes, ordering afresh costs about as much.
   if (!changed || changed.length > 64 + kept.rows.length / 8) return undefined;
-  const gone = new Set(changed);
-  const nodeOf = (row: Row) => (row.get(shape.variable) as { kind: 'node'; node: GraphNode }).node;
-  budget.spend(Math.ceil(kept.rows.length / 64));
-  const rows = kept.rows.filter((row) => !gone.has(nodeOf(row).key));
-  const source = now.source;
-  const place = (row: Row) => source.nodePlace(nodeOf(row).key) ?? Number.POSITIVE_INFINITY;
+  const rows = kept.rows as Row[];
   const orderKey = (row: Row) => q.orderBy.map((o) => operandValue({ kind: 'property', variable: o.variable, key: o.key, at: o.at }, row));
-  for (const key of gone) {
-    budget.spend();
-    const node = view.node(key);
-    if (!node || !nodeFits(shape.pattern, node)) continue;
-    const row: Row = new Map([[shape.variable, { kind: 'node', node }]]);
-    if (shape.where && holds(shape.where, row, budget) !== true) continue;
-    const wanted = orderKey(row);
-    const at = place(row);
+  const keyOf = (row: Row) => (row.get(shape.variable) as { kind: 'node'; node: GraphNode }).node.key;
+  const compare = (a: Placed, b: Placed) => compareKeys(orderKey(a.row), orderKey(b.row)) || (a.place === b.place ? 0 : a.place < b.place ? -1 : 1);
+  /** The first index whose row does not come before `p`. */
+  const lowerBound = (p: Placed) => {
     let lo = 0;
     let hi = rows.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
       budget.spend();
-      if ((compareKeys(orderKey(rows[mid]), wanted) || place(rows[mid]) - at) < 0) lo = mid + 1;
+      if (compare(places.get(keyOf(rows[mid]))!, p) < 0) lo = mid + 1;
       else hi = mid;
     }
-    rows.splice(lo, 0, row);
+    return lo;
+  };
+  for (const key of changed) {
+    const was = places.get(key);
+    if (!was) continue;
+    let at = lowerBound(was);
+    while (at < rows.length && rows[at] !== was.row) at++;
+    if (at === rows.length) return undefined;
+    rows.splice(at, 1);
+    places.delete(key);
+  }
+  for (const key of changed) {
+    budget.spend();
+    const node = view.node(key);
+    const place = now.source.nodePlace(key);
+    if (!node || place === undefined || !nodeFits(shape.pattern, node)) continue;
+    const row: Row = new Map([[shape.variable, { kind: 'node', node }]]);
+    if (shape.where && holds(shape.where, row, budget) !== true) continue;
+    const placed = { row, place };
+    rows.splice(lowerBound(placed), 0, row);
+    places.set(key, placed);
   }
   return rows;
 }
@@ -498,7 +534,7 @@ function* evaluation(q: Query, view: GraphView, budget: Budget): Generator<Pause
     if (yield* sameGraph(lastPaged, view, budget)) rows = lastPaged.rows as Row[];
     else {
       rows = patchedRows(q, lastPaged, view, budget);
-      if (rows) lastPaged = { key, generation: view.generation, rows };
+      if (rows) lastPaged = { ...lastPaged, generation: view.generation, rows };
     }
   }
   if (!rows) {
@@ -506,7 +542,7 @@ function* evaluation(q: Query, view: GraphView, budget: Budget): Generator<Pause
     for (const clause of q.clauses) rows = yield* applyClause(clause, rows, view, budget);
     if (q.distinct) rows = yield* distinctRows(q, rows, budget);
     if (q.orderBy.length > 0) rows = yield* orderedRows(q, rows, budget);
-    if (key !== undefined) lastPaged = view.generation ? { key, generation: view.generation, rows } : { key, nodes: [...view.nodes()], rows };
+    if (key !== undefined) lastPaged = view.generation ? { key, generation: view.generation, rows, places: placesOf(q, rows, view) } : { key, nodes: [...view.nodes()], rows };
   }
   if (q.skip > 0 || q.limit !== undefined) rows = rows.slice(q.skip, q.limit === undefined ? undefined : q.skip + q.limit);
   const nodes = new Map<string, GraphNode>();

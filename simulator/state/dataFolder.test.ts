@@ -83,6 +83,20 @@ describe('a data folder', () => {
   const signIn = (login: string, password: string) =>
     fetch(`${sim!.gatewayUrl}${ZOLTA}/system/user/login`, { method: 'POST', headers: { 'Content-type': 'text/plain' }, body: loginBody(login, password) });
 
+  it("keeps a newcomer's collaborations and a connector's login across a restart, each the only change of its request", async () => {
+    sim = await startSimulator({ gatewayPort: 0, modulePorts: false, dataDir: dir });
+    const registration = makeNode('user_ann', '{system}User', { login: 'ann', email: 'ann@example.org', password: encryptPassword('s3cret:ann'), 're-password': encryptPassword('s3cret:ann') });
+    expect((await fetch(`${sim.gatewayUrl}${ZOLTA}/system/user/register`, { method: 'POST', headers: { 'Content-type': 'application/json' }, body: JSON.stringify(registration) })).status).toBe(200);
+    const joined = sim.state.workspaces.collaborationsOf('user_ann').map((c) => c.node.id);
+    expect(joined.length).toBeGreaterThan(0);
+    await as(sim, 'field').json('dunmo/connector/todolist/login', { method: 'POST', body: { userId: 'user_field' } });
+    await sim.close();
+
+    sim = await startSimulator({ gatewayPort: 0, modulePorts: false, dataDir: dir });
+    expect(sim.state.workspaces.collaborationsOf('user_ann').map((c) => c.node.id)).toEqual(joined);
+    expect(sim.process.isSubscribed('user_field')).toBe(true);
+  });
+
   it('keeps no password that signs in as it stands, neither of a seed user nor of one who registered', async () => {
     sim = await startSimulator({ gatewayPort: 0, modulePorts: false, dataDir: dir });
     const registration = makeNode('user_ann', '{system}User', { login: 'ann', email: 'ann@example.org', password: encryptPassword('s3cret:ann'), 're-password': encryptPassword('s3cret:ann') });

@@ -24,7 +24,8 @@ import type { SavedWorkspaces } from './workspaces';
 // old or the new content, never a mix or a half. The state is small and read whole at start,
 // so plain JSON files need no database; saving happens before each answer is sent, so what a
 // client was told is on disk. Users and knowledge spaces are saved one file each, only those
-// that changed: a write costs what it changed, not what the platform holds.
+// that changed, and the workspaces and the process engine only when they say they changed: a
+// write costs what it changed, not what the platform holds.
 
 const TEMP = '.tmp';
 /** The folder of the users' files, and the one file an older run kept them all in. */
@@ -65,6 +66,9 @@ export class DataFolder {
   private readonly written = new Map<string, string>();
   private readonly dirtySpaces = new Set<string>();
   private readonly dirtyUsers = new Set<string>();
+  /** The versions of the workspaces and of the process engine last saved; -1 before the first save. */
+  private savedWorkspaces = -1;
+  private savedProcesses = -1;
   /** How many uploads the saved list holds; -1 before the first save. */
   private savedUploads = -1;
   private readonly stopHearing: Array<() => void>;
@@ -222,11 +226,20 @@ export class DataFolder {
       const user = this.state.users.get(id);
       if (user) this.save(this.userFile(id), user);
     }
-    this.save(this.path('workspaces.json'), this.state.workspaces.saved());
+    // The workspaces and the engine say when they change: neither is written out for a request that left them as they were.
+    const workspaces = this.state.workspaces.version;
+    if (workspaces !== this.savedWorkspaces) {
+      this.save(this.path('workspaces.json'), this.state.workspaces.saved());
+      this.savedWorkspaces = workspaces;
+    }
     // The uploads only ever grow: their list is saved when it has grown.
     const kept = this.state.resources.uploads();
     if (kept.length !== this.savedUploads) this.saveUploads(kept);
-    this.save(this.path('processes.json'), this.process.saved());
+    const processes = this.process.version;
+    if (processes !== this.savedProcesses) {
+      this.save(this.path('processes.json'), this.process.saved());
+      this.savedProcesses = processes;
+    }
     for (const id of [...this.dirtySpaces]) {
       this.dirtySpaces.delete(id);
       this.save(this.spaceFile(id), this.state.situation.saved(id));

@@ -275,13 +275,19 @@ export class SituationModels {
    * What a query of the space sees: its nodes and edges, its collaboration and the collaboration's
    * members. The space's part is a snapshot kept until the space changes, so that a query that
    * yields to other requests sees one state, and successive queries of an unchanged space share it
-   * (its `generation` says so); the platform's records are made afresh (a few nodes).
+   * (its `generation` says so); the platform's records are made afresh (a few nodes). Release it
+   * once it is read: until then a change of the space copies the space's tables.
    */
   view(space: SpaceRef): GraphView {
     const g = this.graph(space.id);
     const snapshot = g.snapshot();
     const system = this.systemView(space);
-    return spaceView(snapshot, system.view, { graph: snapshot, system: system.signature, source: g, version: snapshot.version });
+    let released = false;
+    const release = () => {
+      if (!released) g.release(snapshot);
+      released = true;
+    };
+    return spaceView(snapshot, system.view, { graph: snapshot, system: system.signature, source: g, version: snapshot.version }, release);
   }
 
   /** The same as `view`, but of the space as it is now, without a snapshot: for look-ups done at once, never held across an await. */

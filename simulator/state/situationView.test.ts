@@ -5,7 +5,7 @@ import { collaborationGraphNode, connectedTo, userGraphNode } from '../graph/sys
 import { viewOf, type GraphView } from '../graph/view';
 import { makeEdge } from '../model/edges';
 import { makeNode, type NodeJson } from '../model/nodes';
-import { runQuery } from '../query/evaluate';
+import { runQuery, runQueryInSlices } from '../query/evaluate';
 import { parseQuery } from '../query/parser';
 import type { Scenario } from '../scenario';
 import { PlatformState } from './state';
@@ -83,11 +83,20 @@ const answer = (text: string, view: GraphView) => {
   const r = runQuery(parseQuery(text), view);
   return { nodes: r.nodes.map((n) => n.key), edges: r.edges.map((e) => e.key) };
 };
-/** Every page of an ordered query, read in pages of three, each from the view of that moment. */
-const allPages = (view: () => GraphView, ordered: string) => {
+/** A query of the space as its query service runs it: on a view released once read. */
+const asked = (text: string) => {
+  const view = state.situation.view(space);
+  try {
+    return answer(text, view);
+  } finally {
+    view.release?.();
+  }
+};
+/** Every page of an ordered query, read in pages of three, each as asked at that moment. */
+const allPages = (ask: (text: string) => { nodes: string[] }, ordered: string) => {
   const keys: string[] = [];
   for (let skip = 0; ; skip += 3) {
-    const page = answer(PAGED(skip, 3, ordered), view()).nodes;
+    const page = ask(PAGED(skip, 3, ordered)).nodes;
     keys.push(...page);
     if (page.length < 3) return keys;
   }
@@ -131,13 +140,43 @@ describe('the view of a knowledge space between requests', () => {
     expect(answer(WALK, state.situation.view(space))).toEqual(answer(WALK, now));
   });
 
+  it.each(changes)('after %s made when no view is held, is the view made from scratch', (_name, change) => {
+    expect(asked(WALK)).toEqual(answer(WALK, fromScratch()));
+    const released = state.situation.view(space);
+    released.release?.();
+    released.release?.();
+    change();
+    const now = fromScratch();
+    expect(contents(state.situation.view(space), keys())).toEqual(contents(now, keys()));
+    expect(asked(WALK)).toEqual(answer(WALK, now));
+  });
+
   const pagedAcross = changes.flatMap(([name, change]) => [GEOLOCATED, EVERY, TIED].map((ordered) => [name, ordered, change] as const));
   it.each(pagedAcross)('pages read across %s are those of the situation after it: %s', (_name, ordered, change) => {
     const expected = answer(PAGED(0, 3, ordered), fromScratch()).nodes;
-    expect(answer(PAGED(0, 3, ordered), state.situation.view(space)).nodes).toEqual(expected);
+    expect(asked(PAGED(0, 3, ordered)).nodes).toEqual(expected);
     change();
     // The same order read in one go (a query without a page is never answered from kept rows).
-    expect(allPages(() => state.situation.view(space), ordered)).toEqual(answer(ordered, fromScratch()).nodes);
+    expect(allPages(asked, ordered)).toEqual(answer(ordered, fromScratch()).nodes);
+  });
+
+  it('keeps what a query that lets other requests run reads while the space changes meanwhile', async () => {
+    // Enough nodes for the query to hand the event loop back before it has read them all.
+    state.situation.synchronise(space, { node: Array.from({ length: 2000 }, (_, i) => spot(`m${i}`, i)), edge: [] });
+    const before = answer(EVERY, fromScratch());
+    const view = state.situation.view(space);
+    let t = 0;
+    // Every look at the clock ends a slice: the query hands the event loop back as often as it can.
+    const running = runQueryInSlices(parseQuery(EVERY), view, { now: () => (t += 20) });
+    // Another request read the same snapshot meanwhile and is done with it.
+    expect(asked(WALK)).toEqual(answer(WALK, fromScratch()));
+    state.situation.removeNode(space, 'g3');
+    state.situation.synchronise(space, { node: [spot('g0', 0)], edge: [makeEdge('e07', '{urn:c}Near', 'g0', 'g7')] });
+    const result = await running;
+    view.release?.();
+    expect({ nodes: result.nodes.map((n) => n.key), edges: result.edges.map((e) => e.key) }).toEqual(before);
+    expect(asked(EVERY)).toEqual(answer(EVERY, fromScratch()));
+    expect(asked(EVERY).nodes).toContain(key('g0'));
   });
 
   it('is the same graph while nothing changes, and another after any change', () => {

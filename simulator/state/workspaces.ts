@@ -1,6 +1,6 @@
 import { QName } from '../../src/model/qname';
 import { labelSafe } from '../model/labels';
-import { makeNode, propertyValue, type NodeJson } from '../model/nodes';
+import { makeNode, propertyValue, setPropertyValue, type NodeJson } from '../model/nodes';
 import { crisisDomain } from '../domain/crisisDomain';
 import { inheritanceOf } from '../domain/inheritance';
 import type { Json } from '../domain/metaJson';
@@ -62,6 +62,8 @@ export class Workspaces {
   readonly knowledgeSpaces = new Map<string, KnowledgeSpace>();
   readonly selections = new Map<string, Selection>();
   private readonly resources: ResourceStore;
+  /** Counts the changes of what `saved` gives, so that a data folder writes it only when it changed. */
+  private changes = 0;
 
   constructor(resources: ResourceStore) {
     this.resources = resources;
@@ -76,6 +78,7 @@ export class Workspaces {
       knowledgeSpaceIds: [],
     };
     this.collaborations.set(id, collaboration);
+    this.changes++;
     for (const k of c.knowledgeSpaces) {
       const kid = k.id ?? `knowledge_${labelSafe(c.name)}_${labelSafe(k.name)}`;
       if (this.knowledgeSpaces.has(kid)) throw new Error(`knowledge space id already taken: ${kid}`);
@@ -140,6 +143,11 @@ export class Workspaces {
     return s ? this.space(s.knowledgeSpaceId) : undefined;
   }
 
+  /** Goes up whenever what `saved` gives may have changed. */
+  get version(): number {
+    return this.changes;
+  }
+
   /** What changes here at run time: the selections and the knowledge-space nodes (their mode). */
   saved(): SavedWorkspaces {
     return {
@@ -157,6 +165,7 @@ export class Workspaces {
     const c = this.collaborations.get(collaborationId);
     if (!c || c.memberIds.has(userId)) return;
     c.memberIds.add(userId);
+    this.changes++;
     let users = this.joined.get(collaborationId);
     if (!users) this.joined.set(collaborationId, (users = new Set()));
     users.add(userId);
@@ -164,6 +173,7 @@ export class Workspaces {
 
   /** Puts back saved selections and knowledge-space nodes; those of spaces no longer seeded are dropped. */
   restore(saved: SavedWorkspaces): void {
+    this.changes++;
     for (const [collaborationId, users] of saved.joined ?? []) for (const userId of users) this.join(userId, collaborationId);
     for (const [userId, s] of saved.selections) if (this.knowledgeSpaces.get(s.knowledgeSpaceId)?.collaborationId === s.collaborationId) this.selections.set(userId, s);
     for (const [id, node] of saved.knowledgeSpaces) {
@@ -174,6 +184,16 @@ export class Workspaces {
 
   select(userId: string, selection: Selection): void {
     this.selections.set(userId, selection);
+    this.changes++;
+  }
+
+  /** Sets a knowledge space's mode; gives its node. */
+  setMode(knowledgeSpaceId: string, mode: string): NodeJson | undefined {
+    const k = this.knowledgeSpaces.get(knowledgeSpaceId);
+    if (!k) return undefined;
+    setPropertyValue(k.node, 'mode', mode);
+    this.changes++;
+    return k.node;
   }
 
   /** The names of the use case a user selected, for the user's node. */

@@ -48,11 +48,14 @@ export function modelRoutes({ state, queryLimits, answerLimits }: SimulatorConte
       const text = request.query.query;
       if (typeof text !== 'string') throw badRequest('The query parameter "query" must be given once');
       let result;
+      const view = situation.view(space);
       try {
-        result = await runQueryInSlices(parseQuery(text), situation.view(space), queryLimits);
+        result = await runQueryInSlices(parseQuery(text), view, queryLimits);
       } catch (e) {
         if (e instanceof QuerySyntaxError || e instanceof QueryError) throw badRequest(`Invalid query: ${e.message}`);
         throw e;
+      } finally {
+        view.release?.();
       }
       const answer = { node: result.nodes.map((n) => n.node), edge: result.edges.map((e) => e.edge) };
       const json = await jsonInSlices(answer, (limit) => `Invalid query: its answer would be larger than ${limit}: make it more selective`, answerLimits);

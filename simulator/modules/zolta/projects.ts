@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { enumByName } from '../../../src/model/json';
 import { badRequest } from '../../http/errors';
-import { cloneNode, propertyValue, setPropertyValue } from '../../model/nodes';
+import { cloneNode, propertyValue } from '../../model/nodes';
 import { readNode } from '../../model/readNode';
 import type { SimulatorContext } from '../context';
 import { spaceById } from '../spaces';
@@ -33,9 +33,7 @@ export function projectRoutes({ state }: SimulatorContext): FastifyPluginAsync {
       const text = propertyValue(sent, 'mode');
       const mode = text === undefined ? undefined : enumByName(ProjectMode, text);
       if (!mode) throw badRequest(`Unknown project mode ${JSON.stringify(text ?? null)}: expected Real or Simulate`);
-      const stored = state.workspaces.knowledgeSpaces.get(space.id)!.node;
-      setPropertyValue(stored, 'mode', mode);
-      return cloneNode(stored);
+      return cloneNode(state.workspaces.setMode(space.id, mode)!);
     });
   };
 }
