@@ -4,7 +4,7 @@ import { ApplicationContext } from './app/applicationContext';
 import { installHeldItemsHook } from './app/developmentHooks';
 import { PlumoApp } from './app/plumoApp';
 import { registerScreens } from './app/screens';
-import { wireContext } from './app/wiring';
+import { wireLogSettings } from './app/logWiring';
 
 /** Runs `then` once its content is on the screen. */
 function WhenDrawn({ children, then }: { children: ReactNode; then: () => void }) {
@@ -23,7 +23,7 @@ function releaseDrawnControls(): void {
 async function start(): Promise<void> {
   const context = ApplicationContext.instance;
   await context.initialize();
-  wireContext();
+  wireLogSettings();
   registerScreens();
   installHeldItemsHook(() => context.session);
   const root = document.getElementById('root')!;

@@ -6,18 +6,16 @@ import type { Settings } from '../config/settings';
 import { SettingsStore } from '../config/settingsStore';
 import { platform, type PreferencesStore } from '../platform';
 import type { UserSession, SessionEnvironment } from '../session/userSession';
-import { ResourcesManager } from '../resources/resourcesManager';
 import { Observable } from '../lib/observable';
 import type { SystemUser } from '../people/systemUser';
 import type { UsecaseContext } from '../people/usecaseContext';
 import type { WebAppApplicationContext } from '../people/webAppApplicationContext';
-import { System } from '../server/adapters/system';
 import type { Node } from '../model/node';
 import type { Alert } from '../alerts/alert';
 import type { Task } from '../tasks/task';
 import type { ChildPageState } from '../realtime/childPageState';
 import type { NodeInNotification } from '../realtime/nodeInNotification';
-import * as announcements from '../realtime/announcements';
+import type { Announcements } from '../realtime/announcements';
 
 export type { NodeInNotification };
 
@@ -47,8 +45,16 @@ export class ApplicationContext {
 
   readonly settingsStore = new SettingsStore();
   bootstrapInfo: BootstrapInfo | undefined;
-  /** Never replaced; the connection settings ping the server through it. */
-  readonly system = new System(() => this.settings.getZoltaAddress());
+  /**
+   * Never replaced; the connection settings ping the server through it. The platform's client
+   * loads at the first ping: the login page does not need it.
+   */
+  readonly system = {
+    ping: async (zoltaAddress?: string): Promise<void> => {
+      const { System } = await import('../server/adapters/system');
+      return new System(() => this.settings.getZoltaAddress()).ping(zoltaAddress);
+    },
+  };
   /** Requested once at construction; every reader waits for the same handle. */
   readonly preferences: Promise<PreferencesStore>;
   readonly shell = new ShellState();
@@ -111,7 +117,7 @@ export class ApplicationContext {
   }
 
   /** The column of unread announcements is a view of the signed-in user's announcements. */
-  get notificationsSheet(): announcements.Announcements | undefined {
+  get notificationsSheet(): Announcements | undefined {
     return this.session?.announcements;
   }
 
@@ -121,7 +127,11 @@ export class ApplicationContext {
    * page does not need it.
    */
   async startSession(options: Partial<SessionEnvironment> = {}): Promise<UserSession> {
-    const [{ UserSession }, { RestDriver }] = await Promise.all([import('../session/userSession'), import('../server/restDriver')]);
+    const [{ UserSession }, { RestDriver }, { ResourcesManager }] = await Promise.all([
+      import('../session/userSession'),
+      import('../server/restDriver'),
+      import('../resources/resourcesManager'),
+    ]);
     // The clients in force are the session's: read from the one holder of it.
     RestDriver.follow(() => this.sessions.current?.drivers);
     void this.endSession();
@@ -160,8 +170,8 @@ export class ApplicationContext {
   }
 
   /** One vibration, then vibrations with these pauses between them, when the device can vibrate. */
-  runVibration(pauses: readonly number[]): Promise<void> {
-    return announcements.runVibration(pauses);
+  async runVibration(pauses: readonly number[]): Promise<void> {
+    return (await import('../realtime/announcements')).runVibration(pauses);
   }
 
   /** The user has dealt with the node: its announcement is removed and the badge follows. */

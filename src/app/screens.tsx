@@ -58,7 +58,15 @@ function registrationEnvironment(): RegistrationEnvironment {
 }
 
 export function registerScreens(): void {
-  registerPage('registering', lazy(() => import('../auth/RegisteringPage').then((m) => ({ default: (p: ChildPageProps) => <m.RegisteringPage onChangePage={p.onChangePage} environment={registrationEnvironment} /> }))));
+  // The registration's form shows the picture chosen: the pictures' resolver comes with its code.
+  registerPage(
+    'registering',
+    lazy(async () => {
+      const [m, { wireContext }] = await Promise.all([import('../auth/RegisteringPage'), import('./wiring')]);
+      wireContext();
+      return { default: (p: ChildPageProps) => <m.RegisteringPage onChangePage={p.onChangePage} environment={registrationEnvironment} /> };
+    }),
+  );
   registerPage('my_profile', MyProfilePage);
   registerPage('map', lazy(() => import('./pages/MapScreen')));
   registerPage('alerts', lazy(() => import('./pages/AlertsScreen')));

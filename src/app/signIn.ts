@@ -5,6 +5,8 @@ import { preloadDialogFrame } from '../dialogs/DialogFrame';
 
 /** The services of a signed-in session, loaded with the session's own code, not with the login page. */
 const sessionServices = () => import('./sessionServices');
+/** What resolves the session's pictures: only signed-in pages show them. */
+const wiring = () => import('./wiring');
 
 /**
  * The code a sign-in needs, asked once the user starts on the login page (typing, a tap), so that
@@ -12,7 +14,7 @@ const sessionServices = () => import('./sessionServices');
  */
 export function prepareSignIn(): void {
   // The dialog the press shows first, then the session's code.
-  for (const load of [preloadDialogFrame(), sessionServices(), import('../session/userSession'), import('../server/restDriver')]) void load.catch(() => undefined);
+  for (const load of [preloadDialogFrame(), sessionServices(), wiring(), import('../session/userSession'), import('../server/restDriver')]) void load.catch(() => undefined);
 }
 
 /**
@@ -21,7 +23,8 @@ export function prepareSignIn(): void {
  */
 export async function newSession(changes?: ChangesEnvironment): Promise<UserSession> {
   const ctx = ApplicationContext.instance;
-  const { changesEnvironment } = await sessionServices();
+  const [{ changesEnvironment }, { wireContext }] = await Promise.all([sessionServices(), wiring()]);
+  wireContext();
   const session = await ctx.startSession({ wsockOptions: { connect: ctx.link.connect }, changes: changes ?? changesEnvironment() });
   loadSignedInCode(session);
   return session;

@@ -1,13 +1,13 @@
-import { UILogOutput } from '../log';
 import { installResourceResolver, setDeviceFileUrlLookup } from '../resources';
 import { setResourceEnvironment } from '../resources/resourcesManager';
 import { platform } from '../platform';
 import { ApplicationContext } from './applicationContext';
+import { wireLogSettings } from './logWiring';
 
 /** Connects the shared services to the context: log settings, the signed-in user's names, pictures. */
 export function wireContext(): void {
   const ctx = ApplicationContext.instance;
-  UILogOutput.settings = () => ({ logFilterLevel: ctx.settings.logFilterLevel, logBufferSize: ctx.settings.logBufferSize });
+  wireLogSettings();
   setResourceEnvironment({
     zoltaAddress: () => ctx.settings.getZoltaAddress(),
     currentCollaborationName: () => ctx.session?.user.getCurrentCollaborationName(),
