@@ -16,9 +16,14 @@ const FRAME_BUDGET_MS = 6;
 /**
  * How many figures one frame may put on the map or change. Each one the browser styles again after
  * the script, outside its budget: while pages of markers arrive hundreds of bubbles change their
- * number a frame, and those past this wait (the latest state of each, in view first).
+ * number a frame, and those past this wait (the latest state of each, in view first). The number
+ * halves after a frame that came late (the styling costs more while the page is busy) and grows
+ * back by steps while frames come on time.
  */
-const FRAME_FIGURES = 48;
+const FRAME_FIGURES = { most: 64, least: 8, step: 8 };
+/** A frame later than this after the one before came late. */
+const LATE_FRAME_MS = 40;
+const ON_TIME_FRAME_MS = 24;
 
 class ClusterBubble {
   readonly layer: L.Marker;
@@ -102,6 +107,9 @@ export class ClusterLayer {
   private toShow: (() => void)[] = [];
   /** The number of markers the last draw showed, told once everything it found is on the map. */
   private drawnSize: number | undefined;
+  private figuresPerFrame = FRAME_FIGURES.most;
+  /** When the last frame that applied figures began, while more wait. */
+  private lastFrame: number | undefined;
   private pending: number | undefined;
 
   constructor(
@@ -245,23 +253,35 @@ export class ClusterLayer {
   private readonly apply = (): void => {
     if (this.pending !== undefined) cancelAnimationFrame(this.pending);
     this.pending = undefined;
-    const end = performance.now() + FRAME_BUDGET_MS;
+    const now = performance.now();
+    this.pace(now);
+    const end = now + FRAME_BUDGET_MS;
     let n = 0;
     const late = () => (++n & 7) === 0 && performance.now() > end;
     while (this.toRemove.length > 0) {
       const key = this.toRemove.pop()!;
       this.figures.get(key)?.layer.remove();
       this.figures.delete(key);
-      if (late()) return this.later();
+      if (late()) return this.later(now);
     }
     // Changed and new figures: each costs its style, so a frame takes a bounded number of them.
     let touched = 0;
     while (this.toShow.length > 0) {
       this.toShow.pop()!();
-      if (++touched >= FRAME_FIGURES || late()) return this.later();
+      if (++touched >= this.figuresPerFrame || late()) return this.later(now);
     }
+    this.lastFrame = undefined;
     this.markDrawn();
   };
+
+  /** Fewer figures a frame after a late frame, more again while they come on time. */
+  private pace(now: number): void {
+    const since = this.lastFrame === undefined ? undefined : now - this.lastFrame;
+    this.lastFrame = undefined;
+    if (since === undefined) return;
+    if (since > LATE_FRAME_MS) this.figuresPerFrame = Math.max(FRAME_FIGURES.least, this.figuresPerFrame >> 1);
+    else if (since < ON_TIME_FRAME_MS) this.figuresPerFrame = Math.min(FRAME_FIGURES.most, this.figuresPerFrame + FRAME_FIGURES.step);
+  }
 
   /** Marks when the markers of the last draw are all on the map, once per number of markers. */
   private markDrawn(): void {
@@ -271,7 +291,8 @@ export class ClusterLayer {
     requestAnimationFrame(() => performance.mark(MARKERS_DRAWN, { detail: { markers } }));
   }
 
-  private later(): void {
+  private later(frame: number): void {
+    this.lastFrame = frame;
     this.pending ??= requestAnimationFrame(this.apply);
   }
 
