@@ -45,7 +45,8 @@ class ClusterBubble {
 
   static icon(count: number): L.DivIcon {
     const size = ClusterBubble.size(count);
-    return L.divIcon({ className: 'plumo-cluster', html: `<span>${count}</span>`, iconSize: [size, size] });
+    // The number as the bubble's own text: one element a bubble for the browser to style.
+    return L.divIcon({ className: 'plumo-cluster', html: String(count), iconSize: [size, size] });
   }
 
   update(figure: Extract<Drawn, { kind: 'cluster' }>): void {
@@ -67,7 +68,7 @@ class ClusterBubble {
     const element = this.layer.getElement();
     if (!element) return;
     const text = element.firstChild;
-    if (text instanceof HTMLElement) text.textContent = String(count);
+    if (text instanceof Text && element.childNodes.length === 1) text.data = String(count);
     else element.textContent = String(count);
     element.title = title;
     const size = ClusterBubble.size(count);
