@@ -106,7 +106,10 @@ export class UserSession extends Observable implements PeopleSession {
     });
     this.positions = new LatestPositions(this.drivers.eventsClient);
     this.sensorDrivers = Object.create(this.drivers, { eventsClient: { value: this.positions.events } }) as RestDriver;
-    const stopOnline = env.changes?.onOnline?.(() => void this.positions.flush());
+    const stopOnline = env.changes?.onOnline?.(() => {
+      void this.positions.flush();
+      this.reselection.heldAgain();
+    });
     if (stopOnline) this.addService(stopOnline);
     // Each page switch sends the phone's position; signing out sends nothing more.
     const stopPositions = env.onPageSwitch?.((key) => key !== 'disconnect' && this.sendCurrentPosition());
@@ -190,8 +193,9 @@ export class UserSession extends Observable implements PeopleSession {
   keptCopyUsed = false;
   /** An exchange with the platform went through (true) or could not reach it (false). */
   noteReach(reached: boolean): void {
-    // The platform answers: the phone's position kept meanwhile goes.
+    // The platform answers: the phone's position kept meanwhile goes, the lists shown as held load again.
     if (reached && this.positions.count > 0) void this.positions.flush();
+    if (reached) this.reselection.heldAgain();
   }
 
   /** Fails at once, saying so, when the session works from what was kept or the device has no network. */
@@ -263,6 +267,7 @@ export class UserSession extends Observable implements PeopleSession {
   forgetUsecase(): void {
     for (const part of SESSION_PARTS) part.holder(this).clear();
     this.tables.listsLoaded.clear();
+    this.tables.heldLists.clear();
     this.clearCaches();
   }
 
