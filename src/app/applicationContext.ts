@@ -158,7 +158,7 @@ export class ApplicationContext {
 
   /** Announces a node of the signed-in user (see UserSession.announce). */
   showNodeNotification(node: Node, page: ChildPageState | undefined): Promise<void> {
-    return this.session?.announce(node, page) ?? Promise.resolve();
+    return this.session?.announcer.announce(node, page) ?? Promise.resolve();
   }
 
   showAlertNotification(alert: Alert, page: ChildPageState | undefined): Promise<void> {

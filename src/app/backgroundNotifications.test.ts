@@ -37,7 +37,7 @@ describe('system notifications while in the background', () => {
     };
     const stop = new BackgroundAnnouncements({ session, hidden: () => hidden, notifier }).start();
     const task = node('node_task', 'Task', 'Sandbags');
-    await session.announce(task, ctx.shell.pageState);
+    await session.announcer.announce(task, ctx.shell.pageState);
     // The column shown again changes nothing.
     session.announcements.close();
     session.announcements.open(ctx.shell.pageState);
@@ -45,7 +45,7 @@ describe('system notifications while in the background', () => {
 
     // Each node once; the next one (an alert, into the sheet shown) too.
     const alert = node('node_alert', 'Actuality', 'Quay fire');
-    await session.announce(alert, ctx.shell.pageState);
+    await session.announcer.announce(alert, ctx.shell.pageState);
     expect(shown.map((s) => s.url)).toEqual(raised ? ['#/tasks', '#/alerts'] : []);
     stop();
   });

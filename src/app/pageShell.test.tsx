@@ -51,8 +51,8 @@ describe('the shell', () => {
   it('counts the unread announcements as they come and as they are dealt with, at once', async () => {
     vi.useFakeTimers({ toFake: ['setInterval'] });
     try {
-      await act(() => session.announce(alert('a1'), undefined));
-      await act(() => session.announce(alert('a2'), undefined));
+      await act(() => session.announcer.announce(alert('a1'), undefined));
+      await act(() => session.announcer.announce(alert('a2'), undefined));
       expect(button('2 unread announcements')).not.toBeNull();
       await act(async () => session.deleteInLocalNotificationReceived(alert('a1')));
       expect(button('1 unread announcements')).not.toBeNull();
@@ -64,7 +64,7 @@ describe('the shell', () => {
   });
 
   it('reopens the column from the bar, in the shell\'s flow above the page, not over it', async () => {
-    await act(() => session.announce(alert('a1'), undefined));
+    await act(() => session.announcer.announce(alert('a1'), undefined));
     await vi.waitFor(() => expect(column()).not.toBeNull());
     await act(async () => document.querySelector<HTMLButtonElement>('[aria-label="Close announcements"]')!.click());
     await vi.waitFor(() => expect(column()).toBeNull());

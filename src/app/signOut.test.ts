@@ -104,7 +104,7 @@ describe('signing out', () => {
     expect(DialogStack.instance.size).toBe(waiting);
 
     // An event of the closed session that comes late, and one sent to the context, show nothing.
-    await session.announce(alert('a2'), undefined);
+    await session.announcer.announce(alert('a2'), undefined);
     await ApplicationContext.instance.showNodeNotification(alert('a3'), undefined);
     expect(await onThePhone()).toEqual(signedOut);
   });
@@ -160,7 +160,7 @@ describe('a session ended by the program', () => {
     expect(ApplicationContext.instance.notifiedNodes.size).toBe(0);
     expect(ApplicationContext.instance.notificationsSheet?.shown).toBe(false);
 
-    await ann.announce(alert('a2'), undefined);
+    await ann.announcer.announce(alert('a2'), undefined);
     expect([annSheet.shown, bob.announcements.shown]).toEqual([false, false]);
     expect(bob.notifiedNodes.size).toBe(0);
 

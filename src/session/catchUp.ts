@@ -39,8 +39,8 @@ export async function catchUp(s: UserSession, reloaded: Reloaded = removedMeanwh
   // The handlers of the events, their announcements gathered to be told at the end.
   const gathering: Announcer = {
     announce: async (node) => tell(node),
-    showDialog: (dialog, page) => s.showDialog(dialog, page),
-    withdraw: (node) => s.withdraw(node),
+    showDialog: (dialog, page) => s.announcer.showDialog(dialog, page),
+    withdraw: (node) => s.announcer.withdraw(node),
   };
   const holders = {
     markerProvider: s.markerProvider,
@@ -58,7 +58,10 @@ export async function catchUp(s: UserSession, reloaded: Reloaded = removedMeanwh
   let failure: unknown;
   for (const part of SESSION_PARTS) {
     try {
-      if (await part.reload(s, metaModel, { events, quiet, reloaded })) s.tables.listsLoaded.add(part.name);
+      if (await part.reload(s, metaModel, { events, quiet, reloaded })) {
+        s.tables.listsLoaded.add(part.name);
+        s.tables.heldLists.set(part.name, false);
+      }
     } catch (error) {
       Log.warning(`${part.name} not loaded again: ${errorText(error)}`);
       failure ??= error;
@@ -83,9 +86,9 @@ function removedMeanwhile(s: UserSession): Reloaded {
 async function announceMeanwhile(s: UserSession, nodes: readonly Node[]): Promise<void> {
   if (nodes.length === 0) return;
   if (nodes.length <= SUMMARY_BEYOND) {
-    for (const node of nodes) await s.announce(node, undefined);
+    for (const node of nodes) await s.announcer.announce(node, undefined);
     return;
   }
   const summary = new Node({ id: `changes-meanwhile-${Date.now()}`, type: CHANGES_SUMMARY, properties: [new Property('name', changesWhileOffline(nodes.length))] });
-  await s.announce(summary, undefined);
+  await s.announcer.announce(summary, undefined);
 }

@@ -12,6 +12,7 @@ import type { UsecaseContext } from '../people/usecaseContext';
 import { getGeoLocInstances, getPersons, type UsecaseQueryScope } from '../people/usecaseSelection';
 import type { SensorEnvironment } from '../sensors';
 import { usecaseInForce } from '../server/session';
+import { startPersonSensors } from './personSensors';
 
 /** What the person workflow reads and changes of its session. */
 export interface PersonScope extends UsecaseQueryScope {
@@ -19,10 +20,12 @@ export interface PersonScope extends UsecaseQueryScope {
   sensorEnvironment(): SensorEnvironment;
   setUsecaseContext(usecase: UsecaseContext): Promise<void>;
   subscribeToTodoList(): Promise<void>;
-  startPersonSensor(): Promise<void>;
   /** The person played changed: the screens follow. */
   changed(): void;
 }
+
+/** What finding the person played reads and changes of its session. */
+export type FindingScope = Pick<PersonScope, 'user' | 'drivers' | 'sensorEnvironment' | 'changed'>;
 
 /** The query of the person the user with node id `userId` plays in the use case in force. */
 export function askAssociatedPerson(s: Pick<PersonScope, 'drivers'>, userId: string): Promise<GenericModel> {
@@ -35,7 +38,7 @@ export function askAssociatedPerson(s: Pick<PersonScope, 'drivers'>, userId: str
  * makes it this user's person, gives it a point at the device's position and pushes it (not
  * waited for), then looks up its devices. No such person leaves the user without one.
  */
-export async function findAssociatedPerson(s: PersonScope, userId: string, asked?: Promise<GenericModel>): Promise<void> {
+export async function findAssociatedPerson(s: FindingScope, userId: string, asked?: Promise<GenericModel>): Promise<void> {
   const user = s.user;
   const answer = await (asked ?? askAssociatedPerson(s, userId));
   user.person = undefined;
@@ -81,7 +84,7 @@ export async function takeUpPerson(s: PersonScope, person: Person): Promise<void
   s.changed();
   await findAssociatedPerson(s, user.node?.id ?? '');
   await s.subscribeToTodoList();
-  await s.startPersonSensor();
+  await startPersonSensors(user.person);
 }
 
 /**

@@ -19,7 +19,7 @@ describe('closing a session', () => {
     s.user.person = { cellPhone: { gpsSensor: { isRunning: () => true, stop: stopSensor, endPositionSubscription: endPositions } } } as unknown as Person;
     const stopService = vi.fn();
     s.session.addService(stopService);
-    await s.session.announce(alertNode('a1'), undefined);
+    await s.session.announcer.announce(alertNode('a1'), undefined);
     const sheet = s.session.announcements;
     expect(sheet.shown).toBe(true);
     const heard = vi.fn();
@@ -36,7 +36,7 @@ describe('closing a session', () => {
     expect(s.session.notifiedNodes.size).toBe(0);
     expect(heard).toHaveBeenCalled();
 
-    await s.session.announce(alertNode('a2'), undefined);
+    await s.session.announcer.announce(alertNode('a2'), undefined);
     expect(s.session.notifiedNodes.size).toBe(0);
     expect(sheet.shown).toBe(false);
     // A service added once the session is over stops at once.

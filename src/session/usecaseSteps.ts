@@ -11,34 +11,30 @@ import { PropertyUtil } from '../model/propertyUtil';
 import type { SystemUser } from '../people/systemUser';
 import type { UsecaseContext } from '../people/usecaseContext';
 import { selectOnPlatform } from '../people/usecaseRequests';
-import type { IMetaModels } from '../server/ports/metaModels';
-import type { ISystem } from '../server/ports/system';
+import type { RestDriver } from '../server/restDriver';
 import { ProjectMode } from '../server/projectMode';
 import { EffectiveDomain } from '../model/meta';
 import type { JsonObject } from '../model/json';
 import type { GenericModel } from '../model/genericModel';
 import type { MarkerProvider } from '../map/markerProvider';
 import { loadGeolocatedMarkers, type MarkerLoad } from '../map/markerLoading';
-import type { IModels } from '../server/ports/models';
 import { held } from './askedTogether';
+import { askAssociatedPerson, findAssociatedPerson, type FindingScope } from './personInForce';
+import { startPersonSensors } from './personSensors';
 
 /** What putting a use case in force reads and changes of its session. */
-export interface UsecaseScope {
+export interface UsecaseScope extends FindingScope {
   readonly user: SystemUser;
   readonly settings: Settings;
-  readonly drivers: { readonly systemClient: ISystem; readonly metaModelsClient: IMetaModels; readonly modelsClient: Pick<IModels, 'query'> };
+  readonly drivers: RestDriver;
   storeSettings(): Promise<void>;
   /** What the session holds of the use case left (lists, markers, resolved addresses) is dropped. */
   forgetUsecase(): void;
   /** Keeps the effective domain as the platform answered it (a kept session holds it). */
   keepDomainJson?(usecase: UsecaseContext, json: JsonObject): void;
   readonly channels: { build(): void; start(): Promise<void> };
-  /** The query of the person the user plays (see findAssociatedPerson). */
-  askAssociatedPerson(userId: string): Promise<GenericModel>;
-  findAssociatedPerson(userId: string, asked?: Promise<GenericModel>): Promise<void>;
   readonly markerProvider: MarkerProvider;
   subscribeToTodoList(): Promise<void>;
-  startPersonSensor(): Promise<void>;
   /** The use case in force changed: the screens follow. */
   changed(): void;
 }
@@ -156,11 +152,11 @@ export function usecaseSteps(s: UsecaseScope): readonly UsecaseStep[] {
     {
       name: 'person',
       askAfter: 'use case',
-      ask: () => s.askAssociatedPerson(user.node?.id ?? ''),
-      run: (_, asked) => s.findAssociatedPerson(user.node?.id ?? '', asked as Promise<GenericModel>),
+      ask: () => askAssociatedPerson(s, user.node?.id ?? ''),
+      run: (_, asked) => findAssociatedPerson(s, user.node?.id ?? '', asked as Promise<GenericModel>),
     },
     { name: 'to-do list', run: () => s.subscribeToTodoList() },
-    { name: 'sensors', run: () => s.startPersonSensor() },
+    { name: 'sensors', run: () => startPersonSensors(user.person) },
   ];
 }
 

@@ -1,22 +1,16 @@
 import type { Settings } from '../config/settings';
 import { needsTheNetwork, usecaseForServices, type OfflineState, type SessionEnvironment } from './sessionEnvironment';
-import { AddNodeEvent, UpdateNodeEvent } from '../alerts/nodeChangeEvent';
-import { RemoveNodeEvent } from '../alerts/removeNodeEvent';
 import { AlertProvider } from '../alerts/alertProvider';
-import { CancelTaskEvent, ProcessResponseEvent, ToDoEvent } from '../tasks/taskEvents';
 import { TaskProvider } from '../tasks/taskProvider';
 import type { Task } from '../tasks/task';
 import { TodoListClient } from '../tasks/todoListClient';
 import { MarkerProvider } from '../map/markerProvider';
 import type { EffectiveConcept, EffectiveMetaModel } from '../model/meta';
 import type { Node } from '../model/node';
-import { QName } from '../model/qname';
 import { Observable } from '../lib/observable';
-import { plainId } from '../ui/nodeItemsProvider';
 import { RestDriver } from '../server/restDriver';
-import type { Announcer } from '../realtime/announcer';
-import { Announcements } from '../realtime/announcements';
-import type { ChildPageState, Showable } from '../realtime/childPageState';
+import type { Announcements } from '../realtime/announcements';
+import type { ChildPageState } from '../realtime/childPageState';
 import type { NodeInNotification } from '../realtime/nodeInNotification';
 import type { ChannelHandlers } from '../realtime/userChannels';
 import type { SensorEnvironment } from '../sensors';
@@ -31,20 +25,22 @@ import { UserProvider } from '../people/userProvider';
 import type { WebAppApplicationContext } from '../people/webAppApplicationContext';
 import { askAssociatedPerson, attachPerson, findAssociatedPerson, putInForce, takeUpPerson } from './personInForce';
 import type { GenericModel } from '../model/genericModel';
-import { sendCurrentPosition, startPersonSensors, stopPersonSensors } from './personSensors';
+import { sendCurrentPosition, SessionSensors, startPersonSensors, stopPersonSensors } from './personSensors';
 import { SessionChannels } from './sessionChannels';
 import * as signInSteps from './signInSteps';
 import { putUsecaseInForce, selectCollaborationAndKnowledge } from './usecaseSteps';
 import type { JsonObject } from '../model/json';
 import { platform } from '../platform';
 import { SessionChanges } from './sessionChanges';
-import { LatestPositions } from './latestPositions';
 import { SESSION_PARTS } from './sessionParts';
 import { MemoryRecords } from '../platform/indexedDbRecords';
 import type { OutboxEntry } from '../outbox/outbox';
 import { SessionTables } from './sessionTables';
-import { catchUp } from './catchUp';
 import { readThrough } from './readThrough';
+import { SessionAnnouncer } from './sessionAnnouncer';
+import { SessionLifetime } from './sessionLifetime';
+import { channelHandlersOf, nodeChanged } from './sessionHandlers';
+import { Reselection } from './reselection';
 
 export { NEEDS_THE_NETWORK, needsTheNetwork, type OfflineState, type SessionCache, type SessionEnvironment } from './sessionEnvironment';
 
@@ -55,7 +51,7 @@ export { NEEDS_THE_NETWORK, needsTheNetwork, type OfflineState, type SessionCach
  * services that run while signed in and the caches. Nothing of it outlives `close()`. It notifies
  * its listeners when what the shell shows of it changes (connected, use case, person, closed).
  */
-export class UserSession extends Observable implements Announcer, PeopleSession {
+export class UserSession extends Observable implements PeopleSession {
   readonly user: SystemUser;
   readonly drivers: RestDriver;
   readonly channels: SessionChannels;
@@ -66,8 +62,8 @@ export class UserSession extends Observable implements Announcer, PeopleSession 
   readonly markerProvider = new MarkerProvider();
   readonly personProvider = new PersonProvider();
   readonly userProvider = new UserProvider();
-  /** The announced nodes and the column that offers them: the bar and the badge follow it. */
-  readonly announcements: Announcements;
+  /** Tells the user what the channels bring: the announcements, dialogs, the process runs' ends. */
+  readonly announcer: SessionAnnouncer;
   usecaseContexts: UsecaseContext[] = [];
   webAppApplicationContext: WebAppApplicationContext | undefined = undefined;
   /** The concept of platform users, QName.system("User") in the system meta-model. */
@@ -79,19 +75,14 @@ export class UserSession extends Observable implements Announcer, PeopleSession 
   /** The effective domains as the platform answered them, for keeping the session. */
   private readonly domainAnswers = new WeakMap<UsecaseContext, JsonObject>();
   private changeBox: SessionChanges | undefined = undefined;
-  /** The phone's latest position that could not reach the platform, sent once it answers. */
-  readonly positions: LatestPositions;
-  /** The session's clients as the sensors see them: their presence events keep the latest position. */
-  private readonly sensorDrivers: RestDriver;
-  private closed = false;
-  private readonly runEndListeners = new Set<(instanceId: string) => void>();
-  private reselecting: Promise<void> | undefined;
-  private catchingUp: Promise<void> | undefined;
-  private readonly services: Array<() => void> = [];
+  /** The person's sensors' clients, keeping the phone's latest position that could not go. */
+  private readonly sensors: SessionSensors;
+  private readonly lifetime = new SessionLifetime();
+  private readonly reselection = new Reselection(this);
 
   constructor(readonly env: SessionEnvironment) {
     super();
-    this.announcements = new Announcements({ settings: () => this.settings });
+    this.announcer = new SessionAnnouncer(this);
     this.user = new SystemUser(this, () => this.userConcept);
     this.drivers = new RestDriver({
       addresses: () => env.settings(),
@@ -108,20 +99,22 @@ export class UserSession extends Observable implements Announcer, PeopleSession 
       handlers: () => this.channelHandlers(),
       // A platform restarted meanwhile has forgotten the choice: it is made again before the page reloads.
       // What was sent while a channel was away is caught up too (one request for both channels).
-      options: { ...env.wsockOptions, beforeReload: () => this.reconnected() },
+      options: { ...env.wsockOptions, beforeReload: () => this.reselection.reconnected() },
     });
-    this.positions = new LatestPositions(this.drivers.eventsClient);
-    this.sensorDrivers = Object.create(this.drivers, { eventsClient: { value: this.positions.events } }) as RestDriver;
-    const stopOnline = env.changes?.onOnline?.(() => void this.positions.flush());
+    this.sensors = new SessionSensors(this.drivers, this);
+    const stopOnline = env.changes?.onOnline?.(() => {
+      void this.sensors.positions.flush();
+      this.reselection.heldAgain();
+    });
     if (stopOnline) this.addService(stopOnline);
     // Each page switch sends the phone's position; signing out sends nothing more.
     const stopPositions = env.onPageSwitch?.((key) => key !== 'disconnect' && this.sendCurrentPosition());
     if (stopPositions) this.addService(stopPositions);
   }
 
-  /** The session announces for its own handlers. */
-  get announcer(): Announcer {
-    return this;
+  /** The announced nodes and the column that offers them: the bar and the badge follow it. */
+  get announcements(): Announcements {
+    return this.announcer.announcements;
   }
 
   get settings(): Settings {
@@ -134,12 +127,12 @@ export class UserSession extends Observable implements Announcer, PeopleSession 
   }
 
   get isClosed(): boolean {
-    return this.closed;
+    return this.lifetime.isClosed;
   }
 
   /** The shell and the screens follow what changed. */
   changed(): void {
-    if (!this.closed) this.notifyListeners();
+    if (!this.isClosed) this.notifyListeners();
   }
 
   // Signing in and out.
@@ -167,7 +160,7 @@ export class UserSession extends Observable implements Announcer, PeopleSession 
    */
   get changes(): SessionChanges | undefined {
     const owner = this.user.node?.id;
-    if (!this.changeBox && owner !== undefined && !this.closed) {
+    if (!this.changeBox && owner !== undefined && !this.isClosed) {
       const changes = new SessionChanges(this, this.env.changes ?? { store: new MemoryRecords<OutboxEntry>() }, owner);
       this.changeBox = changes;
       this.addService(() => changes.outbox.stop());
@@ -178,7 +171,7 @@ export class UserSession extends Observable implements Announcer, PeopleSession 
   /** The outbox of the user's changes; fails before the user is known (no page can change anything then). */
   changesNow(): SessionChanges {
     const changes = this.changes;
-    if (!changes) throw new Error(this.closed ? 'Signed out' : 'Not signed in');
+    if (!changes) throw new Error(this.isClosed ? 'Signed out' : 'Not signed in');
     return changes;
   }
 
@@ -196,8 +189,9 @@ export class UserSession extends Observable implements Announcer, PeopleSession 
   keptCopyUsed = false;
   /** An exchange with the platform went through (true) or could not reach it (false). */
   noteReach(reached: boolean): void {
-    // The platform answers: the phone's position kept meanwhile goes.
-    if (reached && this.positions.count > 0) void this.positions.flush();
+    // The platform answers: the phone's position kept meanwhile goes, the lists shown as held load again.
+    if (reached && this.sensors.positions.count > 0) void this.sensors.positions.flush();
+    if (reached) this.reselection.heldAgain();
   }
 
   /** Fails at once, saying so, when the session works from what was kept or the device has no network. */
@@ -262,32 +256,14 @@ export class UserSession extends Observable implements Announcer, PeopleSession 
    * one request serves them).
    */
   reselectUsecase(): Promise<void> {
-    const usecase = this.user.usecaseContext;
-    if (!usecase || this.closed) return Promise.resolve();
-    this.reselecting ??= this.selectCollaborationAndKnowledge(usecase.collaboration, usecase.knowledge).finally(() => {
-      this.reselecting = undefined;
-    });
-    return this.reselecting;
-  }
-
-  /**
-   * A channel is back: the use case is selected again, then the lists the pages show are caught up
-   * (both channels coming back at once make one of each).
-   */
-  reconnected(): Promise<void> {
-    if (this.closed) return Promise.resolve();
-    this.catchingUp ??= this.reselectUsecase()
-      .then(() => (this.offline ? undefined : catchUp(this)))
-      .finally(() => {
-        this.catchingUp = undefined;
-      });
-    return this.catchingUp;
+    return this.reselection.reselect();
   }
 
   /** What the holders show and the caches resolved belong to the use case in force: another one starts from nothing. */
   forgetUsecase(): void {
     for (const part of SESSION_PARTS) part.holder(this).clear();
     this.tables.listsLoaded.clear();
+    this.tables.heldLists.clear();
     this.clearCaches();
   }
 
@@ -331,12 +307,7 @@ export class UserSession extends Observable implements Announcer, PeopleSession 
 
   /** What the person's sensors take from this session. */
   sensorEnvironment(): SensorEnvironment {
-    return {
-      drivers: this.sensorDrivers,
-      metaModel: () => this.metaModel(),
-      gpsDistanceFilter: () => this.settings.gpsDistanceFilter,
-      onRunningChange: () => this.changed(),
-    };
+    return this.sensors.environment();
   }
 
   startPersonSensor(): Promise<void> {
@@ -349,7 +320,7 @@ export class UserSession extends Observable implements Announcer, PeopleSession 
 
   /** Sends the phone's current position, when its GPS sensor runs (not waited for). */
   sendCurrentPosition(): void {
-    if (!this.closed) sendCurrentPosition(this.user.person);
+    if (!this.isClosed) sendCurrentPosition(this.user.person);
   }
 
   // The to-do list.
@@ -379,51 +350,14 @@ export class UserSession extends Observable implements Announcer, PeopleSession 
     this.channels.setState(state);
   }
 
-  userId(): string | undefined {
-    return this.user.node?.id;
-  }
-
-  /** A change made by this user, on this phone or another: the channel's echo is not announced to them. */
-  isOwnChange(author: string | undefined): boolean {
-    const own = this.userId();
-    return author !== undefined && own !== undefined && plainId(author) === plainId(own);
-  }
-
-  /**
-   * A node of the use case was added or changed: the other users and persons listed follow it in
-   * place; a person or user they do not hold announces an arrival.
-   */
+  /** A node of the use case was added or changed: the other users and persons listed follow it. */
   nodeChanged(node: Node): void {
-    if (this.closed) return;
-    const held = this.userProvider.nodeChanged(node) || this.personProvider.nodeChanged(node);
-    if (held || !(node.type?.equals(QName.collab('Person')) || node.type?.equals(QName.system('User')))) return;
-    // The user's own node and person are never listed: their changes (each position sent) are no arrival.
-    const own = [this.user.node?.id, this.user.person?.node.id].map(plainId);
-    if (!own.includes(plainId(node.id))) this.peopleArrivals.notifyListeners();
+    nodeChanged(this, node);
   }
 
   /** The handlers of the two channels, each updating this session's holders. */
   channelHandlers(): ChannelHandlers {
-    return {
-      common: [new AddNodeEvent(this), new UpdateNodeEvent(this), new RemoveNodeEvent(this)],
-      personal: [new ToDoEvent(this), new CancelTaskEvent(this), new ProcessResponseEvent(this)],
-    };
-  }
-
-  /** The page when it is still shown, else the shell. */
-  private over(page: ChildPageState | undefined): ChildPageState {
-    return page?.isShown() ? page : this.env.shellPage();
-  }
-
-  /** Announces a node (sheet, badge, vibration); nothing once the session is closed. */
-  async announce(node: Node, page: ChildPageState | undefined): Promise<void> {
-    if (this.closed) return;
-    await this.announcements.announce(node, this.over(page));
-  }
-
-  async showDialog(dialog: Showable, page: ChildPageState | undefined): Promise<void> {
-    if (this.closed) return;
-    await this.over(page).showDialog(dialog);
+    return channelHandlersOf(this);
   }
 
   /** The user has dealt with the node: its announcement is removed and the badge follows. */
@@ -431,21 +365,9 @@ export class UserSession extends Observable implements Announcer, PeopleSession 
     this.announcements.remove(node);
   }
 
-  /** What the node announced is dealt with elsewhere (cancelled, removed): as if the user had. */
-  withdraw(node: Node): void {
-    if (!this.closed) this.announcements.remove(node);
-  }
-
   /** Calls `listener` with the instance id of each process run of the user that ends; answers how to stop. */
   onProcessEnded(listener: (instanceId: string) => void): () => void {
-    this.runEndListeners.add(listener);
-    return () => this.runEndListeners.delete(listener);
-  }
-
-  processEnded(instanceId: string): void {
-    if (this.closed) return;
-    this.tables.treatments.ended(instanceId);
-    for (const listener of [...this.runEndListeners]) listener(instanceId);
+    return this.announcer.onProcessEnded(listener);
   }
 
   // The session's lifetime.
@@ -455,25 +377,16 @@ export class UserSession extends Observable implements Announcer, PeopleSession 
    * session is already closed).
    */
   addService(stop: () => void): void {
-    if (this.closed) stop();
-    else this.services.push(stop);
+    this.lifetime.addService(stop);
   }
 
   /**
    * Ends the session on the phone: the services, channels and sensors stop, the column of
-   * announcements closes, the announcements (what is kept of them stays) and the caches are forgotten. Called at sign-out whether or not the platform
-   * answered.
+   * announcements closes, the announcements (what is kept of them stays) and the caches are
+   * forgotten. Called at sign-out whether or not the platform answered.
    */
   async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    for (const stop of this.services.splice(0)) {
-      try {
-        stop();
-      } catch {
-        // A service that fails to stop is dropped with the session anyway.
-      }
-    }
+    if (!this.lifetime.end()) return;
     this.announcements.end();
     this.clearCaches();
     this.notifyListeners();
