@@ -22,6 +22,7 @@ const realWorld = () => sim().state.workspaces.spaceByNames('World', 'RealWorld'
 const alertCards = (page: Page) => page.getByRole('list', { name: 'Alerts' }).locator('li[data-alert]');
 const alertCard = (page: Page, name: string) => alertCards(page).filter({ hasText: name });
 const taskCard = (page: Page, name: string) => page.getByRole('list', { name: 'Tasks' }).locator('li[data-task]').filter({ hasText: name });
+const heldLine = (page: Page) => page.locator('[data-part="held-list"]');
 const marker = (page: Page, name: string) => page.locator(`img.leaflet-marker-icon[alt="${name}"]`);
 const railEntry = (page: Page, localPart: string) =>
   page.getByRole('navigation', { name: 'Concepts to place' }).getByRole('button', { name: new RegExp(`^${localPart.replace(/[:]/g, '\\$&')} \\(`) });
@@ -119,12 +120,14 @@ test('offline, an alert renamed on the map is renamed in Alerts and one added fr
   await platform.restart();
 });
 
-test('Alerts and Tasks opened first after the network dropped show what the session holds, and add', async ({ page, context }) => {
+test('Alerts, Tasks and Users opened first after the network dropped show what the session holds, say so, and add', async ({ page, context }) => {
   test.setTimeout(120_000);
   await signedInOnMap(page, 'firstoffline');
   await context.setOffline(true);
 
   await openMenu(page, 'Alerts');
+  // The page says it shows what the phone holds.
+  await expect(heldLine(page)).toHaveText('Offline — showing what this phone holds');
   await page.getByRole('button', { name: 'Add a new item!' }).click();
   const add = page.getByRole('dialog', { name: 'Add an alert' });
   await add.getByRole('textbox', { name: 'name' }).fill('Added without a network');
@@ -132,16 +135,26 @@ test('Alerts and Tasks opened first after the network dropped show what the sess
   await expect(alertCard(page, 'Added without a network')).toContainText('waiting to send');
 
   await openMenu(page, 'Tasks');
+  await expect(heldLine(page)).toHaveText('Offline — showing what this phone holds');
   await page.getByRole('button', { name: 'Add a new item!' }).click();
   const task = page.getByRole('dialog', { name: 'Add a task' });
   await task.getByRole('textbox', { name: 'name' }).fill('Task without a network');
   await task.getByRole('button', { name: 'Add' }).click();
   await expect(taskCard(page, 'Task without a network')).toContainText('waiting to send');
+  await openMenu(page, 'Users');
+  await expect(heldLine(page)).toHaveText('Offline — showing what this phone holds');
+  await openMenu(page, 'Tasks');
 
   // The network back: both go, and the lists are the platform's.
   await context.setOffline(false);
   await expect(page.locator('[data-part="pending"]')).toHaveCount(0, { timeout: 60_000 });
+  // The tasks loaded again with the others: the line goes, on the page shown and on Alerts.
+  await expect(heldLine(page)).toHaveCount(0, { timeout: 30_000 });
   await openMenu(page, 'Alerts');
   await expect(alertCard(page, 'Added without a network')).toBeVisible();
   await expect(alertCard(page, 'Fire at the market')).toBeVisible();
+  await expect(heldLine(page)).toHaveCount(0);
+  await openMenu(page, 'Users');
+  await expect(page.locator('[data-users-page]')).toBeVisible();
+  await expect(heldLine(page)).toHaveCount(0);
 });

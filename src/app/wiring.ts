@@ -1,4 +1,7 @@
-import { installResourceResolver, setDeviceFileUrlLookup } from '../resources';
+// From their own modules: the folder's index also brings the picture component and its Material
+// parts, which a sign-in must not wait for.
+import { installResourceResolver } from '../resources/installResourceResolver';
+import { setDeviceFileUrlLookup } from '../resources/deviceFiles';
 import { setResourceEnvironment } from '../resources/resourcesManager';
 import { platform } from '../platform';
 import { ApplicationContext } from './applicationContext';

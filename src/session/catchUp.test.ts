@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alert } from '../alerts/alert';
 import { createMarker } from '../map/createMarker';
 import { Node } from '../model/node';
 import { RecordingServer } from '../server/testing/recordingServer';
 import { catchUp, changesWhileOffline } from './catchUp';
 import { MAP_FAMILY } from './sessionParts';
+import { readThrough } from './readThrough';
 import { EffectiveDomain } from '../model/meta';
 import { UsecaseContext } from '../people/usecaseContext';
 import { ACTUALITY_TYPE as ALERT, domainJson, PERSON_TYPE as PERSON } from './testing/session';
@@ -105,5 +106,41 @@ describe('catching up after the channels were away', () => {
     await expect(catchUp(s.session)).rejects.toThrow();
     // The map's query answered: the marker and the alert it drew changed.
     expect(markerNames()).toEqual(['Smoke, spreading']);
+  });
+});
+
+describe('a list first read while the platform is out of reach', () => {
+  const heldAlerts = () => s.session.alertProvider.alerts.map((a) => a.node);
+  const noNetwork = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  it('shows what the session holds, marked held, until a catch-up loads it again', async () => {
+    held([placed('fire_1', ALERT, 'Smoke')]);
+    let told = 0;
+    s.session.tables.heldLists.subscribe(() => told++);
+    const shown = await readThrough(s.session, 'alerts', noNetwork, heldAlerts);
+    expect(shown.map((n) => n.getName())).toEqual(['Smoke']);
+    expect([s.session.tables.heldLists.has('alerts'), s.session.tables.heldLists.has('tasks'), told]).toEqual([true, false, 1]);
+    platformHolds([placed('fire_1', ALERT, 'Smoke, spreading')]);
+    await catchUp(s.session);
+    expect([s.session.tables.heldLists.has('alerts'), told, alertNames()]).toEqual([false, 2, ['Smoke, spreading']]);
+  });
+
+  it.each([
+    ['an answer with an error status fails as ever', () => Promise.reject(Object.assign(new Error('down'), { code: 500 }))],
+    ['a session working from the kept copy reads it without marking it', noNetwork],
+  ])('%s, and marks nothing', async (what, read) => {
+    const kept = what.includes('kept copy');
+    if (kept) s.session.setOffline({ lastUpdated: Date.now(), phase: 'offline' });
+    const reading = readThrough(s.session, 'alerts', read, heldAlerts);
+    if (kept) await expect(reading).resolves.toEqual([]);
+    else await expect(reading).rejects.toThrow('down');
+    expect(s.session.tables.heldLists.has('alerts')).toBe(false);
+  });
+
+  it('is loaded again, with the others, once the platform answers another exchange', async () => {
+    await readThrough(s.session, 'alerts', noNetwork, heldAlerts);
+    platformHolds([placed('fire_3', ALERT, 'Ash')]);
+    s.session.noteReach(true);
+    await vi.waitFor(() => expect([s.session.tables.heldLists.has('alerts'), alertNames()]).toEqual([false, ['Ash']]));
   });
 });

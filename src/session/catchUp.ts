@@ -58,7 +58,10 @@ export async function catchUp(s: UserSession, reloaded: Reloaded = removedMeanwh
   let failure: unknown;
   for (const part of SESSION_PARTS) {
     try {
-      if (await part.reload(s, metaModel, { events, quiet, reloaded })) s.tables.listsLoaded.add(part.name);
+      if (await part.reload(s, metaModel, { events, quiet, reloaded })) {
+        s.tables.listsLoaded.add(part.name);
+        s.tables.heldLists.set(part.name, false);
+      }
     } catch (error) {
       Log.warning(`${part.name} not loaded again: ${errorText(error)}`);
       failure ??= error;

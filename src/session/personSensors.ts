@@ -1,5 +1,41 @@
+import type { Settings } from '../config/settings';
 import { Log } from '../log';
+import type { EffectiveMetaModel } from '../model/meta';
 import type { Person } from '../people/person';
+import type { SensorEnvironment } from '../sensors';
+import type { RestDriver } from '../server/restDriver';
+import { LatestPositions } from './latestPositions';
+
+/** What the person's sensors take from their session. */
+export interface SensorsScope {
+  readonly settings: Settings;
+  metaModel(): EffectiveMetaModel | undefined;
+  /** A sensor started or stopped: the bar follows. */
+  changed(): void;
+}
+
+/**
+ * The session's clients as the person's sensors see them: their presence events keep the phone's
+ * latest position that could not reach the platform, sent once it answers.
+ */
+export class SessionSensors {
+  readonly positions: LatestPositions;
+  private readonly drivers: RestDriver;
+
+  constructor(drivers: RestDriver, private readonly scope: SensorsScope) {
+    this.positions = new LatestPositions(drivers.eventsClient);
+    this.drivers = Object.create(drivers, { eventsClient: { value: this.positions.events } }) as RestDriver;
+  }
+
+  environment(): SensorEnvironment {
+    return {
+      drivers: this.drivers,
+      metaModel: () => this.scope.metaModel(),
+      gpsDistanceFilter: () => this.scope.settings.gpsDistanceFilter,
+      onRunningChange: () => this.scope.changed(),
+    };
+  }
+}
 
 /** Starts the person's watch sensor, then its phone's GPS sensor, each when it exists and is not running. */
 export async function startPersonSensors(person: Person | undefined): Promise<void> {

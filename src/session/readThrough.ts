@@ -16,10 +16,12 @@ export async function readThrough<T>(session: UserSession, list: string, read: (
   try {
     const value = await read();
     session.tables.listsLoaded.add(list);
+    session.tables.heldLists.set(list, false);
     session.noteReach(true);
     return value;
   } catch (error) {
     if (!isOutOfReach(error)) throw error;
+    session.tables.heldLists.set(list, true);
     session.noteReach(false);
     return held();
   }

@@ -1,9 +1,39 @@
 // What the pages and the services of a session keep for as long as it lasts, on the session rather
 // than in tables of their own: dropped with it at sign-out.
 import { TreatmentProgress } from '../alerts/treatmentProgress';
+import { Observable } from '../lib/observable';
 import type { KeptTasks } from '../tasks/keptTasks';
 import { TweetDraft } from '../tweets/tweetSimulator';
 import type { SessionKeeper } from './sessionKeeper';
+
+/**
+ * The lists a page shows from what the session holds because its load could not reach the
+ * platform: the page says so until the list is loaded again.
+ */
+export class HeldLists extends Observable {
+  private readonly lists = new Set<string>();
+
+  has(list: string): boolean {
+    return this.lists.has(list);
+  }
+
+  get size(): number {
+    return this.lists.size;
+  }
+
+  set(list: string, held: boolean): void {
+    if (held === this.lists.has(list)) return;
+    if (held) this.lists.add(list);
+    else this.lists.delete(list);
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    if (this.lists.size === 0) return;
+    this.lists.clear();
+    this.notifyListeners();
+  }
+}
 
 export class SessionTables {
   /** The treatments' progress: one holder the alerts and tasks pages both show. */
@@ -23,6 +53,8 @@ export class SessionTables {
    * case in force: only those are kept, so a list still loading never replaces a whole one kept.
    */
   readonly listsLoaded = new Set<string>();
+  /** The lists shown from what the session holds, the platform out of reach at their load. */
+  readonly heldLists = new HeldLists();
   /** The keeper of the session's copy, once the signed-in services run. */
   keeper: SessionKeeper | undefined = undefined;
   /** The nodes changed from this phone since the lists were last caught up: their changes are the user's own. */

@@ -25,14 +25,13 @@ import { UserProvider } from '../people/userProvider';
 import type { WebAppApplicationContext } from '../people/webAppApplicationContext';
 import { askAssociatedPerson, attachPerson, findAssociatedPerson, putInForce, takeUpPerson } from './personInForce';
 import type { GenericModel } from '../model/genericModel';
-import { sendCurrentPosition, startPersonSensors, stopPersonSensors } from './personSensors';
+import { sendCurrentPosition, SessionSensors, startPersonSensors, stopPersonSensors } from './personSensors';
 import { SessionChannels } from './sessionChannels';
 import * as signInSteps from './signInSteps';
 import { putUsecaseInForce, selectCollaborationAndKnowledge } from './usecaseSteps';
 import type { JsonObject } from '../model/json';
 import { platform } from '../platform';
 import { SessionChanges } from './sessionChanges';
-import { LatestPositions } from './latestPositions';
 import { SESSION_PARTS } from './sessionParts';
 import { MemoryRecords } from '../platform/indexedDbRecords';
 import type { OutboxEntry } from '../outbox/outbox';
@@ -76,10 +75,8 @@ export class UserSession extends Observable implements PeopleSession {
   /** The effective domains as the platform answered them, for keeping the session. */
   private readonly domainAnswers = new WeakMap<UsecaseContext, JsonObject>();
   private changeBox: SessionChanges | undefined = undefined;
-  /** The phone's latest position that could not reach the platform, sent once it answers. */
-  readonly positions: LatestPositions;
-  /** The session's clients as the sensors see them: their presence events keep the latest position. */
-  private readonly sensorDrivers: RestDriver;
+  /** The person's sensors' clients, keeping the phone's latest position that could not go. */
+  private readonly sensors: SessionSensors;
   private readonly lifetime = new SessionLifetime();
   private readonly reselection = new Reselection(this);
 
@@ -104,9 +101,11 @@ export class UserSession extends Observable implements PeopleSession {
       // What was sent while a channel was away is caught up too (one request for both channels).
       options: { ...env.wsockOptions, beforeReload: () => this.reselection.reconnected() },
     });
-    this.positions = new LatestPositions(this.drivers.eventsClient);
-    this.sensorDrivers = Object.create(this.drivers, { eventsClient: { value: this.positions.events } }) as RestDriver;
-    const stopOnline = env.changes?.onOnline?.(() => void this.positions.flush());
+    this.sensors = new SessionSensors(this.drivers, this);
+    const stopOnline = env.changes?.onOnline?.(() => {
+      void this.sensors.positions.flush();
+      this.reselection.heldAgain();
+    });
     if (stopOnline) this.addService(stopOnline);
     // Each page switch sends the phone's position; signing out sends nothing more.
     const stopPositions = env.onPageSwitch?.((key) => key !== 'disconnect' && this.sendCurrentPosition());
@@ -190,8 +189,9 @@ export class UserSession extends Observable implements PeopleSession {
   keptCopyUsed = false;
   /** An exchange with the platform went through (true) or could not reach it (false). */
   noteReach(reached: boolean): void {
-    // The platform answers: the phone's position kept meanwhile goes.
-    if (reached && this.positions.count > 0) void this.positions.flush();
+    // The platform answers: the phone's position kept meanwhile goes, the lists shown as held load again.
+    if (reached && this.sensors.positions.count > 0) void this.sensors.positions.flush();
+    if (reached) this.reselection.heldAgain();
   }
 
   /** Fails at once, saying so, when the session works from what was kept or the device has no network. */
@@ -263,6 +263,7 @@ export class UserSession extends Observable implements PeopleSession {
   forgetUsecase(): void {
     for (const part of SESSION_PARTS) part.holder(this).clear();
     this.tables.listsLoaded.clear();
+    this.tables.heldLists.clear();
     this.clearCaches();
   }
 
@@ -306,12 +307,7 @@ export class UserSession extends Observable implements PeopleSession {
 
   /** What the person's sensors take from this session. */
   sensorEnvironment(): SensorEnvironment {
-    return {
-      drivers: this.sensorDrivers,
-      metaModel: () => this.metaModel(),
-      gpsDistanceFilter: () => this.settings.gpsDistanceFilter,
-      onRunningChange: () => this.changed(),
-    };
+    return this.sensors.environment();
   }
 
   startPersonSensor(): Promise<void> {
