@@ -120,7 +120,7 @@ test('offline, an alert renamed on the map is renamed in Alerts and one added fr
   await platform.restart();
 });
 
-test('Alerts and Tasks opened first after the network dropped show what the session holds, and add', async ({ page, context }) => {
+test('Alerts, Tasks and Users opened first after the network dropped show what the session holds, say so, and add', async ({ page, context }) => {
   test.setTimeout(120_000);
   await signedInOnMap(page, 'firstoffline');
   await context.setOffline(true);
@@ -141,6 +141,9 @@ test('Alerts and Tasks opened first after the network dropped show what the sess
   await task.getByRole('textbox', { name: 'name' }).fill('Task without a network');
   await task.getByRole('button', { name: 'Add' }).click();
   await expect(taskCard(page, 'Task without a network')).toContainText('waiting to send');
+  await openMenu(page, 'Users');
+  await expect(heldLine(page)).toHaveText('Offline — showing what this phone holds');
+  await openMenu(page, 'Tasks');
 
   // The network back: both go, and the lists are the platform's.
   await context.setOffline(false);
@@ -150,5 +153,8 @@ test('Alerts and Tasks opened first after the network dropped show what the sess
   await openMenu(page, 'Alerts');
   await expect(alertCard(page, 'Added without a network')).toBeVisible();
   await expect(alertCard(page, 'Fire at the market')).toBeVisible();
+  await expect(heldLine(page)).toHaveCount(0);
+  await openMenu(page, 'Users');
+  await expect(page.locator('[data-users-page]')).toBeVisible();
   await expect(heldLine(page)).toHaveCount(0);
 });

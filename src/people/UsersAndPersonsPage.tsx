@@ -14,6 +14,7 @@ import { usePeopleLoad } from './usePeopleLoad';
 import { usePullToRefresh } from './usePullToRefresh';
 import { useSession } from './peopleSession';
 import { UserList } from './UserList';
+import { HeldListLine, type HeldListsView } from '../ui/heldListLine';
 
 /** The knowledge space where persons stand for themselves: persons only, nobody "plays" them. */
 export const REAL_WORLD = 'RealWorld';
@@ -21,6 +22,8 @@ export const REAL_WORLD = 'RealWorld';
 type Opened = { readonly kind: 'user' | 'person'; readonly id: string };
 
 const NO_ARRIVALS = new Observable();
+const NOTHING_HELD: HeldListsView = Object.assign(new Observable(), { has: () => false });
+const PEOPLE_LISTS = ['users', 'persons'] as const;
 
 function TabPanel({ name, shown, children }: { name: string; shown: boolean; children: ReactNode }) {
   return (
@@ -76,6 +79,7 @@ export function UsersAndPersonsPage({ onChangePage }: ChildPageProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }} {...pull} data-users-page={realWorld ? 'persons' : 'tabs'}>
       {load.refreshing && <LinearProgress aria-label="Loading users and persons" />}
+      <HeldListLine lists={session.tables?.heldLists ?? NOTHING_HELD} names={PEOPLE_LISTS} />
       {realWorld ? (
         persons
       ) : (

@@ -11,6 +11,7 @@ import type { PersonProvider } from './personProvider';
 import type { UsecaseContext } from './usecaseContext';
 import type { UsecaseQueryScope } from './usecaseSelection';
 import type { UserProvider } from './userProvider';
+import type { HeldListsView } from '../ui/heldListLine';
 
 /**
  * The signed-in session as people sees it: what the people pages work on, and what the session
@@ -23,6 +24,8 @@ export interface PeopleSession extends UsecaseQueryScope {
   /** Notifies when a user or person the lists do not hold yet appears. */
   readonly peopleArrivals: Observable;
   readonly isClosed: boolean;
+  /** The lists shown from what the session holds, the platform out of reach at their load. */
+  readonly tables: { readonly heldLists: HeldListsView };
   /** Makes `state` the page the real-time events reach. */
   showsPage(state: ChildPageState): void;
   /** Puts the use case in force as the selector does; answers the page to show next. */

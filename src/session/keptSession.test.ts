@@ -247,17 +247,22 @@ describe('keeping the session as it changes', () => {
     const { session: s } = busySession();
     const raw = new RecordingStore();
     const kept = new SecureKeptSessions(raw);
-    const keeper = new SessionKeeper({ session: s, store: kept, login: 'ann', timers: new FakeClock(10_000) });
+    const told: Array<{ markers: number; records: number }> = [];
+    const keeper = new SessionKeeper({ session: s, store: kept, login: 'ann', timers: new FakeClock(10_000), onKept: (f) => told.push(f) });
     keeper.start();
     await keeper.flush();
     raw.take();
+    expect(told.at(-1)).toMatchObject({ markers: 1, records: RECORDS.length });
     // A reload signs in again: the map loads its markers a page at a time.
     s.markerProvider.loaded = false;
     const metaModel = s.metaModel()!;
     const concept = metaModel.effectiveConcepts.find((c) => c.type.toString() === FIRE_TYPE);
     s.markerProvider.addMarker(createMarker({ lat: 43.7, lng: 1.45 }, node('fire_2', FIRE_TYPE, 'Fire at the mill'), concept));
     await keeper.flush();
-    expect(raw.take().filter((name) => name.includes('markers'))).toEqual([]);
+    const written = raw.take();
+    expect(written.filter((name) => name.includes('markers'))).toEqual([]);
+    // What is told is what was written: neither the markers held nor their records.
+    expect(told.at(-1)).toMatchObject({ markers: 0, records: written.filter((name) => name !== head).length });
     expect((await kept.read('ann'))?.lists.markers.map((m) => m.id)).toEqual(['fire_1']);
     // Loaded whole: kept.
     s.markerProvider.loaded = true;

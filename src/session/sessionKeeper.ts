@@ -34,7 +34,7 @@ export interface KeeperOptions {
   readonly timers?: KeeperTimers;
   /** Calls back when the page is hidden; answers how to stop. */
   readonly onHidden?: (listener: () => void) => () => void;
-  /** Told of each write (its figures), e.g. for a mark the measures wait on. */
+  /** Told of each write (its figures: `records` the lists' records written, not the head), e.g. for a mark the measures wait on. */
   readonly onKept?: (figures: { markers: number; alerts: number; tasks: number; ms: number; records: number }) => void;
   readonly onError?: (error: unknown) => void;
 }
@@ -132,6 +132,7 @@ export class SessionKeeper {
       const head = keptHeadOf(s, this.options.login, this.lastUpdated);
       if (!head) return;
       this.changed.clear();
+      let written = 0;
       // One record at a time, each made just before it goes: the page has its turn between them.
       for (const name of names) {
         // A list still loading is written once whole; the one kept stays meanwhile.
@@ -140,7 +141,10 @@ export class SessionKeeper {
           continue;
         }
         const record = keptRecordOf(s, name);
-        if (record) await store.writeRecord(this.options.login, name, record);
+        if (record) {
+          await store.writeRecord(this.options.login, name, record);
+          written++;
+        }
         if (s.isClosed) break;
       }
       // The head last: it names the records, which are there by then.
@@ -148,7 +152,7 @@ export class SessionKeeper {
       // Dropped at sign-out meanwhile: nothing of it stays.
       if (s.isClosed) await store.remove(this.options.login);
       this.lastCost = this.timers.now() - started;
-      this.options.onKept?.({ ...figures, ms: this.lastCost, records: names.length });
+      this.options.onKept?.({ ...figures, ms: this.lastCost, records: written });
     } catch (e) {
       // Written again at the next write.
       for (const name of names) this.changed.add(name);

@@ -17,7 +17,7 @@ import { TreatmentSnackbar } from '../../alerts/TreatmentSnackbar';
 import { alertsEnvironmentOf } from '../../session/alertsEnvironmentOf';
 import type { UserSession } from '../../session/userSession';
 import { readThrough } from '../../session/readThrough';
-import { HeldListLine } from './heldListLine';
+import { HeldListLine } from '../../ui/heldListLine';
 
 /**
  * What the alerts page works on: the session's alerts, its person and its services; a validation
@@ -83,7 +83,7 @@ export default function AlertsScreen({ onChangePage }: ChildPageProps) {
       statusOf={(alert) => <OutboxStatus outbox={outbox} nodeId={alert.node.id} />}
       treat={(alert) => treat(session, alert)}
     >
-      <HeldListLine lists={session.tables.heldLists} list="alerts" />
+      <HeldListLine lists={session.tables.heldLists} names={['alerts']} />
       <TreatmentSnackbar progress={treatmentsOf(session)} />
     </AlertPage>
   );

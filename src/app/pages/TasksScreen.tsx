@@ -12,7 +12,7 @@ import { keptTasksOf } from './keptTasks';
 import { servedAlertOf, TASK_FAMILY } from '../../session/sessionParts';
 import type { UserSession } from '../../session/userSession';
 import { readThrough } from '../../session/readThrough';
-import { HeldListLine } from './heldListLine';
+import { HeldListLine } from '../../ui/heldListLine';
 
 export const DISCARD_TASK_CHANGE = 'Discard this change of the task? It will not be sent.';
 
@@ -55,7 +55,7 @@ export default function TasksScreen({ onChangePage }: ChildPageProps) {
       environment={environment}
       statusOf={(task) => <PendingMark outbox={outbox} subject={task.node.id} discardQuestion={DISCARD_TASK_CHANGE} />}
     >
-      <HeldListLine lists={session.tables.heldLists} list="tasks" />
+      <HeldListLine lists={session.tables.heldLists} names={['tasks']} />
       <TreatmentSnackbar progress={treatmentsOf(session)} />
     </TaskPage>
   );
