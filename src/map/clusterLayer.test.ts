@@ -78,3 +78,38 @@ describe('markers close together', () => {
     expect(shown()).toEqual({ alone: ['near0', 'near4'], bubbles: [3] });
   });
 });
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+describe('markers arriving', () => {
+  it('change the number of a bubble already drawn, in the same element', async () => {
+    const bubble = document.querySelector('.plumo-cluster')!;
+    expect(bubble.textContent).toBe('5');
+    holder.addMarker(placed('near5', 43.6009, 1.4409));
+    await nextFrame();
+    await nextFrame();
+    expect(shown()).toEqual({ alone: [], bubbles: [6] });
+    expect(document.querySelector('.plumo-cluster')).toBe(bubble);
+    expect(bubble.getAttribute('title')).toBe('6 markers');
+  });
+
+  it('put many figures on the map over several frames, every one in the end, and mark it then', async () => {
+    // A grid of markers far enough apart to be drawn alone at this zoom.
+    map.setView([43.6, 1.44], 18);
+    const grid = Array.from({ length: 300 }, (_, i) => ({ id: `g${i}`, lat: 43.5995 + Math.floor(i / 20) * 0.00006, lng: 1.4395 + (i % 20) * 0.00006 }));
+    await nextFrame();
+    await nextFrame();
+    performance.clearMarks('plumo:markers-drawn');
+    for (const m of grid) holder.addMarker(placed(m.id, m.lat, m.lng), false);
+    await nextFrame();
+    const first = shown().alone.length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(grid.length);
+    expect(performance.getEntriesByName('plumo:markers-drawn')).toEqual([]);
+    for (let i = 0; i < 40 && shown().alone.length < grid.length + NEAR.length; i++) await nextFrame();
+    await nextFrame();
+    expect(shown().alone).toEqual([...NEAR.map((m) => m.id), ...grid.map((m) => m.id)].sort());
+    const marks = performance.getEntriesByName('plumo:markers-drawn').map((m) => ((m as PerformanceMark).detail as { markers: number }).markers);
+    expect(marks).toEqual([grid.length + NEAR.length]);
+  });
+});

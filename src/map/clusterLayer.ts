@@ -13,6 +13,17 @@ const DRAWN_AROUND = 0.5;
  * new ones into reach adds them over a few frames (those in view first), never in one long task.
  */
 const FRAME_BUDGET_MS = 6;
+/**
+ * How many figures one frame may put on the map or change. Each one the browser styles again after
+ * the script, outside its budget: while pages of markers arrive hundreds of bubbles change their
+ * number a frame, and those past this wait (the latest state of each, in view first). The number
+ * halves after a frame that came late (the styling costs more while the page is busy) and grows
+ * back by steps while frames come on time.
+ */
+const FRAME_FIGURES = { most: 64, least: 8, step: 8 };
+/** A frame later than this after the one before came late. */
+const LATE_FRAME_MS = 40;
+const ON_TIME_FRAME_MS = 24;
 
 class ClusterBubble {
   readonly layer: L.Marker;
@@ -28,20 +39,43 @@ class ClusterBubble {
     });
   }
 
+  static size(count: number): number {
+    return count < 100 ? 34 : count < 1000 ? 40 : 46;
+  }
+
   static icon(count: number): L.DivIcon {
-    const size = count < 100 ? 34 : count < 1000 ? 40 : 46;
-    return L.divIcon({ className: 'plumo-cluster', html: `<span>${count}</span>`, iconSize: [size, size] });
+    const size = ClusterBubble.size(count);
+    // The number as the bubble's own text: one element a bubble for the browser to style.
+    return L.divIcon({ className: 'plumo-cluster', html: String(count), iconSize: [size, size] });
   }
 
   update(figure: Extract<Drawn, { kind: 'cluster' }>): void {
     const was = this.figure;
     this.figure = figure;
     if (was.position.lat !== figure.position.lat || was.position.lng !== figure.position.lng) this.layer.setLatLng([figure.position.lat, figure.position.lng]);
-    if (was.count !== figure.count) {
-      this.layer.setIcon(ClusterBubble.icon(figure.count));
-      this.layer.options.title = `${figure.count} markers`;
-      this.layer.getElement()?.setAttribute('title', `${figure.count} markers`);
-    }
+    if (was.count !== figure.count) this.recount(was.count, figure.count);
+  }
+
+  /**
+   * A new count in the figure already drawn: its text, and its size when it crosses a step. A new
+   * icon would make a new element, whose style the browser computes anew; while pages of markers
+   * arrive hundreds of bubbles change a frame.
+   */
+  private recount(was: number, count: number): void {
+    const title = `${count} markers`;
+    this.layer.options.icon = ClusterBubble.icon(count);
+    this.layer.options.title = title;
+    const element = this.layer.getElement();
+    if (!element) return;
+    const text = element.firstChild;
+    if (text instanceof Text && element.childNodes.length === 1) text.data = String(count);
+    else element.textContent = String(count);
+    element.title = title;
+    const size = ClusterBubble.size(count);
+    if (size === ClusterBubble.size(was)) return;
+    const style = element.style;
+    style.width = style.height = `${size}px`;
+    style.marginLeft = style.marginTop = `${-size / 2}px`;
   }
 }
 
@@ -69,9 +103,14 @@ export class ClusterLayer {
   /** The node the map was opened to show: its marker is highlighted. */
   private focusedId: string | undefined;
   private markedSize = -1;
-  /** Figures still to put on the map or take away, in that order, from the last draw. */
-  private toAdd: { key: string; make: () => Figure }[] = [];
+  /** Figures still to take away, then to change or put on the map (from the end), from the last draw. */
   private toRemove: string[] = [];
+  private toShow: (() => void)[] = [];
+  /** The number of markers the last draw showed, told once everything it found is on the map. */
+  private drawnSize: number | undefined;
+  private figuresPerFrame = FRAME_FIGURES.most;
+  /** When the last frame that applied figures began, while more wait. */
+  private lastFrame: number | undefined;
   private pending: number | undefined;
 
   constructor(
@@ -99,7 +138,7 @@ export class ClusterLayer {
     this.frame = undefined;
     if (this.pending !== undefined) cancelAnimationFrame(this.pending);
     this.pending = undefined;
-    this.toAdd = [];
+    this.toShow = [];
     this.toRemove = [];
     for (const f of this.figures.values()) f.layer.remove();
     this.figures.clear();
@@ -161,8 +200,14 @@ export class ClusterLayer {
     for (const id of this.apart) if (this.holder.getById(id)) wanted.push({ kind: 'marker', id });
     const view = this.map.getBounds();
     const keep = new Set<string>();
-    const inView: { key: string; make: () => Figure }[] = [];
-    const around: { key: string; make: () => Figure }[] = [];
+    // Figures changed first, then new ones; those in view before those around.
+    const updateInView: (() => void)[] = [];
+    const updateAround: (() => void)[] = [];
+    const inView: (() => void)[] = [];
+    const around: (() => void)[] = [];
+    const adding = (key: string, make: () => Figure) => () => {
+      if (!this.figures.has(key)) this.add(key, make());
+    };
     for (const d of wanted) {
       if (d.kind === 'marker') {
         const marker = this.holder.getById(d.id);
@@ -173,32 +218,33 @@ export class ClusterLayer {
         const focused = d.id === this.focusedId;
         const figure = this.figures.get(key) as MarkerWithTooltip | undefined;
         if (figure) {
-          if (figure.marker !== marker || (figure.layer.options.zIndexOffset !== 0) !== selected || figure.focused !== focused) figure.update(marker, selected, focused);
+          if (figure.marker !== marker || (figure.layer.options.zIndexOffset !== 0) !== selected || figure.focused !== focused) {
+            (selected || focused || view.contains([marker.position.lat, marker.position.lng]) ? updateInView : updateAround).push(() => figure.update(marker, selected, focused));
+          }
           continue;
         }
         const make = () => new MarkerWithTooltip(marker, selected, this.callbacks, focused);
-        (selected || focused || view.contains([marker.position.lat, marker.position.lng]) ? inView : around).push({ key, make });
+        (selected || focused || view.contains([marker.position.lat, marker.position.lng]) ? inView : around).push(adding(key, make));
       } else {
         const key = `c:${d.key}`;
         keep.add(key);
         const figure = this.figures.get(key) as ClusterBubble | undefined;
         if (figure) {
-          figure.update(d);
+          const was = figure.figure;
+          if (was.count !== d.count || was.position.lat !== d.position.lat || was.position.lng !== d.position.lng) {
+            (view.contains([d.position.lat, d.position.lng]) ? updateInView : updateAround).push(() => figure.update(d));
+          }
           continue;
         }
-        (view.contains([d.position.lat, d.position.lng]) ? inView : around).push({ key, make: () => new ClusterBubble(d, (b) => this.open(b)) });
+        (view.contains([d.position.lat, d.position.lng]) ? inView : around).push(adding(key, () => new ClusterBubble(d, (b) => this.open(b))));
       }
     }
     // Taken from the end: those in view first.
-    this.toAdd = inView.concat(around).reverse();
+    this.toShow = updateInView.concat(inView, updateAround, around).reverse();
     this.toRemove = [];
     for (const key of this.figures.keys()) if (!keep.has(key)) this.toRemove.push(key);
+    this.drawnSize = this.holder.size;
     this.apply();
-    if (this.markedSize !== this.holder.size) {
-      this.markedSize = this.holder.size;
-      const markers = this.holder.size;
-      requestAnimationFrame(() => performance.mark(MARKERS_DRAWN, { detail: { markers } }));
-    }
   };
 
   /**
@@ -208,23 +254,46 @@ export class ClusterLayer {
   private readonly apply = (): void => {
     if (this.pending !== undefined) cancelAnimationFrame(this.pending);
     this.pending = undefined;
-    const end = performance.now() + FRAME_BUDGET_MS;
+    const now = performance.now();
+    this.pace(now);
+    const end = now + FRAME_BUDGET_MS;
     let n = 0;
     const late = () => (++n & 7) === 0 && performance.now() > end;
     while (this.toRemove.length > 0) {
       const key = this.toRemove.pop()!;
       this.figures.get(key)?.layer.remove();
       this.figures.delete(key);
-      if (late()) return this.later();
+      if (late()) return this.later(now);
     }
-    while (this.toAdd.length > 0) {
-      const { key, make } = this.toAdd.pop()!;
-      if (!this.figures.has(key)) this.add(key, make());
-      if (late()) return this.later();
+    // Changed and new figures: each costs its style, so a frame takes a bounded number of them.
+    let touched = 0;
+    while (this.toShow.length > 0) {
+      this.toShow.pop()!();
+      if (++touched >= this.figuresPerFrame || late()) return this.later(now);
     }
+    this.lastFrame = undefined;
+    this.markDrawn();
   };
 
-  private later(): void {
+  /** Fewer figures a frame after a late frame, more again while they come on time. */
+  private pace(now: number): void {
+    const since = this.lastFrame === undefined ? undefined : now - this.lastFrame;
+    this.lastFrame = undefined;
+    if (since === undefined) return;
+    if (since > LATE_FRAME_MS) this.figuresPerFrame = Math.max(FRAME_FIGURES.least, this.figuresPerFrame >> 1);
+    else if (since < ON_TIME_FRAME_MS) this.figuresPerFrame = Math.min(FRAME_FIGURES.most, this.figuresPerFrame + FRAME_FIGURES.step);
+  }
+
+  /** Marks when the markers of the last draw are all on the map, once per number of markers. */
+  private markDrawn(): void {
+    const markers = this.drawnSize;
+    if (markers === undefined || markers === this.markedSize) return;
+    this.markedSize = markers;
+    requestAnimationFrame(() => performance.mark(MARKERS_DRAWN, { detail: { markers } }));
+  }
+
+  private later(frame: number): void {
+    this.lastFrame = frame;
     this.pending ??= requestAnimationFrame(this.apply);
   }
 
