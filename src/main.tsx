@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, type ReactNode } from 'react';
+import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { ApplicationContext } from './app/applicationContext';
 import { installHeldItemsHook } from './app/developmentHooks';
@@ -6,9 +6,12 @@ import { PlumoApp } from './app/plumoApp';
 import { registerScreens } from './app/screens';
 import { wireLogSettings } from './app/logWiring';
 
-/** Runs `then` once its content is on the screen. */
+/**
+ * Runs `then` once its content is on the screen: as the hydration commits, not after the page's own
+ * effects (reading the settings and the remembered credentials), which the controls need not wait for.
+ */
 function WhenDrawn({ children, then }: { children: ReactNode; then: () => void }) {
-  useEffect(then, [then]);
+  useLayoutEffect(then, [then]);
   return children;
 }
 
