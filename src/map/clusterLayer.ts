@@ -106,8 +106,10 @@ export class ClusterLayer {
   /** Figures still to take away, then to change or put on the map (from the end), from the last draw. */
   private toRemove: string[] = [];
   private toShow: (() => void)[] = [];
-  /** The number of markers the last draw showed, told once everything it found is on the map. */
+  /** The number of markers the last draw showed, told once everything it found in view is on the map. */
   private drawnSize: number | undefined;
+  /** How many of the figures waiting are around the view (the last ones taken). */
+  private aroundLeft = 0;
   private figuresPerFrame = FRAME_FIGURES.most;
   /** When the last frame that applied figures began, while more wait. */
   private lastFrame: number | undefined;
@@ -241,6 +243,7 @@ export class ClusterLayer {
     }
     // Taken from the end: those in view first.
     this.toShow = updateInView.concat(inView, updateAround, around).reverse();
+    this.aroundLeft = updateAround.length + around.length;
     this.toRemove = [];
     for (const key of this.figures.keys()) if (!keep.has(key)) this.toRemove.push(key);
     this.drawnSize = this.holder.size;
@@ -268,6 +271,7 @@ export class ClusterLayer {
     // Changed and new figures: each costs its style, so a frame takes a bounded number of them.
     let touched = 0;
     while (this.toShow.length > 0) {
+      if (this.toShow.length <= this.aroundLeft) this.markDrawn();
       this.toShow.pop()!();
       if (++touched >= this.figuresPerFrame || late()) return this.later(now);
     }
@@ -284,7 +288,7 @@ export class ClusterLayer {
     else if (since < ON_TIME_FRAME_MS) this.figuresPerFrame = Math.min(FRAME_FIGURES.most, this.figuresPerFrame + FRAME_FIGURES.step);
   }
 
-  /** Marks when the markers of the last draw are all on the map, once per number of markers. */
+  /** Marks when the figures of the last draw in view are all on the map, once per number of markers. */
   private markDrawn(): void {
     const markers = this.drawnSize;
     if (markers === undefined || markers === this.markedSize) return;
