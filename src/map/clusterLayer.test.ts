@@ -112,4 +112,24 @@ describe('markers arriving', () => {
     const marks = performance.getEntriesByName('plumo:markers-drawn').map((m) => ((m as PerformanceMark).detail as { markers: number }).markers);
     expect(marks).toEqual([grid.length + NEAR.length]);
   });
+
+  it('mark every marker drawn once those in view are on the map; those around it follow', async () => {
+    map.setView([43.6, 1.44], 18);
+    await nextFrame();
+    await nextFrame();
+    performance.clearMarks('plumo:markers-drawn');
+    // As many in view as just east of it, within what is drawn around the view.
+    const cell = (i: number, lng: number) => ({ lat: 43.5995 + Math.floor(i / 20) * 0.00006, lng: lng + (i % 20) * 0.00003 });
+    const inView = Array.from({ length: 300 }, (_, i) => ({ id: `v${i}`, ...cell(i, 1.4394) }));
+    const around = Array.from({ length: 300 }, (_, i) => ({ id: `a${i}`, ...cell(i, 1.4411) }));
+    for (const m of [...around, ...inView]) holder.addMarker(placed(m.id, m.lat, m.lng), false);
+    const marked = () => performance.getEntriesByName('plumo:markers-drawn').length > 0;
+    for (let i = 0; i < 60 && !marked(); i++) await nextFrame();
+    expect(marked()).toBe(true);
+    const atMark = shown().alone;
+    expect(atMark).toEqual(expect.arrayContaining(inView.map((m) => m.id)));
+    expect(atMark.length).toBeLessThan(inView.length + around.length + NEAR.length);
+    for (let i = 0; i < 60 && shown().alone.length < inView.length + around.length + NEAR.length; i++) await nextFrame();
+    expect(shown().alone.length).toBe(inView.length + around.length + NEAR.length);
+  });
 });
