@@ -3,7 +3,6 @@ import { Divider, Fab, Tooltip as Hint } from '@mui/material';
 import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
 import CloseIcon from '@mui/icons-material/Close';
 import { ErrorDialog, errorText } from '../dialogs';
-import { useObservable } from '../lib/observable';
 import { Log } from '../log';
 import type { LatLng } from '../model/geolocation';
 import type { EffectiveConcept } from '../model/meta';
@@ -11,6 +10,7 @@ import { placeNode } from './mapActions';
 import type { MapEnvironment } from './mapEnvironment';
 import { MapRail } from './MapRail';
 import { heldCounts } from './railEntries';
+import { useLoadProgress } from './useLoadProgress';
 
 /** What add mode is at a moment, and what changes it. */
 export interface AddMode {
@@ -68,8 +68,9 @@ export function useAddMode(env: MapEnvironment, working: <T>(work: () => Promise
 /** The rail of add mode with the markers counted per concept, then a divider; nothing outside add mode. */
 export function AddModeRail({ mode, env, busy }: { mode: AddMode; env: MapEnvironment; busy: boolean }) {
   const holder = env.markerProvider;
-  // Counted again when markers come and go, and while a load says more are coming.
-  const membership = useObservable(holder.membership).getVersion();
+  // Counted again when markers come and go (once a frame while a load adds them), and while a load says more are coming.
+  useLoadProgress(holder);
+  const membership = holder.membership.getVersion();
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the holder keeps the counts; the version says when they changed
   const counts = useMemo(() => heldCounts(holder, mode.placeable), [holder, membership, mode.placeable]);
   if (!mode.on) return null;

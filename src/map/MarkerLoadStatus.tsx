@@ -1,14 +1,14 @@
 import { Alert, Button, Chip } from '@mui/material';
 import { errorText } from '../dialogs';
-import { useObservable } from '../lib/observable';
 import type { MarkerProvider } from './markerProvider';
+import { useLoadProgress } from './useLoadProgress';
 
 /**
  * Over the top of the map: while the situation's markers are still coming, how many are in; when
  * their load ended early, why, with a Retry that starts a new load.
  */
 export function MarkerLoadStatus({ holder, onRetry }: { holder: MarkerProvider; onRetry: () => void }) {
-  useObservable(holder.membership);
+  useLoadProgress(holder);
   const problem = holder.loadProblem;
   if (problem !== undefined) {
     return (

@@ -20,7 +20,7 @@ const FRAME_BUDGET_MS = 6;
  * halves after a frame that came late (the styling costs more while the page is busy) and grows
  * back by steps while frames come on time.
  */
-const FRAME_FIGURES = { most: 64, least: 8, step: 8 };
+const FRAME_FIGURES = { most: 48, least: 8, step: 8 };
 /** A frame later than this after the one before came late. */
 const LATE_FRAME_MS = 40;
 const ON_TIME_FRAME_MS = 24;

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
-import { Autocomplete, Box, Divider, Fab, InputAdornment, Stack, TextField, Typography } from '@mui/material';
-import { orange } from '@mui/material/colors';
-import PhoneIcon from '@mui/icons-material/Phone';
+import { Box, Divider, Stack } from '@mui/material';
 import type { SettingsScreenContext } from './screenContext';
-import { Settings, isNumericAddress } from '../config/settings';
+import { isNumericAddress } from '../config/settings';
 import { ErrorDialog, InfoDialog, LoadingDialog } from '../dialogs';
 import { AssetIcon } from './AssetIcon';
 import { DigitsField } from './DigitsField';
+import { PingButton } from './PingButton';
 import { RestoreAndSave, RouteTitleBar } from './RouteTitleBar';
+import { ServerAddressField } from './ServerAddressField';
 import { addressProblem, applyAddress, MODULE_PORT_FIELDS, normalisedAddress, restoreDefaultSettings, zoltaAddressWith } from './connexion';
 import { isPort, MAX_PORT } from './digits';
 import { storeOrReport } from './storeOrReport';
@@ -89,39 +89,7 @@ export function ConnexionVornPage({ context, close }: ConnexionVornPageProps) {
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <RouteTitleBar title="VORN Server" onBack={() => close(changed.current)} onSave={() => void onSave()} />
       <Stack spacing={2} sx={{ p: 2, flexGrow: 1 }}>
-        <Autocomplete
-          freeSolo
-          options={Settings.possible_vorn_address as string[]}
-          // The whole preset list whatever is typed.
-          filterOptions={(options) => options}
-          value={text}
-          inputValue={text}
-          onChange={(_e, value) => edit(value ?? '')}
-          onInputChange={(_e, value) => {
-            if (value !== text) edit(value);
-          }}
-          renderInput={(params) => (
-            <TextField
-              {...params}
-              label="Ip address"
-              error={problem !== undefined}
-              helperText={problem ?? 'An IP address such as 192.168.1.2, or a web address'}
-              onBlur={() => text.trim() !== '' && setProblem(addressProblem(text))}
-              slotProps={{
-                ...params.slotProps,
-                htmlInput: { ...params.slotProps.htmlInput, autoCapitalize: 'none', spellCheck: false },
-                input: {
-                  ...params.slotProps.input,
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <img src="assets/images/logo-app.png" alt="" width={24} height={24} style={{ display: 'block', objectFit: 'contain' }} />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-          )}
-        />
+        <ServerAddressField text={text} problem={problem} onEdit={edit} onLeave={() => setProblem(addressProblem(text))} />
         {isNumericAddress(settings.vorn_address_ip_or_dns) &&
           MODULE_PORT_FIELDS.map((field) => (
             <DigitsField
@@ -137,26 +105,7 @@ export function ConnexionVornPage({ context, close }: ConnexionVornPageProps) {
             />
           ))}
         <Divider />
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <Fab
-            aria-label="Ping"
-            onClick={() => void onPing()}
-            sx={{
-              width: 80,
-              height: 80,
-              flexDirection: 'column',
-              bgcolor: orange[500],
-              // Black reads on orange (white does not).
-              color: '#000',
-              '&:hover': { bgcolor: orange[700] },
-            }}
-          >
-            <PhoneIcon />
-            <Typography variant="caption" component="span" sx={{ textTransform: 'none', fontWeight: 500 }}>
-              Ping
-            </Typography>
-          </Fab>
-        </Box>
+        <PingButton onPing={() => void onPing()} />
       </Stack>
       <RestoreAndSave onRestore={onRestore} onSave={onSave} />
     </Box>

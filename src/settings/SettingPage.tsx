@@ -1,20 +1,12 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Box } from '@mui/material';
-import { green, red, grey } from '@mui/material/colors';
+import { grey } from '@mui/material/colors';
 import PaletteIcon from '@mui/icons-material/Palette';
 import Brightness6Icon from '@mui/icons-material/Brightness6';
 import DnsIcon from '@mui/icons-material/Dns';
 import NetworkPingIcon from '@mui/icons-material/NetworkPing';
 import WifiIcon from '@mui/icons-material/Wifi';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
-import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
-import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
-import AppsIcon from '@mui/icons-material/Apps';
-import BadgeIcon from '@mui/icons-material/Badge';
-import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
-import PsychologyIcon from '@mui/icons-material/Psychology';
-import ArticleIcon from '@mui/icons-material/Article';
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import type { SettingsScreenContext } from './screenContext';
 import { AppNavigator } from '../ui/navigator';
 import { Loading } from '../ui/loading';
@@ -24,7 +16,8 @@ import { InfoDialog } from '../dialogs';
 import { Log } from '../log';
 import { platform } from '../platform';
 import { pingPageUrl, restoreDefaultSettings } from './connexion';
-import { ColorDisc, SettingsSection, SettingTile, SwitchTile } from './SettingTiles';
+import { ColorDisc, SettingsSection, SettingTile } from './SettingTiles';
+import { FunctionalitiesSection } from './FunctionalitiesSection';
 import { RestoreAndSave, RouteTitleBar } from './RouteTitleBar';
 import { storeOrReport } from './storeOrReport';
 
@@ -116,7 +109,6 @@ export function SettingPage({ context, onChangePage, close }: SettingPageProps) 
   };
 
   const pingUrl = pingPageUrl(settings);
-  const notifying = settings.activateNotification;
   const light = settings.theme.brightness === Brightness.light;
 
   return (
@@ -145,40 +137,7 @@ export function SettingPage({ context, onChangePage, close }: SettingPageProps) 
         <SettingsSection title="GPS">
           <SettingTile icon={<GpsFixedIcon />} title="Distance Filter" value={settings.gpsDistanceFilter} onPress={() => void openRoute('/gps_settings')} />
         </SettingsSection>
-        <SettingsSection title="Functionalities">
-          <SwitchTile
-            icon={notifying ? <NotificationsActiveIcon sx={{ color: green[500] }} /> : <NotificationsOffIcon sx={{ color: red[500] }} />}
-            title="Activate Notification"
-            checked={notifying}
-            onToggle={(on) => {
-              context.store.settings.activateNotification = on;
-              rebuild();
-            }}
-          />
-          <SettingTile
-            icon={<AppsIcon />}
-            title="App Badge Supported"
-            value={
-              <Box component="span" role="img" aria-label={badgeSupported ? 'Supported' : 'Not supported'} sx={{ display: 'inline-flex' }}>
-                <BadgeIcon sx={{ color: badgeSupported ? green[500] : red[500] }} />
-              </Box>
-            }
-          />
-          {badgeSupported && (
-            <SettingTile icon={<CleaningServicesIcon />} title="Clear Badge" onPress={() => void platform().badge.clear()} />
-          )}
-          <SwitchTile
-            icon={<PsychologyIcon sx={{ color: settings.forcePrediction ? green[500] : red[500] }} />}
-            title="Force prediction"
-            checked={settings.forcePrediction}
-            onToggle={(on) => {
-              context.store.settings.forcePrediction = on;
-              rebuild();
-            }}
-          />
-          <SettingTile icon={<ArticleIcon />} title="Logs" onPress={() => void openRoute('/logs')} />
-          <SettingTile icon={<CalendarMonthIcon />} title={`Build date: ${context.buildDate ?? ''}`} />
-        </SettingsSection>
+        <FunctionalitiesSection context={context} badgeSupported={badgeSupported} onChanged={rebuild} openLogs={() => void openRoute('/logs')} />
       </Box>
       <RestoreAndSave onRestore={onRestore} onSave={onSave} />
     </Box>

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useReducer, useState } from 'react';
-import { Box, Button, ButtonBase, Stack, TextField, Typography } from '@mui/material';
+import { useCallback, useReducer, useState } from 'react';
+import { Box, Button, Stack, TextField, Typography } from '@mui/material';
 import SendIcon from '@mui/icons-material/Send';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import { ErrorDialog, InfoDialog, LoadingDialog } from '../dialogs';
@@ -9,33 +9,14 @@ import { DeviceFile } from '../detection/camera/deviceFile';
 import { DraftOffer, useDraft, type DraftIo } from '../forms';
 import { getPredefinedTweets } from './predefinedTweets';
 import type { Tweet } from './tweet';
-import { MAX_PICTURES, NO_CAMERA, sendTweet, TOO_MANY_PICTURES, TWEET_KEPT, TWEET_SENT, type TweetDraft, type TweetsEnvironment } from './tweetSimulator';
+import { sendTweet, TWEET_KEPT, TWEET_SENT, type TweetDraft, type TweetsEnvironment } from './tweetSimulator';
 import { PredefinedTweetsSheet } from './PredefinedTweetsSheet';
+import { TweetPictures } from './TweetPictures';
 
 export interface TweetSimulatorPageProps extends ChildPageProps {
   readonly environment: TweetsEnvironment;
   /** The tweet being written, kept by the session. */
   readonly draft: TweetDraft;
-}
-
-/** A picture of the gallery: shows the file, opens the picture screen. */
-function GalleryPicture({ file, index, onOpen }: { file: DeviceFile; index: number; onOpen: (file: DeviceFile) => void }) {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    let live = true;
-    file.objectUrl().then(
-      (u) => live && setUrl(u),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [file]);
-  return (
-    <ButtonBase aria-label={`Picture ${index + 1}`} data-file={file.path} onClick={() => onOpen(file)} sx={{ width: 96, height: 96, borderRadius: 1, overflow: 'hidden', bgcolor: 'action.hover' }}>
-      {url && <Box component="img" src={url} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
-    </ButtonBase>
-  );
 }
 
 /** The draft of the tweet page: the message and the pictures' device paths. */
@@ -63,43 +44,6 @@ export function TweetSimulatorPage({ onChangePage, environment, draft }: TweetSi
   const changed = () => {
     redraw();
     kept.changed();
-  };
-
-  const addPictureInGallery = (file: DeviceFile) => {
-    draft.tweet.addMedia(file);
-    changed();
-  };
-  const removePictureInGallery = (file: DeviceFile) => {
-    draft.tweet.removeMedia(file);
-    changed();
-  };
-
-  const takePicture = async () => {
-    if (draft.tweet.getMediaFiles().length >= MAX_PICTURES) {
-      await new ErrorDialog(new Error(TOO_MANY_PICTURES)).show();
-      return;
-    }
-    let file: DeviceFile | undefined;
-    try {
-      const { openTakePicture } = await import('../detection/camera/openCameraScreen');
-      const { CameraManager } = await import('../detection/camera/cameraManager');
-      const camera = await CameraManager.instance.getFirstCamera();
-      file = await openTakePicture(camera);
-    } catch {
-      await new ErrorDialog(new Error(NO_CAMERA)).show();
-      return;
-    }
-    if (file) addPictureInGallery(file);
-  };
-
-  const openPicture = async (file: DeviceFile) => {
-    try {
-      const { openDisplayPicture } = await import('../detection/camera/openCameraScreen');
-      const deleted = await openDisplayPicture(file);
-      if (deleted) removePictureInGallery(deleted);
-    } catch (e) {
-      await new ErrorDialog(e).show();
-    }
   };
 
   const send = async () => {
@@ -136,7 +80,6 @@ export function TweetSimulatorPage({ onChangePage, environment, draft }: TweetSi
     changed();
   };
 
-  const pictures = tweet.getMediaFiles();
   return (
     <Box sx={{ p: 2 }}>
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'center', gap: 1.5, mb: 2 }}>
@@ -147,19 +90,7 @@ export function TweetSimulatorPage({ onChangePage, environment, draft }: TweetSi
       </Stack>
       <Stack sx={{ gap: 2, maxWidth: 560, mx: 'auto' }}>
         <DraftOffer draft={kept} />
-        <Button
-          variant="outlined"
-          onClick={() => void takePicture()}
-          startIcon={<Box component="img" src="assets/images/camera.png" alt="" width={32} height={32} />}
-          sx={{ alignSelf: 'flex-start' }}
-        >
-          Take a picture
-        </Button>
-        <Stack direction="row" role="group" aria-label="Pictures of the tweet" sx={{ gap: 1, flexWrap: 'wrap', minHeight: 8 }}>
-          {pictures.map((file, i) => (
-            <GalleryPicture key={file.path + '#' + i} file={file} index={i} onOpen={(f) => void openPicture(f)} />
-          ))}
-        </Stack>
+        <TweetPictures draft={draft} onChange={changed} />
         <TextField
           label="Message"
           placeholder="Enter your message"
