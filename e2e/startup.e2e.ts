@@ -87,7 +87,9 @@ test.describe('the first page', () => {
       // Taking the login field fetches what the press will need.
       await page.getByLabel('Login', { exact: true }).focus();
       await expect.poll(() => asked.filter((s) => /^(session|sessionServices)-/.test(s)).length).toBe(2);
-      expect(asked.filter((s) => /^offlineResume-/.test(s))).toEqual([]);
+      await page.waitForLoadState('networkidle');
+      // Only that: the sign-in's first request waits for it alone, not for the signed-in pages' parts.
+      expect(asked.filter((s) => /^(offlineResume|signed-in-ui)-/.test(s))).toEqual([]);
       await signIn(page, 'demo', 'demo');
       await expect(shownPage(page)).not.toHaveAttribute('data-page', 'disconnect');
       const signedIn = await shownPage(page).getAttribute('data-page');
