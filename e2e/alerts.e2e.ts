@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, shownPage, openMenu, secondPhone, expectAccessible } from './fixtures';
+import { test, expect, signIn, shownPage, openMenu, secondPhone, expectAccessible, marker } from './fixtures';
 import type { Simulator } from '../simulator/server';
 import { alert, assignedTo } from '../simulator/demoSituation';
 import { TYPES } from '../simulator/domain/crisisDomain';
@@ -17,7 +17,6 @@ const cards = (page: Page) => page.getByRole('list', { name: 'Alerts' }).locator
 const card = (page: Page, name: string) => cards(page).filter({ hasText: name });
 const sheet = (page: Page, name: 'Add an alert' | 'Edit the alert') => page.getByRole('dialog', { name });
 const heldMarkers = (page: Page) => page.evaluate(() => (window as unknown as { plumoDevelopment: { held: { markers(): string[] } } }).plumoDevelopment.held.markers());
-const marker = (page: Page, name: string) => page.locator(`img.leaflet-marker-icon[alt="${name}"]`);
 // The demo scenario's alerts of World / RealWorld, in the order the platform keeps them.
 const SEEDED = ['Fire at Compans', 'Injured cyclist', 'Flooded quay', 'Fire at the market', 'Fall in the metro'];
 

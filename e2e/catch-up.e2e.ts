@@ -2,7 +2,7 @@
 // user changed while the other phone was away (deleted, renamed, added) shows on the other phone's
 // map, alerts and users once its channel is back, with no reload, and is told as if it had come live.
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, signIn, shownPage, openMenu, settingsFor } from './fixtures';
+import { test, expect, signIn, shownPage, openMenu, settingsFor, marker, alertCard } from './fixtures';
 import { StoppablePlatform } from './offlinePlatform';
 import { alert, person } from '../simulator/demoSituation';
 import { TYPES } from '../simulator/domain/crisisDomain';
@@ -11,19 +11,11 @@ import { as, envelope, select, TIRRA, ZOLTA } from '../simulator/testClient';
 
 const HERE = { latitude: 43.6045, longitude: 1.4442 };
 
-let platform: StoppablePlatform;
-test.beforeAll(async () => {
-  platform = await StoppablePlatform.start();
-});
-test.afterAll(async () => {
-  await platform?.close();
-});
+const platform = StoppablePlatform.forFile(test);
 
 const sim = () => platform.sim;
 const realWorld = () => sim().state.workspaces.spaceByNames('World', 'RealWorld')!;
 const stored = (id: string) => sim().state.situation.node(realWorld(), id) as NodeJson | undefined;
-const marker = (page: Page, name: string) => page.locator(`img.leaflet-marker-icon[alt="${name}"]`);
-const alertCard = (page: Page, name: string) => page.getByRole('list', { name: 'Alerts' }).locator('li[data-alert]').filter({ hasText: name });
 const personRow = (page: Page, name: string) => page.getByRole('list', { name: 'Persons' }).getByRole('listitem').filter({ hasText: name });
 const announcements = (page: Page) => page.getByRole('dialog', { name: 'Notifications' });
 

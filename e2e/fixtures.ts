@@ -205,3 +205,10 @@ export async function storedTexts(page: Page): Promise<string> {
     return out.join('\n');
   });
 }
+
+/** A marker of the map, by the name it shows. */
+export const marker = (page: Page, name: string) => page.locator(`img.leaflet-marker-icon[alt="${name}"]`);
+
+/** The cards of the alerts page, and the one that shows `name`. */
+export const alertCards = (page: Page) => page.getByRole('list', { name: 'Alerts' }).locator('li[data-alert]');
+export const alertCard = (page: Page, name: string) => alertCards(page).filter({ hasText: name });

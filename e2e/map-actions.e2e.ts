@@ -1,6 +1,6 @@
 // What cannot be taken back asks first, and "My position" is where the phone is.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, expectAccessible } from './fixtures';
+import { test, expect, signIn, expectAccessible, marker } from './fixtures';
 import type { Simulator } from '../simulator/server';
 import { assignedTo } from '../simulator/demoSituation';
 import type { NodeJson } from '../simulator/model/nodes';
@@ -13,7 +13,6 @@ test.use({ permissions: ['geolocation'], geolocation: HERE });
 
 const realWorld = (sim: Simulator) => sim.state.workspaces.spaceByNames('World', 'RealWorld')!;
 const stored = (sim: Simulator, id: string) => sim.state.situation.node(realWorld(sim), id) as NodeJson | undefined;
-const marker = (page: Page, name: string) => page.locator(`img.leaflet-marker-icon[alt="${name}"]`);
 
 async function openMap(page: Page, sim: Simulator): Promise<void> {
   sim.state.situation.synchronise(realWorld(sim), { node: [], edge: [assignedTo('person_alice', 'user_demo')] });

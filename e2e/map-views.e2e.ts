@@ -2,7 +2,7 @@
 // it; "My position" and "Whole situation" show either; "Show on map" picks the alert's marker out;
 // a name opened near the map's side stays readable whole.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, shownPage, openMenu, expectAccessible } from './fixtures';
+import { test, expect, signIn, shownPage, openMenu, expectAccessible, marker } from './fixtures';
 import type { Simulator } from '../simulator/server';
 import { worldPlayer } from './worldPlayers';
 
@@ -11,7 +11,6 @@ const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 test.use({ permissions: ['geolocation'], geolocation: PARIS });
 
 const held = (page: Page) => page.evaluate(() => (window as unknown as { plumoDevelopment: { held: { markers(): string[] } } }).plumoDevelopment.held.markers());
-const marker = (page: Page, name: string) => page.locator(`img.leaflet-marker-icon[alt="${name}"]`);
 
 let players = 0;
 

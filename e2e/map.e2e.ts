@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { test, expect, signIn, settingsFor, expectAccessible } from './fixtures';
+import { test, expect, signIn, settingsFor, expectAccessible, marker } from './fixtures';
 import type { Simulator } from '../simulator/server';
 import { alert, assignedTo, person } from '../simulator/demoSituation';
 import { TYPES } from '../simulator/domain/crisisDomain';
@@ -30,7 +30,6 @@ async function zoomTo(page: Page, button: 'Zoom in' | 'Zoom out', zoom: number):
   await expect(page.locator('.leaflet-map-pane.leaflet-zoom-anim')).toHaveCount(0);
 }
 
-const marker = (page: Page, name: string) => page.locator(`img.leaflet-marker-icon[alt="${name}"]`);
 
 /** Double taps the marker until its form is open (a busy machine may take the two taps apart). */
 async function openForm(page: Page, name: string, form: Locator): Promise<void> {

@@ -2,14 +2,13 @@
 // phone changed meanwhile is not pushed over theirs; it waits in the list of changes, "Changed on
 // the platform meanwhile" with both values, for "Keep mine" or "Take theirs".
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, shownPage, secondPhone, openMenu, expectAccessible } from './fixtures';
+import { test, expect, signIn, shownPage, secondPhone, openMenu, expectAccessible, marker } from './fixtures';
 import { assignedTo } from '../simulator/demoSituation';
 import type { Simulator } from '../simulator/server';
 
 const HERE = { latitude: 43.6045, longitude: 1.4442 };
 test.use({ permissions: ['geolocation'], geolocation: HERE });
 
-const marker = (page: Page, name: string) => page.locator(`img.leaflet-marker-icon[alt="${name}"]`);
 const pendingButton = (page: Page) => page.locator('[data-part="pending"]');
 const realWorld = (sim: Simulator) => sim.state.workspaces.spaceByNames('World', 'RealWorld')!;
 const storedName = (sim: Simulator, id: string) =>

@@ -3,7 +3,7 @@
 // the kept copy of the session ("Offline — last updated HH:MM"); every change made meanwhile is kept,
 // shown pending, and reaches the platform once, without the user doing anything, when it is back.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, shownPage, openMenu, settingsFor, expectAccessible, storedTexts } from './fixtures';
+import { test, expect, signIn, shownPage, openMenu, settingsFor, expectAccessible, storedTexts, marker, alertCards, alertCard } from './fixtures';
 import { StoppablePlatform } from './offlinePlatform';
 import { runProcess } from './processRuns';
 import { alert, assignedTo, person } from '../simulator/demoSituation';
@@ -14,24 +14,15 @@ import { pictureFacts } from '../src/outbox/pictureFit';
 const HERE = { latitude: 43.6045, longitude: 1.4442 };
 test.use({ serviceWorkers: 'allow', permissions: ['geolocation'], geolocation: HERE });
 
-let platform: StoppablePlatform;
-test.beforeAll(async () => {
-  platform = await StoppablePlatform.start();
-});
-test.afterAll(async () => {
-  await platform?.close();
-});
+const platform = StoppablePlatform.forFile(test);
 
 const sim = () => platform.sim;
 const realWorld = () => sim().state.workspaces.spaceByNames('World', 'RealWorld')!;
 const stored = (id: string) => sim().state.situation.node(realWorld(), id) as NodeJson | undefined;
 const storedNamed = (name: string) => sim().state.situation.find(realWorld(), { types: [], properties: [], status: undefined }).filter((n) => propertyValue(n, 'name') === name);
-const alertCards = (page: Page) => page.getByRole('list', { name: 'Alerts' }).locator('li[data-alert]');
-const alertCard = (page: Page, name: string) => alertCards(page).filter({ hasText: name });
 const taskCard = (page: Page, name: string) => page.getByRole('list', { name: 'Tasks' }).locator('li[data-task]').filter({ hasText: name });
 const offlineState = (page: Page) => page.locator('[data-part="offline"]');
 const pendingButton = (page: Page) => page.locator('[data-part="pending"]');
-const marker = (page: Page, name: string) => page.locator(`img.leaflet-marker-icon[alt="${name}"]`);
 
 /** A page of the app at the platform, the service worker holding the shell. */
 async function openApp(page: Page): Promise<void> {

@@ -2,13 +2,11 @@
 // asked to keep, with the room there is told; and what the platform answers in words when it
 // cannot take a change (its store full) shown as those words.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, openMenu, settingsFor, expectAccessible, storedTexts } from './fixtures';
+import { test, expect, signIn, openMenu, settingsFor, expectAccessible, storedTexts, alertCards, alertCard } from './fixtures';
 import { StoppablePlatform } from './offlinePlatform';
 import { alert } from '../simulator/demoSituation';
 import { TYPES } from '../simulator/domain/crisisDomain';
 
-const alertCards = (page: Page) => page.getByRole('list', { name: 'Alerts' }).locator('li[data-alert]');
-const alertCard = (page: Page, name: string) => alertCards(page).filter({ hasText: name });
 const pendingButton = (page: Page) => page.locator('[data-part="pending"]');
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Changes not sent yet' });
 
@@ -56,13 +54,7 @@ async function photo(page: Page): Promise<Buffer> {
 }
 
 test.describe('changes kept without the platform', () => {
-  let platform: StoppablePlatform;
-  test.beforeAll(async () => {
-    platform = await StoppablePlatform.start();
-  });
-  test.afterAll(async () => {
-    await platform?.close();
-  });
+  const platform = StoppablePlatform.forFile(test);
 
   test('rest sealed; the storage is asked to be kept at the first change kept; the list tells the room and the risk', async ({ page }) => {
     await countPersistRequests(page, false);

@@ -16,17 +16,31 @@ export class StoppablePlatform {
   /** Each node a request stored (added or replaced), in order: its id and name. */
   readonly upserted: Array<{ id: string; name: string | undefined }> = [];
 
+  private folder: string | undefined;
+
   private constructor(
-    readonly dataDir: string,
     private port: number,
     private readonly staticDir: string,
   ) {}
 
   /** A platform serving the built client of `staticDir`. */
   static async start(staticDir = 'dist'): Promise<StoppablePlatform> {
-    const platform = new StoppablePlatform(mkdtempSync(join(tmpdir(), 'plumo-offline-')), 0, staticDir);
+    const platform = new StoppablePlatform(0, staticDir);
     await platform.restart();
     return platform;
+  }
+
+  /** The platform of one test file: started before its tests, closed after them. */
+  static forFile(hooks: { beforeAll(fn: () => Promise<void>): void; afterAll(fn: () => Promise<void>): void }, staticDir = 'dist'): StoppablePlatform {
+    const platform = new StoppablePlatform(0, staticDir);
+    hooks.beforeAll(() => platform.restart());
+    hooks.afterAll(() => platform.close());
+    return platform;
+  }
+
+  /** The data folder, made when the platform first starts (not when a test file is only listed). */
+  get dataDir(): string {
+    return (this.folder ??= mkdtempSync(join(tmpdir(), 'plumo-offline-')));
   }
 
   /** The simulator running now; fails while stopped. */
@@ -93,6 +107,6 @@ export class StoppablePlatform {
 
   async close(): Promise<void> {
     await this.stop();
-    rmSync(this.dataDir, { recursive: true, force: true });
+    if (this.folder) rmSync(this.folder, { recursive: true, force: true });
   }
 }

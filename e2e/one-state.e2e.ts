@@ -2,28 +2,19 @@
 // a node renamed or added on the map is so in the alerts list, through reloads; the alerts and
 // tasks pages opened for the first time after the network dropped still list and add.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, shownPage, openMenu, settingsFor } from './fixtures';
+import { test, expect, signIn, shownPage, openMenu, settingsFor, marker, alertCards, alertCard } from './fixtures';
 import { StoppablePlatform } from './offlinePlatform';
 import { assignedTo, person } from '../simulator/demoSituation';
 
 const HERE = { latitude: 43.6045, longitude: 1.4442 };
 test.use({ serviceWorkers: 'allow', permissions: ['geolocation'], geolocation: HERE });
 
-let platform: StoppablePlatform;
-test.beforeAll(async () => {
-  platform = await StoppablePlatform.start();
-});
-test.afterAll(async () => {
-  await platform?.close();
-});
+const platform = StoppablePlatform.forFile(test);
 
 const sim = () => platform.sim;
 const realWorld = () => sim().state.workspaces.spaceByNames('World', 'RealWorld')!;
-const alertCards = (page: Page) => page.getByRole('list', { name: 'Alerts' }).locator('li[data-alert]');
-const alertCard = (page: Page, name: string) => alertCards(page).filter({ hasText: name });
 const taskCard = (page: Page, name: string) => page.getByRole('list', { name: 'Tasks' }).locator('li[data-task]').filter({ hasText: name });
 const heldLine = (page: Page) => page.locator('[data-part="held-list"]');
-const marker = (page: Page, name: string) => page.locator(`img.leaflet-marker-icon[alt="${name}"]`);
 const railEntry = (page: Page, localPart: string) =>
   page.getByRole('navigation', { name: 'Concepts to place' }).getByRole('button', { name: new RegExp(`^${localPart.replace(/[:]/g, '\\$&')} \\(`) });
 

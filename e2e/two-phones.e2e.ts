@@ -1,12 +1,11 @@
 // Two phones of two users of the demo's use case (World / RealWorld) see each other's changes
 // live, as the README's "See it live on two phones" tells.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, shownPage, secondPhone } from './fixtures';
+import { test, expect, signIn, shownPage, secondPhone, marker } from './fixtures';
 
 const HERE = { latitude: 43.6045, longitude: 1.4442 };
 test.use({ permissions: ['geolocation'], geolocation: HERE });
 
-const marker = (page: Page, name: string) => page.locator(`img.leaflet-marker-icon[alt="${name}"]`);
 const announcements = (page: Page) => page.getByRole('dialog', { name: 'Notifications' });
 
 /** Double taps the marker until its node form is open. */
