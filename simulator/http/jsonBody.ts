@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { MalformedInput } from './errors';
+import { nestsWithin } from '../../src/model/json';
 
 // The client sends "Content-type: application/json" on every request, also on a DELETE without a
 // body: an empty body is no body; anything else goes to the standard (poisoning-safe) JSON parser,
@@ -11,21 +12,7 @@ export const MAX_JSON_DEPTH = 64;
 
 /** Refuses JSON text nested deeper than `max`, by one pass over its characters (strings skipped). */
 export function checkJsonDepth(text: string, what = 'The JSON body', max = MAX_JSON_DEPTH): void {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++; // backslash: the next character is escaped
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) {
-      inString = true;
-    } else if (c === 0x5b || c === 0x7b) {
-      if (++depth > max) throw new MalformedInput(`${what} is nested too deep (more than ${max} levels)`);
-    } else if (c === 0x5d || c === 0x7d) {
-      depth--;
-    }
-  }
+  if (!nestsWithin(text, max)) throw new MalformedInput(`${what} is nested too deep (more than ${max} levels)`);
 }
 
 /** `JSON.parse` behind the depth bound; a syntax fault is malformed input too. */

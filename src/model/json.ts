@@ -143,3 +143,20 @@ export function parseJson(text: string): unknown {
     throw new JsonReadError('$', 'JSON text', (e as Error).message);
   }
 }
+
+/** Whether the JSON text nests its arrays and objects at most `max` deep (strings skipped). */
+export function nestsWithin(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return false;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return true;
+}

@@ -2,7 +2,7 @@
 // frame {"message"} → "content" {"getResult"} → "jsonResult" {payload} → "event" (any JSON).
 // A level that is missing, of another JSON kind, or names no enumeration value fails the decoding.
 
-import { asObject, childPath, enumByName, JsonReadError, parseJson, readInt, readObject, readText, type JsonObject } from '../model/json';
+import { asObject, childPath, enumByName, JsonReadError, nestsWithin, parseJson, readInt, readObject, readText, type JsonObject } from '../model/json';
 import { WSockContentType, WSockMessageDirectionType, WSockMessageType } from './wsockEnums';
 
 function required<T>(value: T | undefined, path: string, expected: string): T {
@@ -20,23 +20,6 @@ function requiredText(o: JsonObject, key: string, path: string): string {
  * the page, the readers), so it is refused before it is parsed.
  */
 export const MAX_FRAME_DEPTH = 128;
-
-/** Whether the JSON text nests its arrays and objects at most `max` deep (strings skipped). */
-export function nestsWithin(text: string, max: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++; // backslash: the next character is escaped
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
-    else if (c === 0x5b || c === 0x7b) {
-      if (++depth > max) return false;
-    } else if (c === 0x5d || c === 0x7d) depth--;
-  }
-  return true;
-}
 
 function refuseDeep(text: string, path: string): void {
   if (!nestsWithin(text, MAX_FRAME_DEPTH)) throw new JsonReadError(path, `JSON text nested at most ${MAX_FRAME_DEPTH} deep`, 'deeper');
