@@ -2,7 +2,7 @@
 // user changed while the other phone was away (deleted, renamed, added) shows on the other phone's
 // map, alerts and users once its channel is back, with no reload, and is told as if it had come live.
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, signIn, shownPage, openMenu, settingsFor, marker, alertCard } from './fixtures';
+import { test, expect, signIn, shownPage, openMenu, marker, alertCard, openAt } from './fixtures';
 import { StoppablePlatform } from './offlinePlatform';
 import { alert, person } from '../simulator/demoSituation';
 import { TYPES } from '../simulator/domain/crisisDomain';
@@ -22,15 +22,8 @@ const announcements = (page: Page) => page.getByRole('dialog', { name: 'Notifica
 /** A phone of its own, signed in as `login` on the map. */
 async function phone(browser: Browser, login: string): Promise<Page> {
   const context = await browser.newContext({ permissions: ['geolocation'], geolocation: HERE, locale: 'en-US', viewport: { width: 412, height: 860 } });
-  await context.addInitScript((settings) => {
-    if (!sessionStorage.getItem('plumo.e2e.seeded')) {
-      localStorage.setItem('settings', settings);
-      sessionStorage.setItem('plumo.e2e.seeded', '1');
-    }
-  }, settingsFor(platform.url));
   const page = await context.newPage();
-  await page.goto(platform.url);
-  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible({ timeout: 30_000 });
+  await openAt(page, platform.url);
   await signIn(page, login, login);
   await expect(shownPage(page)).toHaveAttribute('data-page', /map|person_selector/, { timeout: 20_000 });
   if ((await shownPage(page).getAttribute('data-page')) === 'person_selector') {

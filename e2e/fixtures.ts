@@ -58,15 +58,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await use(h.current);
   },
   app: async ({ page, sim }, use) => {
-    await page.addInitScript((settings) => {
-      if (!sessionStorage.getItem('plumo.e2e.seeded')) {
-        localStorage.setItem('settings', settings);
-        sessionStorage.setItem('plumo.e2e.seeded', '1');
-      }
-    }, settingsFor(sim.gatewayUrl));
-    await page.goto(sim.gatewayUrl);
-    // The first load of a fresh browser on a busy machine can take a while.
-    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible({ timeout: 30_000 });
+    await openAt(page, sim.gatewayUrl);
     await use(page);
   },
 });
@@ -163,12 +155,7 @@ export async function signInOnProfile(page: Page, login: string): Promise<void> 
 /** A second phone: its own browser context at `geolocation`, pointed at the simulator like the fixture's. */
 export async function secondPhone(browser: Browser, sim: Simulator, geolocation: { latitude: number; longitude: number }): Promise<Page> {
   const context = await browser.newContext({ permissions: ['geolocation'], geolocation, locale: 'en-US', viewport: { width: 412, height: 860 } });
-  await context.addInitScript((settings) => {
-    if (!sessionStorage.getItem('plumo.e2e.seeded')) {
-      localStorage.setItem('settings', settings);
-      sessionStorage.setItem('plumo.e2e.seeded', '1');
-    }
-  }, settingsFor(sim.gatewayUrl));
+  await seedSettings(context, sim.gatewayUrl);
   const page = await context.newPage();
   await page.goto(sim.gatewayUrl);
   return page;
@@ -212,3 +199,34 @@ export const marker = (page: Page, name: string) => page.locator(`img.leaflet-ma
 /** The cards of the alerts page, and the one that shows `name`. */
 export const alertCards = (page: Page) => page.getByRole('list', { name: 'Alerts' }).locator('li[data-alert]');
 export const alertCard = (page: Page, name: string) => alertCards(page).filter({ hasText: name });
+
+/** Seeds the settings of the platform at `url` once per tab, so a reload keeps what the app wrote since. */
+export async function seedSettings(target: Pick<Page, 'addInitScript'>, url: string): Promise<void> {
+  await target.addInitScript((settings) => {
+    if (!sessionStorage.getItem('plumo.e2e.seeded')) {
+      localStorage.setItem('settings', settings);
+      sessionStorage.setItem('plumo.e2e.seeded', '1');
+    }
+  }, settingsFor(url));
+}
+
+/**
+ * Opens the app at the platform of `url`, its settings seeded, on the login page; with `shell`, also
+ * waits for the service worker to hold the page (for the tests that go offline).
+ */
+export async function openAt(page: Page, url: string, { shell = false } = {}): Promise<void> {
+  await seedSettings(page, url);
+  await page.goto(url);
+  // The first load of a fresh browser on a busy machine can take a while.
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible({ timeout: 30_000 });
+  if (shell) await expect.poll(() => page.evaluate(() => navigator.serviceWorker.ready.then(() => !!navigator.serviceWorker.controller)), { timeout: 20_000 }).toBe(true);
+}
+
+/** Double taps the marker named `name` until `form` shows (a busy machine may take the two taps apart). */
+export async function openMarkerForm(page: Page, name: string, form: Locator): Promise<Locator> {
+  await expect(async () => {
+    if (!(await form.isVisible())) await marker(page, name).dblclick();
+    await expect(form).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 30_000 });
+  return form;
+}

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { test, expect, signIn, settingsFor, expectAccessible, marker } from './fixtures';
+import { test, expect, signIn, settingsFor, expectAccessible, marker, openMarkerForm } from './fixtures';
 import type { Simulator } from '../simulator/server';
 import { alert, assignedTo, person } from '../simulator/demoSituation';
 import { TYPES } from '../simulator/domain/crisisDomain';
@@ -33,10 +33,7 @@ async function zoomTo(page: Page, button: 'Zoom in' | 'Zoom out', zoom: number):
 
 /** Double taps the marker until its form is open (a busy machine may take the two taps apart). */
 async function openForm(page: Page, name: string, form: Locator): Promise<void> {
-  await expect(async () => {
-    if (!(await form.isVisible())) await marker(page, name).dblclick();
-    await expect(form).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 30_000 });
+  await openMarkerForm(page, name, form);
 }
 const held = (page: Page) => page.evaluate(() => (window as unknown as { plumoDevelopment: { held: { markers(): string[] } } }).plumoDevelopment.held.markers());
 const railEntry = (page: Page, localPart: string) => page.getByRole('navigation', { name: 'Concepts to place' }).getByRole('button', { name: new RegExp(`^${localPart.replace(/[:]/g, '\\$&')} \\(`) });

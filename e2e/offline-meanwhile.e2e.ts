@@ -2,7 +2,7 @@
 // phone changed meanwhile is not pushed over theirs; it waits in the list of changes, "Changed on
 // the platform meanwhile" with both values, for "Keep mine" or "Take theirs".
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, shownPage, secondPhone, openMenu, expectAccessible, marker } from './fixtures';
+import { test, expect, signIn, shownPage, secondPhone, openMenu, expectAccessible, marker, openMarkerForm } from './fixtures';
 import { assignedTo } from '../simulator/demoSituation';
 import type { Simulator } from '../simulator/server';
 
@@ -16,11 +16,7 @@ const storedName = (sim: Simulator, id: string) =>
 
 /** Renames a node from its form on the map. */
 async function rename(page: Page, name: string, nodeId: string, to: string): Promise<void> {
-  const form = page.locator(`[data-node="${nodeId}"]`);
-  await expect(async () => {
-    if (!(await form.isVisible())) await marker(page, name).dblclick();
-    await expect(form).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 30_000 });
+  const form = await openMarkerForm(page, name, page.locator(`[data-node="${nodeId}"]`));
   await form.getByLabel('name', { exact: true }).fill(to);
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(form).toHaveCount(0);

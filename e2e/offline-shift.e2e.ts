@@ -3,7 +3,7 @@
 // the kept copy of the session ("Offline — last updated HH:MM"); every change made meanwhile is kept,
 // shown pending, and reaches the platform once, without the user doing anything, when it is back.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, shownPage, openMenu, settingsFor, expectAccessible, storedTexts, marker, alertCards, alertCard } from './fixtures';
+import { test, expect, signIn, shownPage, openMenu, expectAccessible, storedTexts, marker, alertCards, alertCard, openAt, openMarkerForm } from './fixtures';
 import { StoppablePlatform } from './offlinePlatform';
 import { runProcess } from './processRuns';
 import { alert, assignedTo, person } from '../simulator/demoSituation';
@@ -26,16 +26,7 @@ const pendingButton = (page: Page) => page.locator('[data-part="pending"]');
 
 /** A page of the app at the platform, the service worker holding the shell. */
 async function openApp(page: Page): Promise<void> {
-  await page.context().addInitScript((settings) => {
-    if (!sessionStorage.getItem('plumo.e2e.seeded')) {
-      localStorage.setItem('settings', settings);
-      sessionStorage.setItem('plumo.e2e.seeded', '1');
-    }
-  }, settingsFor(platform.url));
-  await page.goto(platform.url);
-  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible({ timeout: 30_000 });
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 20_000 }).toBe(true);
+  await openAt(page, platform.url, { shell: true });
 }
 
 /** Waits until the kept copy of the session holds at least these. */
@@ -130,11 +121,7 @@ async function phonePhoto(page: Page): Promise<Buffer> {
 
 /** Double taps the marker until its form is open. */
 async function openNodeForm(page: Page, name: string): Promise<void> {
-  const form = page.getByRole('form', { name });
-  await expect(async () => {
-    if (!(await form.isVisible())) await marker(page, name).dblclick();
-    await expect(form).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 30_000 });
+  await openMarkerForm(page, name, page.getByRole('form', { name }));
 }
 
 /** Makes the five changes of the shift, without the platform: each shows as pending where it was made. */

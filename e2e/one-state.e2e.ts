@@ -2,7 +2,7 @@
 // a node renamed or added on the map is so in the alerts list, through reloads; the alerts and
 // tasks pages opened for the first time after the network dropped still list and add.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, shownPage, openMenu, settingsFor, marker, alertCards, alertCard } from './fixtures';
+import { test, expect, signIn, shownPage, openMenu, marker, alertCards, alertCard, openAt, openMarkerForm } from './fixtures';
 import { StoppablePlatform } from './offlinePlatform';
 import { assignedTo, person } from '../simulator/demoSituation';
 
@@ -28,15 +28,7 @@ function newPlayer(login: string): void {
 /** A page of the app at the platform, the service worker holding the shell, signed in on the map. */
 async function signedInOnMap(page: Page, login: string): Promise<void> {
   newPlayer(login);
-  await page.context().addInitScript((settings) => {
-    if (!sessionStorage.getItem('plumo.e2e.seeded')) {
-      localStorage.setItem('settings', settings);
-      sessionStorage.setItem('plumo.e2e.seeded', '1');
-    }
-  }, settingsFor(platform.url));
-  await page.goto(platform.url);
-  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible({ timeout: 30_000 });
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.ready.then(() => !!navigator.serviceWorker.controller)), { timeout: 20_000 }).toBe(true);
+  await openAt(page, platform.url, { shell: true });
   await signIn(page, login, login);
   await expect(shownPage(page)).toHaveAttribute('data-page', 'map');
 }
@@ -64,12 +56,7 @@ async function reloadOffline(page: Page, on: string): Promise<void> {
 
 /** Double taps the marker until its node form is open. */
 async function openNodeForm(page: Page, name: string, nodeId: string) {
-  const form = page.locator(`[data-node="${nodeId}"]`);
-  await expect(async () => {
-    if (!(await form.isVisible())) await marker(page, name).dblclick();
-    await expect(form).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 30_000 });
-  return form;
+  return openMarkerForm(page, name, page.locator(`[data-node="${nodeId}"]`));
 }
 
 test('offline, an alert renamed on the map is renamed in Alerts and one added from the map is listed there, through two reloads', async ({ page }) => {

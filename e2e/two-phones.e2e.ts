@@ -1,7 +1,7 @@
 // Two phones of two users of the demo's use case (World / RealWorld) see each other's changes
 // live, as the README's "See it live on two phones" tells.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, shownPage, secondPhone, marker } from './fixtures';
+import { test, expect, signIn, shownPage, secondPhone, marker, openMarkerForm } from './fixtures';
 
 const HERE = { latitude: 43.6045, longitude: 1.4442 };
 test.use({ permissions: ['geolocation'], geolocation: HERE });
@@ -10,12 +10,7 @@ const announcements = (page: Page) => page.getByRole('dialog', { name: 'Notifica
 
 /** Double taps the marker until its node form is open. */
 async function openForm(page: Page, name: string, nodeId: string) {
-  const form = page.locator(`[data-node="${nodeId}"]`);
-  await expect(async () => {
-    if (!(await form.isVisible())) await marker(page, name).dblclick();
-    await expect(form).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 30_000 });
-  return form;
+  return openMarkerForm(page, name, page.locator(`[data-node="${nodeId}"]`));
 }
 
 /** Takes up a person on the person selector and lands on the map. */
