@@ -81,7 +81,7 @@ export interface CompactionPolicy {
 export const DEFAULT_COMPACTION: CompactionPolicy = { share: 0.5, minBytes: 1 << 20 };
 
 /** A compaction's slices: small enough that serialising one holds the event loop for a few ms. */
-const SLICE_CHARS = 512 * 1024;
+const SLICE_CHARS = 256 * 1024;
 
 /** The journal of one knowledge space. */
 interface SpaceJournal {
@@ -385,10 +385,11 @@ export class DataFolder {
     j.bytes = 0;
     const compaction = { cancelled: false, done: Promise.resolve() };
     compaction.done = this.writeSpace(id, generation, graph, () => compaction.cancelled)
-      .then((size) => {
+      .then(async (size) => {
         if (size === undefined) return;
         j.fileBytes = size;
-        for (const g of this.journalGenerations(id)) if (g < generation) rmSync(this.journalFile(id, g), { force: true });
+        // Removing a journal of tens of MB takes a while too: not on the event loop.
+        for (const g of this.journalGenerations(id)) if (g < generation) await rm(this.journalFile(id, g), { force: true });
       })
       .catch((e: Error) => {
         // The journals still hold every change: the next compaction tries again.
