@@ -1,4 +1,4 @@
-import { closeSync, existsSync, fdatasyncSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, truncateSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fdatasyncSync, fsyncSync, ftruncateSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, truncateSync, writeSync } from 'node:fs';
 import { open as openFile, rename, rm, type FileHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { NodeJson } from '../model/nodes';
@@ -152,7 +152,13 @@ export class DataFolder {
     this.flushQueued = true;
     setImmediate(() => {
       this.flushQueued = false;
-      if (!this.closed) this.flush();
+      if (this.closed) return;
+      try {
+        this.flush();
+      } catch (e) {
+        // What failed stays to be saved by the next flush (the next request's, before its answer).
+        console.error(`The data folder could not save: ${(e as Error).message}`);
+      }
     });
   }
 
@@ -355,7 +361,6 @@ export class DataFolder {
   /** Appends a space's pending changes to its journal, flushed to disk. */
   private appendJournal(id: string, j: SpaceJournal): void {
     const buffer = Buffer.from(j.pending.join('\n') + '\n');
-    j.pending = [];
     if (j.fd === undefined) {
       const file = this.journalFile(id, j.generation);
       const fresh = !existsSync(file);
@@ -363,8 +368,19 @@ export class DataFolder {
       // A new file's name reaches the disk with its folder.
       if (fresh) syncFolder(this.path('spaces'));
     }
-    for (let at = 0; at < buffer.length; ) at += writeSync(j.fd, buffer, at);
-    fdatasyncSync(j.fd);
+    try {
+      for (let at = 0; at < buffer.length; ) at += writeSync(j.fd, buffer, at);
+      fdatasyncSync(j.fd);
+    } catch (e) {
+      // Nothing half-written stays before the lines the next flush tries again.
+      try {
+        ftruncateSync(j.fd, j.bytes);
+      } catch {
+        // The journal is then read as cut short there.
+      }
+      throw e;
+    }
+    j.pending = [];
     j.bytes += buffer.length;
     if (this.journalIsLong(j)) this.compact(id);
   }
