@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, shownPage, openMenu, expectAccessible } from './fixtures';
 import type { Simulator } from '../simulator/server';
-import { assignedTo } from '../simulator/demoSituation';
+import { assignedTo, person } from '../simulator/demoSituation';
 
 const HERE = { latitude: 43.6045, longitude: 1.4442 };
 test.use({ permissions: ['geolocation'], geolocation: HERE, viewport: { width: 360, height: 740 } });
@@ -53,4 +53,38 @@ test('the treatment\'s message covers neither "+" nor the list\'s last row; the 
   await expectAccessible(app, 'the alerts page with the treatment told');
   await plus(app).click();
   await expect(app.getByRole('dialog', { name: 'Add an alert' })).toBeVisible();
+});
+
+test('the watch\'s confirmation sits in the page\'s foot: "Send" under it stays tappable and sends again', async ({ app, sim }) => {
+  const { state } = sim;
+  const id = state.users.add({ login: 'wanda', password: 'wanda', name: 'wanda Field', email: 'wanda@vorn.example' }).id!;
+  const c = state.workspaces.add({ name: 'Wrist Team', members: ['wanda'], knowledgeSpaces: [{ name: 'Wrist' }] }, [id]);
+  const space = state.workspaces.space(c.knowledgeSpaceIds[0])!;
+  state.situation.synchronise(space, { node: [person('person_wanda', 'wanda person', [43.6, 1.44])], edge: [assignedTo('person_wanda', id)] });
+  await signIn(app, 'wanda', 'wanda');
+  await expect(shownPage(app)).toHaveAttribute('data-page', 'map');
+  await openMenu(app, 'Watch Simulator');
+  await app.getByRole('button', { name: 'Create and Start Watch' }).click();
+  // Both panels open: the page is longer than the screen, its "Send" at the foot once scrolled down.
+  await app.getByRole('button', { name: 'Continuous Signal' }).click();
+  await app.getByRole('button', { name: 'Send Specific Event' }).click();
+  const send = app.getByRole('group', { name: 'Specific event' }).getByRole('button', { name: 'Send' });
+  await send.click();
+  const told = app.getByRole('status', { name: 'Measurement' });
+  await expect(told).toContainText('Measurement sent: 37.6 °C, 80 bpm');
+
+  await app.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  const button = await box(send);
+  const message = await box(told);
+  expect(message.y >= button.y + button.height || message.y + message.height <= button.y).toBe(true);
+  // What a finger on "Send" meets is "Send" itself, not the message.
+  expect(await send.evaluate((b) => {
+    const r = b.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return hit !== null && b.contains(hit);
+  })).toBe(true);
+  const again = app.waitForRequest((r) => r.url().includes('/ombel/eventProducerAgent/agents/'));
+  await send.click();
+  await again;
+  await expect(told).toContainText('Measurement sent: 37.6 °C, 80 bpm');
 });

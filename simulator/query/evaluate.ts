@@ -1,4 +1,4 @@
-import type { GraphEdge, GraphNode, GraphView, ViewGeneration } from '../graph/view';
+import type { GraphEdge, GraphNode, GraphView, NodeChanges, ViewGeneration } from '../graph/view';
 import type { Condition, MatchClause, NodePattern, Operand, PathPattern, PropertyCondition, Query } from './ast';
 
 // Evaluation of a parsed query over a graph view, with the usual meaning: each MATCH extends
@@ -404,6 +404,8 @@ interface OrderedPages {
   readonly rows: readonly Row[];
   /** For a query of one node pattern over a space's view: where each node's row is (see `patchedRows`). */
   readonly places?: Map<string, Placed>;
+  /** How many of the rows are of the platform's own records (no place in the space's graph). */
+  readonly systemRows?: number;
 }
 let lastPaged: OrderedPages | undefined;
 
@@ -453,18 +455,42 @@ interface Placed {
   place: number;
 }
 
-/** Where each node of the kept rows of a query of one node pattern is, by key. */
-function placesOf(q: Query, rows: readonly Row[], view: GraphView): Map<string, Placed> | undefined {
+/** Where each node of the kept rows of a query of one node pattern is, by key, and how many are the platform's own records. */
+function placesOf(q: Query, rows: readonly Row[], view: GraphView): { places: Map<string, Placed>; systemRows: number } | undefined {
   const shape = singleNodePattern(q);
   const source = view.generation?.source;
-  // The places are read from the graph as it is now: only when it is still the view's state.
-  if (!shape || !source || source.version !== view.generation?.version) return undefined;
+  const version = view.generation?.version;
+  if (!shape || !source || version === undefined) return undefined;
+  // The places are read from the graph as it is now. Nodes changed since the view was taken (while
+  // a long query ran) have no sure place: they are among the changes the next page takes out and
+  // puts back first, and the other nodes keep theirs.
+  let during: ReadonlySet<string> | undefined;
+  if (source.version !== version) {
+    const changed = source.nodesChangedSince(version);
+    if (!changed) return undefined;
+    during = new Set(changed);
+  }
   const places = new Map<string, Placed>();
+  let systemRows = 0;
   for (const row of rows) {
     const key = (row.get(shape.variable) as { kind: 'node'; node: GraphNode }).node.key;
-    places.set(key, { row, place: source.nodePlace(key) ?? Number.POSITIVE_INFINITY });
+    const place = source.nodePlace(key);
+    if (place === undefined && !during?.has(key)) systemRows++;
+    places.set(key, { row, place: place ?? Number.POSITIVE_INFINITY });
   }
-  return places;
+  return { places, systemRows };
+}
+
+/** Whether one of the platform's own records of the view (a node with no place in the space's graph) is a row of the query. */
+function systemRecordFits(shape: NonNullable<ReturnType<typeof singleNodePattern>>, view: GraphView, source: NodeChanges, budget: Budget): boolean {
+  let i = 0;
+  for (const node of view.nodes()) {
+    if ((++i & 1023) === 0) budget.spend();
+    if (source.nodePlace(node.key) !== undefined || !nodeFits(shape.pattern, node)) continue;
+    budget.spend();
+    if (!shape.where || holds(shape.where, new Map([[shape.variable, { kind: 'node', node }]]), budget) === true) return true;
+  }
+  return false;
 }
 
 /**
@@ -482,8 +508,11 @@ function patchedRows(q: Query, kept: OrderedPages, view: GraphView, budget: Budg
   const then = kept.generation;
   const shape = singleNodePattern(q);
   const places = kept.places;
-  if (!shape || !places || !now?.source || now.source !== then?.source || now.system !== then.system) return undefined;
+  if (!shape || !places || !now?.source || now.source !== then?.source) return undefined;
   if (now.version === undefined || then.version === undefined || now.source.version !== now.version) return undefined;
+  // The platform's own records changed (a member's update, a member joining): the kept rows stay
+  // right as long as none of those records is among them, then or now.
+  if (now.system !== then.system && !(kept.systemRows === 0 && !systemRecordFits(shape, view, now.source, budget))) return undefined;
   const changed = now.source.nodesChangedSince(then.version);
   // Past a few changes, ordering afresh costs about as much.
   if (!changed || changed.length > 64 + kept.rows.length / 8) return undefined;
@@ -507,8 +536,10 @@ function patchedRows(q: Query, kept: OrderedPages, view: GraphView, budget: Budg
     const was = places.get(key);
     if (!was) continue;
     let at = lowerBound(was);
-    while (at < rows.length && rows[at] !== was.row) at++;
-    if (at === rows.length) return undefined;
+    while (at < rows.length && rows[at] !== was.row && compare(places.get(keyOf(rows[at]))!, was) === 0) at++;
+    // A row whose place was not sure (its node changed while the rows were made) is looked for.
+    if (rows[at] !== was.row) at = rows.indexOf(was.row);
+    if (at < 0) return undefined;
     rows.splice(at, 1);
     places.delete(key);
   }
@@ -542,7 +573,7 @@ function* evaluation(q: Query, view: GraphView, budget: Budget): Generator<Pause
     for (const clause of q.clauses) rows = yield* applyClause(clause, rows, view, budget);
     if (q.distinct) rows = yield* distinctRows(q, rows, budget);
     if (q.orderBy.length > 0) rows = yield* orderedRows(q, rows, budget);
-    if (key !== undefined) lastPaged = view.generation ? { key, generation: view.generation, rows, places: placesOf(q, rows, view) } : { key, nodes: [...view.nodes()], rows };
+    if (key !== undefined) lastPaged = view.generation ? { key, generation: view.generation, rows, ...placesOf(q, rows, view) } : { key, nodes: [...view.nodes()], rows };
   }
   if (q.skip > 0 || q.limit !== undefined) rows = rows.slice(q.skip, q.limit === undefined ? undefined : q.skip + q.limit);
   const nodes = new Map<string, GraphNode>();

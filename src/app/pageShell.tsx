@@ -13,6 +13,7 @@ import { platform, type PreferencesStore } from '../platform';
 import { DEVICE_DRAFTS_ENTRY, sealedDrafts, userDraftsEntry, type DraftStore } from '../forms/drafts';
 import { DraftsContext } from '../forms/draftsContext';
 import { AnnouncementsSheet } from './announcementsSheet';
+import { releaseDraftPictures } from './draftPictures';
 
 // What only a signed-in user sees loads with the first sign-in, not with the login page.
 const StatusIndicators = lazy(async () => ({ default: (await import('./statusIndicators')).StatusIndicators }));
@@ -45,7 +46,7 @@ function useTitle(page: string, name: string): void {
 function useDrafts(login: string | undefined): DraftStore | undefined {
   return useMemo(() => {
     try {
-      return sealedDrafts(platform().secureStore, login === undefined ? DEVICE_DRAFTS_ENTRY : userDraftsEntry(login));
+      return sealedDrafts(platform().secureStore, login === undefined ? DEVICE_DRAFTS_ENTRY : userDraftsEntry(login), releaseDraftPictures);
     } catch {
       // No device yet (the page drawn at build time): nothing is kept.
       return undefined;

@@ -9,7 +9,7 @@ import { HTTPException } from '../server/httpException';
 import { forgetPassword } from '../auth/login';
 import { Log } from '../log';
 import { platform } from '../platform';
-import { forgetDrafts, userDraftsEntry } from '../forms/drafts';
+import { devicePathsIn, forgetDrafts, userDraftsEntry } from '../forms/drafts';
 
 /** Writes the stored user record from the signed-in user. */
 export async function storeUser(session: UserSession | undefined = ApplicationContext.instance.session): Promise<void> {
@@ -53,11 +53,6 @@ export function unsentWarning(count: number): string {
 /** What a Disconnect without the platform says: the phone is signed out, the platform was not told. */
 export const PLATFORM_NOT_TOLD = 'Signed out on this phone. The platform could not be told (no network).';
 
-/** Every device path named in a text (the pictures of drafts and changes). */
-function devicePaths(text: string): string[] {
-  return text.match(/\/data\/[^"\\\s]+/g) ?? [];
-}
-
 /** The caches of the program itself and of the map's tiles; any other holds answers of the platform. */
 const PROGRAM_CACHES = ['plumo-precache', 'plumo-pages', 'plumo-tiles', 'plumo-detector-'];
 
@@ -80,10 +75,10 @@ async function forgetUser(session: UserSession, login: string | undefined): Prom
   const owner = session.user.node?.id;
   const named = new Set<string>();
   const mine = await records.all().catch(() => []);
-  for (const r of mine) if (r.owner === owner) for (const p of devicePaths(JSON.stringify(r))) named.add(p);
+  for (const r of mine) if (r.owner === owner) for (const p of devicePathsIn(JSON.stringify(r))) named.add(p);
   if (login !== undefined) {
     const drafts = await store.read(userDraftsEntry(login)).catch(() => undefined);
-    for (const p of devicePaths(drafts ?? '')) named.add(p);
+    for (const p of devicePathsIn(drafts ?? '')) named.add(p);
   }
   await session.changes?.outbox.clear().catch(warn('changes'));
   // The announced nodes kept for the next run go too, once no write of them is under way.

@@ -58,3 +58,66 @@ describe('the drafts of an owner', () => {
     expect(draftTime(savedAt, now)).toBe(text);
   });
 });
+
+describe('the pictures a draft lets go of', () => {
+  const pic = (path: string) => ({ property: [{ name: 'picture', value: path }] });
+  const A = '/data/tmp/a.jpg';
+  const B = '/data/tmp/b.jpg';
+  const START = '/data/tmp/start.jpg';
+
+  /** Drafts whose released pictures are recorded, with `alert:new` first kept naming A. */
+  async function withDraftOfA() {
+    const released: string[][] = [];
+    const drafts = new SealedDrafts(new MemorySecureStore(), 'drafts:demo', () => at(10, 42), async (paths) => {
+      released.push([...paths]);
+    });
+    await drafts.replace('alert:new', pic(A), []);
+    return { drafts, released };
+  }
+
+  it.each([
+    ['a picture replaced lets the old one go', (d: SealedDrafts) => d.replace('alert:new', pic(B), []), [[A]]],
+    ['a replacement that names the same picture lets nothing go', (d: SealedDrafts) => d.replace('alert:new', { ...pic(A), name: 'Gas' }, []), []],
+    ['a discarded draft lets its picture go', (d: SealedDrafts) => d.discard('alert:new', [pic(START)]), [[A]]],
+    ['a discarded draft keeps the picture the form shows', (d: SealedDrafts) => d.discard('alert:new', [pic(A)]), []],
+    ['a replacement keeps the picture of the form\'s start', (d: SealedDrafts) => d.replace('alert:new', pic(B), [pic(A)]), []],
+    ['a save\'s removal lets nothing go (the change needs it)', (d: SealedDrafts) => d.remove('alert:new'), []],
+    ['a plain write lets nothing go', (d: SealedDrafts) => d.write('alert:new', pic(B)), []],
+  ])('%s', async (_name, change, expected) => {
+    const { drafts, released } = await withDraftOfA();
+    await change(drafts);
+    expect(released).toEqual(expected);
+  });
+
+  it('never lets go of a picture another draft of the owner names, nor one a save among the same writes needs', async () => {
+    const { drafts, released } = await withDraftOfA();
+    await drafts.replace('task:new', pic(A), []);
+    await drafts.discard('alert:new', []);
+    expect(released).toEqual([]);
+
+    await drafts.replace('map:new', pic(B), []);
+    // Written together: the discard's release gives way to the save's removal of the same form.
+    void drafts.discard('map:new', []);
+    await drafts.remove('map:new');
+    expect(released).toEqual([]);
+    expect(await drafts.read('task:new')).toEqual({ savedAt: at(10, 42), value: pic(A) });
+  });
+
+  it('lets go only once the draft is gone from the store, and not when the store refused the write', async () => {
+    const store = new MemorySecureStore();
+    const released: string[] = [];
+    const drafts = new SealedDrafts(store, 'drafts:demo', Date.now, async (paths) => {
+      // The draft that named it is already gone when the picture goes.
+      expect(await store.read('drafts:demo')).toBeUndefined();
+      released.push(...paths);
+    });
+    await drafts.replace('alert:new', pic(A), []);
+    await drafts.discard('alert:new', []);
+    expect(released).toEqual([A]);
+
+    await drafts.replace('alert:new', pic(B), []);
+    store.write = () => Promise.reject(new Error('QuotaExceededError'));
+    await drafts.replace('alert:new', pic(A), []);
+    expect(released).toEqual([A]);
+  });
+});

@@ -17,6 +17,13 @@ export interface DraftStore {
   /** Keeps the form's draft; the latest of several writes in a row is the one kept. */
   write(form: string, value: JsonObject): Promise<void>;
   remove(form: string): Promise<void>;
+  /**
+   * Keeps the form's draft as `write` does, and lets go of the device pictures the draft it replaces
+   * named and no longer names (a picture replaced), unless one of `keep` (the form's start) names it.
+   */
+  replace(form: string, value: JsonObject, keep: readonly JsonObject[]): Promise<void>;
+  /** Drops the form's draft and lets go of the device pictures it named that none of `keep` (what the form shows) names. */
+  discard(form: string, keep: readonly JsonObject[]): Promise<void>;
   /** Every draft of the owner goes. */
   clear(): Promise<void>;
 }
@@ -27,6 +34,26 @@ export const userDraftsEntry = (login: string): string => `drafts:${login}`;
 export const DEVICE_DRAFTS_ENTRY = 'drafts:device';
 
 type Drafts = Record<string, Draft>;
+
+/** Every device path named in a text (the pictures of drafts and changes). */
+export function devicePathsIn(text: string): string[] {
+  return text.match(/\/data\/[^"\\\s]+/g) ?? [];
+}
+
+const pathsOf = (value: unknown): string[] => devicePathsIn(JSON.stringify(value) ?? '');
+
+/**
+ * Lets go of device pictures no draft names any more; it keeps those something else still needs
+ * (a change waiting to be sent).
+ */
+export type PictureRelease = (paths: readonly string[]) => Promise<void>;
+
+/** A change of one form's draft waiting to be written: the new draft (null: none), and what its pictures may go for. */
+interface Waiting {
+  readonly draft: Draft | null;
+  /** Pictures the form still names; undefined: none of the draft's pictures may go (a save needs them). */
+  readonly keep: Set<string> | undefined;
+}
 
 function readDrafts(text: string | undefined): Drafts {
   if (text === undefined) return {};
@@ -50,7 +77,7 @@ function readDrafts(text: string | undefined): Drafts {
 export class SealedDrafts implements DraftStore {
   private drafts: Promise<Drafts> | undefined;
   private chain: Promise<void> = Promise.resolve();
-  private readonly waiting = new Map<string, Draft | null>();
+  private readonly waiting = new Map<string, Waiting>();
   private cleared = false;
   /** Set once the owner's drafts were dropped for good (sign-out): later writes are ignored. */
   private closed = false;
@@ -59,6 +86,8 @@ export class SealedDrafts implements DraftStore {
     private readonly store: SecureStore,
     readonly entry: string,
     private readonly now: () => number = Date.now,
+    /** Where pictures no draft names go; without it they stay until the owner's files go. */
+    public release?: PictureRelease,
   ) {}
 
   sealsIn(store: SecureStore): boolean {
@@ -72,17 +101,25 @@ export class SealedDrafts implements DraftStore {
 
   async read(form: string): Promise<Draft | undefined> {
     const waiting = this.waiting.get(form);
-    if (waiting !== undefined) return waiting ?? undefined;
+    if (waiting !== undefined) return waiting.draft ?? undefined;
     await this.chain;
     return (await this.all())[form];
   }
 
   write(form: string, value: JsonObject): Promise<void> {
-    return this.change(form, { savedAt: this.now(), value });
+    return this.change(form, { savedAt: this.now(), value }, undefined);
   }
 
   remove(form: string): Promise<void> {
-    return this.change(form, null);
+    return this.change(form, null, undefined);
+  }
+
+  replace(form: string, value: JsonObject, keep: readonly JsonObject[]): Promise<void> {
+    return this.change(form, { savedAt: this.now(), value }, new Set(pathsOf(keep)));
+  }
+
+  discard(form: string, keep: readonly JsonObject[]): Promise<void> {
+    return this.change(form, null, new Set(pathsOf(keep)));
   }
 
   clear(): Promise<void> {
@@ -98,9 +135,12 @@ export class SealedDrafts implements DraftStore {
     return done;
   }
 
-  private change(form: string, draft: Draft | null): Promise<void> {
+  private change(form: string, draft: Draft | null, keep: Set<string> | undefined): Promise<void> {
     if (this.closed) return Promise.resolve();
-    this.waiting.set(form, draft);
+    const before = this.waiting.get(form);
+    // Changes written together: a picture any of them keeps (or a save's) stays.
+    const kept = before === undefined ? keep : before.keep && keep && new Set([...before.keep, ...keep]);
+    this.waiting.set(form, { draft, keep: kept });
     return this.flush();
   }
 
@@ -110,7 +150,9 @@ export class SealedDrafts implements DraftStore {
       const all = this.cleared ? {} : { ...(await this.all()) };
       const clearing = this.cleared;
       this.cleared = false;
-      for (const [form, draft] of this.waiting) {
+      const letGo = new Set<string>();
+      for (const [form, { draft, keep }] of this.waiting) {
+        if (keep) for (const p of pathsOf(all[form]?.value)) if (!keep.has(p)) letGo.add(p);
         if (draft) all[form] = draft;
         else delete all[form];
       }
@@ -119,6 +161,9 @@ export class SealedDrafts implements DraftStore {
       if (this.closed && !clearing) return;
       if (Object.keys(all).length === 0) await this.store.delete(this.entry);
       else await this.store.write(this.entry, JSON.stringify(all));
+      // Only once the drafts that named them are gone from the store, and never one a draft still names.
+      for (const p of pathsOf(all)) letGo.delete(p);
+      if (letGo.size > 0 && this.release) await this.release([...letGo]).catch(() => undefined);
     }).catch(() => {
       // A write that failed (storage refused) leaves the draft on screen; the next change tries again.
       this.drafts = undefined;
@@ -133,12 +178,13 @@ export class SealedDrafts implements DraftStore {
  */
 const writers = new Map<string, SealedDrafts>();
 
-export function sealedDrafts(store: SecureStore, entry: string): SealedDrafts {
+export function sealedDrafts(store: SecureStore, entry: string, release?: PictureRelease): SealedDrafts {
   let drafts = writers.get(entry);
   if (!drafts || !drafts.sealsIn(store)) {
     drafts = new SealedDrafts(store, entry);
     writers.set(entry, drafts);
   }
+  if (release) drafts.release = release;
   return drafts;
 }
 

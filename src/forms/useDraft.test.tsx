@@ -88,4 +88,32 @@ describe('an edit form with its draft', () => {
     await act(async () => form().type('name', 'Fire'));
     expect(await drafts.read('alert:a1')).toBeUndefined();
   });
+
+  it('lets go of a picture replaced and of a discarded draft\'s, never of the start\'s nor of one saved', async () => {
+    const released: string[] = [];
+    const drafts = new SealedDrafts(new MemorySecureStore(), 'drafts:demo', Date.now, async (paths) => void released.push(...paths));
+    const node = new Node({ id: 'a1', properties: [new Property('name', 'Fire'), new Property('picture', '/data/start.jpg')] });
+    let form = await open(node, drafts, false);
+    await act(async () => form().type('picture', '/data/tmp/one.jpg'));
+    await act(async () => form().type('picture', '/data/tmp/two.jpg'));
+    await drafts.read('alert:a1');
+    expect(released).toEqual(['/data/tmp/one.jpg']);
+    await page.unmount();
+
+    // Offered again and discarded: its picture goes, the form's own stays.
+    page = pageRoot();
+    const again = new Node({ id: 'a1', properties: [new Property('name', 'Fire'), new Property('picture', '/data/start.jpg')] });
+    form = await open(again, drafts, false);
+    expect(form().draft.offer).toBeDefined();
+    await act(async () => form().draft.discardDraft());
+    await drafts.read('alert:a1');
+    expect(released).toEqual(['/data/tmp/one.jpg', '/data/tmp/two.jpg']);
+
+    // A picture taken then saved stays for the change that sends it.
+    await act(async () => form().type('picture', '/data/tmp/three.jpg'));
+    await act(async () => form().draft.saved());
+    await drafts.read('alert:a1');
+    expect(released).toEqual(['/data/tmp/one.jpg', '/data/tmp/two.jpg']);
+    expect(await drafts.read('alert:a1')).toBeUndefined();
+  });
 });

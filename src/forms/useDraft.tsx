@@ -93,7 +93,9 @@ export function useDraft(form: string, io: DraftIo, options: { editing?: boolean
     const value = ioRef.current.snapshot();
     typed.current = value;
     const text = JSON.stringify(value);
-    void (text === start.current ? drafts.remove(form) : drafts.write(form, value));
+    // A picture the form no longer shows (replaced, or the form back at its start) is let go.
+    const kept = [JSON.parse(start.current) as JsonObject];
+    void (text === start.current ? drafts.discard(form, kept) : drafts.replace(form, value, kept));
   }, [drafts, form]);
 
   return useMemo<DraftBinding>(
@@ -109,7 +111,8 @@ export function useDraft(form: string, io: DraftIo, options: { editing?: boolean
       },
       discardDraft() {
         show(undefined);
-        void drafts?.remove(form);
+        // The discarded draft's pictures go, but not those the form shows now.
+        if (start.current !== undefined) void drafts?.discard(form, [JSON.parse(start.current) as JsonObject, ioRef.current.snapshot()]);
         keep();
       },
       changed() {
@@ -125,7 +128,7 @@ export function useDraft(form: string, io: DraftIo, options: { editing?: boolean
         const typed = start.current !== undefined && JSON.stringify(ioRef.current.snapshot()) !== start.current;
         if (typed && (await new ConfirmDialog(DROP_DRAFT_QUESTION, () => undefined).show()) !== true) return;
         if (typed && start.current !== undefined) ioRef.current.apply(JSON.parse(start.current) as JsonObject);
-        if (!offered.current) void drafts?.remove(form);
+        if (!offered.current) void (start.current === undefined ? drafts?.remove(form) : drafts?.discard(form, [JSON.parse(start.current) as JsonObject]));
         close();
       },
     }),

@@ -8,7 +8,7 @@ import { Property } from '../model/property';
 import { QName } from '../model/qname';
 import { BadRequestException, HTTPException } from '../server/httpException';
 import { createMarker } from './createMarker';
-import { geolocatedPageQuery, loadGeolocatedMarkers, readGeolocatedPages } from './markerLoading';
+import { geolocatedPageQuery, loadGeolocatedMarkers, PAGES_AHEAD, readGeolocatedPages } from './markerLoading';
 import { MarkerProvider } from './markerProvider';
 
 const FIRE = QName.collab('Actuality::Fire');
@@ -60,8 +60,9 @@ const pageOf = (text: string) => /SKIP (\d+) LIMIT (\d+)$/.exec(text)!.slice(1).
 describe('readGeolocatedPages', () => {
   it.each([
     ['fewer than a page', 40, [[0, 250]]],
-    ['exactly the first page', 250, [[0, 250], [249, 501]]],
-    ['several pages, growing to the full size', 2600, [[0, 250], [249, 501], [749, 1001], [1749, 1001]]],
+    // Pages past the end were asked for ahead, and are left unread.
+    ['exactly the first page', 250, [[0, 250], [249, 501], [749, 1001], [1749, 2001]]],
+    ['several pages, growing to the full size', 2600, [[0, 250], [249, 501], [749, 1001], [1749, 2001], [3749, 2001], [5749, 2001]]],
   ])('reads %s, each node once, in order', async (_name, count, pages) => {
     const p = platform(count);
     const got: string[] = [];
@@ -71,20 +72,30 @@ describe('readGeolocatedPages', () => {
     expect(p.asked.map(pageOf)).toEqual(pages);
   });
 
-  it('asks for the next page while a page is handed over, never more than one ahead', async () => {
-    const p = platform(3000);
+  it('asks one page until the first is in, then the next ones while a page is handed over, never more than a few ahead', async () => {
+    const p = platform(12_000);
     const handed: (() => void)[] = [];
-    let pages = 0;
-    const reading = readGeolocatedPages(p.models, () => new Promise<void>((resolve) => void handed.push(resolve)).then(() => void pages++));
+    let calls = 0;
+    let mostAhead = 0;
+    const reading = readGeolocatedPages(p.models, () => {
+      // Asked for and not handed over yet, this page included.
+      mostAhead = Math.max(mostAhead, p.asked.length - calls++);
+      return new Promise<void>((resolve) => void handed.push(resolve));
+    });
+    expect(p.asked.length).toBe(1);
     await expect.poll(() => handed.length).toBe(1);
-    await expect.poll(() => p.asked.length).toBe(2);
+    await expect.poll(() => p.asked.length).toBe(1 + PAGES_AHEAD);
     await new Promise((r) => setTimeout(r, 10));
-    expect(p.asked.length).toBe(2);
-    while (pages < 5) {
+    expect(p.asked.length).toBe(1 + PAGES_AHEAD);
+    let finished = false;
+    void reading.then(() => (finished = true));
+    while (!finished) {
       handed.shift()?.();
       await new Promise((r) => setTimeout(r, 0));
+      expect(p.asked.length - calls).toBeLessThanOrEqual(PAGES_AHEAD);
     }
-    expect(await reading).toBe(3000);
+    expect(await reading).toBe(12_000);
+    expect(mostAhead).toBe(PAGES_AHEAD);
   });
 
   it('halves a page refused as too large, never asking the same page twice', async () => {

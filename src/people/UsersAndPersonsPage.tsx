@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppBar, Box, LinearProgress, Snackbar, Tab, Tabs, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, LinearProgress, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
 import SupervisedUserCircleIcon from '@mui/icons-material/SupervisedUserCircle';
 import { Observable, useObservable } from '../lib/observable';
@@ -15,6 +15,7 @@ import { usePullToRefresh } from './usePullToRefresh';
 import { useSession } from './peopleSession';
 import { UserList } from './UserList';
 import { HeldListLine, type HeldListsView } from '../ui/heldListLine';
+import { FootMessage, PageFoot, useFootRoom } from '../ui/pageFoot';
 
 /** The knowledge space where persons stand for themselves: persons only, nobody "plays" them. */
 export const REAL_WORLD = 'RealWorld';
@@ -24,6 +25,9 @@ type Opened = { readonly kind: 'user' | 'person'; readonly id: string };
 const NO_ARRIVALS = new Observable();
 const NOTHING_HELD: HeldListsView = Object.assign(new Observable(), { has: () => false });
 const PEOPLE_LISTS = ['users', 'persons'] as const;
+
+/** How long the page's notice stays up (time to read it). */
+export const NOTICE_SHOWN_MS = 4000;
 
 function TabPanel({ name, shown, children }: { name: string; shown: boolean; children: ReactNode }) {
   return (
@@ -48,6 +52,12 @@ export function UsersAndPersonsPage({ onChangePage }: ChildPageProps) {
   const [tab, setTab] = useState<'users' | 'persons'>('users');
   const [opened, setOpened] = useState<Opened | undefined>(undefined);
   const [notice, setNotice] = useState<string | undefined>(undefined);
+  const [room, setRoom] = useFootRoom();
+  useEffect(() => {
+    if (notice === undefined) return;
+    const timer = setTimeout(() => setNotice(undefined), NOTICE_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [notice]);
 
   // A user or person the lists do not hold yet has appeared on the channel: load again.
   const arrivals = useObservable(session?.peopleArrivals ?? NO_ARRIVALS).getVersion();
@@ -77,7 +87,7 @@ export function UsersAndPersonsPage({ onChangePage }: ChildPageProps) {
   const persons = <PersonList provider={session.personProvider} showPlayer={!realWorld} onOpen={openPerson} />;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }} {...pull} data-users-page={realWorld ? 'persons' : 'tabs'}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', pb: `${room}px` }} {...pull} data-users-page={realWorld ? 'persons' : 'tabs'}>
       {load.refreshing && <LinearProgress aria-label="Loading users and persons" />}
       <HeldListLine lists={session.tables?.heldLists ?? NOTHING_HELD} names={PEOPLE_LISTS} />
       {realWorld ? (
@@ -105,7 +115,19 @@ export function UsersAndPersonsPage({ onChangePage }: ChildPageProps) {
       )}
       {opened?.kind === 'user' && <EditUser key={opened.id} id={opened.id} provider={session.userProvider} userConcept={session.userConcept} onClose={close} onGone={gone} />}
       {opened?.kind === 'person' && <EditPerson key={opened.id} id={opened.id} provider={session.personProvider} onClose={close} onGone={gone} />}
-      <Snackbar open={notice !== undefined} message={notice} autoHideDuration={4000} onClose={() => setNotice(undefined)} />
+      {/* In the page's foot, the lists keeping room for it: it covers no row. */}
+      <PageFoot onHeight={setRoom}>
+        <FootMessage
+          open={notice !== undefined}
+          message={notice}
+          label="Notice"
+          action={
+            <Button color="inherit" size="small" onClick={() => setNotice(undefined)}>
+              Close
+            </Button>
+          }
+        />
+      </PageFoot>
     </Box>
   );
 }

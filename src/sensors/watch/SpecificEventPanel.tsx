@@ -1,10 +1,14 @@
-import { useState } from 'react';
-import { Accordion, AccordionDetails, AccordionSummary, Button, CircularProgress, Snackbar, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { Accordion, AccordionDetails, AccordionSummary, Box, Button, CircularProgress, Typography } from '@mui/material';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import SendIcon from '@mui/icons-material/Send';
 import { realText, type WatchSimulator } from '../watchSimulator';
 import { NumberField, type WatchFields } from './watchFields';
 import { Row, type Control } from './watchParts';
+import { FootMessage, PageFoot, useFootRoom } from '../../ui/pageFoot';
+
+/** How long the confirmation stays up (time to read it). */
+export const SENT_SHOWN_MS = 6000;
 
 /** The confirmation of a measurement the platform took. */
 export function measurementSent(temperature: number, cardiacRythm: number): string {
@@ -17,6 +21,12 @@ export function SpecificEventPanel({ simulator, fields, control, expanded, onTog
   // What the last "Send" gave: the platform took the measurement (told for a few seconds), or not (a dialog says why).
   const [sent, setSent] = useState<string | undefined>(undefined);
   const [sending, setSending] = useState(false);
+  const [room, setRoom] = useFootRoom();
+  useEffect(() => {
+    if (sent === undefined) return;
+    const timer = setTimeout(() => setSent(undefined), SENT_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [sent]);
   const send = () => {
     const [temperature, cardiacRythm] = [values.temperature, values.cardiacRythm];
     setSending(true);
@@ -46,19 +56,20 @@ export function SpecificEventPanel({ simulator, fields, control, expanded, onTog
           </Row>
         </AccordionDetails>
       </Accordion>
-      <Snackbar
-        open={sent !== undefined}
-        autoHideDuration={6000}
-        onClose={(_e, reason) => reason !== 'clickaway' && setSent(undefined)}
-        message={sent}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        action={
-          <Button color="inherit" size="small" onClick={() => setSent(undefined)}>
-            Close
-          </Button>
-        }
-        slotProps={{ content: { role: 'status', 'aria-label': 'Measurement' } as object }}
-      />
+      {/* The page keeps room at its end for its foot, so the confirmation covers no control. */}
+      <Box aria-hidden sx={{ height: `${room}px` }} />
+      <PageFoot onHeight={setRoom}>
+        <FootMessage
+          open={sent !== undefined}
+          message={sent}
+          label="Measurement"
+          action={
+            <Button color="inherit" size="small" onClick={() => setSent(undefined)}>
+              Close
+            </Button>
+          }
+        />
+      </PageFoot>
     </>
   );
 }
