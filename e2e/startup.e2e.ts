@@ -145,6 +145,7 @@ test.describe('the first page', () => {
         // Its label stands over the field's outline, as the app draws a filled field.
         await expect(page.locator('label', { hasText: 'Login' })).toHaveAttribute('data-shrink', 'true');
         await expect(page.locator('[data-plumo-wait]')).toHaveCount(0);
+        await expectAccessible(page, 'the drawn page before the app has come, a field filled and one focused');
         release();
         await expect(page.locator('[data-plumo-shrink]')).toHaveCount(0);
         // Taken over: the app's own focused state, with nothing lost, nothing doubled.
