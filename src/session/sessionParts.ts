@@ -20,6 +20,7 @@ import { Person } from '../people/person';
 import { PlatformUser } from '../people/platformUser';
 import { Achieved_Status, Task } from '../tasks/task';
 import { differenceApplier, type CatchUpEvents } from './listDifference';
+import { bucketOf, MarkerBuckets } from './markerBuckets';
 import { alertView, dropRemovedNode, mapView, showSavedNode, taskView } from './pendingViews';
 import type { UserSession } from './userSession';
 
@@ -101,12 +102,7 @@ function sameList(a: readonly (Node | undefined)[], b: readonly (Node | undefine
   return a.length === b.length && a.every((n, i) => JSON.stringify(n?.toJson()) === JSON.stringify(b[i]?.toJson()));
 }
 
-/** The bucket a node id falls in, of `count`. */
-export function bucketOf(id: string | undefined, count: number): number {
-  let hash = 0;
-  for (const c of id ?? '') hash = (hash * 31 + c.charCodeAt(0)) | 0;
-  return Math.abs(hash) % count;
-}
+export { bucketOf };
 
 const MARKER_BUCKETS = 16;
 
@@ -122,7 +118,8 @@ const markers: SessionPart = {
   keep(s, bucket) {
     const holder = s.markerProvider;
     if (bucket === undefined) return { markersLoaded: holder.loaded };
-    return { markers: holder.markers.filter((m) => bucketOf(m.node.id, MARKER_BUCKETS) === bucket).map((m) => m.node.toJson()) };
+    const buckets = (s.tables.markerBuckets ??= new MarkerBuckets(holder, MARKER_BUCKETS));
+    return { markers: buckets.markersOf(bucket).map((m) => m.node.toJson()) };
   },
   restore(s, lists, metaModel) {
     const holder = s.markerProvider;

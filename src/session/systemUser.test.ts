@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { captureConsoleLines, Log } from '../log';
 import { LOCATION_DENIED } from '../platform';
 import { RecordingServer, type SeenRequest } from '../server/testing/recordingServer';
-import { ASSIGNED_TO, BASIC, FIRE, PERSON, USER, domainJson, named, signedInSession, userNode, withUsecase, type Session } from './testing/usecaseFixture';
+import { ASSIGNED_TO_TYPE as ASSIGNED_TO, BASIC, FIRE_TYPE as FIRE, PERSON_TYPE as PERSON, USER_TYPE as USER, serverDomainJson as domainJson, named, signedInSession, userNode, withUsecase, type Session } from './testing/session';
 import { UsecaseContext } from '../people/usecaseContext';
 import { WebAppApplicationContext } from '../people/webAppApplicationContext';
 import { createMarker } from '../map/createMarker';
