@@ -8,7 +8,10 @@
 export interface DrawnLoginActions {
   /** The drawn page's form. */
   readonly form: HTMLFormElement;
-  /** Login was pressed (or Enter in a field): the app signs in as for a press of its own. */
+  /**
+   * Login was pressed (or Enter in a field) and the app has not been pressed since it took the page
+   * over: the app signs in as for a press of its own, one sign-in either way.
+   */
   readonly signIn: boolean;
   /** The other buttons tapped, in order (the password's eye, the account, the settings). */
   readonly taps: readonly HTMLButtonElement[];
@@ -111,6 +114,10 @@ export function controlDrawnLogin(doc: Document): DrawnLogin | undefined {
       if (released) return undefined;
       released = true;
       for (const [type, listener] of listeners) view.removeEventListener(type, listener, true);
+      // A press the app takes itself before it carries out the one kept stands for it.
+      let pressedSince = false;
+      const onAppPress = (e: Event) => void (e.target === form && (pressedSince = true));
+      view.addEventListener('submit', onAppPress, true);
       // The app draws these states itself from here on.
       for (const input of fields()) {
         const control = input.closest('.MuiFormControl-root');
@@ -120,7 +127,17 @@ export function controlDrawnLogin(doc: Document): DrawnLogin | undefined {
         label?.classList.remove(FOCUSED);
         input.closest('.MuiInputBase-root')?.classList.remove(FOCUSED);
       }
-      return { form, signIn, taps: [...taps], settle: () => progress?.remove() };
+      return {
+        form,
+        get signIn() {
+          return signIn && !pressedSince;
+        },
+        taps: [...taps],
+        settle() {
+          view.removeEventListener('submit', onAppPress, true);
+          progress?.remove();
+        },
+      };
     },
   };
 }
