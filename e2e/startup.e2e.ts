@@ -14,10 +14,10 @@ function scriptsAsked(page: Page): string[] {
  * Holds the app's entry script back until `release` is called: what the page does before the app
  * has come is the drawn page's own.
  */
-async function holdEntryScript(context: BrowserContext): Promise<() => void> {
+async function holdEntryScript(context: BrowserContext, script = /\/static\/index-[^/]*\.js$/): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((r) => (release = r));
-  await context.route(/\/static\/index-[^/]*\.js$/, async (route) => {
+  await context.route(script, async (route) => {
     await released;
     await route.continue();
   });
@@ -145,6 +145,7 @@ test.describe('the first page', () => {
         // Its label stands over the field's outline, as the app draws a filled field.
         await expect(page.locator('label', { hasText: 'Login' })).toHaveAttribute('data-shrink', 'true');
         await expect(page.locator('[data-plumo-wait]')).toHaveCount(0);
+        await expectAccessible(page, 'the drawn page before the app has come, a field filled and one focused');
         release();
         await expect(page.locator('[data-plumo-shrink]')).toHaveCount(0);
         // Taken over: the app's own focused state, with nothing lost, nothing doubled.
@@ -213,5 +214,24 @@ test.describe('the first page', () => {
         await context.close();
       }
     });
+  });
+
+  test('a Login pressed once the app has come is answered at once, before the loading dialog has come', async ({ browser, sim }) => {
+    const context = await browser.newContext();
+    try {
+      await context.addInitScript((s) => localStorage.setItem('settings', s), settingsFor(sim.gatewayUrl));
+      const release = await holdEntryScript(context, /\/static\/dialog-[^/]*\.js$/);
+      const page = await context.newPage();
+      await page.goto(sim.gatewayUrl);
+      // The app has long taken the page over by then.
+      await page.waitForLoadState('networkidle');
+      await signIn(page, 'demo', 'demo');
+      await expect(page.getByRole('progressbar', { name: 'Signing in' })).toBeVisible();
+      release();
+      await expect(shownPage(page)).not.toHaveAttribute('data-page', 'disconnect');
+      await expect(page.getByRole('progressbar', { name: 'Signing in' })).toHaveCount(0);
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -24,8 +24,9 @@ import type { DrawnLoginActions, TypedFields } from '../auth/drawnLogin';
  */
 function carryOut(actions: DrawnLoginActions): void {
   for (const tap of actions.taps) if (tap.isConnected) tap.click();
-  if (actions.signIn && actions.form.isConnected) actions.form.requestSubmit();
+  const signIn = actions.signIn;
   actions.settle();
+  if (signIn && actions.form.isConnected) actions.form.requestSubmit();
 }
 
 /** Shown while a reload signs back in. */

@@ -8,7 +8,10 @@
 export interface DrawnLoginActions {
   /** The drawn page's form. */
   readonly form: HTMLFormElement;
-  /** Login was pressed (or Enter in a field): the app signs in as for a press of its own. */
+  /**
+   * Login was pressed (or Enter in a field) and the app has not been pressed since it took the page
+   * over: the app signs in as for a press of its own, one sign-in either way.
+   */
   readonly signIn: boolean;
   /** The other buttons tapped, in order (the password's eye, the account, the settings). */
   readonly taps: readonly HTMLButtonElement[];
@@ -30,6 +33,8 @@ const WAITING = '[data-plumo-wait]';
 const SHRINK = 'data-plumo-shrink';
 const FOCUSED = 'Mui-focused';
 const PROGRESS = 'data-plumo-progress';
+/** On the page's root while the controller answers for it (index.html draws the keyboard's focus then). */
+const CONTROLLED = 'data-plumo-drawn';
 
 /** The page's window, where the app finds the controller that answered for the page. */
 export interface DrawnLoginWindow {
@@ -97,6 +102,7 @@ export function controlDrawnLogin(doc: Document): DrawnLogin | undefined {
     ['submit', onSubmit],
   ];
   for (const [type, listener] of listeners) view.addEventListener(type, listener, true);
+  root.setAttribute(CONTROLLED, '');
 
   for (const el of root.querySelectorAll(WAITING)) {
     el.removeAttribute('disabled');
@@ -111,6 +117,11 @@ export function controlDrawnLogin(doc: Document): DrawnLogin | undefined {
       if (released) return undefined;
       released = true;
       for (const [type, listener] of listeners) view.removeEventListener(type, listener, true);
+      root.removeAttribute(CONTROLLED);
+      // A press the app takes itself before it carries out the one kept stands for it.
+      let pressedSince = false;
+      const onAppPress = (e: Event) => void (e.target === form && (pressedSince = true));
+      view.addEventListener('submit', onAppPress, true);
       // The app draws these states itself from here on.
       for (const input of fields()) {
         const control = input.closest('.MuiFormControl-root');
@@ -120,7 +131,17 @@ export function controlDrawnLogin(doc: Document): DrawnLogin | undefined {
         label?.classList.remove(FOCUSED);
         input.closest('.MuiInputBase-root')?.classList.remove(FOCUSED);
       }
-      return { form, signIn, taps: [...taps], settle: () => progress?.remove() };
+      return {
+        form,
+        get signIn() {
+          return signIn && !pressedSince;
+        },
+        taps: [...taps],
+        settle() {
+          view.removeEventListener('submit', onAppPress, true);
+          progress?.remove();
+        },
+      };
     },
   };
 }

@@ -5,6 +5,7 @@ import { setImageResolver } from '../model/imageResolver';
 import { Node } from '../model/node';
 import { Property } from '../model/property';
 import { QName } from '../model/qname';
+import { keptRecordOf, keptRecordText } from './keptSession';
 import { bucketOf, keepWhole, SESSION_PARTS } from './sessionParts';
 import { FIRE_TYPE, session } from './testing/session';
 
@@ -43,6 +44,8 @@ describe('keeping the map in buckets', () => {
         const expected = holder.markers.filter((m) => bucketOf(m.node.id, BUCKETS) === b);
         expect(keptIds(kept)).toEqual(expected.map((m) => m.node.id));
         for (const m of expected) expect(keptLat(kept, m.node.id!)).toBe(m.position.lat);
+        // The text written, made from what was kept of the nodes unchanged, says the same.
+        expect(JSON.parse(keptRecordText(s, `markers/${b}`)!)).toEqual(keptRecordOf(s, `markers/${b}`));
       }
     }
     expect(keptIds(keepWhole(markers, s)).sort()).toEqual(holder.markers.map((m) => m.node.id).sort());

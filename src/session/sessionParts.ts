@@ -70,13 +70,18 @@ export interface SessionPart {
    * of a node rewrites one record, not the list; none: one record.
    */
   readonly buckets?: number;
-  /** Tells each node whose entry changed (null: all of them); answers how to stop. Needed with `buckets`. */
-  watchNodes?(s: UserSession, changed: (id: string | undefined | null) => void): () => void;
+  /** Tells each bucket whose nodes changed (null: all of them); answers how to stop. Needed with `buckets`. */
+  watchBuckets?(s: UserSession, changed: (bucket: number | null) => void): () => void;
   /**
    * What it keeps of the holder: all of it; with `buckets`, the nodes of one bucket, or with none
    * given what is not nodes.
    */
   keep(s: UserSession, bucket?: number): Partial<KeptLists>;
+  /**
+   * With `buckets`: what `keep` gives of a bucket, as JSON text, made again only for the nodes that
+   * changed since it was last made.
+   */
+  keepText?(s: UserSession, bucket: number): string;
   /** Fills the holder from what was kept, when it holds nothing yet. */
   restore(s: UserSession, lists: KeptLists, metaModel: EffectiveMetaModel): void;
   /**
@@ -106,6 +111,9 @@ export { bucketOf };
 
 const MARKER_BUCKETS = 16;
 
+/** The session's markers by bucket, followed from the first keep on. */
+const markerBuckets = (s: UserSession): MarkerBuckets => (s.tables.markerBuckets ??= new MarkerBuckets(s.markerProvider, MARKER_BUCKETS));
+
 const markers: SessionPart = {
   name: 'markers',
   holder: (s) => s.markerProvider,
@@ -114,13 +122,13 @@ const markers: SessionPart = {
   keys: ['markers', 'markersLoaded'],
   // Some hundred markers a record at ten thousand: one is written in a few milliseconds.
   buckets: MARKER_BUCKETS,
-  watchNodes: (s, changed) => s.markerProvider.watch(changed),
+  watchBuckets: (s, changed) => markerBuckets(s).watch(changed),
   keep(s, bucket) {
     const holder = s.markerProvider;
     if (bucket === undefined) return { markersLoaded: holder.loaded };
-    const buckets = (s.tables.markerBuckets ??= new MarkerBuckets(holder, MARKER_BUCKETS));
-    return { markers: buckets.markersOf(bucket).map((m) => m.node.toJson()) };
+    return { markers: markerBuckets(s).markersOf(bucket).map((m) => m.node.toJson()) };
   },
+  keepText: (s, bucket) => `{"markers":${markerBuckets(s).nodesText(bucket)}}`,
   restore(s, lists, metaModel) {
     const holder = s.markerProvider;
     if (holder.size === 0 && lists.markers.length > 0) addGeoLocatedMarkers(holder, lists.markers.map((n) => Node.fromJson(n)), metaModel);
