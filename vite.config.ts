@@ -1,4 +1,4 @@
-import { createServer, defineConfig, type Plugin } from 'vite';
+import { build, createServer, defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
@@ -65,6 +65,32 @@ function buildName(): string {
 }
 
 /**
+ * The drawn login page's controller (src/auth/drawnLoginStart.ts) as one classic script, minified,
+ * inlined right after the page: its controls work from the moment they are parsed, with no request.
+ */
+async function drawnLoginController(define: Record<string, string>): Promise<string> {
+  const out = (await build({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: 'error',
+    define,
+    build: {
+      write: false,
+      minify: true,
+      modulePreload: false,
+      copyPublicDir: false,
+      rolldownOptions: { input: 'src/auth/drawnLoginStart.ts', output: { format: 'iife' } },
+    },
+  })) as Rollup.RolldownOutput | Rollup.RolldownOutput[];
+  const chunks = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output).filter((f): f is Rollup.OutputChunk => f.type === 'chunk');
+  if (chunks.length !== 1) throw new Error(`the drawn login page's controller built as ${chunks.length} scripts, not one`);
+  const code = chunks[0].code.trim();
+  // Inlined in the page: nothing in it may end the script element early.
+  if (/<\/script|<!--/i.test(code)) throw new Error("the drawn login page's controller holds a script end");
+  return code;
+}
+
+/**
  * The login page drawn at build time into the served page (see src/app/prerender.tsx): a phone
  * paints it from the HTML alone, before the script has come; the script then takes it over.
  */
@@ -88,8 +114,10 @@ function prerenderLoginPage(define: Record<string, string>): Plugin {
           // The start reads the bootstrap information before it takes the page over: asked with the
           // page, not after the script has come and run.
           const bootstrap = '<link rel="preload" href="./assets/bootstrapInfo.json" as="fetch" crossorigin>\n    ';
+          // Its controller right after it, run as the page is parsed (see src/auth/drawnLogin.ts).
+          const controller = `<script>${await drawnLoginController(define)}</script>`;
           return html
-            .replace('<div id="root"></div>', () => `<div id="root">${markup}</div>`)
+            .replace('<div id="root"></div>', () => `<div id="root">${markup}</div>${controller}`)
             .replace(entry, `${bootstrap}<script type="module" crossorigin fetchpriority="low" src=`);
           } finally {
             await server.close();

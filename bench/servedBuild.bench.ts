@@ -61,6 +61,9 @@ function plainServer(dir: string): Promise<Server> {
 interface Load {
   cold: number;
   warm: number;
+  /** From the tap on Login to the page's answer (the sign-in shown under way), cold and warm. */
+  coldTap: number;
+  warmTap: number;
 }
 
 /** Cold then warm loads of `url` in one fresh context; a failed load gives no figure (NaN), counted as failed. */
@@ -69,12 +72,12 @@ async function load(browser: Browser, url: string, settings: string, worker: boo
     return await loads(browser, url, settings, worker);
   } catch (e) {
     fail(what, e);
-    return { cold: NaN, warm: NaN };
+    return { cold: NaN, warm: NaN, coldTap: NaN, warmTap: NaN };
   }
 }
 
 /** Cold then warm loads of `url` in one fresh context; answers both times. */
-async function loads(browser: Browser, url: string, settings: string, worker: boolean): Promise<{ cold: number; warm: number }> {
+async function loads(browser: Browser, url: string, settings: string, worker: boolean): Promise<Load> {
   const context = await browser.newContext({ serviceWorkers: worker ? 'allow' : 'block' });
   await context.addInitScript((s) => localStorage.setItem('settings', s), settings);
   await context.addInitScript({ content: LOGIN_PROBE });
@@ -87,18 +90,18 @@ async function loads(browser: Browser, url: string, settings: string, worker: bo
     const usable = async () => {
       const enabled = await loginUsable(page);
       await page.getByRole('button', { name: 'Login', exact: true }).click();
-      await tapAnswered(page);
-      return enabled;
+      const { answer } = await tapAnswered(page);
+      return [enabled, answer] as const;
     };
     await page.goto(url);
-    const cold = await usable();
+    const [cold, coldTap] = await usable();
     if (worker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // Settled before the warm load: the service worker's install and late requests are done.
     await page.waitForLoadState('networkidle');
     await page.goto('about:blank');
     await page.goto(url);
-    const warm = await usable();
-    return { cold, warm };
+    const [warm, warmTap] = await usable();
+    return { cold, warm, coldTap, warmTap };
   } finally {
     await context.close();
   }
@@ -132,6 +135,10 @@ export default async function servedBuild(): Promise<void> {
       goal: atMost(1),
       goalOn: 'ratio',
     });
+  }
+  for (const k of ['cold', 'warm'] as const) {
+    const tap = `${k}Tap` as const;
+    report(`${k}, the tap on Login answered (the sign-in shown under way)`, units.s, times.served.map((t) => t[tap]), { baseline: times.plain.map((t) => t[tap]) });
   }
   report('with the service worker, cold', units.s, times.worker.map((t) => t.cold));
   report('with the service worker, warm (the shell from its cache)', units.s, times.worker.map((t) => t.warm));

@@ -34,6 +34,21 @@ async function continueDraft(page: Page): Promise<void> {
   await expect(offer(page)).toHaveCount(0);
 }
 
+/** The device's private files (the pictures taken). */
+function deviceFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const files: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, at: string): Promise<void> => {
+      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${at}/${name}`);
+        else files.push(`${at}/${name}`);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return files.sort();
+  });
+}
+
 async function expectDraft(page: Page): Promise<void> {
   const add = addSheet(page);
   await expect(add.getByRole('textbox', { name: 'name' })).toHaveValue('Gas smell by the school');
@@ -50,10 +65,13 @@ test('a half-written alert with a picture survives a tap outside, Back and a rel
   await expect(offer(app)).toHaveCount(0);
   await add.getByRole('textbox', { name: 'name' }).fill('Gas smell by the school');
   await add.locator('textarea[data-property="description"]').fill('Strong near the north gate');
+  const before = await deviceFiles(app);
   await add.getByRole('button', { name: 'Take a picture' }).click();
   await expect(app.locator('[data-part="detection-box"]').first()).toBeVisible({ timeout: 30_000 });
   await app.getByRole('button', { name: 'Take a picture' }).last().click();
   await expect(add.getByRole('table', { name: 'pictures' }).locator('tbody tr')).toHaveCount(2);
+  const taken = (await deviceFiles(app)).filter((f) => !before.includes(f));
+  expect(taken.length).toBeGreaterThan(0);
 
   // A tap on the dimmed area above the sheet closes it; the draft waits.
   await app.mouse.click(180, 20);
@@ -101,6 +119,8 @@ test('a half-written alert with a picture survives a tap outside, Back and a rel
   await add.getByRole('button', { name: 'Cancel' }).click();
   await confirm.getByRole('button', { name: 'Yes' }).click();
   await expect(add).toHaveCount(0);
+  // The dropped draft's picture goes from the device with it.
+  await expect.poll(async () => (await deviceFiles(app)).filter((f) => taken.includes(f))).toEqual([]);
   await app.getByRole('button', { name: 'Add a new item!' }).click();
   await expect(add.getByRole('textbox', { name: 'name' })).toHaveValue('New Alert');
   await expect(offer(app)).toHaveCount(0);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, settingsFor, signIn, expectAccessible, shownPage } from './fixtures';
 
 /** The names of the scripts the page has asked for so far. */
@@ -8,6 +8,27 @@ function scriptsAsked(page: Page): string[] {
     if (r.resourceType() === 'script') asked.push(new URL(r.url()).pathname.split('/').pop()!);
   });
   return asked;
+}
+
+/**
+ * Holds the app's entry script back until `release` is called: what the page does before the app
+ * has come is the drawn page's own.
+ */
+async function holdEntryScript(context: BrowserContext, script = /\/static\/index-[^/]*\.js$/): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await context.route(script, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The sign-in requests the page has sent so far. */
+function signInsSent(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => void (r.url().includes('/user/login') && sent.push(r.url())));
+  return sent;
 }
 
 /** The signed-in code (the bundle's chunks): the session's logic, its services, the resume without the platform. */
@@ -99,6 +120,116 @@ test.describe('the first page', () => {
       await page.reload();
       await expect(shownPage(page)).toHaveAttribute('data-page', signedIn!);
       expect(reloaded.filter((s) => /^offlineResume-/.test(s))).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test.describe('before the app has come', () => {
+    test('works at once: what is typed, the focus and the caret pass to the app, which goes on from them', async ({ browser, sim }) => {
+      const context = await browser.newContext();
+      try {
+        await context.addInitScript((s) => localStorage.setItem('settings', s), settingsFor(sim.gatewayUrl));
+        const release = await holdEntryScript(context);
+        const page = await context.newPage();
+        // Not to its load: the page's script is held back.
+        await page.goto(sim.gatewayUrl, { waitUntil: 'commit' });
+        const login = page.getByLabel('Login', { exact: true });
+        const password = page.getByLabel('Password', { exact: true });
+        await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
+        await login.fill('demo');
+        await password.pressSequentially('dmo');
+        // The caret moved back inside the password typed, as a user correcting it would.
+        await password.press('ArrowLeft');
+        await password.press('ArrowLeft');
+        // Its label stands over the field's outline, as the app draws a filled field.
+        await expect(page.locator('label', { hasText: 'Login' })).toHaveAttribute('data-shrink', 'true');
+        await expect(page.locator('[data-plumo-wait]')).toHaveCount(0);
+        await expectAccessible(page, 'the drawn page before the app has come, a field filled and one focused');
+        release();
+        await expect(page.locator('[data-plumo-shrink]')).toHaveCount(0);
+        // Taken over: the app's own focused state, with nothing lost, nothing doubled.
+        await expect(password.locator('xpath=..')).toHaveClass(/Mui-focused/);
+        await expect(login).toHaveValue('demo');
+        await expect(password).toHaveValue('dmo');
+        await expect(password).toBeFocused();
+        await password.press('e');
+        await expect(password).toHaveValue('demo');
+        // What the app signs in with is what the fields show.
+        const sent = signInsSent(page);
+        await page.getByRole('button', { name: 'Login', exact: true }).click();
+        await expect(shownPage(page)).not.toHaveAttribute('data-page', 'disconnect');
+        expect(sent).toHaveLength(1);
+      } finally {
+        await context.close();
+      }
+    });
+
+    test('a Login pressed is answered at once and carried out once the app has come, as one sign-in', async ({ browser, sim }) => {
+      const context = await browser.newContext();
+      try {
+        await context.addInitScript((s) => localStorage.setItem('settings', s), settingsFor(sim.gatewayUrl));
+        const release = await holdEntryScript(context);
+        const page = await context.newPage();
+        const sent = signInsSent(page);
+        await page.goto(sim.gatewayUrl, { waitUntil: 'commit' });
+        await page.getByLabel('Login', { exact: true }).fill('demo');
+        await page.getByLabel('Password', { exact: true }).fill('demo');
+        const button = page.getByRole('button', { name: 'Login', exact: true });
+        await button.click();
+        // Pressed again, and Enter in a field: still one press.
+        await button.click();
+        await page.getByLabel('Password', { exact: true }).press('Enter');
+        await expect(page.getByRole('progressbar', { name: 'Signing in' })).toBeVisible();
+        await expect(page.getByRole('progressbar')).toHaveCount(1);
+        expect(sent).toEqual([]);
+        release();
+        await expect(shownPage(page)).not.toHaveAttribute('data-page', 'disconnect');
+        await expect(page.getByRole('progressbar', { name: 'Signing in' })).toHaveCount(0);
+        expect(sent).toHaveLength(1);
+        await expectAccessible(page, 'the page signed in from a press made before the app came');
+      } finally {
+        await context.close();
+      }
+    });
+
+    test('a wrong password pressed before the app came is told as after; the other buttons tapped are carried out', async ({ browser, sim }) => {
+      const context = await browser.newContext();
+      try {
+        await context.addInitScript((s) => localStorage.setItem('settings', s), settingsFor(sim.gatewayUrl));
+        const release = await holdEntryScript(context);
+        const page = await context.newPage();
+        await page.goto(sim.gatewayUrl, { waitUntil: 'commit' });
+        await page.getByLabel('Login', { exact: true }).fill('demo');
+        await page.getByLabel('Password', { exact: true }).fill('wrong');
+        await page.getByRole('button', { name: 'Show password' }).click();
+        await page.getByRole('button', { name: 'Login', exact: true }).click();
+        release();
+        await expect(page.getByRole('dialog')).toContainText('401');
+        await expect(page.getByRole('progressbar', { name: 'Signing in' })).toHaveCount(0);
+        // The eye tapped before showed the password once the app came.
+        await expect(page.getByLabel('Password', { exact: true })).toHaveAttribute('type', 'text');
+        await expect(page.locator('button[aria-label="Hide password"]')).toHaveCount(1);
+      } finally {
+        await context.close();
+      }
+    });
+  });
+
+  test('a Login pressed once the app has come is answered at once, before the loading dialog has come', async ({ browser, sim }) => {
+    const context = await browser.newContext();
+    try {
+      await context.addInitScript((s) => localStorage.setItem('settings', s), settingsFor(sim.gatewayUrl));
+      const release = await holdEntryScript(context, /\/static\/dialog-[^/]*\.js$/);
+      const page = await context.newPage();
+      await page.goto(sim.gatewayUrl);
+      // The app has long taken the page over by then.
+      await page.waitForLoadState('networkidle');
+      await signIn(page, 'demo', 'demo');
+      await expect(page.getByRole('progressbar', { name: 'Signing in' })).toBeVisible();
+      release();
+      await expect(shownPage(page)).not.toHaveAttribute('data-page', 'disconnect');
+      await expect(page.getByRole('progressbar', { name: 'Signing in' })).toHaveCount(0);
     } finally {
       await context.close();
     }

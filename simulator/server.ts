@@ -20,7 +20,7 @@ import { isModulePath, MODULE_NAMES, mountModule, type ModuleName } from './modu
 import { demoScenario, type Scenario } from './scenario';
 import type { QueryLimits } from './query/evaluate';
 import { UploadStore, type UploadQuota } from './resources/uploads';
-import { DataFolder } from './state/dataFolder';
+import { DataFolder, type CompactionPolicy } from './state/dataFolder';
 import { TILES_PATH, tileRoutes } from './tiles/tileRoutes';
 import { PasswordCheck } from './state/passwords';
 import { PlatformState } from './state/state';
@@ -57,6 +57,8 @@ export interface SimulatorOptions {
    * only when absent (uploads then go to a temporary folder removed on close).
    */
   dataDir?: string;
+  /** When a space's journal in the data folder is compacted; `DEFAULT_COMPACTION` when absent. */
+  dataCompaction?: CompactionPolicy;
   /** Bytes the uploads of one user and of all users may take; `DEFAULT_UPLOAD_QUOTA` when absent. */
   uploadQuota?: UploadQuota;
   /** The work and time one query may take; `MAX_WORK` and `MAX_MILLIS` when absent. */
@@ -89,6 +91,8 @@ export interface Simulator {
   agents: EventProducers;
   /** Deduced processes, runs and the users' to-do lists. */
   process: ProcessEngine;
+  /** The data folder, when there is one. */
+  data: DataFolder | undefined;
   /** Publishes an event on a user's personal channel; gives the number of subscribers reached. Throws for an unknown user. */
   publishToUser(userId: string, method: string, event: unknown): number;
   /** Publishes an event on any channel ("<collaboration>/<knowledge space>" label-safe, or a user id). Throws for an unknown channel. */
@@ -156,7 +160,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const engine = new ProcessEngine(state, channels);
   let data: DataFolder | undefined;
   try {
-    data = opts.dataDir ? DataFolder.open(opts.dataDir, state, uploads, engine) : undefined;
+    data = opts.dataDir ? DataFolder.open(opts.dataDir, state, uploads, engine, opts.dataCompaction) : undefined;
   } catch (e) {
     if (!opts.dataDir) uploads.destroy();
     throw e;
@@ -180,7 +184,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     agents.close();
     stopPublishing();
     await Promise.all(started.map((app) => app.close()));
-    data?.close();
+    await data?.close();
     if (!opts.dataDir) uploads.destroy();
   };
   const channel = (name: string): string => {
@@ -214,6 +218,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       channels: ctx.channels,
       agents,
       process: ctx.process,
+      data,
       publishToUser: (userId, method, event) => {
         if (!ctx.state.users.get(userId)) throw new Error(`no user ${userId}`);
         return ctx.channels.publish(userId, method, event);

@@ -5,6 +5,7 @@ import { installHeldItemsHook } from './app/developmentHooks';
 import { PlumoApp } from './app/plumoApp';
 import { registerScreens } from './app/screens';
 import { wireLogSettings } from './app/logWiring';
+import { tellTyped, typedIn, type DrawnLoginActions, type DrawnLoginWindow, type TypedFields } from './auth/drawnLogin';
 
 /**
  * Runs `then` once its content is on the screen: as the hydration commits, not after the page's own
@@ -23,6 +24,28 @@ function releaseDrawnControls(): void {
   }
 }
 
+/** What was done on the drawn page before the app took it over: given once to the start, which carries it out. */
+let drawnActions: DrawnLoginActions | undefined;
+
+/**
+ * The page drawn at build time is the app's now: the inline controller that answered for it stops,
+ * what was typed there becomes the app's, and its controls work (they waited when it did not run).
+ */
+function takeOverDrawnPage(seen: TypedFields): void {
+  const released = (window as DrawnLoginWindow).plumoDrawnLogin?.release();
+  if (released) {
+    drawnActions = released;
+    tellTyped(released.form, seen);
+  }
+  releaseDrawnControls();
+}
+
+function takeDrawnActions(): DrawnLoginActions | undefined {
+  const actions = drawnActions;
+  drawnActions = undefined;
+  return actions;
+}
+
 async function start(): Promise<void> {
   const context = ApplicationContext.instance;
   await context.initialize();
@@ -33,14 +56,19 @@ async function start(): Promise<void> {
   // Without a stored user record the run starts signed out: the login page drawn at build time
   // (in the served HTML) is taken over as it stands. Otherwise the start may sign back in.
   const signedOut = (await (await context.preferences).get('user')) === undefined;
+  // The app starts from what is typed in the drawn page by now.
+  const drawnForm = signedOut ? root.querySelector('form') : null;
+  const typed = drawnForm ? typedIn(drawnForm) : undefined;
   const app = (
     <StrictMode>
-      <PlumoApp signedOutStart={signedOut} />
+      <PlumoApp signedOutStart={signedOut} typed={typed} drawnActions={takeDrawnActions} />
     </StrictMode>
   );
   if (signedOut && root.hasChildNodes()) {
-    hydrateRoot(root, <WhenDrawn then={releaseDrawnControls}>{app}</WhenDrawn>, { onRecoverableError: (e) => console.warn(`The first page was drawn again: ${e instanceof Error ? e.message : e}`) });
+    hydrateRoot(root, <WhenDrawn then={() => takeOverDrawnPage(typed ?? { login: '', password: '' })}>{app}</WhenDrawn>, { onRecoverableError: (e) => console.warn(`The first page was drawn again: ${e instanceof Error ? e.message : e}`) });
   } else {
+    // A drawn page not taken over (a start that may sign back in) loses its controller too.
+    (window as DrawnLoginWindow).plumoDrawnLogin?.release()?.settle();
     root.replaceChildren();
     document.documentElement.removeAttribute('data-resuming');
     createRoot(root).render(app);

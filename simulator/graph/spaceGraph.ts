@@ -14,6 +14,8 @@ export interface GraphSnapshot {
   /** The graph's version it shows (see `SpaceGraph.version`). */
   readonly version: number;
   readonly nodes: ReadonlyMap<string, GraphNode>;
+  /** The relationships by key, in the order they were first stored. */
+  readonly edges: ReadonlyMap<string, GraphEdge>;
   /** The relationships at each key, in the order they were first stored. */
   readonly incident: { get(key: string): readonly GraphEdge[] | undefined };
 }
@@ -32,7 +34,7 @@ export class SpaceGraph {
   private nodeLog: { version: number; key: string }[] = [];
   /** The oldest version `nodesChangedSince` can answer from. */
   private logFloor = 0;
-  private readonly edgeMap = new Map<string, GraphEdge>();
+  private edgeMap = new Map<string, GraphEdge>();
   /** When each relationship was first stored; a relationship stored again keeps its place. */
   private readonly rank = new Map<string, number>();
   private nextRank = 0;
@@ -79,7 +81,7 @@ export class SpaceGraph {
 
   /** The graph as it is now, changing with it. */
   live(): GraphSnapshot {
-    return { version: this.changes, nodes: this.nodeMap, incident: this.incident };
+    return { version: this.changes, nodes: this.nodeMap, edges: this.edgeMap, incident: this.incident };
   }
 
   /**
@@ -87,7 +89,7 @@ export class SpaceGraph {
    * the next change. Every snapshot taken is to be released once, when it is no longer read.
    */
   snapshot(): GraphSnapshot {
-    this.snap ??= { version: this.changes, nodes: this.nodeMap, incident: this.incident };
+    this.snap ??= { version: this.changes, nodes: this.nodeMap, edges: this.edgeMap, incident: this.incident };
     this.lent++;
     return this.snap;
   }
@@ -101,6 +103,7 @@ export class SpaceGraph {
   private willChange(): void {
     if (this.lent > 0) {
       this.nodeMap = new Map(this.nodeMap);
+      this.edgeMap = new Map(this.edgeMap);
       this.incident = new Map(this.incident);
       this.lent = 0;
     }

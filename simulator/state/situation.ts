@@ -30,7 +30,12 @@ export interface SituationChange {
   removed: ModelJson;
   /** Made without telling the channels (generated fillings). */
   quiet?: boolean;
+  /** What the graph took, in order: replayed on the graph as it was, they make the graph as it is. */
+  steps: StoredStep[];
 }
+
+/** One step of a change to a space's graph. */
+export type StoredStep = { set: GraphNode; edge?: false } | { set: GraphEdge; edge: true } | { drop: string; edge: boolean };
 
 export interface FindRequest {
   /** Type texts; a node fits when it is of one of them or inherits from one. Empty: any type. */
@@ -41,16 +46,62 @@ export interface FindRequest {
   status?: string;
 }
 
+export interface SavedNode {
+  key: string;
+  labels: string[];
+  props: [string, string][];
+  node: NodeJson;
+}
+
+export interface SavedEdge {
+  key: string;
+  type: string;
+  source: string;
+  target: string;
+  props: [string, string][];
+  edge: GraphEdge['edge'];
+}
+
 /** A knowledge space's graph as the data folder keeps it. */
 export interface SavedGraph {
-  nodes: { key: string; labels: string[]; props: [string, string][]; node: NodeJson }[];
-  edges: { key: string; type: string; source: string; target: string; props: [string, string][]; edge: GraphEdge['edge'] }[];
+  /** Which journal of changes follows it (absent in folders of older runs: 0). */
+  generation?: number;
+  nodes: SavedNode[];
+  edges: SavedEdge[];
+}
+
+/** A step as the data folder keeps it: a node or edge stored ("n", "e") or removed ("-n", "-e"), by key. */
+export type SavedStep = ['n', SavedNode] | ['e', SavedEdge] | ['-n', string] | ['-e', string];
+
+export const savedNode = (n: GraphNode): SavedNode => ({ key: n.key, labels: [...n.labels], props: [...n.props], node: n.node });
+export const savedEdge = (e: GraphEdge): SavedEdge => ({ key: e.key, type: e.type, source: e.source, target: e.target, props: [...e.props], edge: e.edge });
+const nodeOf = (n: SavedNode): GraphNode => ({ key: n.key, labels: new Set(n.labels), props: new Map(n.props), node: n.node });
+const edgeOf = (e: SavedEdge): GraphEdge => ({ key: e.key, type: e.type, source: e.source, target: e.target, props: new Map(e.props), edge: e.edge });
+
+export function savedStep(step: StoredStep): SavedStep {
+  if ('drop' in step) return [step.edge ? '-e' : '-n', step.drop];
+  return step.edge ? ['e', savedEdge(step.set)] : ['n', savedNode(step.set)];
+}
+
+/** What a space's graph holds, unchanged by later changes until it is released: to be saved while the space goes on. */
+export interface GraphToSave {
+  nodes: Iterable<GraphNode>;
+  edges: Iterable<GraphEdge>;
+  release(): void;
 }
 
 const answer = (g: { nodes: GraphNode[]; edges: GraphEdge[] }): ModelJson => ({
   node: g.nodes.map((n) => cloneNode(n.node)),
   edge: g.edges.map((e) => structuredClone(e.edge)),
 });
+
+interface Removed {
+  nodes: GraphNode[];
+  edges: GraphEdge[];
+  steps: StoredStep[];
+}
+
+const newRemoved = (): Removed => ({ nodes: [], edges: [], steps: [] });
 
 export class SituationModels {
   private readonly graphs = new Map<string, SpaceGraph>();
@@ -86,18 +137,33 @@ export class SituationModels {
   /** The graph of a space, to be saved. */
   saved(spaceId: string): SavedGraph {
     const g = this.graph(spaceId);
-    return {
-      nodes: [...g.nodes.values()].map((n) => ({ key: n.key, labels: [...n.labels], props: [...n.props], node: n.node })),
-      edges: [...g.edges.values()].map((e) => ({ key: e.key, type: e.type, source: e.source, target: e.target, props: [...e.props], edge: e.edge })),
-    };
+    return { nodes: [...g.nodes.values()].map(savedNode), edges: [...g.edges.values()].map(savedEdge) };
+  }
+
+  /** The graph of a space as it is now, kept so while it is written out (see `GraphToSave`). */
+  toSave(spaceId: string): GraphToSave {
+    const g = this.graph(spaceId);
+    const snapshot = g.snapshot();
+    return { nodes: snapshot.nodes.values(), edges: snapshot.edges.values(), release: () => g.release(snapshot) };
   }
 
   /** Puts back a saved graph, replacing the space's graph; nothing is published. */
   restore(spaceId: string, saved: SavedGraph): void {
     const g = new SpaceGraph();
-    for (const n of saved.nodes) g.setNode({ key: n.key, labels: new Set(n.labels), props: new Map(n.props), node: n.node });
-    for (const e of saved.edges) g.setEdge({ key: e.key, type: e.type, source: e.source, target: e.target, props: new Map(e.props), edge: e.edge });
+    for (const n of saved.nodes) g.setNode(nodeOf(n));
+    for (const e of saved.edges) g.setEdge(edgeOf(e));
     this.graphs.set(spaceId, g);
+  }
+
+  /** Replays saved steps on the space's graph, in order; nothing is published. */
+  replay(spaceId: string, steps: readonly SavedStep[]): void {
+    const g = this.graph(spaceId);
+    for (const [kind, value] of steps) {
+      if (kind === 'n') g.setNode(nodeOf(value));
+      else if (kind === 'e') g.setEdge(edgeOf(value));
+      else if (kind === '-n') g.deleteNode(value);
+      else g.deleteEdge(value);
+    }
   }
 
   /** The key of a plain or extended node id in the space; undefined for an id extended for another space. */
@@ -165,24 +231,29 @@ export class SituationModels {
     });
     for (const e of edges) g.setEdge(e);
     const upserted = answer({ nodes, edges });
-    this.emit({ spaceId: space.id, userId, upserted, created, removed: { node: [], edge: [] }, quiet });
+    const steps: StoredStep[] = [...nodes.map((n) => ({ set: n })), ...edges.map((e) => ({ set: e, edge: true as const }))];
+    this.emit({ spaceId: space.id, userId, upserted, created, removed: { node: [], edge: [] }, quiet, steps });
     return upserted;
   }
 
-  private removeKey(g: SpaceGraph, key: string, removed: { nodes: GraphNode[]; edges: GraphEdge[] }): void {
+  private removeKey(g: SpaceGraph, key: string, removed: Removed): void {
     const n = g.deleteNode(key);
     if (!n) return;
     removed.nodes.push(n);
-    for (const e of [...g.edgesAt(key)]) {
-      g.deleteEdge(e.key);
-      removed.edges.push(e);
-    }
+    removed.steps.push({ drop: key, edge: false });
+    for (const e of [...g.edgesAt(key)]) this.removeEdge(g, e, removed);
+  }
+
+  private removeEdge(g: SpaceGraph, e: GraphEdge, removed: Removed): void {
+    g.deleteEdge(e.key);
+    removed.edges.push(e);
+    removed.steps.push({ drop: e.key, edge: true });
   }
 
   /** Removes the model's nodes (with their edges) and edges; elements not stored are passed over. */
   delete(space: SpaceRef, model: ModelJson, userId?: string): ModelJson {
     const g = this.graph(space.id);
-    const removed = { nodes: [] as GraphNode[], edges: [] as GraphEdge[] };
+    const removed = newRemoved();
     for (const node of model.node) {
       if (!node.id || this.isUser(node) || node.type === COLLABORATION_TYPE) continue;
       const key = this.keyOf(space, node.id);
@@ -191,8 +262,7 @@ export class SituationModels {
     for (const edge of model.edge) {
       const byId = edge.id ? g.edges.get(edge.id) : undefined;
       if (byId) {
-        g.deleteEdge(byId.key);
-        removed.edges.push(byId);
+        this.removeEdge(g, byId, removed);
         continue;
       }
       if (edge.id || !edge.type || !edge.source || !edge.target) continue;
@@ -202,14 +272,11 @@ export class SituationModels {
       const atSource = new Set([...g.edgesAt(s), ...g.edgesAt(edge.source)]);
       for (const e of g.inStoredOrder(atSource)) {
         if (e.type !== edge.type) continue;
-        if ((e.source === s || e.source === edge.source) && (e.target === t || e.target === edge.target)) {
-          g.deleteEdge(e.key);
-          removed.edges.push(e);
-        }
+        if ((e.source === s || e.source === edge.source) && (e.target === t || e.target === edge.target)) this.removeEdge(g, e, removed);
       }
     }
     const out = answer(removed);
-    this.emit({ spaceId: space.id, userId, upserted: { node: [], edge: [] }, created: [], removed: out });
+    this.emit({ spaceId: space.id, userId, upserted: { node: [], edge: [] }, created: [], removed: out, steps: removed.steps });
     return out;
   }
 
@@ -217,11 +284,11 @@ export class SituationModels {
   removeNode(space: SpaceRef, id: string, userId?: string): NodeJson | undefined {
     const key = this.keyOf(space, id);
     if (!key) return undefined;
-    const removed = { nodes: [] as GraphNode[], edges: [] as GraphEdge[] };
+    const removed = newRemoved();
     this.removeKey(this.graph(space.id), key, removed);
     if (!removed.nodes.length) return undefined;
     const out = answer(removed);
-    this.emit({ spaceId: space.id, userId, upserted: { node: [], edge: [] }, created: [], removed: out });
+    this.emit({ spaceId: space.id, userId, upserted: { node: [], edge: [] }, created: [], removed: out, steps: removed.steps });
     return out.node[0];
   }
 

@@ -12,12 +12,14 @@ import { namedRoutes } from '../ui/routes';
 import { SignInGate } from './signInGate';
 import { DialogHost } from '../dialogs';
 import { DialogStack } from '../dialogs/dialogStack';
+import type { DrawnLoginActions, TypedFields } from '../auth/drawnLogin';
 
 /**
  * The application: title, theme, the sign-in gate with its page shell, and the named routes pushed
- * over it. `signedOutStart`: the run starts signed out for sure (see SignInGate).
+ * over it. `signedOutStart`: the run starts signed out for sure (see SignInGate); `typed` and
+ * `drawnActions`: what was typed and done on the page drawn at build time before the app took it over.
  */
-export function PlumoApp({ signedOutStart = false }: { signedOutStart?: boolean }) {
+export function PlumoApp({ signedOutStart = false, typed, drawnActions }: { signedOutStart?: boolean; typed?: TypedFields; drawnActions?: () => DrawnLoginActions | undefined }) {
   const ctx = ApplicationContext.instance;
   const themeChanger = useObservable(ctx.themeChanger);
   const theme = useMemo(() => toMuiTheme(themeChanger.themeData), [themeChanger.themeData]);
@@ -39,7 +41,7 @@ export function PlumoApp({ signedOutStart = false }: { signedOutStart?: boolean 
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <Box data-shell inert={overlay || routes.length > 0}>
-        <SignInGate signedOutStart={signedOutStart} />
+        <SignInGate signedOutStart={signedOutStart} typed={typed} drawnActions={drawnActions} />
       </Box>
       {routes.map((entry, i) => (
         <Box

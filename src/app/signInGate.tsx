@@ -15,6 +15,19 @@ import { Observable, useObservable } from '../lib/observable';
 import { Login, LoginFields } from '../auth/login';
 import { ConfirmDialog, ErrorDialog } from '../dialogs';
 import { Log } from '../log';
+import type { DrawnLoginActions, TypedFields } from '../auth/drawnLogin';
+
+/**
+ * The taps made on the page drawn at build time before the app took it over, carried out now as
+ * taps of the app's own: the other buttons in the order tapped, then a Login pressed (the same
+ * sign-in as a press after). The drawn page's progress goes once the app shows its own.
+ */
+function carryOut(actions: DrawnLoginActions): void {
+  for (const tap of actions.taps) if (tap.isConnected) tap.click();
+  const signIn = actions.signIn;
+  actions.settle();
+  if (signIn && actions.form.isConnected) actions.form.requestSubmit();
+}
 
 /** Shown while a reload signs back in. */
 function Reconnecting() {
@@ -34,7 +47,7 @@ type Start = 'starting' | 'reconnecting' | 'started';
  * the registration it was left on) shows, or the user is signed back in silently and the page of
  * the address reopens: from the kept copy of the session when the platform cannot be reached.
  */
-function useStart(navigation: ShellNavigation, phase: { current: Start }, signedOut: boolean): Start {
+function useStart(navigation: ShellNavigation, phase: { current: Start }, signedOut: boolean, drawnActions?: () => DrawnLoginActions | undefined): Start {
   // A start known to be signed out shows the login page at once (it is the page drawn at build time).
   const [start, setPhase] = useState<Start>(() => (phase.current = signedOut ? 'started' : 'starting'));
   const started = useRef(false);
@@ -61,9 +74,16 @@ function useStart(navigation: ShellNavigation, phase: { current: Start }, signed
       };
       if (!resume) {
         // The user starting on the page (a field taken, a tap) is the time to fetch the sign-in's code.
-        document.addEventListener('focusin', prepareSignIn, { once: true });
-        return signedOut(addressed === 'registering' ? 'registering' : 'disconnect');
+        const drawn = drawnActions?.();
+        const started = drawn && (drawn.signIn || drawn.taps.length > 0 || drawn.form.contains(document.activeElement));
+        if (started) prepareSignIn();
+        else document.addEventListener('focusin', prepareSignIn, { once: true });
+        signedOut(addressed === 'registering' ? 'registering' : 'disconnect');
+        if (drawn) setTimeout(() => carryOut(drawn));
+        return;
       }
+      // Nothing of the drawn page is left to carry out: a start that may sign back in hides it.
+      drawnActions?.()?.settle();
       setStart('reconnecting');
       // The resume's code (the session, its kept copy, the outbox) loads only for a remembered user.
       const { resumeSession } = await import('./offlineResume');
@@ -97,15 +117,17 @@ const NO_SESSION = new Observable();
  * The sign-in gate: resumes at start, signs in from the login page and signs out on
  * "Disconnect"; it shows the page shell with the login page, the wait while signing back in, or
  * the signed-in user's page. `signedOutStart`: no user record is stored, so the start cannot sign
- * back in and the login page shows from the first drawing.
+ * back in and the login page shows from the first drawing; `typed`: what the page drawn at
+ * build time holds in its fields as the app takes it over, the fields' first values; `drawnActions`:
+ * what was done there before, carried out once the start is done.
  */
-export function SignInGate({ signedOutStart = false }: { signedOutStart?: boolean }) {
+export function SignInGate({ signedOutStart = false, typed, drawnActions }: { signedOutStart?: boolean; typed?: TypedFields; drawnActions?: () => DrawnLoginActions | undefined }) {
   const ctx = ApplicationContext.instance;
   const session = useObservable(ctx.sessions).current;
   useObservable(session ?? NO_SESSION);
   const shell = useObservable(ctx.shell);
   // Held by the gate so the typed login survives page switches.
-  const loginFields = useRef(new LoginFields()).current;
+  const loginFields = useRef(Object.assign(new LoginFields(), typed)).current;
   const startRef = useRef<Start>('starting');
   const [navigation] = useState(
     () =>
@@ -118,7 +140,7 @@ export function SignInGate({ signedOutStart = false }: { signedOutStart?: boolea
         },
       }),
   );
-  const start = useStart(navigation, startRef, signedOutStart);
+  const start = useStart(navigation, startRef, signedOutStart, drawnActions);
 
   // "Disconnect" with changes not sent yet asks first: they would be lost.
   const changePage = useCallback<ChangePage>(

@@ -77,6 +77,8 @@ export function Login({ fields, signIn, onChangePage, onLogin }: LoginProps) {
   const [login, setLogin] = useState(fields.login);
   const [password, setPassword] = useState(fields.password);
   const [obscured, setObscured] = useState(true);
+  // The press is answered at once, before the loading dialog's code has come.
+  const [signingIn, setSigningIn] = useState(false);
 
   // The form shows at once (the first page is drawn at build time); the remembered credentials
   // fill it once read, never over what the user has typed meanwhile (see retrieveToken).
@@ -94,10 +96,12 @@ export function Login({ fields, signIn, onChangePage, onLogin }: LoginProps) {
 
   const onLoginPressed = useCallback(async () => {
     const loading = new LoadingDialog();
+    setSigningIn(true);
     void loading.show();
     try {
       await signIn(fields.login, fields.password);
     } catch (error) {
+      setSigningIn(false);
       loading.dismiss();
       // A wrong password or a user without use case is no fault of the program: a warning.
       if (isExpectedFailure(error)) console.warn(error);
@@ -105,6 +109,7 @@ export function Login({ fields, signIn, onChangePage, onLogin }: LoginProps) {
       void new ErrorDialog(withTrace(error)).show();
       return;
     }
+    setSigningIn(false);
     loading.dismiss();
     await storeToken(fields.login, fields.password);
     await onLogin();
@@ -112,6 +117,8 @@ export function Login({ fields, signIn, onChangePage, onLogin }: LoginProps) {
 
   return (
     <Box sx={{ maxWidth: 480, mx: 'auto', px: 3, py: 4 }}>
+      {/* The line the page drawn at build time shows for a press made before the app came (index.html). */}
+      {signingIn && <div role="progressbar" aria-label="Signing in" data-plumo-progress="" />}
       {/* A form, so that Enter in either field signs in. */}
       <Stack
         component="form"

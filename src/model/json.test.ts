@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   enumByName,
   JsonReadError,
+  nestsWithin,
   parseJson,
   readBool,
   readEnum,
@@ -73,5 +74,21 @@ describe('parseJson', () => {
   it('parses JSON text and turns a syntax error into a JsonReadError', () => {
     expect(parseJson('{"a":[1]}')).toEqual({ a: [1] });
     expect(() => parseJson('{"a":')).toThrow(JsonReadError);
+  });
+});
+
+describe('nestsWithin', () => {
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const wide = (count: number) => JSON.stringify(Array.from({ length: count }, (_, i) => ({ i, list: [i] })));
+  it.each([
+    ['as deep as the bound, few brackets', nested(8), true],
+    ['one level past the bound', nested(9), false],
+    ['far past the bound', nested(5_000), false],
+    ['shallow with more brackets than the bound', wide(50), true],
+    ['shallow brackets, then one too deep', wide(50).slice(0, -1) + ',' + nested(8) + ']', false],
+    ['brackets in strings only', JSON.stringify(['{'.repeat(100), '['.repeat(100)]), true],
+    ['brackets in strings with escaped quotes', JSON.stringify([`\"${'['.repeat(100)}`]), true],
+  ])('%s', (_, text, within) => {
+    expect(nestsWithin(text, 8)).toBe(within);
   });
 });

@@ -144,8 +144,20 @@ export function parseJson(text: string): unknown {
   }
 }
 
+/** Whether the text has at most `max` opening brackets at all (in strings too): it cannot nest deeper. */
+function fewOpenings(text: string, max: number): boolean {
+  let n = 0;
+  for (const bracket of ['{', '[']) {
+    for (let i = text.indexOf(bracket); i >= 0; i = text.indexOf(bracket, i + 1)) if (++n > max) return false;
+  }
+  return true;
+}
+
 /** Whether the JSON text nests its arrays and objects at most `max` deep (strings skipped). */
 export function nestsWithin(text: string, max: number): boolean {
+  // Most texts hold fewer brackets than the bound: a few native searches settle them, where the
+  // walk below reads every character (a channel's frame is read at each of its levels).
+  if (fewOpenings(text, max)) return true;
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {

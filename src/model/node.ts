@@ -30,6 +30,10 @@ export class Node {
   brokenEdges: BrokenEdges | undefined;
   /** The picture found by getImage, kept; never written. */
   image: DisplayImage | undefined;
+  // The JSON it was read from, by reference: edits of the node (forms change it in place) leave it
+  // as it was, so a change kept of the node knows the state it started from. A private slot, not a
+  // side table: every event reads a node, and a weak table's upkeep is paid per node read.
+  #readFrom: JsonObject | undefined;
 
   constructor(init: NodeInit = {}) {
     this.id = init.id;
@@ -52,7 +56,7 @@ export class Node {
       geolocation: readRecord(o, 'geolocation', Geolocation.fromJson, path),
       brokenEdges: readRecord(o, 'brokenEdges', BrokenEdges.fromJson, path),
     });
-    readFrom.set(node, o);
+    node.#readFrom = o;
     return node;
   }
 
@@ -101,22 +105,26 @@ export class Node {
     for (const c of this.id ?? '') h = (Math.imul(h, 31) + c.charCodeAt(0)) | 0;
     return h;
   }
-}
 
-// The JSON each node was read from, kept by reference: edits of the node (forms change it in
-// place) leave it as it was, so a change kept of the node knows the state it started from.
-const readFrom = new WeakMap<Node, JsonObject>();
+  /** The JSON the node was read from (the platform's answer, an event, a kept copy); none for a node made here. */
+  static readFromOf(node: Node): JsonObject | undefined {
+    return node.#readFrom;
+  }
+
+  /** A copy of the node to change apart from it; it keeps the JSON the node was read from. */
+  static copyOf(node: Node): Node {
+    const copy = Node.fromJson(node.toJson());
+    copy.#readFrom = node.#readFrom;
+    return copy;
+  }
+}
 
 /** The JSON the node was read from (the platform's answer, an event, a kept copy); none for a node made here. */
 export function jsonReadFrom(node: Node): JsonObject | undefined {
-  return readFrom.get(node);
+  return Node.readFromOf(node);
 }
 
 /** A copy of the node to change apart from it; it keeps the JSON the node was read from. */
 export function copyOfNode(node: Node): Node {
-  const copy = Node.fromJson(node.toJson());
-  const from = readFrom.get(node);
-  if (from) readFrom.set(copy, from);
-  else readFrom.delete(copy);
-  return copy;
+  return Node.copyOf(node);
 }

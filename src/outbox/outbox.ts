@@ -106,15 +106,17 @@ export class Outbox {
   /** Takes up the changes left from before (shown in their pages at once), then sends them. */
   start(): Promise<void> {
     this.started ??= (async () => {
+      const interrupted: OutboxEntry[] = [];
       for (const e of await this.store.load()) {
         // Kept by an earlier run: it waited.
         e.waited = true;
         // Left "attempted" by a page that went while sending it: whether the platform has it is unknown.
         if (e.attempted && !this.kindOf(e)?.repeatable && !e.interrupted) {
           e.interrupted = true;
-          await this.store.saveQuietly(e);
+          interrupted.push(e);
         }
       }
+      await this.store.saveAllQuietly(interrupted);
       if (this.store.entries.length > 0) void this.storage.changesKept();
       this.changed();
       this.showPending();
@@ -301,14 +303,10 @@ export class Outbox {
    * (sending them would make it again unasked).
    */
   async noteRemoved(subject: string | undefined, at: number = this.clock.now()): Promise<void> {
-    let any = false;
-    for (const e of this.changesOf(subject)) {
-      if (e.existing === false || e.conflict || this.sender.isSending(e) || changeTime(e) > at || this.kindOf(e)?.voidForNewNode) continue;
-      e.conflict = true;
-      any = true;
-      await this.store.saveQuietly(e);
-    }
-    if (any) this.changed();
+    const marked = this.changesOf(subject).filter((e) => !(e.existing === false || e.conflict || this.sender.isSending(e) || changeTime(e) > at || this.kindOf(e)?.voidForNewNode));
+    for (const e of marked) e.conflict = true;
+    await this.store.saveAllQuietly(marked);
+    if (marked.length > 0) this.changed();
   }
 
   /** Shows every change kept in its page again (after a load replaced what the page holds). */
@@ -375,13 +373,15 @@ export class Outbox {
     for (const e of dropped) this.firstTries.settle(e.key, 'kept');
     await this.store.remove(dropped);
     // A later change that started from a dropped one starts from where that one did.
+    const rebased = new Set<OutboxEntry>();
     for (const e of dropped) {
       const made = e.node && JSON.stringify(e.node);
       for (const later of this.store.othersOfNode(e).filter((x) => made !== undefined && x.base !== undefined && JSON.stringify(x.base) === made)) {
         later.base = e.meanwhile ?? e.base;
-        await this.store.saveQuietly(later);
+        rebased.add(later);
       }
     }
+    await this.store.saveAllQuietly([...rebased]);
     for (const e of dropped) {
       const view = this.views.get(this.familyOf(e));
       // Dropped, a change held for theirs leaves theirs shown.

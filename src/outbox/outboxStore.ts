@@ -35,7 +35,12 @@ export class OutboxStore {
     this.entries.push(entry);
     if (entry.notKept) return;
     // There is room again: what could not be kept is.
-    for (const held of this.entries.filter((e) => e.notKept)) await this.write(held).catch(() => undefined);
+    await Promise.all(this.entries.filter((e) => e.notKept).map((held) => this.write(held).catch(() => undefined)));
+  }
+
+  /** Keeps what changed of several changes together (one write to storage); a failure to write them does not matter now. */
+  async saveAllQuietly(entries: readonly OutboxEntry[]): Promise<void> {
+    await Promise.all(entries.map((e) => this.saveQuietly(e)));
   }
 
   /** Keeps what changed of a change (a change not kept for want of room is tried again). */
@@ -65,7 +70,8 @@ export class OutboxStore {
 
   /** Drops changes from storage and from the order. */
   async remove(dropped: readonly OutboxEntry[]): Promise<void> {
-    for (const e of dropped) await this.records.delete(e.key);
+    // Asked together: one write to storage.
+    await Promise.all(dropped.map((e) => this.records.delete(e.key)));
     this.entries = this.entries.filter((e) => !dropped.includes(e));
   }
 
@@ -78,7 +84,7 @@ export class OutboxStore {
   /** Drops every change of the user, those not read yet included. */
   async clear(): Promise<void> {
     const all = (await this.records.all()).filter((e) => e.owner === this.owner);
-    for (const e of all) await this.records.delete(e.key);
+    await Promise.all(all.map((e) => this.records.delete(e.key)));
     this.entries = [];
   }
 

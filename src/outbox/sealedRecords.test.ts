@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyVault } from '../platform/keyVault';
-import { MemoryRecords } from '../platform/indexedDbRecords';
+import { MemoryRecords, type RecordWrite } from '../platform/indexedDbRecords';
 import { EncryptedSecureStore } from '../platform/secureStore';
 import type { OutboxEntry } from './changes';
 import { Outbox, CUT_SHORT } from './outbox';
@@ -69,5 +69,88 @@ describe('the outbox sealed at rest', () => {
     raw.records.set(first!.key, left);
     expect(await records.all()).toEqual([second]);
     expect(raw.records.get(first!.key)).toEqual(left);
+  });
+});
+
+/** Raw records whose batches wait until the test lets them go, each batch recorded as it was asked. */
+class HeldRecords extends MemoryRecords<unknown> {
+  readonly batches: string[][] = [];
+  private held: Array<() => void> = [];
+  refuse: Error | undefined;
+
+  override writeAll(writes: readonly RecordWrite<unknown>[]): Promise<void> {
+    this.batches.push(writes.map((w) => ('remove' in w ? `-${w.key}` : `+${w.key}`)));
+    return new Promise<void>((resolve, reject) => {
+      this.held.push(() => {
+        if (this.refuse) return reject(this.refuse);
+        void super.writeAll(writes).then(resolve);
+      });
+    });
+  }
+
+  /** The batches asked so far reach storage. */
+  async letGo(): Promise<void> {
+    const now = this.held;
+    this.held = [];
+    for (const go of now) go();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+describe('the outbox\'s writes', () => {
+  const entries = (formatOne as unknown as OutboxEntry[]).slice(0, 3);
+  const [a, b, c] = entries as [OutboxEntry, OutboxEntry, OutboxEntry];
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  function held() {
+    const raw = new HeldRecords();
+    return { raw, records: new SealedRecords(raw, new EncryptedSecureStore(new MemoryKeyVault())) };
+  }
+
+  it('asked together go in one write, and none is told kept before that write is complete', async () => {
+    const { raw, records } = held();
+    const told: string[] = [];
+    const writes = [records.put(a.key, a), records.put(b.key, b), records.delete(c.key)].map((p, i) => p.then(() => void told.push(String(i))));
+    await vi.waitFor(() => expect(raw.batches).toEqual([[`+${a.key}`, `+${b.key}`, `-${c.key}`]]));
+    await settle();
+    expect(raw.batches).toHaveLength(1);
+    expect(told).toEqual([]);
+    expect(raw.records.size).toBe(0);
+    await raw.letGo();
+    await Promise.all(writes);
+    expect(told).toEqual(['0', '1', '2']);
+    expect(await records.all()).toEqual([a, b]);
+  });
+
+  it('asked while a write is under way go together after it, in the order asked', async () => {
+    const { raw, records } = held();
+    const first = records.put(a.key, a);
+    await vi.waitFor(() => expect(raw.batches).toHaveLength(1));
+    // Changed in memory after it was asked: what goes is what it was when asked.
+    const later = { ...b, label: 'changed' };
+    const next = [records.put(b.key, b), records.delete(a.key), records.put(b.key, later)];
+    await settle();
+    expect(raw.batches).toEqual([[`+${a.key}`]]);
+    await raw.letGo();
+    await first;
+    await vi.waitFor(() => expect(raw.batches).toEqual([[`+${a.key}`], [`+${b.key}`, `-${a.key}`, `+${b.key}`]]));
+    await raw.letGo();
+    await Promise.all(next);
+    expect(await records.all()).toEqual([later]);
+  });
+
+  it('refused by storage, every write of the batch fails, and the next batch still goes', async () => {
+    const { raw, records } = held();
+    raw.refuse = Object.assign(new Error('full'), { name: 'QuotaExceededError' });
+    const refused = [records.put(a.key, a), records.put(b.key, b)].map((p) => p.then(() => 'kept', (e: Error) => e.name));
+    await vi.waitFor(() => expect(raw.batches).toHaveLength(1));
+    await raw.letGo();
+    expect(await Promise.all(refused)).toEqual(['QuotaExceededError', 'QuotaExceededError']);
+    raw.refuse = undefined;
+    const kept = records.put(c.key, c);
+    await vi.waitFor(() => expect(raw.batches).toHaveLength(2));
+    await raw.letGo();
+    await kept;
+    expect(await records.all()).toEqual([c]);
   });
 });

@@ -101,10 +101,9 @@ export class ChangeSender {
             await store.saveQuietly(entry);
           }
           // What could not go now waits: each is compared with the platform's node before it goes.
-          for (const waiting of store.entries.filter((x) => !x.waited)) {
-            waiting.waited = true;
-            await store.saveQuietly(waiting);
-          }
+          const waiting = store.entries.filter((x) => !x.waited);
+          for (const w of waiting) w.waited = true;
+          await store.saveAllQuietly(waiting);
           this.options.changed();
           this.options.onError?.(`${entry.label ?? 'a change'} waits to be sent: ${errorText(e).message}`);
           return 'out-of-reach';
@@ -171,10 +170,9 @@ export class ChangeSender {
     this.current = undefined;
     // The files stored serve the later changes of the same node: they are not sent again.
     if (Object.keys(entry.uploaded).length > 0) {
-      for (const later of store.othersOfNode(entry)) {
-        later.uploaded = { ...entry.uploaded, ...later.uploaded };
-        await store.saveQuietly(later);
-      }
+      const later = store.othersOfNode(entry);
+      for (const l of later) l.uploaded = { ...entry.uploaded, ...l.uploaded };
+      await store.saveAllQuietly(later);
     }
     this.options.sent(entry);
     this.options.changed();

@@ -1,11 +1,16 @@
 // Records kept in IndexedDB under string keys: what must survive a reload of the page.
 
+/** One write of several made together: a record put under its key, or the key's record removed. */
+export type RecordWrite<T> = { readonly key: string; readonly record: T } | { readonly key: string; readonly remove: true };
+
 /** Records of one kind, each under its own key. */
 export interface RecordStore<T> {
   /** Every record, in the order of their keys. */
   all(): Promise<T[]>;
   put(key: string, record: T): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Several writes, in order, all or none: once it resolves every one is on storage. */
+  writeAll?(writes: readonly RecordWrite<T>[]): Promise<void>;
 }
 
 /** The records of one object store of an IndexedDB database. */
@@ -28,6 +33,16 @@ export class IndexedDbRecords<T> implements RecordStore<T> {
 
   async delete(key: string): Promise<void> {
     await this.request('readwrite', (s) => s.delete(key));
+  }
+
+  /** One transaction for all of them: a storage refusal of one keeps none. */
+  async writeAll(writes: readonly RecordWrite<T>[]): Promise<void> {
+    if (writes.length === 0) return;
+    await this.request('readwrite', (s) => {
+      let last!: IDBRequest;
+      for (const w of writes) last = 'remove' in w ? s.delete(w.key) : s.put(w.record, w.key);
+      return last;
+    });
   }
 
   private open(): Promise<IDBDatabase> {
@@ -70,5 +85,12 @@ export class MemoryRecords<T> implements RecordStore<T> {
 
   async delete(key: string): Promise<void> {
     this.records.delete(key);
+  }
+
+  async writeAll(writes: readonly RecordWrite<T>[]): Promise<void> {
+    for (const w of writes) {
+      if ('remove' in w) this.records.delete(w.key);
+      else this.records.set(w.key, structuredClone(w.record));
+    }
   }
 }

@@ -8,8 +8,7 @@ import { MAP_FAMILY } from './sessionParts';
 import { readThrough } from './readThrough';
 import { EffectiveDomain } from '../model/meta';
 import { UsecaseContext } from '../people/usecaseContext';
-import { ACTUALITY_TYPE as ALERT, domainJson, PERSON_TYPE as PERSON } from './testing/session';
-import { signedInSession, withUsecase, type Session } from './testing/usecaseFixture';
+import { ACTUALITY_TYPE as ALERT, domainJson, PERSON_TYPE as PERSON, signedInSession, withUsecase, type Session } from './testing/session';
 
 const QUERY = '/zolta/generic-application/models/query';
 const FIND = '/tirra/generic-application/core/nodes/findNodesByTypesAndOrProperties';

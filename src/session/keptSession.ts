@@ -180,13 +180,28 @@ export function keptRecordOf(session: UserSession, record: string): KeptRecord |
   };
 }
 
+/**
+ * What a record holds now, as the JSON text written (the same text as `keptRecordOf` written out);
+ * a bucket of a long list is made from what it kept of the nodes that did not change.
+ */
+export function keptRecordText(session: UserSession, record: string): string | undefined {
+  const [name, bucket] = record.split('/');
+  const part = SESSION_PARTS.find((p) => p.name === name);
+  if (part?.keepText && bucket !== undefined) {
+    const usecase = session.user.usecaseContext?.knowledge.id ?? null;
+    return `{"version":${KEPT_SESSION_VERSION},"usecase":${JSON.stringify(usecase)},"lists":${part.keepText(session, Number(bucket))}}`;
+  }
+  const kept = keptRecordOf(session, record);
+  return kept && JSON.stringify(kept);
+}
+
 /** Where kept sessions are: one per login. */
 export interface KeptSessions {
   read(login: string): Promise<KeptSession | undefined>;
   /** Writes a whole kept session. */
   write(kept: KeptSession): Promise<void>;
-  /** Writes a record of a list (what changed only); the head naming it follows. */
-  writeRecord(login: string, name: string, record: KeptRecord): Promise<void>;
+  /** Writes a record of a list (what changed only), or its JSON text; the head naming it follows. */
+  writeRecord(login: string, name: string, record: KeptRecord | string): Promise<void>;
   /** Writes the head, naming the records of the lists (all of them unless told). */
   writeHead(head: KeptHead, names?: readonly string[]): Promise<void>;
   /** Whether what is kept for the login was written by a newer version of the app (it is then left alone). */
@@ -264,8 +279,8 @@ export class SecureKeptSessions implements KeptSessions {
     await this.writeHead(head, SESSION_PARTS.map((p) => p.name));
   }
 
-  writeRecord(login: string, name: string, record: KeptRecord): Promise<void> {
-    return this.store.write(keptRecordKey(login, name), JSON.stringify(record));
+  writeRecord(login: string, name: string, record: KeptRecord | string): Promise<void> {
+    return this.store.write(keptRecordKey(login, name), typeof record === 'string' ? record : JSON.stringify(record));
   }
 
   async writeHead(head: KeptHead, names: readonly string[] = RECORDS): Promise<void> {

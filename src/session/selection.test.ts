@@ -5,7 +5,7 @@ import { Node } from '../model/node';
 import { Property } from '../model/property';
 import { QName } from '../model/qname';
 import { RecordingServer } from '../server/testing/recordingServer';
-import { PERSON, USER, domainJson, named, signedInSession, withUsecase, type Session } from './testing/usecaseFixture';
+import { PERSON_TYPE as PERSON, USER_TYPE as USER, serverDomainJson as domainJson, named, signedInSession, withUsecase, type Session } from './testing/session';
 import { Person } from '../people/person';
 import { PLACEHOLDER_USER_NAME, personSubtitle, replaceQuestion } from '../people/personSelection';
 import { attachPerson, putInForce } from './personInForce';

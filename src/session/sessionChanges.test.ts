@@ -9,8 +9,7 @@ import { RecordingServer } from '../server/testing/recordingServer';
 import { Achieved_Status, Task } from '../tasks/task';
 import { Alert } from '../alerts/alert';
 import { MAP_FAMILY, TASK_FAMILY } from './sessionChanges';
-import { FIRE, signedInSession, withUsecase, type Session } from './testing/usecaseFixture';
-import { ACTUALITY_TYPE, domainJson } from './testing/session';
+import { ACTUALITY_TYPE, domainJson, FIRE_TYPE as FIRE, signedInSession, withUsecase, type Session } from './testing/session';
 import { EffectiveDomain } from '../model/meta';
 import { UsecaseContext } from '../people/usecaseContext';
 

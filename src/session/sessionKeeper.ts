@@ -4,8 +4,8 @@
 // what changed is written again: the head, a list, or the bucket of a long list a node falls in;
 // each record is made and handed to the store (sealing and IndexedDB work off the main thread) on
 // its own, so a write never holds the page for the whole situation.
-import { keptHeadOf, keptRecordOf, RECORDS, recordsOf, type KeptSessions } from './keptSession';
-import { bucketOf, SESSION_PARTS, type SessionPart } from './sessionParts';
+import { keptHeadOf, keptRecordText, RECORDS, recordsOf, type KeptSessions } from './keptSession';
+import { SESSION_PARTS, type SessionPart } from './sessionParts';
 
 const partOf = (record: string): SessionPart | undefined => SESSION_PARTS.find((p) => p.name === record.split('/')[0]);
 import type { UserSession } from './userSession';
@@ -68,9 +68,8 @@ export class SessionKeeper {
       const [own, ...buckets] = recordsOf(part);
       this.stops.push(part.holder(s).subscribe(() => this.touch(part.buckets ? own : recordsOf(part))));
       for (const other of part.follows?.(s) ?? []) this.stops.push(other.subscribe(() => this.touch(own)));
-      const count = part.buckets;
-      if (count && part.watchNodes) {
-        this.stops.push(part.watchNodes(s, (id) => this.touch(id === null ? buckets : buckets[bucketOf(id, count)])));
+      if (part.buckets && part.watchBuckets) {
+        this.stops.push(part.watchBuckets(s, (bucket) => this.touch(bucket === null ? buckets : buckets[bucket])));
       }
     }
     const hidden = this.options.onHidden?.(() => void this.flush());
@@ -140,7 +139,7 @@ export class SessionKeeper {
           this.changed.add(name);
           continue;
         }
-        const record = keptRecordOf(s, name);
+        const record = keptRecordText(s, name);
         if (record) {
           await store.writeRecord(this.options.login, name, record);
           written++;

@@ -20,6 +20,7 @@ import { Person } from '../people/person';
 import { PlatformUser } from '../people/platformUser';
 import { Achieved_Status, Task } from '../tasks/task';
 import { differenceApplier, type CatchUpEvents } from './listDifference';
+import { bucketOf, MarkerBuckets } from './markerBuckets';
 import { alertView, dropRemovedNode, mapView, showSavedNode, taskView } from './pendingViews';
 import type { UserSession } from './userSession';
 
@@ -69,13 +70,18 @@ export interface SessionPart {
    * of a node rewrites one record, not the list; none: one record.
    */
   readonly buckets?: number;
-  /** Tells each node whose entry changed (null: all of them); answers how to stop. Needed with `buckets`. */
-  watchNodes?(s: UserSession, changed: (id: string | undefined | null) => void): () => void;
+  /** Tells each bucket whose nodes changed (null: all of them); answers how to stop. Needed with `buckets`. */
+  watchBuckets?(s: UserSession, changed: (bucket: number | null) => void): () => void;
   /**
    * What it keeps of the holder: all of it; with `buckets`, the nodes of one bucket, or with none
    * given what is not nodes.
    */
   keep(s: UserSession, bucket?: number): Partial<KeptLists>;
+  /**
+   * With `buckets`: what `keep` gives of a bucket, as JSON text, made again only for the nodes that
+   * changed since it was last made.
+   */
+  keepText?(s: UserSession, bucket: number): string;
   /** Fills the holder from what was kept, when it holds nothing yet. */
   restore(s: UserSession, lists: KeptLists, metaModel: EffectiveMetaModel): void;
   /**
@@ -101,14 +107,12 @@ function sameList(a: readonly (Node | undefined)[], b: readonly (Node | undefine
   return a.length === b.length && a.every((n, i) => JSON.stringify(n?.toJson()) === JSON.stringify(b[i]?.toJson()));
 }
 
-/** The bucket a node id falls in, of `count`. */
-export function bucketOf(id: string | undefined, count: number): number {
-  let hash = 0;
-  for (const c of id ?? '') hash = (hash * 31 + c.charCodeAt(0)) | 0;
-  return Math.abs(hash) % count;
-}
+export { bucketOf };
 
 const MARKER_BUCKETS = 16;
+
+/** The session's markers by bucket, followed from the first keep on. */
+const markerBuckets = (s: UserSession): MarkerBuckets => (s.tables.markerBuckets ??= new MarkerBuckets(s.markerProvider, MARKER_BUCKETS));
 
 const markers: SessionPart = {
   name: 'markers',
@@ -118,12 +122,13 @@ const markers: SessionPart = {
   keys: ['markers', 'markersLoaded'],
   // Some hundred markers a record at ten thousand: one is written in a few milliseconds.
   buckets: MARKER_BUCKETS,
-  watchNodes: (s, changed) => s.markerProvider.watch(changed),
+  watchBuckets: (s, changed) => markerBuckets(s).watch(changed),
   keep(s, bucket) {
     const holder = s.markerProvider;
     if (bucket === undefined) return { markersLoaded: holder.loaded };
-    return { markers: holder.markers.filter((m) => bucketOf(m.node.id, MARKER_BUCKETS) === bucket).map((m) => m.node.toJson()) };
+    return { markers: markerBuckets(s).markersOf(bucket).map((m) => m.node.toJson()) };
   },
+  keepText: (s, bucket) => `{"markers":${markerBuckets(s).nodesText(bucket)}}`,
   restore(s, lists, metaModel) {
     const holder = s.markerProvider;
     if (holder.size === 0 && lists.markers.length > 0) addGeoLocatedMarkers(holder, lists.markers.map((n) => Node.fromJson(n)), metaModel);

@@ -4,6 +4,7 @@ import { TreatmentProgress } from '../alerts/treatmentProgress';
 import { Observable } from '../lib/observable';
 import type { KeptTasks } from '../tasks/keptTasks';
 import { TweetDraft } from '../tweets/tweetSimulator';
+import type { MarkerBuckets } from './markerBuckets';
 import type { SessionKeeper } from './sessionKeeper';
 
 /**
@@ -57,6 +58,8 @@ export class SessionTables {
   readonly heldLists = new HeldLists();
   /** The keeper of the session's copy, once the signed-in services run. */
   keeper: SessionKeeper | undefined = undefined;
+  /** The map's markers by the bucket of the kept copy they are written in, made at the first keep. */
+  markerBuckets: MarkerBuckets | undefined = undefined;
   /** The nodes changed from this phone since the lists were last caught up: their changes are the user's own. */
   readonly changedHere = new Set<string>();
   /** Whether the signed-in services were started. */

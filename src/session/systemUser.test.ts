@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { captureConsoleLines, Log } from '../log';
 import { LOCATION_DENIED } from '../platform';
 import { RecordingServer, type SeenRequest } from '../server/testing/recordingServer';
-import { ASSIGNED_TO, BASIC, FIRE, PERSON, USER, domainJson, named, signedInSession, userNode, withUsecase, type Session } from './testing/usecaseFixture';
+import { ASSIGNED_TO_TYPE as ASSIGNED_TO, BASIC, FIRE_TYPE as FIRE, PERSON_TYPE as PERSON, USER_TYPE as USER, serverDomainJson as domainJson, named, signedInSession, userNode, withUsecase, type Session } from './testing/session';
 import { UsecaseContext } from '../people/usecaseContext';
 import { WebAppApplicationContext } from '../people/webAppApplicationContext';
 import { createMarker } from '../map/createMarker';
@@ -61,12 +61,8 @@ beforeEach(() => {
 describe('login and the use-case choice', () => {
   it('fetches the context and the use cases, then puts the only one in force, each request as soon as what it needs is there', async () => {
     platformWith({ c1: ['Crisis Team', [['k1', 'Flood (2021)']]] });
-    server.answerInWaves();
-    const user = session.user;
-    await user.login('ann', 'secret');
-
     // Each wave: what went out before any of it was answered.
-    expect(server.waves).toEqual([
+    const waves = [
       [`POST ${LOGIN}`],
       [`GET ${CONTEXT}`, `GET ${COLLABORATIONS}`].sort(),
       [`GET ${knowledges('c1')}`],
@@ -75,7 +71,11 @@ describe('login and the use-case choice', () => {
       // The map's nodes and the person are queried, the user and the space's mode written together.
       [`GET ${QUERY}`, `GET ${QUERY}`, `PUT ${PROJECTS}`, `POST ${USERS}`].sort(),
       [`POST ${TODO_LOGIN}`],
-    ]);
+    ];
+    server.answerInWaves(waves);
+    const user = session.user;
+    await user.login('ann', 'secret');
+    expect(server.waves).toEqual(waves);
     for (const s of server.seen.slice(1)) {
       expect(s.headers).toMatchObject({ 'content-type': 'application/json', 'user-agent': 'Tavi', authorization: BASIC });
     }
@@ -143,10 +143,11 @@ describe('login and the use-case choice', () => {
   it('reads every collaboration\'s knowledge spaces in the answer order', async () => {
     platformWith({ c2: ['B', [['k3', 'Z']]], c1: ['A', [['k1', 'X'], ['k2', 'Y']]] });
     session.user.node = userNode();
-    server.answerInWaves();
+    const waves = [[`GET ${COLLABORATIONS}`], [`GET ${knowledges('c1')}`, `GET ${knowledges('c2')}`]];
+    server.answerInWaves(waves);
     const list = await session.user.findPossibleUsecases();
     expect(list.map((u) => `${u.collaboration.getName()}/${u.knowledge.getName()}`)).toEqual(['B/Z', 'A/X', 'A/Y']);
-    expect(server.waves).toEqual([[`GET ${COLLABORATIONS}`], [`GET ${knowledges('c1')}`, `GET ${knowledges('c2')}`]]);
+    expect(server.waves).toEqual(waves);
   });
 });
 
@@ -330,10 +331,11 @@ describe('findAssociatedPerson', () => {
           ? { status: 500, body: { message: 'phone look-up refused', stackTrace: '' } }
           : { body: { node: [{ id: 'g1', type: QName.collab('Good').toString(), property: [] }, { id: 'g2', type: QName.collab('Good').toString(), property: [] }], edge: [] } },
     );
-    server.answerInWaves();
-    await expect(session.user.findAssociatedPerson('u1')).rejects.toThrow('phone look-up refused');
     // The person's query, then the push (not waited for) with both look-ups.
-    expect(server.waves).toEqual([[`GET ${QUERY}`], [`GET ${QUERY}`, `GET ${QUERY}`, `POST ${PUSH}`]]);
+    const waves = [[`GET ${QUERY}`], [`GET ${QUERY}`, `GET ${QUERY}`, `POST ${PUSH}`]];
+    server.answerInWaves(waves);
+    await expect(session.user.findAssociatedPerson('u1')).rejects.toThrow('phone look-up refused');
+    expect(server.waves).toEqual(waves);
     expect(session.user.person?.watch).toBeUndefined();
   });
 

@@ -5,7 +5,7 @@ import { SystemUser } from '../people/systemUser';
 import { attachPerson } from './personInForce';
 import { getGeoLocInstances, getPersons } from '../people/usecaseSelection';
 import { RecordingServer, type SeenRequest } from '../server/testing/recordingServer';
-import { ASSIGNED_TO, BASIC, FIRE, PERSON, USER, signedInSession, withUsecase, type Session } from './testing/usecaseFixture';
+import { ASSIGNED_TO_TYPE as ASSIGNED_TO, BASIC, FIRE_TYPE as FIRE, PERSON_TYPE as PERSON, USER_TYPE as USER, signedInSession, withUsecase, type Session } from './testing/session';
 
 const server = new RecordingServer();
 beforeAll(() => server.start());

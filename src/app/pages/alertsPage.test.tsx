@@ -20,7 +20,7 @@ import { UsecaseContext } from '../../people/usecaseContext';
 import { fakePlatform, setPlatform, type FakePlatform } from '../../platform';
 import { MemoryRecords } from '../../platform/indexedDbRecords';
 import { HttpManager } from '../../server/httpManager';
-import { named, newUserSession, userNode } from '../../session/testing/usecaseFixture';
+import { named, newUserSession, userNode } from '../../session/testing/session';
 import type { UserSession } from '../../session/userSession';
 import { allByRole, byRole, click, settle, textOf, type } from '../../ui/testing/screen';
 import { ApplicationContext } from '../applicationContext';

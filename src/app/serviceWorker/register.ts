@@ -5,8 +5,40 @@ import { Workbox } from 'workbox-window';
 import { appUpdate } from '../../ui/appUpdate';
 import { OPEN_ROUTE } from './requests';
 
-/** How often an open app asks whether a new version is there. */
-const UPDATE_CHECK_MS = 60 * 60 * 1000;
+/** The least time between two asks whether a new version is there. */
+export const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+/** When the app may have missed a new version: the page shown again, the network back. */
+export interface UpdateMoments {
+  onShown(listener: () => void): void;
+  onOnline(listener: () => void): void;
+}
+
+/**
+ * Asks for a new version when the page is shown again or the network comes back, at most once an
+ * hour (counted from the last ask that got an answer; registering asks too). Nothing runs on a
+ * timer: a phone left alone does nothing.
+ */
+export function checkForUpdates(update: () => Promise<unknown>, moments: UpdateMoments, now: () => number = Date.now): void {
+  let answeredAt = now();
+  let asking = false;
+  const check = () => {
+    if (asking || now() - answeredAt < UPDATE_CHECK_MS) return;
+    asking = true;
+    update().then(
+      () => {
+        answeredAt = now();
+        asking = false;
+      },
+      // Not answered (no network): the next moment asks again.
+      () => {
+        asking = false;
+      },
+    );
+  };
+  moments.onShown(check);
+  moments.onOnline(check);
+}
 
 export function registerServiceWorker(scriptUrl = 'sw.js'): void {
   if (!('serviceWorker' in navigator)) return;
@@ -24,10 +56,11 @@ export function registerServiceWorker(scriptUrl = 'sw.js'): void {
     if (data?.type === OPEN_ROUTE && typeof data.route === 'string') window.location.hash = data.route;
   });
   wb.register().catch((e: unknown) => console.warn(`Service worker not registered: ${e}`));
-  const check = () => void wb.update().catch(() => undefined);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') check();
+  checkForUpdates(() => wb.update(), {
+    onShown: (listener) =>
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') listener();
+      }),
+    onOnline: (listener) => window.addEventListener('online', listener),
   });
-  window.addEventListener('online', check);
-  setInterval(check, UPDATE_CHECK_MS);
 }

@@ -32,24 +32,38 @@ export class RecordingServer {
   waves: string[][] = [];
   private routes: Array<{ method: string; path: string; responder: Responder }> = [];
   private server: Server | undefined;
-  private waveQuietMs: number | undefined;
+  /** The waves the test expects, while answering in waves. */
+  private expectedWaves: string[][] | undefined;
+  private giveUpMs = 0;
   private held: Array<{ call: string; answer: () => void }> = [];
   private waveTimer: ReturnType<typeof setTimeout> | undefined;
 
-  /** Holds the answers until no request has come for `quietMs`, then gives them all. */
-  answerInWaves(quietMs = 40): void {
-    this.waveQuietMs = quietMs;
+  /**
+   * Holds the answers until the requests held are the next wave of `expected` (in any order), then
+   * gives them all together: nothing of a wave is answered before all of it was sent, however slow
+   * the client. Requests that do not make up the expected wave are answered `giveUpMs` after the
+   * last of them came, as one wave, so a client that sends otherwise shows in `waves`.
+   */
+  answerInWaves(expected: readonly (readonly string[])[], giveUpMs = 2000): void {
+    this.expectedWaves = expected.map((w) => [...w].sort());
+    this.giveUpMs = giveUpMs;
   }
 
   private hold(call: string, answer: () => void): void {
     this.held.push({ call, answer });
     clearTimeout(this.waveTimer);
-    this.waveTimer = setTimeout(() => {
-      const wave = this.held;
-      this.held = [];
-      this.waves.push(wave.map((w) => w.call).sort());
-      for (const w of wave) w.answer();
-    }, this.waveQuietMs);
+    const next = this.expectedWaves?.[this.waves.length];
+    const calls = this.held.map((w) => w.call).sort();
+    if (next && calls.length === next.length && calls.every((c, i) => c === next[i])) this.answerHeld();
+    else this.waveTimer = setTimeout(() => this.answerHeld(), this.giveUpMs);
+  }
+
+  private answerHeld(): void {
+    clearTimeout(this.waveTimer);
+    const wave = this.held;
+    this.held = [];
+    this.waves.push(wave.map((w) => w.call).sort());
+    for (const w of wave) w.answer();
   }
 
   async start(): Promise<void> {
@@ -75,7 +89,7 @@ export class RecordingServer {
           res.writeHead(answer.status ?? 200, { 'Content-Type': answer.type ?? 'application/json; charset=utf-8' });
           res.end(text);
         };
-        if (this.waveQuietMs === undefined) send();
+        if (this.expectedWaves === undefined) send();
         else this.hold(`${seen.method} ${seen.path}`, send);
       });
     });
@@ -94,7 +108,12 @@ export class RecordingServer {
     this.seen = [];
     this.routes = [];
     this.waves = [];
-    this.waveQuietMs = undefined;
+    this.expectedWaves = undefined;
+    // What an earlier test left held is answered now, outside this test's waves.
+    clearTimeout(this.waveTimer);
+    const left = this.held;
+    this.held = [];
+    for (const w of left) w.answer();
   }
 
   /** "METHOD path" of every request, in order. */
