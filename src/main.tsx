@@ -32,8 +32,11 @@ let drawnActions: DrawnLoginActions | undefined;
  * what was typed there becomes the app's, and its controls work (they waited when it did not run).
  */
 function takeOverDrawnPage(seen: TypedFields): void {
-  drawnActions = (window as DrawnLoginWindow).plumoDrawnLogin?.release();
-  if (drawnActions) tellTyped(drawnActions.form, seen);
+  const released = (window as DrawnLoginWindow).plumoDrawnLogin?.release();
+  if (released) {
+    drawnActions = released;
+    tellTyped(released.form, seen);
+  }
   releaseDrawnControls();
 }
 

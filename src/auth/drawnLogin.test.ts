@@ -39,13 +39,14 @@ describe('the drawn login page before the app has come', () => {
     drawnPage();
     const controller = controlDrawnLogin(document)!;
     expect(document.querySelectorAll('[data-plumo-wait], [disabled]')).toHaveLength(0);
+    expect(document.getElementById('root')!.hasAttribute('data-plumo-drawn')).toBe(true);
     field('username').value = 'ann';
     field('username').dispatchEvent(new Event('input', { bubbles: true }));
     expect(field('username').closest('.MuiFormControl-root')!.hasAttribute('data-plumo-shrink')).toBe(true);
     expect(document.querySelector('label')!.getAttribute('data-shrink')).toBe('true');
     expect(typedIn(document.querySelector('form')!)).toEqual({ login: 'ann', password: '' });
     controller.release();
-    expect(document.querySelectorAll('[data-plumo-shrink]')).toHaveLength(0);
+    expect(document.querySelectorAll('[data-plumo-shrink], [data-plumo-drawn]')).toHaveLength(0);
     expect(document.querySelector('label')!.getAttribute('data-shrink')).toBe('false');
   });
 

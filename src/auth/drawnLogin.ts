@@ -33,6 +33,8 @@ const WAITING = '[data-plumo-wait]';
 const SHRINK = 'data-plumo-shrink';
 const FOCUSED = 'Mui-focused';
 const PROGRESS = 'data-plumo-progress';
+/** On the page's root while the controller answers for it (index.html draws the keyboard's focus then). */
+const CONTROLLED = 'data-plumo-drawn';
 
 /** The page's window, where the app finds the controller that answered for the page. */
 export interface DrawnLoginWindow {
@@ -100,6 +102,7 @@ export function controlDrawnLogin(doc: Document): DrawnLogin | undefined {
     ['submit', onSubmit],
   ];
   for (const [type, listener] of listeners) view.addEventListener(type, listener, true);
+  root.setAttribute(CONTROLLED, '');
 
   for (const el of root.querySelectorAll(WAITING)) {
     el.removeAttribute('disabled');
@@ -114,6 +117,7 @@ export function controlDrawnLogin(doc: Document): DrawnLogin | undefined {
       if (released) return undefined;
       released = true;
       for (const [type, listener] of listeners) view.removeEventListener(type, listener, true);
+      root.removeAttribute(CONTROLLED);
       // A press the app takes itself before it carries out the one kept stands for it.
       let pressedSince = false;
       const onAppPress = (e: Event) => void (e.target === form && (pressedSince = true));
