@@ -3,6 +3,7 @@ import { Alert } from '../alerts/alert';
 import { AlertStatus } from '../alerts/alertStatus';
 import { createMarker } from '../map/createMarker';
 import { setImageResolver } from '../model/imageResolver';
+import type { JsonObject } from '../model/json';
 import { Node } from '../model/node';
 import { Property } from '../model/property';
 import { QName } from '../model/qname';
@@ -241,6 +242,28 @@ describe('keeping the session as it changes', () => {
     await keeper.flush();
     expect(raw.take()).toEqual([head]);
     expect((await kept.read('ann'))?.lists).toEqual(EMPTY_LISTS);
+  });
+
+  it('after a burst of moves, removals and arrivals written in several writes, reads back the map as the holder has it', async () => {
+    const { session: s } = busySession();
+    const kept = new SecureKeptSessions(new RecordingStore());
+    const keeper = new SessionKeeper({ session: s, store: kept, login: 'ann', timers: new FakeClock(10_000) });
+    keeper.start();
+    const concept = s.metaModel()!.effectiveConcepts.find((c) => c.type.toString() === FIRE_TYPE);
+    const put = (i: number, lat: number) => s.markerProvider.addMarker(createMarker({ lat, lng: 1.44 }, node(`walker_${i}`, FIRE_TYPE, `Walker ${i}`), concept));
+    for (let i = 0; i < 200; i++) put(i, 43);
+    await keeper.flush();
+    for (let round = 1; round <= 3; round++) {
+      // Some move, one in seven goes, a few arrive; a write falls between rounds.
+      for (let i = round; i < 200; i += 3) put(i, 43 + round / 100);
+      for (let i = round; i < 200; i += 7) s.markerProvider.removeMarker(`walker_${i}`);
+      for (let i = 0; i < 5; i++) put(200 + round * 10 + i, 44);
+      await keeper.flush();
+    }
+    const latitudes = (markers: readonly JsonObject[]) =>
+      Object.fromEntries(markers.map((m) => [m.id, (m as { geolocation: { itemView: Array<{ point: { latitude: number } }> } }).geolocation.itemView[0].point.latitude]));
+    const back = await kept.read('ann');
+    expect(latitudes(back!.lists.markers)).toEqual(Object.fromEntries(s.markerProvider.markers.map((m) => [m.node.id, m.position.lat])));
   });
 
   it('never writes a list still loading over the one kept: the map\'s markers wait until loaded whole', async () => {
