@@ -165,6 +165,29 @@ test.describe('the first page', () => {
       }
     });
 
+    test('a field the browser filled itself (its autofill animation) is drawn filled before and after the app came', async ({ browser, sim }) => {
+      const context = await browser.newContext();
+      try {
+        await context.addInitScript((s) => localStorage.setItem('settings', s), settingsFor(sim.gatewayUrl));
+        const release = await holdEntryScript(context);
+        const page = await context.newPage();
+        await page.goto(sim.gatewayUrl, { waitUntil: 'commit' });
+        const password = page.getByLabel('Password', { exact: true });
+        await expect(password).toBeEnabled();
+        // As the browser does for a saved password, whose value stays unreadable until a tap.
+        await password.evaluate((el) => el.dispatchEvent(new AnimationEvent('animationstart', { animationName: 'mui-auto-fill', bubbles: true })));
+        const label = page.locator('label', { hasText: 'Password' });
+        await expect(label).toHaveAttribute('data-shrink', 'true');
+        release();
+        await expect(page.locator('[data-plumo-shrink]')).toHaveCount(0);
+        await page.waitForLoadState('networkidle');
+        await expect(label).toHaveAttribute('data-shrink', 'true');
+        await expect(page.locator('label', { hasText: 'Login' })).toHaveAttribute('data-shrink', 'false');
+      } finally {
+        await context.close();
+      }
+    });
+
     test('a Login pressed is answered at once and carried out once the app has come, as one sign-in', async ({ browser, sim }) => {
       const context = await browser.newContext();
       try {
