@@ -5,8 +5,8 @@
 //    other: median and 95th percentile of each run;
 //  - the same saves sent by 8 clients at once (a burst): the time until all 80 are answered;
 //  - the event loop's longest pause meanwhile, seen as the slowest ping answered to another
-//    client pinging without pause, against pings to an idle simulator; and in the 5 s after the
-//    filling was answered (when its space is written out).
+//    client pinging without pause (pauses back to back add up), against pings to an idle
+//    simulator; and in the 5 s after the filling was answered (when its space is written out).
 // A save must cost what it changes, not what the space holds: the goals are on the ratio of the
 // 50,000-node figure to the seed's, and on the longest pause.
 // BENCH_BASELINE_ROOT=<another checkout> also measures that checkout's simulator in the same run.
@@ -164,8 +164,8 @@ export default async function main(): Promise<void> {
     report('node save, median of 40', units.ms, of(big, (x) => x.saveMedian), { baseline: of(seed, (x) => x.saveMedian), baselineName: 'the seed space', goal: GOALS.saveRatio, goalOn: 'ratio' });
     report('node save, p95 of 40', units.ms, of(big, (x) => x.saveP95), { baseline: of(seed, (x) => x.saveP95), baselineName: 'the seed space', goal: GOALS.saveRatio, goalOn: 'ratio' });
     report(`burst of ${WRITERS}×${BURST_EACH} saves, until all answered`, units.ms, of(big, (x) => x.burst), { baseline: of(seed, (x) => x.burst), baselineName: 'the seed space', goal: GOALS.saveRatio, goalOn: 'ratio' });
-    report('longest event-loop pause (slowest ping) during the saves', units.ms, of(big, (x) => Math.max(x.savePause, x.burstPause)), { baseline: of(big, (x) => x.idlePing), baselineName: 'an idle ping', goal: GOALS.pause });
-    report('longest pause in the 5 s after the filling was answered', units.ms, of(big, (x) => x.afterFill), { baseline: of(big, (x) => x.idlePing), baselineName: 'an idle ping', goal: GOALS.pause });
+    report('slowest ping answered during the saves (the event loop\'s pauses, back to back)', units.ms, of(big, (x) => Math.max(x.savePause, x.burstPause)), { baseline: of(big, (x) => x.idlePing), baselineName: 'an idle ping', goal: GOALS.pause });
+    report('slowest ping in the 5 s after the filling was answered (its space written out meanwhile)', units.ms, of(big, (x) => x.afterFill), { baseline: of(big, (x) => x.idlePing), baselineName: 'an idle ping', goal: GOALS.pause });
     const failed = [seed, big].flatMap((s) => (runs[s] as Run<Figures>[]).filter(isFailed));
     if (failed.length) console.log(`   ${failed.length} failed run(s) of ${root}`);
   }

@@ -1,5 +1,5 @@
 // Runs the simulator with the demo scenario:
-//   tsx simulator/main.ts [--static dist] [--gateway-port N] [--host H] [--no-module-ports] [--dev] [--quiet] [--data DIR] [--no-throttle]
+//   tsx simulator/main.ts [--static dist] [--gateway-port N] [--host H] [--no-module-ports] [--dev] [--quiet] [--data DIR [--journal-bytes N]] [--no-throttle]
 import { parseArgs } from 'node:util';
 import { seedPassword } from './scenario';
 import { NO_THROTTLE, startSimulator } from './server';
@@ -16,6 +16,12 @@ function port(text: string | undefined, name: string): number | undefined {
   return n;
 }
 
+function byteCount(text: string, name: string): number {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n < 0) fail(`${name}: not a number of bytes: ${text}`);
+  return n;
+}
+
 let args;
 try {
   args = parseArgs({
@@ -28,11 +34,12 @@ try {
       quiet: { type: 'boolean' },
       data: { type: 'string' },
       'no-throttle': { type: 'boolean' },
+      'journal-bytes': { type: 'string' },
     },
     strict: true,
   }).values;
 } catch (e) {
-  fail(`${(e as Error).message}\nusage: tsx simulator/main.ts [--static dist] [--gateway-port N] [--host H] [--no-module-ports] [--dev] [--quiet] [--data DIR] [--no-throttle]`);
+  fail(`${(e as Error).message}\nusage: tsx simulator/main.ts [--static dist] [--gateway-port N] [--host H] [--no-module-ports] [--dev] [--quiet] [--data DIR [--journal-bytes N]] [--no-throttle]`);
 }
 
 const sim = await startSimulator({
@@ -42,6 +49,7 @@ const sim = await startSimulator({
   staticDir: args.static,
   devEndpoints: args.dev ?? false,
   dataDir: args.data,
+  dataCompaction: args['journal-bytes'] === undefined ? undefined : { share: 0, minBytes: byteCount(args['journal-bytes'], '--journal-bytes') },
   throttle: args['no-throttle'] ? NO_THROTTLE : undefined,
   log: args.quiet ? undefined : (line) => console.log(line),
 }).catch((e: Error) => fail(`The simulator could not start: ${e.message}`));

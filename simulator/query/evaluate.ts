@@ -287,6 +287,34 @@ function clauseVariables(clause: MatchClause): string[] {
   return [...new Set(all)];
 }
 
+/** A clause of one node pattern with a variable and nothing else (MATCH (n:…) [WHERE …]): its rows are its nodes that fit. */
+function singleNodeClause(clause: MatchClause): boolean {
+  return !clause.optional && clause.patterns.length === 1 && clause.patterns[0].steps.length === 0 && !!clause.patterns[0].start.variable;
+}
+
+/**
+ * `applyClause` of such a clause on the one empty row a query starts with, node by node without
+ * the general matching's steps: the same rows in the same order, the same work counted.
+ */
+function* singleNodeRows(clause: MatchClause, view: GraphView, budget: Budget): Generator<Pause, Row[]> {
+  const p = clause.patterns[0].start;
+  const variable = p.variable!;
+  const out: Row[] = [];
+  budget.spend();
+  for (const n of view.nodes()) {
+    budget.spend();
+    if (budget.pauseDue) yield PAUSE;
+    if (!nodeFits(p, n)) continue;
+    const r: Row = new Map([[variable, { kind: 'node', node: n }]]);
+    if (clause.where && holds(clause.where, r, budget) !== true) continue;
+    budget.spend();
+    out.push(r);
+    if (out.length > MAX_ROWS) throw new QueryError(`The query matches more than ${MAX_ROWS} rows: make it more selective`);
+  }
+  if (budget.pauseDue) yield PAUSE;
+  return out;
+}
+
 function* applyClause(clause: MatchClause, rows: readonly Row[], view: GraphView, budget: Budget): Generator<Pause, Row[]> {
   const out: Row[] = [];
   const fresh = clauseVariables(clause);
@@ -354,8 +382,15 @@ const MERGED_PER_UNIT = 8;
 
 /** The rows in ORDER BY order, stable: a merge sort whose passes yield like the rest of the evaluation. */
 function* orderedRows(q: Query, rows: readonly Row[], budget: Budget): Generator<Pause, Row[]> {
-  const keyed = rows.map((row, i) => ({ row, i, key: q.orderBy.map((o) => operandValue({ kind: 'property', variable: o.variable, key: o.key, at: o.at }, row)) }));
-  const byKey = (a: (typeof keyed)[number], b: (typeof keyed)[number]) => compareKeys(a.key, b.key) || a.i - b.i;
+  const operands: Operand[] = q.orderBy.map((o) => ({ kind: 'property', variable: o.variable, key: o.key, at: o.at }));
+  const keyed = rows.map((row, i) => ({ row, i, key: operands.map((o) => operandValue(o, row)) }));
+  // One key (the usual paged query): compared as compareKeys does, without its loop.
+  const one = operands.length === 1;
+  const firstKey = (a: readonly (string | null)[], b: readonly (string | null)[]) => {
+    const [x, y] = [a[0], b[0]];
+    return x === y ? 0 : x === null ? 1 : y === null ? -1 : x < y ? -1 : 1;
+  };
+  const byKey = (a: (typeof keyed)[number], b: (typeof keyed)[number]) => (one ? firstKey(a.key, b.key) : compareKeys(a.key, b.key)) || a.i - b.i;
   let runs: (typeof keyed)[] = [];
   for (let at = 0; at < keyed.length; at += SORT_RUN) {
     budget.spend(SORT_RUN);
@@ -455,15 +490,17 @@ interface Placed {
   place: number;
 }
 
-/** Where each node of the kept rows of a query of one node pattern is, by key, and how many are the platform's own records. */
-function placesOf(q: Query, rows: readonly Row[], view: GraphView): { places: Map<string, Placed>; systemRows: number } | undefined {
+/**
+ * Where each node of the kept rows of a query of one node pattern is, by key, and how many are the
+ * platform's own records; worked out when the rows are first brought up to date, as the space's
+ * graph `then` was taken from is now.
+ */
+function placesOf(q: Query, rows: readonly Row[], then: ViewGeneration): { places: Map<string, Placed>; systemRows: number } | undefined {
   const shape = singleNodePattern(q);
-  const source = view.generation?.source;
-  const version = view.generation?.version;
+  const { source, version } = then;
   if (!shape || !source || version === undefined) return undefined;
-  // The places are read from the graph as it is now. Nodes changed since the view was taken (while
-  // a long query ran) have no sure place: they are among the changes the next page takes out and
-  // puts back first, and the other nodes keep theirs.
+  // Nodes changed since the rows were made have no sure place: they are among the changes the
+  // patch takes out and puts back first, and the other nodes keep theirs.
   let during: ReadonlySet<string> | undefined;
   if (source.version !== version) {
     const changed = source.nodesChangedSince(version);
@@ -503,16 +540,18 @@ function systemRecordFits(shape: NonNullable<ReturnType<typeof singleNodePattern
  * across a pause (each cuts its page out at once). Undefined when the rows must be made afresh.
  * Runs in one go: it reads the nodes' places in the graph as it is now, which is the view's state.
  */
-function patchedRows(q: Query, kept: OrderedPages, view: GraphView, budget: Budget): Row[] | undefined {
+function patchedRows(q: Query, kept: OrderedPages, view: GraphView, budget: Budget): Pick<OrderedPages, 'rows' | 'places' | 'systemRows'> | undefined {
   const now = view.generation;
   const then = kept.generation;
   const shape = singleNodePattern(q);
-  const places = kept.places;
-  if (!shape || !places || !now?.source || now.source !== then?.source) return undefined;
+  if (!shape || !now?.source || now.source !== then?.source) return undefined;
   if (now.version === undefined || then.version === undefined || now.source.version !== now.version) return undefined;
+  const placed = kept.places ? { places: kept.places, systemRows: kept.systemRows ?? 0 } : placesOf(q, kept.rows, then);
+  if (!placed) return undefined;
+  const { places, systemRows } = placed;
   // The platform's own records changed (a member's update, a member joining): the kept rows stay
   // right as long as none of those records is among them, then or now.
-  if (now.system !== then.system && !(kept.systemRows === 0 && !systemRecordFits(shape, view, now.source, budget))) return undefined;
+  if (now.system !== then.system && !(systemRows === 0 && !systemRecordFits(shape, view, now.source, budget))) return undefined;
   const changed = now.source.nodesChangedSince(then.version);
   // Past a few changes, ordering afresh costs about as much.
   if (!changed || changed.length > 64 + kept.rows.length / 8) return undefined;
@@ -554,7 +593,7 @@ function patchedRows(q: Query, kept: OrderedPages, view: GraphView, budget: Budg
     rows.splice(lowerBound(placed), 0, row);
     places.set(key, placed);
   }
-  return rows;
+  return { rows, places, systemRows };
 }
 
 function* evaluation(q: Query, view: GraphView, budget: Budget): Generator<Pause, QueryResult> {
@@ -564,16 +603,19 @@ function* evaluation(q: Query, view: GraphView, budget: Budget): Generator<Pause
   if (key !== undefined && lastPaged?.key === key) {
     if (yield* sameGraph(lastPaged, view, budget)) rows = lastPaged.rows as Row[];
     else {
-      rows = patchedRows(q, lastPaged, view, budget);
-      if (rows) lastPaged = { ...lastPaged, generation: view.generation, rows };
+      const patched = patchedRows(q, lastPaged, view, budget);
+      if (patched) {
+        lastPaged = { ...lastPaged, generation: view.generation, ...patched };
+        rows = patched.rows as Row[];
+      }
     }
   }
   if (!rows) {
     rows = [new Map()];
-    for (const clause of q.clauses) rows = yield* applyClause(clause, rows, view, budget);
+    for (const clause of q.clauses) rows = rows.length === 1 && rows[0].size === 0 && singleNodeClause(clause) ? yield* singleNodeRows(clause, view, budget) : yield* applyClause(clause, rows, view, budget);
     if (q.distinct) rows = yield* distinctRows(q, rows, budget);
     if (q.orderBy.length > 0) rows = yield* orderedRows(q, rows, budget);
-    if (key !== undefined) lastPaged = view.generation ? { key, generation: view.generation, rows, ...placesOf(q, rows, view) } : { key, nodes: [...view.nodes()], rows };
+    if (key !== undefined) lastPaged = view.generation ? { key, generation: view.generation, rows } : { key, nodes: [...view.nodes()], rows };
   }
   if (q.skip > 0 || q.limit !== undefined) rows = rows.slice(q.skip, q.limit === undefined ? undefined : q.skip + q.limit);
   const nodes = new Map<string, GraphNode>();

@@ -240,8 +240,8 @@ describe('a data folder', () => {
  * started (as the command line starts it) when `start` is called, so that the next one can be
  * loaded while the current one works.
  */
-function loadProcess(data: string): { proc: ChildProcess; start(): Promise<{ proc: ChildProcess; gatewayUrl: string }> } {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'simulator/state/startOnSignal.ts', '--gateway-port', '0', '--no-module-ports', '--quiet', '--data', data], {
+function loadProcess(data: string, extra: string[] = []): { proc: ChildProcess; start(): Promise<{ proc: ChildProcess; gatewayUrl: string }> } {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'simulator/state/startOnSignal.ts', '--gateway-port', '0', '--no-module-ports', '--quiet', '--data', data, ...extra], {
     cwd: root,
     stdio: ['pipe', 'pipe', 'pipe'],
   });
@@ -337,6 +337,60 @@ describe('a simulator killed while it writes', () => {
     expect(uploads.size).toBeGreaterThan(0);
     await kill(child.proc);
     expect(readdirSync(join(dir, 'state', 'users')).length).toBeGreaterThan(0);
+    } finally {
+      for (const { proc } of loaded) if (proc.exitCode === null && proc.signalCode === null) await kill(proc);
+    }
+  });
+});
+
+describe('a simulator killed while it compacts', () => {
+  it('restarts with every change it answered, however far the compaction had gone', { timeout: 120_000 }, async () => {
+    const FILLED = 3000;
+    const acked = new Set<string>();
+    // A journal compacted past 20 kB: the filled space (~6 MB) is written out again and again while the writers go on.
+    const loaded = [0, 1, 2, 3].map(() => loadProcess(dir, ['--dev', '--journal-bytes', '20000']));
+    let child = await loaded[0].start();
+    const count = async () => {
+      const r = await query(as(child as unknown as Simulator, 'field'), 'MATCH (n) WHERE n.id STARTS WITH "gen_" RETURN n');
+      expect(r.status).toBe(200);
+      return ((await r.json()) as { node: unknown[] }).node.length;
+    };
+    try {
+      await select(as(child as unknown as Simulator, 'field'), ...FLOOD);
+      const fill = await fetch(`${child.gatewayUrl}simulator/dev/fill`, { method: 'POST', headers: { 'Content-type': 'application/json' }, body: JSON.stringify({ collaboration: 'Crisis Team', knowledgeSpace: 'Flood (2021)', count: FILLED }) });
+      expect(fill.status).toBe(200);
+      const filled = await count();
+      expect(filled).toBe(FILLED);
+      for (let round = 0; round < 3; round++) {
+        const field = as(child as unknown as Simulator, 'field');
+        let stop = false;
+        let answered = 0;
+        const writer = async (w: number) => {
+          for (let i = 0; !stop; i++) {
+            const id = `c${round}_w${w}_${i}`;
+            try {
+              const r = await field(`${ZOLTA}/models/synchronize`, { method: 'POST', body: envelope({ node: [objective(id)], edge: [] }) });
+              if (r.status === 200) {
+                acked.add(id);
+                answered++;
+              }
+            } catch {
+              return;
+            }
+          }
+        };
+        const running = [0, 1, 2, 3].map(writer);
+        await expect.poll(() => answered, { timeout: 30_000, interval: 5 }).toBeGreaterThanOrEqual(150 + round * 70);
+        await kill(child.proc);
+        stop = true;
+        await Promise.all(running);
+
+        child = await loaded[round + 1].start();
+        const stored = new Set(await objectives(child as unknown as Simulator));
+        for (const id of acked) expect(stored.has(id), id).toBe(true);
+        expect(await count()).toBe(filled);
+        expect(readdirSync(join(dir, 'state', 'spaces')).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+      }
     } finally {
       for (const { proc } of loaded) if (proc.exitCode === null && proc.signalCode === null) await kill(proc);
     }

@@ -129,6 +129,14 @@ describe("a space's journal", () => {
     expect(readFileSync(journal, 'utf8').split('\n').length).toBe(4);
   });
 
+  it('appends a change no request made (a signal\'s, a timer\'s) right after it, with no request to flush it', async () => {
+    await start(NEVER);
+    const space = sim!.state.workspaces.spaceByNames('Crisis Team', 'Flood (2021)')!;
+    sim!.state.situation.synchronise(space, { node: [good('by_signal', 'moved')], edge: [] });
+    await new Promise((r) => setImmediate(r));
+    expect(readFileSync(join(spaces(), `${SPACE}.0.journal`), 'utf8')).toContain('"by_signal"');
+  });
+
   it('refuses to start on a journal with an unreadable line before its last, naming it', async () => {
     const field = await start(NEVER);
     await save(field, [good('g1', 'one')]);

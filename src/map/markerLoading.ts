@@ -208,7 +208,7 @@ export function loadGeolocatedMarkers(holder: MarkerProvider, source: Geolocated
       }
       if (stopped()) return;
       const part = nodes.slice(at, at + MARKERS_AT_ONCE);
-      for (const node of part) seen.add(node.id);
+      if (before) for (const node of part) seen.add(node.id);
       added += addGeoLocatedMarkers(holder, part, source.metaModel(), { complete: false });
     }
     firstIn();

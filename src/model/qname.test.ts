@@ -23,6 +23,17 @@ describe('QName.fromString', () => {
     expect(q.localPart).toBe(local);
   });
 
+  it('reads each of many texts, read again and again, to its own names, a separate name each time', () => {
+    const texts = Array.from({ length: 1500 }, (_, i) => (i % 3 === 0 ? `local${i}` : `{urn:n${i % 7}}T${i}`));
+    for (const round of [0, 1]) {
+      for (const [i, text] of texts.entries()) {
+        const name = QName.fromString(text);
+        expect([name.namespaceURI, name.localPart]).toEqual(i % 3 === 0 ? [undefined, `local${i}`] : [`urn:n${i % 7}`, `T${i}`]);
+        if (round === 1) expect(name).not.toBe(QName.fromString(text));
+      }
+    }
+  });
+
   it.each(['{urn:x}Person', 'Person', '{}x'])('%j reads back to its text form', (text) => {
     expect(QName.fromString(text).toString()).toBe(text);
   });

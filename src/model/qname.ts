@@ -1,5 +1,9 @@
 import { NAMESPACE_COLLAB, NAMESPACE_CORE, NAMESPACE_SYSTEM } from '../lib/buildConfig';
 
+/** The names last read from text, by their text. */
+const readNames = new Map<string, readonly [string | undefined, string]>();
+const READ_NAMES = 512;
+
 /** A qualified name: a namespace URI and a local part. */
 export class QName {
   readonly namespaceURI: string | undefined;
@@ -15,9 +19,15 @@ export class QName {
    * line break; only a text with exactly one match gets a namespace.
    */
   static fromString(text: string): QName {
-    const matches = [...text.matchAll(/\{(.*)\}(.*)/g)];
-    if (matches.length === 1) return new QName(matches[0][1], matches[0][2]);
-    return new QName(undefined, text);
+    let parts = readNames.get(text);
+    if (!parts) {
+      const matches = [...text.matchAll(/\{(.*)\}(.*)/g)];
+      parts = matches.length === 1 ? [matches[0][1], matches[0][2]] : [undefined, text];
+      // A situation's nodes share a few types: their texts are read once.
+      if (readNames.size >= READ_NAMES) readNames.clear();
+      readNames.set(text, parts);
+    }
+    return new QName(parts[0], parts[1]);
   }
 
   static collab(localPart: string): QName {

@@ -80,6 +80,19 @@ describe('getConceptByType and getRelationByType', () => {
     ['relations', () => util.getRelationByType(q('Near'), m), 'Near'],
   ])('refuses two %s of the same type', (_, lookup, local) => {
     expect(lookup).toThrow(`Impossible to have several node with same type : {${q(local).namespaceURI}}${local}`);
+    expect(lookup).toThrow(`Impossible to have several node with same type : {${q(local).namespaceURI}}${local}`);
+  });
+
+  it('follows the concepts as they change: one added, the list replaced, a duplicate added', () => {
+    const changing = model(['Fire'], []);
+    expect(util.getConceptByType(q('Flood'), changing)).toBeUndefined();
+    changing.effectiveConcepts.push(concept('Flood'));
+    expect(util.getConceptByType(q('Flood'), changing)).toBe(changing.effectiveConcepts[1]);
+    changing.effectiveConcepts = [concept('Flood')];
+    expect(util.getConceptByType(q('Flood'), changing)).toBe(changing.effectiveConcepts[0]);
+    expect(util.getConceptByType(q('Fire'), changing)).toBeUndefined();
+    changing.effectiveConcepts.push(concept('Flood'));
+    expect(() => util.getConceptByType(q('Flood'), changing)).toThrow('Impossible to have several node with same type');
   });
 });
 

@@ -20,6 +20,12 @@ interface MetaModelCaches {
   /** Concept type → the concepts it inherits from, directly then indirectly. */
   readonly inheritsByType: Map<string, EffectiveConcept[]>;
   readonly connectionRulesByMode: Map<RelationModeType, ConnectionRule[]>;
+  /**
+   * Concept type (its `nameKey`) → the concept of that type, none, or the failure for several;
+   * for the list of concepts it was read from, as long as it is that list with as many concepts.
+   */
+  readonly conceptByType: Map<string, EffectiveConcept | undefined | Error>;
+  conceptsRead: { list: readonly EffectiveConcept[]; length: number } | undefined;
 }
 
 /**
@@ -34,7 +40,7 @@ export class EffectiveMetaModelUtil {
   private cachesOf(metaModel: EffectiveMetaModel): MetaModelCaches {
     let caches = this.caches.get(metaModel);
     if (!caches) {
-      caches = { inheritsByType: new Map(), connectionRulesByMode: new Map() };
+      caches = { inheritsByType: new Map(), connectionRulesByMode: new Map(), conceptByType: new Map(), conceptsRead: undefined };
       this.caches.set(metaModel, caches);
     }
     return caches;
@@ -52,7 +58,26 @@ export class EffectiveMetaModelUtil {
   }
 
   getConceptByType(type: QName, metaModel: EffectiveMetaModel): EffectiveConcept | undefined {
-    return single(metaModel.effectiveConcepts, type);
+    // Asked for every node of a page: the concepts' list is searched once per type.
+    const caches = this.cachesOf(metaModel);
+    const { conceptByType } = caches;
+    const list = metaModel.effectiveConcepts;
+    if (caches.conceptsRead?.list !== list || caches.conceptsRead.length !== list.length) {
+      conceptByType.clear();
+      caches.conceptsRead = { list, length: list.length };
+    }
+    const key = nameKey(type);
+    let found = conceptByType.get(key);
+    if (found === undefined && !conceptByType.has(key)) {
+      try {
+        found = single(metaModel.effectiveConcepts, type);
+      } catch (e) {
+        found = e instanceof Error ? e : new Error(String(e));
+      }
+      conceptByType.set(key, found);
+    }
+    if (found instanceof Error) throw found;
+    return found;
   }
 
   getRelationByType(type: QName, metaModel: EffectiveMetaModel): Relation | undefined {
