@@ -165,6 +165,28 @@ test.describe('the first page', () => {
       }
     });
 
+    test('what is typed while the app takes the page over is neither lost nor doubled', async ({ browser, sim }) => {
+      const context = await browser.newContext();
+      try {
+        await context.addInitScript((s) => localStorage.setItem('settings', s), settingsFor(sim.gatewayUrl));
+        const release = await holdEntryScript(context);
+        const page = await context.newPage();
+        await page.goto(sim.gatewayUrl, { waitUntil: 'commit' });
+        const login = page.getByLabel('Login', { exact: true });
+        await login.pressSequentially('de');
+        release();
+        // Typing on through the script's coming, its start and its first drawing.
+        await login.pressSequentially('mo-of-the-field-team', { delay: 15 });
+        await page.waitForLoadState('networkidle');
+        await expect(login).toHaveValue('demo-of-the-field-team');
+        // The app holds it too: a redraw of the field (its eye tapped) keeps it.
+        await page.getByRole('button', { name: 'Show password' }).click();
+        await expect(login).toHaveValue('demo-of-the-field-team');
+      } finally {
+        await context.close();
+      }
+    });
+
     test('a field the browser filled itself (its autofill animation) is drawn filled before and after the app came', async ({ browser, sim }) => {
       const context = await browser.newContext();
       try {

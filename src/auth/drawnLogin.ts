@@ -178,37 +178,31 @@ export function typedIn(form: HTMLFormElement): TypedFields {
 }
 
 /**
- * Tells the app, as it takes the page over, what was typed in its fields since it read them
- * (`seen`): an input event for each field changed meanwhile, its value seen as new; and the field
- * that had the focus focused again,
- * its caret where it was, so that the app draws it focused. The fields are read now (the app's
- * first drawing may set them back to what it saw); the app is told right after its first drawing
- * is done, when it takes events.
+ * Tells the app, as it takes the page over (its first drawing committed), what was typed in its
+ * fields since it read them (`seen`): an input event for each field changed meanwhile, its value
+ * seen as new, before the app draws a field again (it would set it back to what it saw); and the
+ * field that had the focus focused again, its caret where it was, so that the app draws it focused.
  */
 export function tellTyped(form: HTMLFormElement, seen: TypedFields): void {
+  const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
   const active = form.ownerDocument.activeElement;
   const focused = active instanceof HTMLInputElement && form.contains(active) ? active : undefined;
   const caret = focused ? ([focused.selectionStart, focused.selectionEnd] as const) : undefined;
-  const typed = (Object.keys(FIELDS) as (keyof TypedFields)[])
-    .map((k) => ({ input: form.querySelector<HTMLInputElement>(FIELDS[k]), seen: seen[k] }))
-    .filter((f): f is { input: HTMLInputElement; seen: string } => !!f.input)
-    .map((f) => ({ ...f, value: f.input.value }));
-  setTimeout(() => {
-    const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    for (const { input, seen: before, value } of typed) {
-      if (value === before || !input.isConnected) continue;
-      // Through the element's own setter (which the app may watch) as the app saw it, then the
-      // typed value behind it: the input event carries the change.
-      input.value = before;
-      set.call(input, value);
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-    }
-    if (focused?.isConnected) {
-      focused.blur();
-      focused.focus();
-      if (caret && caret[0] !== null) focused.setSelectionRange(caret[0], caret[1]);
-    }
-  });
+  for (const k of Object.keys(FIELDS) as (keyof TypedFields)[]) {
+    const input = form.querySelector<HTMLInputElement>(FIELDS[k]);
+    if (!input || input.value === seen[k]) continue;
+    const typed = input.value;
+    // Through the element's own setter (which the app may watch) as the app saw it, then the typed
+    // value behind it: the input event carries the change.
+    input.value = seen[k];
+    set.call(input, typed);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+  if (focused) {
+    focused.blur();
+    focused.focus();
+    if (caret && caret[0] !== null) focused.setSelectionRange(caret[0], caret[1]);
+  }
 }
 
 /** Tells the app of the fields the browser filled itself, by the animation its style starts on them. */
