@@ -145,11 +145,10 @@ export function parseJson(text: string): unknown {
 }
 
 /** Whether the text has at most `max` opening brackets at all (in strings too): it cannot nest deeper. */
-function fewOpenings(text: string, max: number): boolean {
+function opensAtMost(text: string, max: number): boolean {
   let n = 0;
-  for (const bracket of ['{', '[']) {
-    for (let i = text.indexOf(bracket); i >= 0; i = text.indexOf(bracket, i + 1)) if (++n > max) return false;
-  }
+  for (let i = text.indexOf('{'); i >= 0; i = text.indexOf('{', i + 1)) if (++n > max) return false;
+  for (let i = text.indexOf('['); i >= 0; i = text.indexOf('[', i + 1)) if (++n > max) return false;
   return true;
 }
 
@@ -157,7 +156,7 @@ function fewOpenings(text: string, max: number): boolean {
 export function nestsWithin(text: string, max: number): boolean {
   // Most texts hold fewer brackets than the bound: a few native searches settle them, where the
   // walk below reads every character (a channel's frame is read at each of its levels).
-  if (fewOpenings(text, max)) return true;
+  if (opensAtMost(text, max)) return true;
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {

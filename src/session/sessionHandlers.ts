@@ -24,11 +24,15 @@ export function isOwnChange(session: UserSession, author: string | undefined): b
 export function nodeChanged(session: UserSession, node: Node): void {
   if (session.isClosed) return;
   const held = session.userProvider.nodeChanged(node) || session.personProvider.nodeChanged(node);
-  if (held || !(node.type?.equals(QName.collab('Person')) || node.type?.equals(QName.system('User')))) return;
+  if (held || !(PERSON.equals(node.type) || USER.equals(node.type))) return;
   // The user's own node and person are never listed: their changes (each position sent) are no arrival.
-  const own = [session.user.node?.id, session.user.person?.node.id].map(plainId);
-  if (!own.includes(plainId(node.id))) session.peopleArrivals.notifyListeners();
+  const id = plainId(node.id);
+  if (id !== plainId(session.user.node?.id) && id !== plainId(session.user.person?.node.id)) session.peopleArrivals.notifyListeners();
 }
+
+// Read once: every event of the channels is compared with them.
+const PERSON = QName.collab('Person');
+const USER = QName.system('User');
 
 /** The handlers of the two channels, each updating the session's holders. */
 export function channelHandlersOf(session: UserSession): ChannelHandlers {

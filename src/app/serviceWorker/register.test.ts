@@ -11,10 +11,15 @@ function page() {
     new Promise<void>((resolve, reject) => {
       asks.push({ answer: resolve, fail: () => reject(new Error('offline')) });
     });
-  checkForUpdates(update, { onShown: (l) => (shown = l), onOnline: (l) => (online = l) }, () => time);
+  let register = { answer: () => {}, fail: () => {} };
+  const registered = new Promise<void>((resolve, reject) => {
+    register = { answer: resolve, fail: () => reject(new Error('offline')) };
+  });
+  checkForUpdates(registered, update, { onShown: (l) => (shown = l), onOnline: (l) => (online = l) }, () => time);
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return {
     asks,
+    register,
     later: (ms: number) => void (time += ms),
     show: async () => {
       shown();
@@ -35,7 +40,7 @@ afterEach(() => {
 describe('asking for a new version', () => {
   it('runs nothing on a timer', () => {
     vi.useFakeTimers();
-    checkForUpdates(() => Promise.resolve(), { onShown: () => {}, onOnline: () => {} });
+    checkForUpdates(Promise.resolve(), () => Promise.resolve(), { onShown: () => {}, onOnline: () => {} });
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -44,6 +49,11 @@ describe('asking for a new version', () => {
     ['back online', 'backOnline'],
   ] as const)('%s: asks once an hour has passed since the registration, not before', async (_what, moment) => {
     const p = page();
+    // While the registration is under way: no ask.
+    await p[moment]();
+    expect(p.asks).toHaveLength(0);
+    p.register.answer();
+    await p.settle();
     p.later(UPDATE_CHECK_MS - 1);
     await p[moment]();
     expect(p.asks).toHaveLength(0);
@@ -52,8 +62,18 @@ describe('asking for a new version', () => {
     expect(p.asks).toHaveLength(1);
   });
 
+  it('asks at the first moment after a registration that got no answer', async () => {
+    const p = page();
+    p.register.fail();
+    await p.settle();
+    await p.show();
+    expect(p.asks).toHaveLength(1);
+  });
+
   it('counts the hour from the last answer; an ask not answered, or still under way, lets the next moment ask', async () => {
     const p = page();
+    p.register.answer();
+    await p.settle();
     p.later(UPDATE_CHECK_MS);
     await p.show();
     // Shown and online together while the first ask is under way: no second ask.

@@ -16,12 +16,22 @@ export interface UpdateMoments {
 
 /**
  * Asks for a new version when the page is shown again or the network comes back, at most once an
- * hour (counted from the last ask that got an answer; registering asks too). Nothing runs on a
- * timer: a phone left alone does nothing.
+ * hour (counted from the last ask that got an answer; the registration, `registered`, asks too).
+ * Nothing runs on a timer: a phone left alone does nothing.
  */
-export function checkForUpdates(update: () => Promise<unknown>, moments: UpdateMoments, now: () => number = Date.now): void {
-  let answeredAt = now();
-  let asking = false;
+export function checkForUpdates(registered: Promise<unknown>, update: () => Promise<unknown>, moments: UpdateMoments, now: () => number = Date.now): void {
+  let answeredAt = -Infinity;
+  // The registration is the first ask.
+  let asking = true;
+  registered.then(
+    () => {
+      answeredAt = now();
+      asking = false;
+    },
+    () => {
+      asking = false;
+    },
+  );
   const check = () => {
     if (asking || now() - answeredAt < UPDATE_CHECK_MS) return;
     asking = true;
@@ -55,8 +65,9 @@ export function registerServiceWorker(scriptUrl = 'sw.js'): void {
     const data = event.data as { type?: unknown; route?: unknown } | null;
     if (data?.type === OPEN_ROUTE && typeof data.route === 'string') window.location.hash = data.route;
   });
-  wb.register().catch((e: unknown) => console.warn(`Service worker not registered: ${e}`));
-  checkForUpdates(() => wb.update(), {
+  const registered = wb.register();
+  registered.catch((e: unknown) => console.warn(`Service worker not registered: ${e}`));
+  checkForUpdates(registered, () => wb.update(), {
     onShown: (listener) =>
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') listener();
