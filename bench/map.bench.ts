@@ -9,6 +9,8 @@
 //   of each frame (from its start to the first task after its rendering): median, 95th percentile
 //   and the longest, the regroup at the end of each drag included; and between frames too: the
 //   longest time between two frames and the long tasks (over 50 ms) the browser saw meanwhile.
+// - Memory: the page's JavaScript heap once every marker is drawn and the page has settled, after a
+//   garbage collection (what the situation's markers keep, not what their load left behind).
 // Current build against the baseline build, interleaved, three runs each.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import config from '../playwright.config';
@@ -24,6 +26,7 @@ const DRAG_STEP_PX = 5;
 /** How long every marker may take to be drawn, after the map page shows. */
 const DRAWN_WITHIN = 90_000;
 const GOALS = { first: atMost(2000), allRatio: atMost(3), panP95: atMost(8), longTasks: atMost(0) };
+const MB = { format: (v: number) => `${(v / 1e6).toFixed(1)} MB` };
 
 // When the map page shows, when the first marker or cluster figure is put in the page, and when
 // the last one was.
@@ -63,6 +66,8 @@ interface Run {
   all: number;
   work: number[];
   gaps: FrameGaps;
+  /** Bytes of JavaScript heap in use, after a collection. */
+  heap: number;
 }
 
 /** Signs "demo" in and waits for every marker drawn; fails at once on a refusal shown instead. */
@@ -96,6 +101,11 @@ async function measure(browser: Browser, subject: Subject, nodes: number): Promi
       await page.waitForTimeout(2000);
     }
 
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize: heap } = await cdp.send('Runtime.getHeapUsage');
+    await cdp.detach();
+
     const box = (await page.locator('.leaflet-container').boundingBox())!;
     const half = (DRAG_STEPS * DRAG_STEP_PX) / 2;
     const [left, right, y] = [box.x + box.width / 2 - half, box.x + box.width / 2 + half, box.y + box.height / 2];
@@ -118,7 +128,7 @@ async function measure(browser: Browser, subject: Subject, nodes: number): Promi
     const to = (await page.evaluate('performance.now()')) as number;
     const work = (await page.evaluate('(() => { window.__frames.on = false; return window.__frames.work; })()')) as number[];
     if (!moved) throw new Error('the drag did not move the map');
-    return { first, all, work, gaps: await frameGaps(page, from, to, 'page') };
+    return { first, all, work, gaps: await frameGaps(page, from, to, 'page'), heap };
   } finally {
     await session.close();
   }
@@ -145,6 +155,7 @@ export default async function mapBench(): Promise<void> {
     line(`${small} nodes: every marker drawn after the map page shows`, units.ms, of('small', (x) => x.all));
     line(`${big} nodes: every marker drawn after the map page shows`, units.ms, of('big', (x) => x.all));
     line(`${big} : ${small} time to every marker`, units.x, (x) => of('big', (b) => b.all)(x) / of('small', (s) => s.all)(x), GOALS.allRatio);
+    for (const [name, size] of [[small, 'small'], [big, 'big']] as const) line(`${name} nodes: JavaScript heap once every marker is drawn`, MB, of(size, (x) => x.heap));
     for (const [name, size] of [[small, 'small'], [big, 'big']] as const) {
       const goal = size === 'small';
       line(`${name} nodes: pan frame work, median`, units.ms, of(size, (x) => median(x.work)));

@@ -165,6 +165,51 @@ test.describe('the first page', () => {
       }
     });
 
+    test('what is typed while the app takes the page over is neither lost nor doubled', async ({ browser, sim }) => {
+      const context = await browser.newContext();
+      try {
+        await context.addInitScript((s) => localStorage.setItem('settings', s), settingsFor(sim.gatewayUrl));
+        const release = await holdEntryScript(context);
+        const page = await context.newPage();
+        await page.goto(sim.gatewayUrl, { waitUntil: 'commit' });
+        const login = page.getByLabel('Login', { exact: true });
+        await login.pressSequentially('de');
+        release();
+        // Typing on through the script's coming, its start and its first drawing.
+        await login.pressSequentially('mo-of-the-field-team', { delay: 15 });
+        await page.waitForLoadState('networkidle');
+        await expect(login).toHaveValue('demo-of-the-field-team');
+        // The app holds it too: a redraw of the field (its eye tapped) keeps it.
+        await page.getByRole('button', { name: 'Show password' }).click();
+        await expect(login).toHaveValue('demo-of-the-field-team');
+      } finally {
+        await context.close();
+      }
+    });
+
+    test('a field the browser filled itself (its autofill animation) is drawn filled before and after the app came', async ({ browser, sim }) => {
+      const context = await browser.newContext();
+      try {
+        await context.addInitScript((s) => localStorage.setItem('settings', s), settingsFor(sim.gatewayUrl));
+        const release = await holdEntryScript(context);
+        const page = await context.newPage();
+        await page.goto(sim.gatewayUrl, { waitUntil: 'commit' });
+        const password = page.getByLabel('Password', { exact: true });
+        await expect(password).toBeEnabled();
+        // As the browser does for a saved password, whose value stays unreadable until a tap.
+        await password.evaluate((el) => el.dispatchEvent(new AnimationEvent('animationstart', { animationName: 'mui-auto-fill', bubbles: true })));
+        const label = page.locator('label', { hasText: 'Password' });
+        await expect(label).toHaveAttribute('data-shrink', 'true');
+        release();
+        await expect(page.locator('[data-plumo-shrink]')).toHaveCount(0);
+        await page.waitForLoadState('networkidle');
+        await expect(label).toHaveAttribute('data-shrink', 'true');
+        await expect(page.locator('label', { hasText: 'Login' })).toHaveAttribute('data-shrink', 'false');
+      } finally {
+        await context.close();
+      }
+    });
+
     test('a Login pressed is answered at once and carried out once the app has come, as one sign-in', async ({ browser, sim }) => {
       const context = await browser.newContext();
       try {

@@ -15,14 +15,16 @@ import { Observable, useObservable } from '../lib/observable';
 import { Login, LoginFields } from '../auth/login';
 import { ConfirmDialog, ErrorDialog } from '../dialogs';
 import { Log } from '../log';
-import type { DrawnLoginActions, TypedFields } from '../auth/drawnLogin';
+import { tellAutofilled, type DrawnLoginActions, type TypedFields } from '../auth/drawnLogin';
 
 /**
  * The taps made on the page drawn at build time before the app took it over, carried out now as
  * taps of the app's own: the other buttons in the order tapped, then a Login pressed (the same
- * sign-in as a press after). The drawn page's progress goes once the app shows its own.
+ * sign-in as a press after). The fields the browser filled are told first. The drawn page's
+ * progress goes once the app shows its own.
  */
 function carryOut(actions: DrawnLoginActions): void {
+  tellAutofilled(actions.autofilled);
   for (const tap of actions.taps) if (tap.isConnected) tap.click();
   const signIn = actions.signIn;
   actions.settle();

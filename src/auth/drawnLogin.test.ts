@@ -71,6 +71,21 @@ describe('the drawn login page before the app has come', () => {
     expect(controller.release()).toBeUndefined();
   });
 
+  it('draws a field the browser filled itself as filled, and gives it to the app; its clearing undoes it', () => {
+    drawnPage();
+    const controller = controlDrawnLogin(document)!;
+    const animation = (input: HTMLInputElement, animationName: string) => {
+      const e = new Event('animationstart', { bubbles: true });
+      Object.defineProperty(e, 'animationName', { value: animationName });
+      input.dispatchEvent(e);
+    };
+    animation(field('username'), 'mui-auto-fill');
+    animation(field('current-password'), 'mui-auto-fill');
+    animation(field('username'), 'mui-auto-fill-cancel');
+    expect(document.querySelectorAll('[data-plumo-shrink]')).toHaveLength(1);
+    expect(controller.release()!.autofilled).toEqual([field('current-password')]);
+  });
+
   it('a press the app takes itself once released stands for the one kept', () => {
     const form = drawnPage();
     const controller = controlDrawnLogin(document)!;

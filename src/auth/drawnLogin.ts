@@ -15,6 +15,8 @@ export interface DrawnLoginActions {
   readonly signIn: boolean;
   /** The other buttons tapped, in order (the password's eye, the account, the settings). */
   readonly taps: readonly HTMLButtonElement[];
+  /** The fields the browser filled itself (its autofill), which the app learns of by their animation. */
+  readonly autofilled: readonly HTMLInputElement[];
   /** Takes the sign-in's progress away, once the app shows its own. */
   settle(): void;
 }
@@ -35,6 +37,9 @@ const FOCUSED = 'Mui-focused';
 const PROGRESS = 'data-plumo-progress';
 /** On the page's root while the controller answers for it (index.html draws the keyboard's focus then). */
 const CONTROLLED = 'data-plumo-drawn';
+/** The animations the page's style starts on a field the browser fills itself, and on its clearing. */
+export const AUTOFILL = 'mui-auto-fill';
+const AUTOFILL_CANCEL = 'mui-auto-fill-cancel';
 
 /** The page's window, where the app finds the controller that answered for the page. */
 export interface DrawnLoginWindow {
@@ -54,13 +59,14 @@ export function controlDrawnLogin(doc: Document): DrawnLogin | undefined {
   let signIn = false;
   const taps: HTMLButtonElement[] = [];
   let progress: HTMLElement | undefined;
+  const autofilled = new Set<HTMLInputElement>();
 
   /** The field's label floats and its outline opens while focused or filled, as the app draws it. */
   const drawField = (input: HTMLInputElement) => {
     const control = input.closest('.MuiFormControl-root');
     if (!control) return;
     const focused = doc.activeElement === input;
-    const shrink = focused || input.value !== '';
+    const shrink = focused || input.value !== '' || autofilled.has(input);
     control.toggleAttribute(SHRINK, shrink);
     const label = control.querySelector('label');
     label?.setAttribute('data-shrink', String(shrink));
@@ -71,6 +77,15 @@ export function controlDrawnLogin(doc: Document): DrawnLogin | undefined {
 
   const onField = (e: Event) => {
     if (e.target instanceof view.HTMLInputElement && form.contains(e.target)) drawField(e.target);
+  };
+  // Filled by the browser, a field's value may stay unreadable until the user's first tap.
+  const onAutofill = (e: Event) => {
+    const input = e.target;
+    if (!(input instanceof view.HTMLInputElement) || !form.contains(input)) return;
+    const name = (e as AnimationEvent).animationName;
+    if (name === AUTOFILL) autofilled.add(input);
+    else if (name === AUTOFILL_CANCEL) autofilled.delete(input);
+    drawField(input);
   };
   // Taps on the page's buttons are kept for the app, not seen by it twice: it may already be
   // listening while it takes the page over.
@@ -98,6 +113,7 @@ export function controlDrawnLogin(doc: Document): DrawnLogin | undefined {
     ['focusin', onField],
     ['focusout', onField],
     ['input', onField],
+    ['animationstart', onAutofill],
     ['click', onClick],
     ['submit', onSubmit],
   ];
@@ -137,6 +153,7 @@ export function controlDrawnLogin(doc: Document): DrawnLogin | undefined {
           return signIn && !pressedSince;
         },
         taps: [...taps],
+        autofilled: [...autofilled],
         settle() {
           view.removeEventListener('submit', onAppPress, true);
           progress?.remove();
@@ -161,13 +178,16 @@ export function typedIn(form: HTMLFormElement): TypedFields {
 }
 
 /**
- * Tells the app, once it has taken the page over, what was typed in its fields since it read them
- * (`seen`): an input event for each field changed meanwhile, its value seen as new; and the field
- * that had the focus focused again, its caret where it was, so that the app draws it focused.
+ * Tells the app, as it takes the page over (its first drawing committed), what was typed in its
+ * fields since it read them (`seen`): an input event for each field changed meanwhile, its value
+ * seen as new, before the app draws a field again (it would set it back to what it saw); and the
+ * field that had the focus focused again, its caret where it was, so that the app draws it focused.
  */
 export function tellTyped(form: HTMLFormElement, seen: TypedFields): void {
   const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
   const active = form.ownerDocument.activeElement;
+  const focused = active instanceof HTMLInputElement && form.contains(active) ? active : undefined;
+  const caret = focused ? ([focused.selectionStart, focused.selectionEnd] as const) : undefined;
   for (const k of Object.keys(FIELDS) as (keyof TypedFields)[]) {
     const input = form.querySelector<HTMLInputElement>(FIELDS[k]);
     if (!input || input.value === seen[k]) continue;
@@ -178,10 +198,14 @@ export function tellTyped(form: HTMLFormElement, seen: TypedFields): void {
     set.call(input, typed);
     input.dispatchEvent(new Event('input', { bubbles: true }));
   }
-  if (active instanceof HTMLInputElement && form.contains(active)) {
-    const caret = [active.selectionStart, active.selectionEnd] as const;
-    active.blur();
-    active.focus();
-    if (caret[0] !== null) active.setSelectionRange(caret[0], caret[1]);
+  if (focused) {
+    focused.blur();
+    focused.focus();
+    if (caret && caret[0] !== null) focused.setSelectionRange(caret[0], caret[1]);
   }
+}
+
+/** Tells the app of the fields the browser filled itself, by the animation its style starts on them. */
+export function tellAutofilled(inputs: readonly HTMLInputElement[]): void {
+  for (const input of inputs) if (input.isConnected) input.dispatchEvent(new AnimationEvent('animationstart', { animationName: AUTOFILL, bubbles: true }));
 }
