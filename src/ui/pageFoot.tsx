@@ -41,9 +41,22 @@ export function PageFoot({ button, children, onHeight }: { button?: ReactNode; c
   );
 }
 
-/** The height the page's foot takes, kept as room at the end of the page. */
+/**
+ * The height the page's foot takes, kept as room at the end of the page. When the foot grows (a
+ * message comes) while the page is scrolled to its end, the page follows its end, so the message
+ * does not come over the last controls until the user scrolls.
+ */
 export function useFootRoom(): [number, (height: number) => void] {
-  return useState(0);
+  const [room, setRoom] = useState(0);
+  const kept = useRef(0);
+  useLayoutEffect(() => {
+    const grew = room - kept.current;
+    kept.current = room;
+    const page = document.scrollingElement;
+    if (grew <= 0 || !page) return;
+    if (page.scrollTop + page.clientHeight >= page.scrollHeight - grew - 2) page.scrollTop = page.scrollHeight;
+  }, [room]);
+  return [room, setRoom];
 }
 
 /**
