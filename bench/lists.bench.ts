@@ -9,6 +9,9 @@
 // - Longest main-thread task from the page shown until every row is in (the browser's 'longtask'
 //   entries, between frames too; 0 when none passed 50 ms), and how many passed 50 ms.
 // - DOM nodes: every element of the document once the list is complete.
+// - Scrolling: once every row is in, the list scrolled down with the mouse wheel (600 px a frame,
+//   80 frames): the 95th percentile and the longest time between two frames, and the long tasks
+//   (over 50 ms) the browser saw meanwhile.
 // - Answers: the largest answer body the page's load received, and the answers refused (a 4xx
 //   saying an answer would be too large): how near the platform's 8 MB limit each list comes.
 // Current build against the baseline build, interleaved, three runs each.
@@ -18,8 +21,8 @@ import { person, alert } from '../simulator/demoSituation';
 import { TYPES } from '../simulator/domain/crisisDomain';
 import { appBuild, SUBJECTS, type Subject } from './builds';
 import { atMost, interleaved, pick, report, units } from './figures';
-import { FRAME_GAP_PROBE } from './frameProbe';
-import { HERE, openMapSession } from './mapSession';
+import { FRAME_GAP_PROBE, frameGaps, type FrameGaps } from './frameProbe';
+import { HERE, nextFrame, openMapSession } from './mapSession';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PERSONS = 10_000;
@@ -27,6 +30,8 @@ const ALERTS = 5_000;
 /** How long a page may take to show every row. */
 const COMPLETE_WITHIN = 120_000;
 const GOALS = { first: atMost(1000), longest: atMost(50), longTasks: atMost(0) };
+const SCROLL_STEPS = 80;
+const SCROLL_STEP_PX = 600;
 const MB = { format: (v: number) => `${(v / 1e6).toFixed(2)} MB` };
 
 const PAGES = [
@@ -54,6 +59,7 @@ interface Run {
   dom: number;
   largestAnswer: number;
   refused: number;
+  scroll: FrameGaps;
 }
 
 /** 10,000 persons and 5,000 active alerts in World / RealWorld, around the user. */
@@ -124,7 +130,7 @@ async function measure(browser: Browser, subject: Subject, shown: Shown): Promis
     const all = (await page.evaluate('performance.now()')) as number;
     // Let what the rows set off end before counting the page.
     await page.waitForTimeout(1000);
-    return await page.evaluate(
+    const counted = (await page.evaluate(
       ([all, largestAnswer, refused]) => {
         const probe = (window as unknown as { __list: { shown: number; first?: number } }).__list;
         const long = (window as unknown as { __gaps: { long: [number, number][] } }).__gaps.long.filter(([start]) => start >= probe.shown);
@@ -139,7 +145,17 @@ async function measure(browser: Browser, subject: Subject, shown: Shown): Promis
         };
       },
       [all, largestAnswer, refused] as const,
-    );
+    )) as Omit<Run, 'scroll'>;
+    const box = (await page.locator(`main [aria-label="${shown.list}"]`).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, Math.min(box.y + 200, 600));
+    const from = (await page.evaluate('performance.now()')) as number;
+    for (let i = 0; i < SCROLL_STEPS; i++) {
+      await page.mouse.wheel(0, SCROLL_STEP_PX);
+      await nextFrame(page);
+    }
+    for (let i = 0; i < 10; i++) await nextFrame(page);
+    const to = (await page.evaluate('performance.now()')) as number;
+    return { ...counted, scroll: await frameGaps(page, from, to, 'page') };
   } finally {
     await session.close();
   }
@@ -161,6 +177,9 @@ export default async function listsBench(): Promise<void> {
       line('DOM elements with every row in', units.count, (x) => x.dom);
       line('largest answer of its load (the platform refuses over 8 MB)', MB, (x) => x.largestAnswer);
       line('answers refused as too large', units.count, (x) => x.refused);
+      line('scrolling, time between frames, 95th percentile', units.ms, (x) => x.scroll.p95Frame);
+      line('scrolling, longest time between frames', units.ms, (x) => x.scroll.longestGap);
+      line('scrolling, main-thread tasks over 50 ms', units.count, (x) => x.scroll.longTasks, GOALS.longTasks);
     }
   } finally {
     await browser.close();

@@ -82,4 +82,21 @@ describe('WindowedList', () => {
     expect(later[0].textContent).toBe(`Row ${places[0]}`);
     expect(parseFloat(list.style.paddingTop)).toBeGreaterThan(72 * 3800);
   });
+
+  it('follows a list that scrolls within itself', async () => {
+    await act(async () =>
+      root.render(<WindowedList items={items(5000)} label="Things" sx={{ overflowY: 'auto', maxHeight: 400 }} rowKey={(t) => t} row={(t, _i, key) => <li key={key}>{t}</li>} />),
+    );
+    const list = container.querySelector('ul')!;
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, get: () => 72 * 5000 });
+    Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 400 });
+    list.scrollTop = 72 * 2000;
+    await act(async () => {
+      list.dispatchEvent(new Event('scroll'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    const places = rows().map((r) => Number(r.getAttribute('aria-posinset')));
+    expect(places.length).toBeLessThan(100);
+    expect(places).toContain(2001);
+  });
 });

@@ -91,15 +91,24 @@ export function WindowedList<T>({ items, label, rowKey, row, bottomRoom = LIST_P
   const keys = useMemo(() => items.map(rowKey), [items, rowKey]);
   const guess = useRef(FIRST_ROW_GUESS);
   const seen = useRef({ sum: 0, rows: 0 });
-  const starts = useMemo(() => rowStarts(keys, heights.current, guess.current), [keys, measured]);
+  const starts = useMemo(() => {
+    // Heights of rows no longer listed go (keys change as rows come and go), so they stay bounded.
+    if (heights.current.size > 2 * keys.length + 200) {
+      const listed = new Set(keys);
+      for (const key of heights.current.keys()) if (!listed.has(key)) heights.current.delete(key);
+    }
+    return rowStarts(keys, heights.current, guess.current);
+  }, [keys, measured]);
   const range = whole ? { start: 0, end: items.length } : rowsInView(starts, view.top, view.bottom, screenHeight());
 
   // What the screen shows of the list, in the list's own height.
   const follow = useCallback(() => {
     const list = listRef.current;
     if (!list) return;
-    const top = -(list.getBoundingClientRect().top + LIST_PADDING);
-    const next = { top: Math.max(0, top), bottom: Math.max(0, top + screenHeight()) };
+    // The list scrolling within itself (its height bounded), or scrolled with what holds it.
+    const own = list.scrollHeight > list.clientHeight + 1 && getComputedStyle(list).overflowY !== 'visible';
+    const top = own ? list.scrollTop - LIST_PADDING : -(list.getBoundingClientRect().top + LIST_PADDING);
+    const next = { top: Math.max(0, top), bottom: Math.max(0, top + (own ? list.clientHeight : screenHeight())) };
     setView((was) => (Math.abs(was.top - next.top) < 1 && Math.abs(was.bottom - next.bottom) < 1 ? was : next));
   }, []);
 
