@@ -8,6 +8,8 @@ export abstract class ListedPeople<T extends { node?: Node }> extends NodeItemsP
   private readonly asking = new WeakSet<T>();
   /** The entries looked up already: each is asked once. */
   private readonly asked = new WeakSet<T>();
+  /** Whether the listeners are to hear, once this turn is over, that look-ups started (their rows say so). */
+  private startsTold = false;
 
   /** The first entry whose node has that id; fails when there is none. */
   getById(id: string): T {
@@ -37,6 +39,13 @@ export abstract class ListedPeople<T extends { node?: Node }> extends NodeItemsP
     if (this.asked.has(item)) return;
     this.asked.add(item);
     this.asking.add(item);
+    if (!this.startsTold) {
+      this.startsTold = true;
+      queueMicrotask(() => {
+        this.startsTold = false;
+        this.notifyListeners();
+      });
+    }
     void ask(item)
       .catch((error: unknown) => {
         this.asked.delete(item);

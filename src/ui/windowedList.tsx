@@ -100,6 +100,8 @@ export function WindowedList<T>({ items, label, rowKey, row, bottomRoom = LIST_P
     return rowStarts(keys, heights.current, guess.current);
   }, [keys, measured]);
   const range = whole ? { start: 0, end: items.length } : rowsInView(starts, view.top, view.bottom, screenHeight());
+  const drawn = useRef({ starts, range });
+  drawn.current = { starts, range };
 
   // What the screen shows of the list, in the list's own height.
   const follow = useCallback(() => {
@@ -109,7 +111,11 @@ export function WindowedList<T>({ items, label, rowKey, row, bottomRoom = LIST_P
     const own = list.scrollHeight > list.clientHeight + 1 && getComputedStyle(list).overflowY !== 'visible';
     const top = own ? list.scrollTop - LIST_PADDING : -(list.getBoundingClientRect().top + LIST_PADDING);
     const next = { top: Math.max(0, top), bottom: Math.max(0, top + (own ? list.clientHeight : screenHeight())) };
-    setView((was) => (Math.abs(was.top - next.top) < 1 && Math.abs(was.bottom - next.bottom) < 1 ? was : next));
+    // Drawn again only once the screen nears the edge of the rows drawn, not at every scroll.
+    const at = drawn.current;
+    const needed = rowsInView(at.starts, next.top, next.bottom, screenHeight() / 4);
+    if (needed.start >= at.range.start && needed.end <= at.range.end) return;
+    setView(next);
   }, []);
 
   useEffect(() => {
