@@ -69,14 +69,21 @@ test('the watch\'s confirmation sits in the page\'s foot: "Send" under it stays 
   await app.getByRole('button', { name: 'Continuous Signal' }).click();
   await app.getByRole('button', { name: 'Send Specific Event' }).click();
   const send = app.getByRole('group', { name: 'Specific event' }).getByRole('button', { name: 'Send' });
+  const apart = async () => {
+    const button = await box(send);
+    const message = await box(told);
+    return message.y >= button.y + button.height || message.y + message.height <= button.y;
+  };
+  // Sent from the page's end: the page follows its end as the message comes, not left under it.
+  await app.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   await send.click();
   const told = app.getByRole('status', { name: 'Measurement' });
   await expect(told).toContainText('Measurement sent: 37.6 °C, 80 bpm');
+  await expect.poll(apart).toBe(true);
 
   await app.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  const button = await box(send);
-  const message = await box(told);
-  expect(message.y >= button.y + button.height || message.y + message.height <= button.y).toBe(true);
+  // The page takes the message's room in the frame after it shows.
+  await expect.poll(apart).toBe(true);
   // What a finger on "Send" meets is "Send" itself, not the message.
   expect(await send.evaluate((b) => {
     const r = b.getBoundingClientRect();

@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { Button } from '@mui/material';
 import { useObservable } from '../lib/observable';
 import { FootMessage } from '../ui/pageFoot';
 import { treatmentMessage, type TreatmentProgress } from './treatmentProgress';
@@ -29,11 +28,7 @@ export function TreatmentSnackbar({ progress }: { progress: TreatmentProgress })
       role={state?.kind === 'failed' ? 'alert' : 'status'}
       label="Treatment"
       data={{ 'data-treatment': state?.kind }}
-      action={
-        <Button color="inherit" size="small" onClick={() => progress.dismiss()}>
-          Close
-        </Button>
-      }
+      onClose={() => progress.dismiss()}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppBar, Box, Button, LinearProgress, Tab, Tabs, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, LinearProgress, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
 import SupervisedUserCircleIcon from '@mui/icons-material/SupervisedUserCircle';
 import { Observable, useObservable } from '../lib/observable';
@@ -121,11 +121,7 @@ export function UsersAndPersonsPage({ onChangePage }: ChildPageProps) {
           open={notice !== undefined}
           message={notice}
           label="Notice"
-          action={
-            <Button color="inherit" size="small" onClick={() => setNotice(undefined)}>
-              Close
-            </Button>
-          }
+          onClose={() => setNotice(undefined)}
         />
       </PageFoot>
     </Box>

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Button } from '@mui/material';
 import { FootMessage } from '../ui/pageFoot';
 import { errorText } from '../dialogs/errorText';
 import { usePageState } from '../realtime/usePageState';
@@ -73,11 +72,7 @@ export function TaskPage({ onChangePage, environment, children, statusOf }: Task
       open={failure !== undefined}
       message={failure}
       role="alert"
-      action={
-        <Button color="inherit" size="small" onClick={() => setFailure(undefined)}>
-          Close
-        </Button>
-      }
+      onClose={() => setFailure(undefined)}
     />
   );
   return (

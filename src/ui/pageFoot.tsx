@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Paper, Stack, Typography } from '@mui/material';
+import { Box, Button, Paper, Stack, Typography } from '@mui/material';
 
 /**
  * The foot of a page: its floating button, with the page's messages stacked below it, so a message
@@ -41,16 +41,32 @@ export function PageFoot({ button, children, onHeight }: { button?: ReactNode; c
   );
 }
 
-/** The height the page's foot takes, kept as room at the end of the page. */
+/**
+ * The height the page's foot takes, kept as room at the end of the page. When the foot grows (a
+ * message comes) while the page is scrolled to its end, the page follows its end, so the message
+ * does not come over the last controls until the user scrolls.
+ */
 export function useFootRoom(): [number, (height: number) => void] {
-  return useState(0);
+  const [room, setRoom] = useState(0);
+  const kept = useRef(0);
+  useLayoutEffect(() => {
+    const grew = room - kept.current;
+    kept.current = room;
+    const page = document.scrollingElement;
+    if (grew <= 0 || !page) return;
+    if (page.scrollTop + page.clientHeight >= page.scrollHeight - grew - 2) page.scrollTop = page.scrollHeight;
+  }, [room]);
+  return [room, setRoom];
 }
 
-/** A message of the page's foot: in the page's flow under its button, never over it. */
-export function FootMessage({ open, message, action, role = 'status', label, data }: {
+/**
+ * A message of the page's foot: in the page's flow under its button, never over it. With `onClose`
+ * it carries a Close button that calls it.
+ */
+export function FootMessage({ open, message, onClose, role = 'status', label, data }: {
   open: boolean;
   message: ReactNode;
-  action?: ReactNode;
+  onClose?: () => void;
   role?: 'status' | 'alert';
   label?: string;
   data?: Record<string, string | undefined>;
@@ -78,7 +94,11 @@ export function FootMessage({ open, message, action, role = 'status', label, dat
       <Typography variant="body2" sx={{ flexGrow: 1, py: 0.75 }}>
         {message}
       </Typography>
-      {action}
+      {onClose && (
+        <Button color="inherit" size="small" onClick={onClose}>
+          Close
+        </Button>
+      )}
     </Paper>
   );
 }

@@ -63,11 +63,7 @@ export function SpecificEventPanel({ simulator, fields, control, expanded, onTog
           open={sent !== undefined}
           message={sent}
           label="Measurement"
-          action={
-            <Button color="inherit" size="small" onClick={() => setSent(undefined)}>
-              Close
-            </Button>
-          }
+          onClose={() => setSent(undefined)}
         />
       </PageFoot>
     </>
