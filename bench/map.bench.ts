@@ -13,6 +13,8 @@
 //   garbage collection (what the situation's markers keep, not what their load left behind); and
 //   again once the first kept copy of the session holding every marker has been written (its
 //   "plumo:session-kept" mark), what keeping the session for offline resume holds on to.
+// - Keeping: the main-thread tasks over 50 ms during that first write with every marker (from its
+//   start, its mark's time less its duration, to its mark).
 // Current build against the baseline build, interleaved, three runs each.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import config from '../playwright.config';
@@ -72,6 +74,8 @@ interface Run {
   heap: number;
   /** The same, once the kept copy with every marker is written (NaN: none was within the time). */
   heapKept: number;
+  /** That write: how long it took, and the main thread during it (none: it was not within the time). */
+  keeping: { ms: number; gaps: FrameGaps } | undefined;
 }
 
 /** How long the first kept copy with every marker may take, after they are drawn. */
@@ -127,6 +131,14 @@ async function measure(browser: Browser, subject: Subject, nodes: number): Promi
       );
     const heapKept = kept ? await heapNow() : NaN;
     await cdp.detach();
+    let keeping: Run['keeping'];
+    if (kept) {
+      const write = (await page.evaluate((nodes) => {
+        const mark = performance.getEntriesByName('plumo:session-kept').find((m) => ((m as PerformanceMark).detail as { markers: number }).markers >= nodes)!;
+        return { start: mark.startTime - ((mark as PerformanceMark).detail as { ms: number }).ms, end: mark.startTime };
+      }, nodes)) as { start: number; end: number };
+      keeping = { ms: write.end - write.start, gaps: await frameGaps(page, write.start, write.end, 'page') };
+    }
 
     const box = (await page.locator('.leaflet-container').boundingBox())!;
     const half = (DRAG_STEPS * DRAG_STEP_PX) / 2;
@@ -150,7 +162,7 @@ async function measure(browser: Browser, subject: Subject, nodes: number): Promi
     const to = (await page.evaluate('performance.now()')) as number;
     const work = (await page.evaluate('(() => { window.__frames.on = false; return window.__frames.work; })()')) as number[];
     if (!moved) throw new Error('the drag did not move the map');
-    return { first, all, work, gaps: await frameGaps(page, from, to, 'page'), heap, heapKept };
+    return { first, all, work, gaps: await frameGaps(page, from, to, 'page'), heap, heapKept, keeping };
   } finally {
     await session.close();
   }
@@ -180,6 +192,12 @@ export default async function mapBench(): Promise<void> {
     for (const [name, size] of [[small, 'small'], [big, 'big']] as const) {
       line(`${name} nodes: JavaScript heap once every marker is drawn`, MB, of(size, (x) => x.heap));
       line(`${name} nodes: JavaScript heap once the kept copy with every marker is written`, MB, of(size, (x) => x.heapKept));
+    }
+    for (const [name, size] of [[small, 'small'], [big, 'big']] as const) {
+      const kept = (f: (k: NonNullable<Run['keeping']>) => number) => of(size, (x) => (x.keeping ? f(x.keeping) : NaN));
+      line(`${name} nodes: first kept copy with every marker, its write`, units.ms, kept((k) => k.ms));
+      line(`${name} nodes: main-thread tasks over 50 ms during that write`, units.count, kept((k) => k.gaps.longTasks), GOALS.longTasks);
+      line(`${name} nodes: longest long task during that write (0: none over 50 ms)`, units.ms, kept((k) => k.gaps.longestTask));
     }
     for (const [name, size] of [[small, 'small'], [big, 'big']] as const) {
       const goal = size === 'small';
