@@ -5,16 +5,16 @@ import { PresenceColumn } from './PresenceColumn';
 
 const TEXT = { noWrap: true } as const;
 
-/** "played by " and the user who plays the person, or "nobody". */
-export function playedByText(person: Person): string {
-  return 'played by ' + (person.user ? (person.user.getName() ?? '') : 'nobody');
+/** "played by " and the user who plays the person, or "nobody"; "…" while it is being looked up. */
+export function playedByText(person: Person, lookingUp = false): string {
+  return 'played by ' + (person.user ? (person.user.getName() ?? '') : lookingUp ? '…' : 'nobody');
 }
 
 /**
  * One other person: picture, name, who plays it (not in the real world, where persons stand for
  * themselves) and the presence; a tap opens the person's sheet.
  */
-export function PersonListItem({ person, showPlayer, onOpen }: { person: Person; showPlayer: boolean; onOpen: (id: string) => void }) {
+export function PersonListItem({ person, showPlayer, onOpen, lookingUp }: { person: Person; showPlayer: boolean; onOpen: (id: string) => void; lookingUp?: boolean }) {
   const name = person.getName() ?? '';
   const picture = personPictureUrl(person);
   const id = person.node.id;
@@ -28,7 +28,7 @@ export function PersonListItem({ person, showPlayer, onOpen }: { person: Person;
         )}
         <ListItemText
           primary={name}
-          secondary={showPlayer ? playedByText(person) : undefined}
+          secondary={showPlayer ? playedByText(person, lookingUp) : undefined}
           slotProps={{ primary: { ...TEXT, sx: { fontSize: 16 } }, secondary: { ...TEXT, sx: { fontSize: 14 } } }}
           sx={{ minWidth: 0 }}
         />

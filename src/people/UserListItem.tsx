@@ -5,14 +5,14 @@ import { PresenceColumn } from './PresenceColumn';
 
 const TEXT = { noWrap: true } as const;
 
-/** "plays " and the person the user plays here, or "nobody". */
-export function playsText(user: PlatformUser): string {
+/** "plays " and the person the user plays here, or "nobody"; "…" while it is being looked up. */
+export function playsText(user: PlatformUser, lookingUp = false): string {
   const person = user instanceof OtherUser ? user.person : undefined;
-  return 'plays ' + (person ? (person.getName() ?? '') : 'nobody');
+  return 'plays ' + (person ? (person.getName() ?? '') : lookingUp ? '…' : 'nobody');
 }
 
 /** One other user: picture, name, the person played and the presence; a tap opens the user's sheet. */
-export function UserListItem({ user, onOpen }: { user: PlatformUser; onOpen: (id: string) => void }) {
+export function UserListItem({ user, onOpen, lookingUp }: { user: PlatformUser; onOpen: (id: string) => void; lookingUp?: boolean }) {
   const name = user.getName() ?? '';
   const picture = user.getPicture();
   const id = user.node?.id;
@@ -26,7 +26,7 @@ export function UserListItem({ user, onOpen }: { user: PlatformUser; onOpen: (id
         )}
         <ListItemText
           primary={name}
-          secondary={playsText(user)}
+          secondary={playsText(user, lookingUp)}
           slotProps={{ primary: { ...TEXT, sx: { fontSize: 16 } }, secondary: { ...TEXT, sx: { fontSize: 14 } } }}
           sx={{ minWidth: 0 }}
         />

@@ -13,6 +13,9 @@ import { PersonList } from './PersonList';
 import { usePeopleLoad } from './usePeopleLoad';
 import { usePullToRefresh } from './usePullToRefresh';
 import { useSession } from './peopleSession';
+import { lookUpPlayedPerson, lookUpPlayer } from './otherPeople';
+import type { OtherUser } from './otherUser';
+import type { Person } from './person';
 import { UserList } from './UserList';
 import { HeldListLine, type HeldListsView } from '../ui/heldListLine';
 import { FootMessage, PageFoot, useFootRoom } from '../ui/pageFoot';
@@ -66,6 +69,10 @@ export function UsersAndPersonsPage({ onChangePage }: ChildPageProps) {
     if (arrivals !== firstArrivals.current) reload();
   }, [arrivals, reload]);
 
+  // Who plays a person and whom a user plays: asked for the rows drawn only.
+  const lookUpPersonRow = useCallback((person: Person) => (session ? lookUpPlayer(session, person) : Promise.resolve()), [session]);
+  const lookUpUserRow = useCallback((other: OtherUser) => (session ? lookUpPlayedPerson(session, other) : Promise.resolve()), [session]);
+
   const close = useCallback(() => setOpened(undefined), []);
   const openedRef = useRef(opened);
   openedRef.current = opened;
@@ -84,7 +91,7 @@ export function UsersAndPersonsPage({ onChangePage }: ChildPageProps) {
   const realWorld = knowledgeSpaceName === REAL_WORLD;
   const openUser = (id: string) => setOpened({ kind: 'user', id });
   const openPerson = (id: string) => setOpened({ kind: 'person', id });
-  const persons = <PersonList provider={session.personProvider} showPlayer={!realWorld} onOpen={openPerson} />;
+  const persons = <PersonList provider={session.personProvider} showPlayer={!realWorld} onOpen={openPerson} lookUp={lookUpPersonRow} />;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', pb: `${room}px` }} {...pull} data-users-page={realWorld ? 'persons' : 'tabs'}>
@@ -106,7 +113,7 @@ export function UsersAndPersonsPage({ onChangePage }: ChildPageProps) {
             </Tabs>
           </AppBar>
           <TabPanel name="users" shown={tab === 'users'}>
-            <UserList provider={session.userProvider} onOpen={openUser} />
+            <UserList provider={session.userProvider} onOpen={openUser} lookUp={lookUpUserRow} />
           </TabPanel>
           <TabPanel name="persons" shown={tab === 'persons'}>
             {persons}

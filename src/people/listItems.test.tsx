@@ -140,3 +140,59 @@ describe('the lists', () => {
     expect(texts()).toEqual(['Beaplays nobody', 'Do not disturb: ', 'Xavier R.played by nobody', 'Undefined']);
   });
 });
+
+describe('who plays a listed person, whom a listed user plays', () => {
+  it('is looked up for the rows drawn only, once each, told "…" until it is in', async () => {
+    const persons = new PersonProvider();
+    persons.initialize(Array.from({ length: 1000 }, (_, i) => personOf(`p_${i}`, { name: `P${i}` })));
+    const answers = new Map<string, () => void>();
+    const lookUp = vi.fn(
+      (person: Person) =>
+        new Promise<void>((resolve) =>
+          answers.set(person.node.id!, () => {
+            if (person.node.id === 'p_0') person.user = new PlatformUser(new Node({ id: 'u_b', properties: props({ name: 'Bea' }) }));
+            resolve();
+          }),
+        ),
+    );
+    await act(async () => root.render(<PersonList provider={persons} showPlayer onOpen={() => {}} lookUp={lookUp} />));
+    const drawn = container.querySelectorAll('li').length;
+    expect(drawn).toBeLessThan(100);
+    expect(lookUp).toHaveBeenCalledTimes(drawn);
+    expect(texts()[0]).toBe('P0played by …');
+
+    await act(async () => {
+      answers.get('p_0')!();
+      answers.get('p_1')!();
+    });
+    expect(texts().slice(0, 4)).toEqual(['P0played by Bea', 'Undefined', 'P1played by nobody', 'Undefined']);
+    // Redrawn, nobody is asked again.
+    await act(async () => persons.notifyListeners());
+    expect(lookUp).toHaveBeenCalledTimes(drawn);
+  });
+
+  it('is not looked up where persons stand for themselves, and a failed look-up leaves "nobody"', async () => {
+    const persons = new PersonProvider();
+    persons.initialize([personOf('p_x', { name: 'Xavier' })]);
+    const lookUp = vi.fn(() => Promise.reject(new Error('Network is unreachable')));
+    await act(async () => root.render(<PersonList provider={persons} showPlayer={false} onOpen={() => {}} lookUp={lookUp} />));
+    expect(lookUp).not.toHaveBeenCalled();
+    await act(async () => root.render(<PersonList provider={persons} showPlayer onOpen={() => {}} lookUp={lookUp} />));
+    await act(async () => undefined);
+    expect(lookUp).toHaveBeenCalledTimes(1);
+    expect(texts()[0]).toBe('Xavierplayed by nobody');
+  });
+
+  it("looks up the person a drawn user plays", async () => {
+    const users = new UserProvider();
+    const bea = userOf('u_b', { name: 'Bea' });
+    users.initialize([bea]);
+    const lookUp = vi.fn(async (user: OtherUser) => {
+      user.person = personOf('p_b', { name: 'Bea person' });
+    });
+    await act(async () => root.render(<UserList provider={users} onOpen={() => {}} lookUp={lookUp} />));
+    await act(async () => undefined);
+    expect(lookUp).toHaveBeenCalledWith(bea);
+    expect(texts()[0]).toBe('Beaplays Bea person');
+  });
+});

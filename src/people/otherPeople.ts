@@ -1,8 +1,13 @@
 // Who else takes part in the use case in force: the other users connected to its collaboration
 // and the other persons of its knowledge space. Only queries: nothing is written on the platform.
+// Both lists are read a page at a time (a big situation's persons pass what one answer may hold);
+// who plays a person, and whom a user plays, is one query per entry, so it is looked up only for
+// the rows drawn (`lookUpPlayer`, `lookUpPlayedPerson`), never for the whole list.
 
 import { personOfUserInUsecase } from '../model/assignmentQueries';
 import { usecaseMetaModel } from '../model/construction';
+import type { Node } from '../model/node';
+import { readOrderedPages, type PagingOptions } from '../server/pagedQuery';
 import { plainId } from '../ui/nodeItemsProvider';
 import { otherPersonsQuery, otherUsersQuery } from './otherQueries';
 import { OtherUser } from './otherUser';
@@ -17,45 +22,58 @@ function usecaseNames(scope: UsecaseQueryScope): { collaborationName: string; kn
 
 const sameNode = (a: string | undefined, b: string | undefined): boolean => a !== undefined && b !== undefined && plainId(a) === plainId(b);
 
-/**
- * The users connected to the collaboration, in the platform's order, each with the person they
- * play in this knowledge space (looked up, never changed); the signed-in user is left out.
- */
-export async function fetchOtherUsers(scope: UsecaseQueryScope): Promise<OtherUser[]> {
-  const { collaborationName, knowledgeSpaceName } = usecaseNames(scope);
-  const metaModel = usecaseMetaModel(scope.user.usecaseContext);
-  const models = scope.drivers.modelsClient;
-  const answer = await models.query(otherUsersQuery(collaborationName));
-  const me = scope.user.node?.id;
-  const users: OtherUser[] = [];
-  for (const node of answer.node) {
-    if (node.id === undefined || sameNode(node.id, me)) continue;
-    const user = new OtherUser(node, () => scope.userConcept);
-    const played = (await models.query(personOfUserInUsecase(collaborationName, knowledgeSpaceName, node.id))).node[0];
-    if (played) {
-      user.person = Person.model(played, metaModel);
-      user.person.user = user;
-    }
-    users.push(user);
-  }
-  return users;
+/** Every node of a paged list query, in the key's order, each once. */
+async function readAll(scope: UsecaseQueryScope, pageQuery: (skip: number, limit: number) => string, options?: PagingOptions): Promise<Node[]> {
+  const nodes: Node[] = [];
+  const seen = new Set<string | undefined>();
+  await readOrderedPages(
+    scope.drivers.modelsClient,
+    pageQuery,
+    (page) => {
+      for (const node of page) {
+        if (node.id !== undefined && seen.has(node.id)) continue;
+        seen.add(node.id);
+        nodes.push(node);
+      }
+    },
+    options,
+  );
+  return nodes;
 }
 
 /**
- * The persons of the knowledge space, in the platform's order, each with the user who plays it;
- * the signed-in user's person is left out.
+ * The users connected to the collaboration, in the order of their keys; the signed-in user is
+ * left out. The person each plays is looked up when its row is drawn (`lookUpPlayedPerson`).
  */
-export async function fetchOtherPersons(scope: UsecaseQueryScope): Promise<Person[]> {
+export async function fetchOtherUsers(scope: UsecaseQueryScope, options?: PagingOptions): Promise<OtherUser[]> {
+  const { collaborationName } = usecaseNames(scope);
+  const nodes = await readAll(scope, (skip, limit) => otherUsersQuery(collaborationName, { skip, limit }), options);
+  const me = scope.user.node?.id;
+  return nodes.filter((node) => node.id !== undefined && !sameNode(node.id, me)).map((node) => new OtherUser(node, () => scope.userConcept));
+}
+
+/** Looks up the person the user plays in this knowledge space (never changed); undefined when none. */
+export async function lookUpPlayedPerson(scope: UsecaseQueryScope, user: OtherUser): Promise<void> {
+  const { collaborationName, knowledgeSpaceName } = usecaseNames(scope);
+  const played = (await scope.drivers.modelsClient.query(personOfUserInUsecase(collaborationName, knowledgeSpaceName, user.node?.id ?? ''))).node[0];
+  if (!played) return;
+  user.person = Person.model(played, usecaseMetaModel(scope.user.usecaseContext));
+  user.person.user = user;
+}
+
+/**
+ * The persons of the knowledge space, in the order of their keys; the signed-in user's person is
+ * left out. Who plays each is looked up when its row is drawn (`lookUpPlayer`).
+ */
+export async function fetchOtherPersons(scope: UsecaseQueryScope, options?: PagingOptions): Promise<Person[]> {
   const { collaborationName, knowledgeSpaceName } = usecaseNames(scope);
   const metaModel = usecaseMetaModel(scope.user.usecaseContext);
-  const answer = await scope.drivers.modelsClient.query(otherPersonsQuery(collaborationName, knowledgeSpaceName));
+  const nodes = await readAll(scope, (skip, limit) => otherPersonsQuery(collaborationName, knowledgeSpaceName, { skip, limit }), options);
   const mine = scope.user.person?.node.id;
-  const persons: Person[] = [];
-  for (const node of answer.node) {
-    if (sameNode(node.id, mine)) continue;
-    const person = Person.model(node, metaModel);
-    await person.findAssociatedUser(node.id ?? '', scope.drivers, () => scope.userConcept);
-    persons.push(person);
-  }
-  return persons;
+  return nodes.filter((node) => !sameNode(node.id, mine)).map((node) => Person.model(node, metaModel));
+}
+
+/** Looks up the user who plays the person, if any. */
+export async function lookUpPlayer(scope: UsecaseQueryScope, person: Person): Promise<void> {
+  await person.findAssociatedUser(person.node.id ?? '', scope.drivers, () => scope.userConcept);
 }

@@ -61,6 +61,13 @@ describe('on a graph of the platform', () => {
     expect(ids(otherUsersQuery("Crisis 'A'"))).toEqual([]);
   });
 
+  it('gives a page of either list in the order of the keys, the pages following one another', () => {
+    expect([0, 1].map((skip) => ids(otherUsersQuery(HOSTILE, { skip, limit: 1 })))).toEqual([['u1'], ['u2']]);
+    expect(ids(otherUsersQuery(HOSTILE, { skip: 2, limit: 1 }))).toEqual([]);
+    expect(ids(otherPersonsQuery('Crisis', 'Flood', { skip: 0, limit: 5 }))).toEqual(['p_flood']);
+    expect(otherPersonsQuery('Crisis', 'Flood', { skip: 250, limit: 2001 })).toBe(`${otherPersonsQuery('Crisis', 'Flood')} ORDER BY p.\`modelNodeId\` SKIP 250 LIMIT 2001`);
+  });
+
   it("finds the persons of the knowledge space only, not those of the collaboration's other spaces", () => {
     expect(ids(otherPersonsQuery('Crisis', 'Flood'))).toEqual(['p_flood']);
     expect(ids(otherPersonsQuery('Crisis', 'Fire'))).toEqual(['p_fire']);

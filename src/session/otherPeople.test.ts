@@ -10,6 +10,9 @@ import type { WSockFunction } from '../realtime/wsockFunction';
 import { otherPersonsQuery, otherUsersQuery } from '../people/otherQueries';
 import { OtherUser } from '../people/otherUser';
 import { Person } from '../people/person';
+import { fetchOtherPersons, lookUpPlayedPerson, lookUpPlayer } from '../people/otherPeople';
+import { BadRequestException } from '../server/httpException';
+import { FIRST_PAGE_SIZE } from '../server/pagedQuery';
 import { PERSON_TYPE, session, type Session } from './testing/session';
 
 const USER = QName.system('User');
@@ -37,28 +40,39 @@ afterEach(() => vi.restoreAllMocks());
 
 const CK = '_c__crisis_team_k__flood__2021_';
 
+const FIRST = { skip: 0, limit: FIRST_PAGE_SIZE };
+
 describe('getOtherUsers', () => {
-  it('lists the users of the collaboration but the signed-in one, each with the person looked up, and writes nothing', async () => {
-    answers.set(otherUsersQuery('Crisis Team'), [node('u_b', 'Bea'), node('user_a', 'Ann'), node('u_c', 'Cid')]);
-    answers.set(personOfUserInUsecase('Crisis Team', 'Flood (2021)', 'u_b'), [personNode('p_b', 'Bea person')]);
+  it('lists the users of the collaboration but the signed-in one, in one page when they fit, looking up no person, and writes nothing', async () => {
+    answers.set(otherUsersQuery('Crisis Team', FIRST), [node('u_b', 'Bea'), node('user_a', 'Ann'), node('u_c', 'Cid')]);
     const positionAsked = vi.spyOn(s.platform.geolocation, 'getCurrentPosition');
 
     const users = await s.user.getOtherUsers();
 
-    expect(users.map((u) => [u.node?.id, u.person?.getName()])).toEqual([
-      ['u_b', 'Bea person'],
+    expect(users.map((u) => [u.node?.id, u.person])).toEqual([
+      ['u_b', undefined],
       ['u_c', undefined],
     ]);
-    expect(users[0].person?.user).toBe(users[0]);
-    expect(asked).toEqual([
-      otherUsersQuery('Crisis Team'),
-      personOfUserInUsecase('Crisis Team', 'Flood (2021)', 'u_b'),
-      personOfUserInUsecase('Crisis Team', 'Flood (2021)', 'u_c'),
-    ]);
+    expect(asked).toEqual([otherUsersQuery('Crisis Team', FIRST)]);
     // Looking up another user's person moves nobody: no push, no position asked, the own person untouched.
     expect(pushed).toEqual([]);
     expect(positionAsked).not.toHaveBeenCalled();
     expect(s.user.person).toBeUndefined();
+  });
+
+  it('looks up the person a listed user plays, one query for that user', async () => {
+    answers.set(otherUsersQuery('Crisis Team', FIRST), [node('u_b', 'Bea'), node('u_c', 'Cid')]);
+    answers.set(personOfUserInUsecase('Crisis Team', 'Flood (2021)', 'u_b'), [personNode('p_b', 'Bea person')]);
+    const [bea, cid] = await s.user.getOtherUsers();
+    asked.length = 0;
+
+    await lookUpPlayedPerson(s.session, bea);
+    await lookUpPlayedPerson(s.session, cid);
+
+    expect([bea.person?.getName(), cid.person]).toEqual(['Bea person', undefined]);
+    expect(bea.person?.user).toBe(bea);
+    expect(asked).toEqual([personOfUserInUsecase('Crisis Team', 'Flood (2021)', 'u_b'), personOfUserInUsecase('Crisis Team', 'Flood (2021)', 'u_c')]);
+    expect(pushed).toEqual([]);
   });
 
   it('gives an empty list for an answer without nodes, and fails without a use case', async () => {
@@ -69,24 +83,45 @@ describe('getOtherUsers', () => {
 });
 
 describe('getOtherPersons', () => {
-  it("lists the persons of the knowledge space but the user's own, each with who plays it", async () => {
+  it("lists the persons of the knowledge space but the user's own, and looks up who plays one only when asked", async () => {
     const mine = personNode('p_mine', 'Mine');
     s.user.person = Person.model(mine, s.session.metaModel()!);
-    answers.set(otherPersonsQuery('Crisis Team', 'Flood (2021)'), [personNode('p_x', 'Xavier'), personNode('p_mine', 'Mine'), personNode('p_y', 'Yara')]);
+    answers.set(otherPersonsQuery('Crisis Team', 'Flood (2021)', FIRST), [personNode('p_x', 'Xavier'), personNode('p_mine', 'Mine'), personNode('p_y', 'Yara')]);
     answers.set(userOfPerson('p_x' + CK), [node('u_b', 'Bea')]);
 
     const persons = await s.user.getOtherPersons();
 
-    expect(persons.map((p) => [p.node.id, p.user?.getName()])).toEqual([
-      ['p_x', 'Bea'],
+    expect(persons.map((p) => [p.node.id, p.user])).toEqual([
+      ['p_x', undefined],
       ['p_y', undefined],
     ]);
-    expect(asked).toEqual([otherPersonsQuery('Crisis Team', 'Flood (2021)'), userOfPerson('p_x' + CK), userOfPerson('p_y' + CK)]);
+    expect(asked).toEqual([otherPersonsQuery('Crisis Team', 'Flood (2021)', FIRST)]);
+    await lookUpPlayer(s.session, persons[0]);
+    expect(persons[0].user?.getName()).toBe('Bea');
+    expect(asked.slice(1)).toEqual([userOfPerson('p_x' + CK)]);
     expect(pushed).toEqual([]);
   });
 
+  it('reads a long list in ordered pages, each person once, and asks a page refused as too large again smaller, never unchanged', async () => {
+    const names = 'abcdefg'.split('');
+    const all = names.map((n) => personNode(`p_${n}`, n));
+    const models = s.session.drivers.modelsClient;
+    vi.spyOn(models, 'query').mockImplementation(async (text) => {
+      asked.push(text);
+      const [, skip, limit] = /SKIP (\d+) LIMIT (\d+)$/.exec(text)!.map(Number);
+      if (limit > 3) throw new BadRequestException('Invalid query: its answer would be larger than 8 MB: make it more selective');
+      return new GenericModel({ node: all.slice(skip, skip + limit) });
+    });
+
+    const persons = await fetchOtherPersons(s.session, { firstPageSize: 2, pageSize: 4 });
+
+    expect(persons.map((p) => p.getName())).toEqual(names);
+    expect(asked.every((q) => q.startsWith(otherPersonsQuery('Crisis Team', 'Flood (2021)') + ' ORDER BY p.`modelNodeId` SKIP'))).toBe(true);
+    expect(new Set(asked).size).toBe(asked.length);
+  });
+
   it('lists every person to a user who plays none yet', async () => {
-    answers.set(otherPersonsQuery('Crisis Team', 'Flood (2021)'), [personNode('p_x', 'Xavier')]);
+    answers.set(otherPersonsQuery('Crisis Team', 'Flood (2021)', FIRST), [personNode('p_x', 'Xavier')]);
     expect((await s.user.getOtherPersons()).map((p) => p.node.id)).toEqual(['p_x']);
   });
 });

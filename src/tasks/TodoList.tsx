@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { List } from '@mui/material';
 import { useObservable } from '../lib/observable';
 import type { Task } from './task';
 import type { TaskProvider } from './taskProvider';
 import { TodoListItem } from './TodoListItem';
 import { EmptyList } from '../ui/EmptyList';
+import { WindowedList } from '../ui/windowedList';
 
 export const NO_TASKS = 'No tasks added yet...';
 
@@ -20,7 +20,7 @@ export interface TodoListProps {
   readonly statusOf?: (task: Task) => ReactNode;
 }
 
-/** The tasks of the holder, the last first; a picture and a line when there is none. Redrawn when the holder notifies. */
+/** The tasks of the holder, the last first; a picture and a line when there is none. Drawn in a window; redrawn when the holder notifies. */
 export function TodoList({ provider, onCheck, onEdit, isBusy, servedAlert, statusOf }: TodoListProps) {
   useObservable(provider);
   const tasks = [...provider.tasks].reverse();
@@ -28,10 +28,12 @@ export function TodoList({ provider, onCheck, onEdit, isBusy, servedAlert, statu
     return <EmptyList picture="assets/images/waiting.png" text={NO_TASKS} />;
   }
   return (
-    <List aria-label="Tasks" sx={{ pb: 10 }}>
-      {tasks.map((t, i) => (
-        <TodoListItem key={`${t.node.id ?? ''}#${i}`} task={t} onCheck={onCheck} onEdit={onEdit} busy={isBusy?.(t)} servedAlert={servedAlert?.(t)} status={statusOf?.(t)} />
-      ))}
-    </List>
+    <WindowedList
+      items={tasks}
+      label="Tasks"
+      bottomRoom={80}
+      rowKey={(t, i) => `${t.node.id ?? ''}#${i}`}
+      row={(t, _i, key) => <TodoListItem key={key} task={t} onCheck={onCheck} onEdit={onEdit} busy={isBusy?.(t)} servedAlert={servedAlert?.(t)} status={statusOf?.(t)} />}
+    />
   );
 }
