@@ -64,9 +64,21 @@ test.describe('long lists', () => {
 
     await signIn(app, 'demo', 'demo');
     await expect(shownPage(app)).toHaveAttribute('data-page', 'map');
+    // The persons' pages after the first held back: the first rows show while the rest is coming.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.route((url) => url.pathname.endsWith('/models/query'), async (route) => {
+      const query = new URL(route.request().url()).searchParams.get('query') ?? '';
+      if (/Person/.test(query) && /SKIP [1-9]/.test(query)) await held;
+      await route.continue();
+    });
     await openMenu(app, 'Users');
     const list = app.getByRole('list', { name: 'Persons' });
     await expect(list.locator('li').first()).toBeVisible({ timeout: 60_000 });
+    await expect(app.getByRole('progressbar', { name: 'Loading users and persons' })).toBeVisible();
+    expect(Number(await list.locator('li').first().getAttribute('aria-setsize'))).toBeLessThan(ROWS);
+    release();
+    await expect(app.getByRole('progressbar', { name: 'Loading users and persons' })).toHaveCount(0, { timeout: 60_000 });
     const total = Number(await list.locator('li').first().getAttribute('aria-setsize'));
     expect(total).toBeGreaterThanOrEqual(ROWS);
     expect(await list.locator('li').count()).toBeLessThan(200);

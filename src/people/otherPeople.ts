@@ -22,9 +22,18 @@ function usecaseNames(scope: UsecaseQueryScope): { collaborationName: string; kn
 
 const sameNode = (a: string | undefined, b: string | undefined): boolean => a !== undefined && b !== undefined && plainId(a) === plainId(b);
 
-/** Every node of a paged list query, in the key's order, each once. */
-async function readAll(scope: UsecaseQueryScope, pageQuery: (skip: number, limit: number) => string, options?: PagingOptions): Promise<Node[]> {
-  const nodes: Node[] = [];
+/**
+ * Every entry of a paged list query, in the key's order, each node once; `onPage` hears the list
+ * read so far after each page (rows shown as pages arrive).
+ */
+async function readAll<T>(
+  scope: UsecaseQueryScope,
+  pageQuery: (skip: number, limit: number) => string,
+  entry: (node: Node) => T | undefined,
+  options?: PagingOptions,
+  onPage?: (sofar: readonly T[]) => void,
+): Promise<T[]> {
+  const entries: T[] = [];
   const seen = new Set<string | undefined>();
   await readOrderedPages(
     scope.drivers.modelsClient,
@@ -33,23 +42,25 @@ async function readAll(scope: UsecaseQueryScope, pageQuery: (skip: number, limit
       for (const node of page) {
         if (node.id !== undefined && seen.has(node.id)) continue;
         seen.add(node.id);
-        nodes.push(node);
+        const made = entry(node);
+        if (made !== undefined) entries.push(made);
       }
+      onPage?.(entries);
     },
     options,
   );
-  return nodes;
+  return entries;
 }
 
 /**
  * The users connected to the collaboration, in the order of their keys; the signed-in user is
  * left out. The person each plays is looked up when its row is drawn (`lookUpPlayedPerson`).
  */
-export async function fetchOtherUsers(scope: UsecaseQueryScope, options?: PagingOptions): Promise<OtherUser[]> {
+export async function fetchOtherUsers(scope: UsecaseQueryScope, options?: PagingOptions, onPage?: (sofar: readonly OtherUser[]) => void): Promise<OtherUser[]> {
   const { collaborationName } = usecaseNames(scope);
-  const nodes = await readAll(scope, (skip, limit) => otherUsersQuery(collaborationName, { skip, limit }), options);
   const me = scope.user.node?.id;
-  return nodes.filter((node) => node.id !== undefined && !sameNode(node.id, me)).map((node) => new OtherUser(node, () => scope.userConcept));
+  const entry = (node: Node) => (node.id === undefined || sameNode(node.id, me) ? undefined : new OtherUser(node, () => scope.userConcept));
+  return readAll(scope, (skip, limit) => otherUsersQuery(collaborationName, { skip, limit }), entry, options, onPage);
 }
 
 /** Looks up the person the user plays in this knowledge space (never changed); undefined when none. */
@@ -65,12 +76,12 @@ export async function lookUpPlayedPerson(scope: UsecaseQueryScope, user: OtherUs
  * The persons of the knowledge space, in the order of their keys; the signed-in user's person is
  * left out. Who plays each is looked up when its row is drawn (`lookUpPlayer`).
  */
-export async function fetchOtherPersons(scope: UsecaseQueryScope, options?: PagingOptions): Promise<Person[]> {
+export async function fetchOtherPersons(scope: UsecaseQueryScope, options?: PagingOptions, onPage?: (sofar: readonly Person[]) => void): Promise<Person[]> {
   const { collaborationName, knowledgeSpaceName } = usecaseNames(scope);
   const metaModel = usecaseMetaModel(scope.user.usecaseContext);
-  const nodes = await readAll(scope, (skip, limit) => otherPersonsQuery(collaborationName, knowledgeSpaceName, { skip, limit }), options);
   const mine = scope.user.person?.node.id;
-  return nodes.filter((node) => !sameNode(node.id, mine)).map((node) => Person.model(node, metaModel));
+  const entry = (node: Node) => (sameNode(node.id, mine) ? undefined : Person.model(node, metaModel));
+  return readAll(scope, (skip, limit) => otherPersonsQuery(collaborationName, knowledgeSpaceName, { skip, limit }), entry, options, onPage);
 }
 
 /** Looks up the user who plays the person, if any. */

@@ -45,8 +45,10 @@ export interface PeopleSession extends UsecaseQueryScope {
   startPersonSensor(): Promise<void>;
   stopPersonSensor(): Promise<void>;
   destroy(): Promise<void>;
-  getOtherUsers(): Promise<OtherUser[]>;
-  getOtherPersons(): Promise<Person[]>;
+  /** The other users; `onPage` hears the list read so far after each page. */
+  getOtherUsers(onPage?: (sofar: readonly OtherUser[]) => void): Promise<OtherUser[]>;
+  /** The other persons; `onPage` hears the list read so far after each page. */
+  getOtherPersons(onPage?: (sofar: readonly Person[]) => void): Promise<Person[]>;
   readonly channels: {
     readonly listeners: Map<string, WSockListenerManager>;
     build(): void;

@@ -76,8 +76,8 @@ export class SystemUser extends PlatformUser {
   selectCollaborationAndKnowledge = (collaboration: Node, knowledge: Node): Promise<void> => this.life.selectCollaborationAndKnowledge(collaboration, knowledge);
   setUsecaseContext = (usecase: UsecaseContext): Promise<void> => this.life.setUsecaseContext(usecase);
   findAssociatedPerson = (userId: string): Promise<void> => this.life.findAssociatedPerson(userId);
-  getOtherUsers = (): Promise<OtherUser[]> => this.life.getOtherUsers();
-  getOtherPersons = (): Promise<Person[]> => this.life.getOtherPersons();
+  getOtherUsers = (onPage?: (sofar: readonly OtherUser[]) => void): Promise<OtherUser[]> => this.life.getOtherUsers(onPage);
+  getOtherPersons = (onPage?: (sofar: readonly Person[]) => void): Promise<Person[]> => this.life.getOtherPersons(onPage);
   initializeWSockChannels = (): void => this.life.channels.build();
   startWSockListeners = (): Promise<void> => this.life.channels.start();
   stopWSockListeners = (): Promise<void> => this.life.channels.stop();

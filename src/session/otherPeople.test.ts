@@ -113,9 +113,12 @@ describe('getOtherPersons', () => {
       return new GenericModel({ node: all.slice(skip, skip + limit) });
     });
 
-    const persons = await fetchOtherPersons(s.session, { firstPageSize: 2, pageSize: 4 });
+    const heard: string[][] = [];
+    const persons = await fetchOtherPersons(s.session, { firstPageSize: 2, pageSize: 4 }, (sofar) => heard.push(sofar.map((p) => p.getName()!)));
 
     expect(persons.map((p) => p.getName())).toEqual(names);
+    // The list so far after each page, each person once.
+    expect(heard).toEqual([names.slice(0, 2), names.slice(0, 4), names.slice(0, 6), names]);
     expect(asked.every((q) => q.startsWith(otherPersonsQuery('Crisis Team', 'Flood (2021)') + ' ORDER BY p.`modelNodeId` SKIP'))).toBe(true);
     expect(new Set(asked).size).toBe(asked.length);
   });

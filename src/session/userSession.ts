@@ -297,12 +297,12 @@ export class UserSession extends Observable implements PeopleSession {
   }
 
   /** The other users; while working from what was kept, those listed last. */
-  getOtherUsers(): Promise<OtherUser[]> {
-    return readThrough(this, 'users', () => fetchOtherUsers(this), () => [...this.userProvider.items] as OtherUser[]);
+  getOtherUsers(onPage?: (sofar: readonly OtherUser[]) => void): Promise<OtherUser[]> {
+    return readThrough(this, 'users', () => fetchOtherUsers(this, { stopped: () => this.isClosed }, onPage), () => [...this.userProvider.items] as OtherUser[]);
   }
 
-  getOtherPersons(): Promise<Person[]> {
-    return readThrough(this, 'persons', () => fetchOtherPersons(this), () => [...this.personProvider.items]);
+  getOtherPersons(onPage?: (sofar: readonly Person[]) => void): Promise<Person[]> {
+    return readThrough(this, 'persons', () => fetchOtherPersons(this, { stopped: () => this.isClosed }, onPage), () => [...this.personProvider.items]);
   }
 
   /** What the person's sensors take from this session. */

@@ -11,9 +11,11 @@ export type ListLoad = { readonly kind: 'loading' } | { readonly kind: 'ready'; 
 /**
  * Loads a page's list when the page is shown and again on each `reload`. A load that is overtaken
  * by a newer one, or ends after the page went, changes nothing; a reload of a shown list keeps it
- * on screen while it refreshes. `onReady` runs after each load that is still the latest.
+ * on screen while it refreshes. `onReady` runs after each load that is still the latest. A load
+ * that reads its list in pages calls `firstRows` once the first are in the holder: the list shows
+ * then, with the progress bar until the rest has come.
  */
-export function useListLoad(loadList: () => Promise<void>, onReady?: () => void): { load: ListLoad; reload: () => void } {
+export function useListLoad(loadList: (firstRows: () => void) => Promise<void>, onReady?: () => void): { load: ListLoad; reload: () => void } {
   const ready = useRef(onReady);
   ready.current = onReady;
   const [load, setLoad] = useState<ListLoad>({ kind: 'loading' });
@@ -21,7 +23,10 @@ export function useListLoad(loadList: () => Promise<void>, onReady?: () => void)
   const reload = useCallback(() => {
     const mine = ++generation.current;
     setLoad((was) => (was.kind === 'ready' ? { kind: 'ready', refreshing: true } : { kind: 'loading' }));
-    loadList().then(
+    const firstRows = () => {
+      if (mine === generation.current) setLoad((was) => (was.kind === 'loading' ? { kind: 'ready', refreshing: true } : was));
+    };
+    loadList(firstRows).then(
       () => {
         if (mine !== generation.current) return;
         ready.current?.();
