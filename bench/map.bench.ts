@@ -10,7 +10,11 @@
 //   and the longest, the regroup at the end of each drag included; and between frames too: the
 //   longest time between two frames and the long tasks (over 50 ms) the browser saw meanwhile.
 // - Memory: the page's JavaScript heap once every marker is drawn and the page has settled, after a
-//   garbage collection (what the situation's markers keep, not what their load left behind).
+//   garbage collection (what the situation's markers keep, not what their load left behind); and
+//   again once the first kept copy of the session holding every marker has been written (its
+//   "plumo:session-kept" mark), what keeping the session for offline resume holds on to.
+// - Keeping: the main-thread tasks over 50 ms during that first write with every marker (from its
+//   start, its mark's time less its duration, to its mark).
 // Current build against the baseline build, interleaved, three runs each.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import config from '../playwright.config';
@@ -68,7 +72,14 @@ interface Run {
   gaps: FrameGaps;
   /** Bytes of JavaScript heap in use, after a collection. */
   heap: number;
+  /** The same, once the kept copy with every marker is written (NaN: none was within the time). */
+  heapKept: number;
+  /** That write: how long it took, and the main thread during it (none: it was not within the time). */
+  keeping: { ms: number; gaps: FrameGaps } | undefined;
 }
+
+/** How long the first kept copy with every marker may take, after they are drawn. */
+const KEPT_WITHIN = 60_000;
 
 /** Signs "demo" in and waits for every marker drawn; fails at once on a refusal shown instead. */
 async function signInAndDraw(page: Page, nodes: number): Promise<void> {
@@ -102,9 +113,32 @@ async function measure(browser: Browser, subject: Subject, nodes: number): Promi
     }
 
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize: heap } = await cdp.send('Runtime.getHeapUsage');
+    const heapNow = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const heap = await heapNow();
+    // The mark is made once a write has ended, its head written last.
+    const kept = await page
+      .waitForFunction(
+        (nodes) => performance.getEntriesByName('plumo:session-kept').some((m) => ((m as PerformanceMark).detail as { markers: number }).markers >= nodes),
+        nodes,
+        { timeout: KEPT_WITHIN },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    const heapKept = kept ? await heapNow() : NaN;
     await cdp.detach();
+    let keeping: Run['keeping'];
+    if (kept) {
+      const write = (await page.evaluate((nodes) => {
+        const mark = performance.getEntriesByName('plumo:session-kept').find((m) => ((m as PerformanceMark).detail as { markers: number }).markers >= nodes)!;
+        return { start: mark.startTime - ((mark as PerformanceMark).detail as { ms: number }).ms, end: mark.startTime };
+      }, nodes)) as { start: number; end: number };
+      keeping = { ms: write.end - write.start, gaps: await frameGaps(page, write.start, write.end, 'page') };
+    }
 
     const box = (await page.locator('.leaflet-container').boundingBox())!;
     const half = (DRAG_STEPS * DRAG_STEP_PX) / 2;
@@ -128,7 +162,7 @@ async function measure(browser: Browser, subject: Subject, nodes: number): Promi
     const to = (await page.evaluate('performance.now()')) as number;
     const work = (await page.evaluate('(() => { window.__frames.on = false; return window.__frames.work; })()')) as number[];
     if (!moved) throw new Error('the drag did not move the map');
-    return { first, all, work, gaps: await frameGaps(page, from, to, 'page'), heap };
+    return { first, all, work, gaps: await frameGaps(page, from, to, 'page'), heap, heapKept, keeping };
   } finally {
     await session.close();
   }
@@ -155,7 +189,16 @@ export default async function mapBench(): Promise<void> {
     line(`${small} nodes: every marker drawn after the map page shows`, units.ms, of('small', (x) => x.all));
     line(`${big} nodes: every marker drawn after the map page shows`, units.ms, of('big', (x) => x.all));
     line(`${big} : ${small} time to every marker`, units.x, (x) => of('big', (b) => b.all)(x) / of('small', (s) => s.all)(x), GOALS.allRatio);
-    for (const [name, size] of [[small, 'small'], [big, 'big']] as const) line(`${name} nodes: JavaScript heap once every marker is drawn`, MB, of(size, (x) => x.heap));
+    for (const [name, size] of [[small, 'small'], [big, 'big']] as const) {
+      line(`${name} nodes: JavaScript heap once every marker is drawn`, MB, of(size, (x) => x.heap));
+      line(`${name} nodes: JavaScript heap once the kept copy with every marker is written`, MB, of(size, (x) => x.heapKept));
+    }
+    for (const [name, size] of [[small, 'small'], [big, 'big']] as const) {
+      const kept = (f: (k: NonNullable<Run['keeping']>) => number) => of(size, (x) => (x.keeping ? f(x.keeping) : NaN));
+      line(`${name} nodes: first kept copy with every marker, its write`, units.ms, kept((k) => k.ms));
+      line(`${name} nodes: main-thread tasks over 50 ms during that write`, units.count, kept((k) => k.gaps.longTasks), GOALS.longTasks);
+      line(`${name} nodes: longest long task during that write (0: none over 50 ms)`, units.ms, kept((k) => k.gaps.longestTask));
+    }
     for (const [name, size] of [[small, 'small'], [big, 'big']] as const) {
       const goal = size === 'small';
       line(`${name} nodes: pan frame work, median`, units.ms, of(size, (x) => median(x.work)));

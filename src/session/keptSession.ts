@@ -182,14 +182,15 @@ export function keptRecordOf(session: UserSession, record: string): KeptRecord |
 
 /**
  * What a record holds now, as the JSON text written (the same text as `keptRecordOf` written out);
- * a bucket of a long list is made from what it kept of the nodes that did not change.
+ * a bucket of a long list is made in slices, the page having its turn between them.
  */
-export function keptRecordText(session: UserSession, record: string): string | undefined {
+export async function keptRecordText(session: UserSession, record: string): Promise<string | undefined> {
   const [name, bucket] = record.split('/');
   const part = SESSION_PARTS.find((p) => p.name === name);
   if (part?.keepText && bucket !== undefined) {
     const usecase = session.user.usecaseContext?.knowledge.id ?? null;
-    return `{"version":${KEPT_SESSION_VERSION},"usecase":${JSON.stringify(usecase)},"lists":${part.keepText(session, Number(bucket))}}`;
+    const lists = await part.keepText(session, Number(bucket));
+    return `{"version":${KEPT_SESSION_VERSION},"usecase":${JSON.stringify(usecase)},"lists":${lists}}`;
   }
   const kept = keptRecordOf(session, record);
   return kept && JSON.stringify(kept);

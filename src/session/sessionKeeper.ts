@@ -3,7 +3,7 @@
 // its own cost allows), and at once when the page is hidden (a phone may end a hidden page). Only
 // what changed is written again: the head, a list, or the bucket of a long list a node falls in;
 // each record is made and handed to the store (sealing and IndexedDB work off the main thread) on
-// its own, so a write never holds the page for the whole situation.
+// its own, a big bucket in slices, so a write never holds the page for the whole situation.
 import { keptHeadOf, keptRecordText, RECORDS, recordsOf, type KeptSessions } from './keptSession';
 import { SESSION_PARTS, type SessionPart } from './sessionParts';
 
@@ -139,7 +139,7 @@ export class SessionKeeper {
           this.changed.add(name);
           continue;
         }
-        const record = keptRecordText(s, name);
+        const record = await keptRecordText(s, name);
         if (record) {
           await store.writeRecord(this.options.login, name, record);
           written++;

@@ -78,10 +78,10 @@ export interface SessionPart {
    */
   keep(s: UserSession, bucket?: number): Partial<KeptLists>;
   /**
-   * With `buckets`: what `keep` gives of a bucket, as JSON text, made again only for the nodes that
-   * changed since it was last made.
+   * With `buckets`: what `keep` gives of a bucket, as JSON text, made in slices that let the page
+   * have its turn between them.
    */
-  keepText?(s: UserSession, bucket: number): string;
+  keepText?(s: UserSession, bucket: number): Promise<string>;
   /** Fills the holder from what was kept, when it holds nothing yet. */
   restore(s: UserSession, lists: KeptLists, metaModel: EffectiveMetaModel): void;
   /**
@@ -128,7 +128,7 @@ const markers: SessionPart = {
     if (bucket === undefined) return { markersLoaded: holder.loaded };
     return { markers: markerBuckets(s).markersOf(bucket).map((m) => m.node.toJson()) };
   },
-  keepText: (s, bucket) => `{"markers":${markerBuckets(s).nodesText(bucket)}}`,
+  keepText: async (s, bucket) => `{"markers":${await markerBuckets(s).nodesText(bucket)}}`,
   restore(s, lists, metaModel) {
     const holder = s.markerProvider;
     if (holder.size === 0 && lists.markers.length > 0) addGeoLocatedMarkers(holder, lists.markers.map((n) => Node.fromJson(n)), metaModel);
