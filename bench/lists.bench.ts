@@ -11,7 +11,8 @@
 // - DOM nodes: every element of the document once the list is complete.
 // - Scrolling: once every row is in, the list scrolled down with the mouse wheel (600 px a frame,
 //   80 frames): the 95th percentile and the longest time between two frames, and the long tasks
-//   (over 50 ms) the browser saw meanwhile.
+//   (over 50 ms) the browser saw meanwhile; beside it, the same figure over a second of the page
+//   left still, what this browser's frames are without a scroll.
 // - Answers: the largest answer body the page's load received, and the answers refused (a 4xx
 //   saying an answer would be too large): how near the platform's 8 MB limit each list comes.
 // Current build against the baseline build, interleaved, three runs each.
@@ -60,6 +61,7 @@ interface Run {
   largestAnswer: number;
   refused: number;
   scroll: FrameGaps;
+  still: FrameGaps;
 }
 
 /** 10,000 persons and 5,000 active alerts in World / RealWorld, around the user. */
@@ -145,7 +147,10 @@ async function measure(browser: Browser, subject: Subject, shown: Shown): Promis
         };
       },
       [all, largestAnswer, refused] as const,
-    )) as Omit<Run, 'scroll'>;
+    )) as Omit<Run, 'scroll' | 'still'>;
+    const quiet = (await page.evaluate('performance.now()')) as number;
+    await page.waitForTimeout(1000);
+    const still = await frameGaps(page, quiet, (await page.evaluate('performance.now()')) as number, 'page');
     const box = (await page.locator(`main [aria-label="${shown.list}"]`).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, Math.min(box.y + 200, 600));
     const from = (await page.evaluate('performance.now()')) as number;
@@ -155,7 +160,7 @@ async function measure(browser: Browser, subject: Subject, shown: Shown): Promis
     }
     for (let i = 0; i < 10; i++) await nextFrame(page);
     const to = (await page.evaluate('performance.now()')) as number;
-    return { ...counted, scroll: await frameGaps(page, from, to, 'page') };
+    return { ...counted, scroll: await frameGaps(page, from, to, 'page'), still };
   } finally {
     await session.close();
   }
@@ -177,6 +182,7 @@ export default async function listsBench(): Promise<void> {
       line('DOM elements with every row in', units.count, (x) => x.dom);
       line('largest answer of its load (the platform refuses over 8 MB)', MB, (x) => x.largestAnswer);
       line('answers refused as too large', units.count, (x) => x.refused);
+      line('left still, time between frames, 95th percentile', units.ms, (x) => x.still.p95Frame);
       line('scrolling, time between frames, 95th percentile', units.ms, (x) => x.scroll.p95Frame);
       line('scrolling, longest time between frames', units.ms, (x) => x.scroll.longestGap);
       line('scrolling, main-thread tasks over 50 ms', units.count, (x) => x.scroll.longTasks, GOALS.longTasks);
