@@ -5,7 +5,7 @@
 // seen so far. Whatever scrolls (the page or a box around the list), the window follows what the
 // screen shows of the list. A short list is drawn whole: nothing to gain, and find-in-page sees it all.
 import { List, type SxProps, type Theme } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 /** Lists of at most this many rows are drawn whole. */
 export const WHOLE_LIST_ROWS = 100;
@@ -74,6 +74,22 @@ export interface WindowedListProps<T> {
   readonly bottomRoom?: number;
   readonly sx?: SxProps<Theme>;
 }
+
+interface DrawnRowProps {
+  readonly item: unknown;
+  readonly index: number;
+  readonly rowKey: string;
+  readonly row: (item: never, index: number, key: string) => ReactNode;
+}
+
+/**
+ * One drawn row. A scroll draws the list again with the same `row`, so the rows already drawn are
+ * left as they are and only those coming into the window are made; the page drawing the list
+ * again gives a new `row`, and every row is drawn again.
+ */
+const DrawnRow = memo(function DrawnRow({ item, index, rowKey, row }: DrawnRowProps) {
+  return <>{(row as (item: unknown, index: number, key: string) => ReactNode)(item, index, rowKey)}</>;
+});
 
 /** The screen's height, the window's margin on each side. */
 const screenHeight = () => (typeof window === 'undefined' ? 800 : window.innerHeight || 800);
@@ -167,7 +183,7 @@ export function WindowedList<T>({ items, label, rowKey, row, bottomRoom = LIST_P
   const above = starts[range.start] ?? 0;
   const below = (starts[items.length] ?? 0) - (starts[range.end] ?? 0);
   const shown = [];
-  for (let i = range.start; i < range.end; i++) shown.push(row(items[i], i, keys[i]));
+  for (let i = range.start; i < range.end; i++) shown.push(<DrawnRow key={keys[i]} item={items[i]} index={i} rowKey={keys[i]} row={row as DrawnRowProps['row']} />);
   return (
     <List ref={listRef} aria-label={label} sx={sx} style={{ paddingTop: LIST_PADDING + above, paddingBottom: bottomRoom + below }}>
       {shown}
