@@ -9,7 +9,7 @@ import type { MarkerProvider } from '../map/markerProvider';
 import { Person } from '../people/person';
 import { SystemUser } from '../people/systemUser';
 import type { UsecaseContext } from '../people/usecaseContext';
-import { getGeoLocInstances, getPersons, type UsecaseQueryScope } from '../people/usecaseSelection';
+import { getGeoLocInstances, type UsecaseQueryScope } from '../people/usecaseSelection';
 import type { SensorEnvironment } from '../sensors';
 import { usecaseInForce } from '../server/session';
 import { startPersonSensors } from './personSensors';
@@ -97,13 +97,13 @@ export async function putInForce(s: PersonScope, usecase: UsecaseContext): Promi
   // Joins the load started while the use case was put in force, unless it is over.
   await (s.markerProvider.loading?.firstPage ?? getGeoLocInstances(s, s.markerProvider));
   const userId = user.node?.id;
-  let played = false;
-  for (const person of await getPersons(s)) {
-    if (userId === undefined || person.user?.node?.id !== userId) continue;
-    await takeUpPerson(s, person);
-    played = true;
-  }
-  return played ? 'map' : 'person_selector';
+  if (userId === undefined) return 'person_selector';
+  // The persons the user plays, asked for as such: not every person of the use case, each asked
+  // for its player, which grows with the situation.
+  const metaModel = usecaseMetaModel(user.usecaseContext);
+  const played = (await askAssociatedPerson(s, userId)).node;
+  for (const node of played) await takeUpPerson(s, Person.model(node, metaModel));
+  return played.length > 0 ? 'map' : 'person_selector';
 }
 
 /**

@@ -104,6 +104,8 @@ describe('putInForce', () => {
     expect(session.user.usecaseContext).toBe(usecase);
     expect(markers.markers.map((m) => m.node.id)).toEqual(['p2']);
     expect(session.user.person?.node.id).toBe(played);
+    // The person played is asked for as such, never each person of the use case for its player.
+    expect(server.to('GET', QUERY).filter((q) => (q.query.get('query') ?? '').endsWith('RETURN u'))).toHaveLength(0);
     // Played: the person found at the choice, and again once recognised among the persons; each pushed.
     if (played) await vi.waitFor(() => expect(server.to('POST', PUSH)).toHaveLength(2));
   });
