@@ -57,6 +57,11 @@ export abstract class ListedPeople<T extends { node?: Node }> extends NodeItemsP
       });
   }
 
+  /** Whether the entry's other side was looked up, and is known. */
+  isLookedUp(item: T): boolean {
+    return this.asked.has(item) && !this.asking.has(item);
+  }
+
   /** Whether the entry's other side is being looked up. */
   isLookingUp(item: T): boolean {
     return this.asking.has(item);

@@ -4,6 +4,10 @@ import type { MarkerProvider } from '../map/markerProvider';
 import type { EffectiveConcept } from '../model/meta';
 import { usecaseMetaModel } from '../model/construction';
 import type { RestDriver } from '../server/restDriver';
+import { NodeStatusType } from '../model/enums';
+import type { Node } from '../model/node';
+import { readOrderedPages, type PagingOptions } from '../server/pagedQuery';
+import { otherPersonsQuery } from './otherQueries';
 import { Person } from './person';
 import type { SystemUser } from './systemUser';
 
@@ -14,15 +18,34 @@ export interface UsecaseQueryScope {
   readonly userConcept: EffectiveConcept | undefined;
 }
 
-/** The persons of the use case in force, each with the user who plays it, if any. */
-export async function getPersons(scope: UsecaseQueryScope): Promise<Person[]> {
-  const metaModel = usecaseMetaModel(scope.user.usecaseContext);
+/** Whether the node is an active one (a node that says nothing of its status is). */
+const isActive = (node: Node): boolean => node.status === undefined || node.status.includes(NodeStatusType.ACTIVE);
+
+/**
+ * The active persons of the use case in force, in the order of their keys, read a page at a time
+ * (`onPage` hears the list read so far after each page, so the first rows show at once). Who plays
+ * each is not asked here: it is one query per person, asked for the rows drawn (`lookUpPlayer`).
+ */
+export async function getPersons(scope: UsecaseQueryScope, onPage?: (sofar: readonly Person[]) => void, options?: PagingOptions): Promise<Person[]> {
+  const usecase = scope.user.usecaseContext;
+  if (!usecase) throw new Error('No use case chosen');
+  const { collaborationName, knowledgeSpaceName } = usecase.names;
+  const metaModel = usecaseMetaModel(usecase);
   const persons: Person[] = [];
-  for (const node of await scope.drivers.usecaseClient.getPersons()) {
-    const person = Person.model(node, metaModel);
-    await person.findAssociatedUser(node.id ?? '', scope.drivers, () => scope.userConcept);
-    persons.push(person);
-  }
+  const seen = new Set<string | undefined>();
+  await readOrderedPages(
+    scope.drivers.modelsClient,
+    (skip, limit) => otherPersonsQuery(collaborationName, knowledgeSpaceName, { skip, limit }),
+    (page) => {
+      for (const node of page) {
+        if (!isActive(node) || (node.id !== undefined && seen.has(node.id))) continue;
+        seen.add(node.id);
+        persons.push(Person.model(node, metaModel));
+      }
+      onPage?.(persons);
+    },
+    options,
+  );
   return persons;
 }
 

@@ -81,36 +81,34 @@ describe('getGeoLocInstances', () => {
 });
 
 describe('getPersons', () => {
-  it('finds the active persons, then who plays each, one after the other', async () => {
-    server.on('POST', FIND, { body: [{ id: 'p1', type: PERSON, property: [{ name: 'name', value: 'Bob' }] }, { id: 'p2', type: PERSON, property: [] }] });
-    server.on('GET', QUERY, (s) =>
-      queryText(s).includes(`p1${SUFFIX}`)
-        ? { body: { node: [{ id: 'u9', type: USER, property: [{ name: 'name', value: 'Felix' }] }], edge: [] } }
-        : { body: { node: [], edge: [] } },
-    );
-    const persons = await getPersons(session.session);
+  const personNode = (id: string, extra: Record<string, unknown> = {}) => ({ id, type: PERSON, property: [{ name: 'name', value: `name of ${id}` }], ...extra });
+  const pageOf = (text: string) => /SKIP (\d+) LIMIT (\d+)$/.exec(text)!.slice(1).map(Number);
 
-    expect(server.calls).toEqual([`POST ${FIND}`, `GET ${QUERY}`, `GET ${QUERY}`]);
-    expect(JSON.parse(server.seen[0].body)).toEqual({
-      types: [PERSON],
-      properties: [],
-      status: 'ACTIVE',
-      collaborationName: 'Crisis Team',
-      knowledgeSpaceName: 'Flood (2021)',
+  it('reads the active persons a page at a time, asking nobody who plays them', async () => {
+    const all = [personNode('p1'), personNode('p2', { status: ['INACTIVE'] }), personNode('p3', { status: ['ACTIVE'] }), personNode('p4')];
+    server.on('GET', QUERY, (s) => {
+      const [skip, limit] = pageOf(queryText(s));
+      return { body: { node: all.slice(skip, skip + limit), edge: [] } };
     });
-    expect(queryText(server.seen[1])).toBe(
-      `MATCH (p:\`${PERSON}\` {\`modelNodeId\`: "p1${SUFFIX}"})-[:\`${ASSIGNED_TO}\`]->(u:\`${USER}\`) RETURN u`,
-    );
-    // Other users are plain platform users, not sessions of their own.
-    expect(persons.map((p) => [p.getName(), p.user?.getName(), p.user instanceof SystemUser])).toEqual([
-      ['Bob', 'Felix', false],
-      [undefined, undefined, false],
+    const shown: string[][] = [];
+    const persons = await getPersons(session.session, (sofar) => shown.push(sofar.map((p) => p.node.id ?? '')), { firstPageSize: 2, pageSize: 2 });
+
+    expect(persons.map((p) => [p.node.id, p.getName(), p.user])).toEqual([
+      ['p1', 'name of p1', undefined],
+      ['p3', 'name of p3', undefined],
+      ['p4', 'name of p4', undefined],
     ]);
+    // The first rows are handed over with the first page; no look-up of a player is asked.
+    expect(shown[0]).toEqual(['p1']);
+    expect(server.to('POST', FIND)).toEqual([]);
+    const asked = server.seen.map(queryText);
+    expect(asked.every((q) => q.includes(':`crisis_team`:`flood__2021_`) RETURN DISTINCT p ORDER BY p.`modelNodeId` SKIP'))).toBe(true);
+    expect(asked.some((q) => q.includes('Assigned_To'))).toBe(false);
   });
 
   it('needs the Person concept in the use case', async () => {
     session.user.usecaseContext!.effectiveDomain!.effectiveMetaModel!.effectiveConcepts = [];
-    server.on('POST', FIND, { body: [{ id: 'p1', type: PERSON, property: [] }] });
+    server.on('GET', QUERY, { body: { node: [personNode('p1')], edge: [] } });
     await expect(getPersons(session.session)).rejects.toThrow(`Impossible to find concept with type: ${PERSON}`);
   });
 });
