@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageRoot, type PageRoot } from '../lib/testing/pageRoot';
 import { Node } from '../model/node';
@@ -8,7 +8,7 @@ import { MemorySecureStore } from '../platform/secureStore';
 import { SealedDrafts } from './drafts';
 import { DraftsContext } from './draftsContext';
 import { useFormOwner } from './formOwner';
-import { nodeDraftIo, useDraft, useDraftOwner, type DraftBinding } from './useDraft';
+import { DraftOffer, nodeDraftIo, useDraft, useDraftOwner, type DraftBinding } from './useDraft';
 
 let page: PageRoot;
 beforeEach(() => {
@@ -115,5 +115,30 @@ describe('an edit form with its draft', () => {
     await drafts.read('alert:a1');
     expect(released).toEqual(['/data/tmp/one.jpg', '/data/tmp/two.jpg']);
     expect(await drafts.read('alert:a1')).toBeUndefined();
+  });
+});
+
+describe('the draft offer', () => {
+  /** A form under an offer that goes once answered, as a form's draft does. */
+  function Offered() {
+    const [offer, setOffer] = useState<{ savedAt: number; value: Record<string, never> } | undefined>({ savedAt: 0, value: {} });
+    const gone = () => setOffer(undefined);
+    const draft = { offer, continueDraft: gone, discardDraft: gone, changed() {}, saved() {}, cancel: async () => {} } as unknown as DraftBinding;
+    return (
+      <div>
+        <DraftOffer draft={draft} />
+        <input aria-label="name" />
+      </div>
+    );
+  }
+
+  it.each(['Continue', 'Discard'])('answered with %s, leaves the focus in the form at once, not only a moment later', async (choice) => {
+    await page.render(<Offered />);
+    const button = [...page.container.querySelectorAll('button')].find((b) => b.textContent === choice)!;
+    button.focus();
+    // No timer runs between the tap and the check: a key pressed right after must reach the form.
+    act(() => button.click());
+    expect(page.container.textContent).not.toContain('Draft from');
+    expect(document.activeElement).toBe(page.container.querySelector('input'));
   });
 });

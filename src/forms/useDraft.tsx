@@ -140,11 +140,17 @@ export function useDraft(form: string, io: DraftIo, options: { editing?: boolean
 export function DraftOffer({ draft }: { draft: DraftBinding }) {
   const ref = useRef<HTMLDivElement>(null);
   if (!draft.offer) return null;
-  // The offer goes once answered: the focus goes to the form's first field rather than nowhere.
+  // The offer goes once answered: the focus goes to the form's first field rather than nowhere. It
+  // moves before the offer goes, so a key pressed right after (Escape) still reaches the form; a
+  // field drawn again by the answer takes it back once drawn.
   const answer = (choice: () => void) => () => {
     const form = ref.current?.parentElement;
+    const first = () => form?.querySelector<HTMLElement>('input:not([type="hidden"]), textarea');
+    first()?.focus();
     choice();
-    setTimeout(() => form?.querySelector<HTMLElement>('input:not([type="hidden"]), textarea')?.focus(), 0);
+    setTimeout(() => {
+      if (!form?.contains(document.activeElement)) first()?.focus();
+    }, 0);
   };
   return (
     <Alert
