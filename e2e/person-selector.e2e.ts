@@ -59,7 +59,7 @@ test('a selector of 3,000 persons shows its first rows before any player, asks o
   // Shown while no player has answered: the subtitle says it is not known yet.
   await expect(row('Chloe')).toContainText('…');
   await expect(row('Crowd person 0000')).toBeVisible();
-  expect(playerQueries).toBeGreaterThan(0);
+  await expect.poll(() => playerQueries).toBeGreaterThan(0);
   const drawn = await list.getByRole('listitem').count();
   expect(drawn).toBeLessThan(200);
 
