@@ -1,7 +1,7 @@
 // Disconnect on a shared phone: the next person finds the login page without the password, and the
 // phone's storage holds nothing of the user who left; offline, Disconnect says nothing alarming.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, shownPage, openMenu, expectAccessible, personCamera, storedTexts } from './fixtures';
+import { test, expect, signIn, shownPage, openMenu, expectAccessible, personCamera, storedTexts, deviceFiles } from './fixtures';
 import type { Simulator } from '../simulator/server';
 import { assignedTo } from '../simulator/demoSituation';
 import { TYPES } from '../simulator/domain/crisisDomain';
@@ -27,19 +27,13 @@ async function signInDemo(page: Page, sim: Simulator): Promise<void> {
 
 /** What the origin keeps besides local storage and IndexedDB: the private files and Cache Storage. */
 async function filesAndCaches(page: Page) {
-  return page.evaluate(async () => {
-    const files: string[] = [];
-    const walk = async (dir: FileSystemDirectoryHandle, at: string): Promise<void> => {
-      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${at}/${name}`);
-        else files.push(`${at}/${name}`);
-      }
-    };
-    await walk(await navigator.storage.getDirectory(), '');
+  const files = await deviceFiles(page);
+  const platformAnswers = await page.evaluate(async () => {
     const cached: string[] = [];
     for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) cached.push(r.url);
-    return { files, platformAnswers: cached.filter((u) => /\/(zolta|tirra|ombel|dunmo)\//.test(u)) };
+    return cached.filter((u) => /\/(zolta|tirra|ombel|dunmo)\//.test(u));
   });
+  return { files, platformAnswers };
 }
 
 /** The names of the sealed entries of the secure store. */

@@ -1,7 +1,7 @@
 // Drafts on a phone-sized window: what was typed in a form survives a tap outside, Back and a
 // reload, is offered again, rests sealed, and Cancel asks before dropping it.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, shownPage, openMenu, expectAccessible, personCamera, storedTexts } from './fixtures';
+import { test, expect, signIn, shownPage, openMenu, expectAccessible, personCamera, storedTexts, deviceFiles } from './fixtures';
 import type { Simulator } from '../simulator/server';
 import { assignedTo } from '../simulator/demoSituation';
 
@@ -32,21 +32,6 @@ async function continueDraft(page: Page): Promise<void> {
   await expect(offer(page)).toBeVisible();
   await offer(page).getByRole('button', { name: 'Continue' }).click();
   await expect(offer(page)).toHaveCount(0);
-}
-
-/** The device's private files (the pictures taken). */
-function deviceFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const files: string[] = [];
-    const walk = async (dir: FileSystemDirectoryHandle, at: string): Promise<void> => {
-      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${at}/${name}`);
-        else files.push(`${at}/${name}`);
-      }
-    };
-    await walk(await navigator.storage.getDirectory(), '');
-    return files.sort();
-  });
 }
 
 async function expectDraft(page: Page): Promise<void> {

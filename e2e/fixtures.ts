@@ -161,6 +161,21 @@ export async function secondPhone(browser: Browser, sim: Simulator, geolocation:
   return page;
 }
 
+/** The device's private files (the pictures taken), sorted. */
+export function deviceFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const files: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, at: string): Promise<void> => {
+      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${at}/${name}`);
+        else files.push(`${at}/${name}`);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return files.sort();
+  });
+}
+
 /** Every text the page keeps in its origin's storage: localStorage and every IndexedDB record. */
 export async function storedTexts(page: Page): Promise<string> {
   return page.evaluate(async () => {

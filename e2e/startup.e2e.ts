@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect, settingsFor, signIn, expectAccessible, shownPage } from './fixtures';
 
 /** The names of the scripts the page has asked for so far. */
@@ -22,6 +22,26 @@ async function holdEntryScript(context: BrowserContext, script = /\/static\/inde
     await route.continue();
   });
   return release;
+}
+
+/**
+ * Runs `run` on a fresh page of a new context set for `gatewayUrl`, with `script` held back until
+ * `release` (the page not yet opened: `run` opens it as its case needs).
+ */
+async function withScriptHeld(
+  browser: Browser,
+  gatewayUrl: string,
+  run: (page: Page, release: () => void) => Promise<void>,
+  script?: RegExp,
+): Promise<void> {
+  const context = await browser.newContext();
+  try {
+    await context.addInitScript((s) => localStorage.setItem('settings', s), settingsFor(gatewayUrl));
+    const release = await holdEntryScript(context, script);
+    await run(await context.newPage(), release);
+  } finally {
+    await context.close();
+  }
 }
 
 /** The sign-in requests the page has sent so far. */
@@ -127,146 +147,112 @@ test.describe('the first page', () => {
 
   test.describe('before the app has come', () => {
     test('works at once: what is typed, the focus and the caret pass to the app, which goes on from them', async ({ browser, sim }) => {
-      const context = await browser.newContext();
-      try {
-        await context.addInitScript((s) => localStorage.setItem('settings', s), settingsFor(sim.gatewayUrl));
-        const release = await holdEntryScript(context);
-        const page = await context.newPage();
-        // Not to its load: the page's script is held back.
-        await page.goto(sim.gatewayUrl, { waitUntil: 'commit' });
-        const login = page.getByLabel('Login', { exact: true });
-        const password = page.getByLabel('Password', { exact: true });
-        await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
-        await login.fill('demo');
-        await password.pressSequentially('dmo');
-        // The caret moved back inside the password typed, as a user correcting it would.
-        await password.press('ArrowLeft');
-        await password.press('ArrowLeft');
-        // Its label stands over the field's outline, as the app draws a filled field.
-        await expect(page.locator('label', { hasText: 'Login' })).toHaveAttribute('data-shrink', 'true');
-        await expect(page.locator('[data-plumo-wait]')).toHaveCount(0);
-        await expectAccessible(page, 'the drawn page before the app has come, a field filled and one focused');
-        release();
-        await expect(page.locator('[data-plumo-shrink]')).toHaveCount(0);
-        // Taken over: the app's own focused state, with nothing lost, nothing doubled.
-        await expect(password.locator('xpath=..')).toHaveClass(/Mui-focused/);
-        await expect(login).toHaveValue('demo');
-        await expect(password).toHaveValue('dmo');
-        await expect(password).toBeFocused();
-        await password.press('e');
-        await expect(password).toHaveValue('demo');
-        // What the app signs in with is what the fields show.
-        const sent = signInsSent(page);
-        await page.getByRole('button', { name: 'Login', exact: true }).click();
-        await expect(shownPage(page)).not.toHaveAttribute('data-page', 'disconnect');
-        expect(sent).toHaveLength(1);
-      } finally {
-        await context.close();
-      }
+      await withScriptHeld(browser, sim.gatewayUrl, async (page, release) => {
+      // Not to its load: the page's script is held back.
+      await page.goto(sim.gatewayUrl, { waitUntil: 'commit' });
+      const login = page.getByLabel('Login', { exact: true });
+      const password = page.getByLabel('Password', { exact: true });
+      await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
+      await login.fill('demo');
+      await password.pressSequentially('dmo');
+      // The caret moved back inside the password typed, as a user correcting it would.
+      await password.press('ArrowLeft');
+      await password.press('ArrowLeft');
+      // Its label stands over the field's outline, as the app draws a filled field.
+      await expect(page.locator('label', { hasText: 'Login' })).toHaveAttribute('data-shrink', 'true');
+      await expect(page.locator('[data-plumo-wait]')).toHaveCount(0);
+      await expectAccessible(page, 'the drawn page before the app has come, a field filled and one focused');
+      release();
+      await expect(page.locator('[data-plumo-shrink]')).toHaveCount(0);
+      // Taken over: the app's own focused state, with nothing lost, nothing doubled.
+      await expect(password.locator('xpath=..')).toHaveClass(/Mui-focused/);
+      await expect(login).toHaveValue('demo');
+      await expect(password).toHaveValue('dmo');
+      await expect(password).toBeFocused();
+      await password.press('e');
+      await expect(password).toHaveValue('demo');
+      // What the app signs in with is what the fields show.
+      const sent = signInsSent(page);
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await expect(shownPage(page)).not.toHaveAttribute('data-page', 'disconnect');
+      expect(sent).toHaveLength(1);
+      });
     });
 
     test('what is typed while the app takes the page over is neither lost nor doubled', async ({ browser, sim }) => {
-      const context = await browser.newContext();
-      try {
-        await context.addInitScript((s) => localStorage.setItem('settings', s), settingsFor(sim.gatewayUrl));
-        const release = await holdEntryScript(context);
-        const page = await context.newPage();
-        await page.goto(sim.gatewayUrl, { waitUntil: 'commit' });
-        const login = page.getByLabel('Login', { exact: true });
-        await login.pressSequentially('de');
-        release();
-        // Typing on through the script's coming, its start and its first drawing.
-        await login.pressSequentially('mo-of-the-field-team', { delay: 15 });
-        await page.waitForLoadState('networkidle');
-        await expect(login).toHaveValue('demo-of-the-field-team');
-        // The app holds it too: a redraw of the field (its eye tapped) keeps it.
-        await page.getByRole('button', { name: 'Show password' }).click();
-        await expect(login).toHaveValue('demo-of-the-field-team');
-      } finally {
-        await context.close();
-      }
+      await withScriptHeld(browser, sim.gatewayUrl, async (page, release) => {
+      await page.goto(sim.gatewayUrl, { waitUntil: 'commit' });
+      const login = page.getByLabel('Login', { exact: true });
+      await login.pressSequentially('de');
+      release();
+      // Typing on through the script's coming, its start and its first drawing.
+      await login.pressSequentially('mo-of-the-field-team', { delay: 15 });
+      await page.waitForLoadState('networkidle');
+      await expect(login).toHaveValue('demo-of-the-field-team');
+      // The app holds it too: a redraw of the field (its eye tapped) keeps it.
+      await page.getByRole('button', { name: 'Show password' }).click();
+      await expect(login).toHaveValue('demo-of-the-field-team');
+      });
     });
 
     test('a field the browser filled itself (its autofill animation) is drawn filled before and after the app came', async ({ browser, sim }) => {
-      const context = await browser.newContext();
-      try {
-        await context.addInitScript((s) => localStorage.setItem('settings', s), settingsFor(sim.gatewayUrl));
-        const release = await holdEntryScript(context);
-        const page = await context.newPage();
-        await page.goto(sim.gatewayUrl, { waitUntil: 'commit' });
-        const password = page.getByLabel('Password', { exact: true });
-        await expect(password).toBeEnabled();
-        // As the browser does for a saved password, whose value stays unreadable until a tap.
-        await password.evaluate((el) => el.dispatchEvent(new AnimationEvent('animationstart', { animationName: 'mui-auto-fill', bubbles: true })));
-        const label = page.locator('label', { hasText: 'Password' });
-        await expect(label).toHaveAttribute('data-shrink', 'true');
-        release();
-        await expect(page.locator('[data-plumo-shrink]')).toHaveCount(0);
-        await page.waitForLoadState('networkidle');
-        await expect(label).toHaveAttribute('data-shrink', 'true');
-        await expect(page.locator('label', { hasText: 'Login' })).toHaveAttribute('data-shrink', 'false');
-      } finally {
-        await context.close();
-      }
+      await withScriptHeld(browser, sim.gatewayUrl, async (page, release) => {
+      await page.goto(sim.gatewayUrl, { waitUntil: 'commit' });
+      const password = page.getByLabel('Password', { exact: true });
+      await expect(password).toBeEnabled();
+      // As the browser does for a saved password, whose value stays unreadable until a tap.
+      await password.evaluate((el) => el.dispatchEvent(new AnimationEvent('animationstart', { animationName: 'mui-auto-fill', bubbles: true })));
+      const label = page.locator('label', { hasText: 'Password' });
+      await expect(label).toHaveAttribute('data-shrink', 'true');
+      release();
+      await expect(page.locator('[data-plumo-shrink]')).toHaveCount(0);
+      await page.waitForLoadState('networkidle');
+      await expect(label).toHaveAttribute('data-shrink', 'true');
+      await expect(page.locator('label', { hasText: 'Login' })).toHaveAttribute('data-shrink', 'false');
+      });
     });
 
     test('a Login pressed is answered at once and carried out once the app has come, as one sign-in', async ({ browser, sim }) => {
-      const context = await browser.newContext();
-      try {
-        await context.addInitScript((s) => localStorage.setItem('settings', s), settingsFor(sim.gatewayUrl));
-        const release = await holdEntryScript(context);
-        const page = await context.newPage();
-        const sent = signInsSent(page);
-        await page.goto(sim.gatewayUrl, { waitUntil: 'commit' });
-        await page.getByLabel('Login', { exact: true }).fill('demo');
-        await page.getByLabel('Password', { exact: true }).fill('demo');
-        const button = page.getByRole('button', { name: 'Login', exact: true });
-        await button.click();
-        // Pressed again, and Enter in a field: still one press.
-        await button.click();
-        await page.getByLabel('Password', { exact: true }).press('Enter');
-        await expect(page.getByRole('progressbar', { name: 'Signing in' })).toBeVisible();
-        await expect(page.getByRole('progressbar')).toHaveCount(1);
-        expect(sent).toEqual([]);
-        release();
-        await expect(shownPage(page)).not.toHaveAttribute('data-page', 'disconnect');
-        await expect(page.getByRole('progressbar', { name: 'Signing in' })).toHaveCount(0);
-        expect(sent).toHaveLength(1);
-        await expectAccessible(page, 'the page signed in from a press made before the app came');
-      } finally {
-        await context.close();
-      }
+      await withScriptHeld(browser, sim.gatewayUrl, async (page, release) => {
+      const sent = signInsSent(page);
+      await page.goto(sim.gatewayUrl, { waitUntil: 'commit' });
+      await page.getByLabel('Login', { exact: true }).fill('demo');
+      await page.getByLabel('Password', { exact: true }).fill('demo');
+      const button = page.getByRole('button', { name: 'Login', exact: true });
+      await button.click();
+      // Pressed again, and Enter in a field: still one press.
+      await button.click();
+      await page.getByLabel('Password', { exact: true }).press('Enter');
+      await expect(page.getByRole('progressbar', { name: 'Signing in' })).toBeVisible();
+      await expect(page.getByRole('progressbar')).toHaveCount(1);
+      expect(sent).toEqual([]);
+      release();
+      await expect(shownPage(page)).not.toHaveAttribute('data-page', 'disconnect');
+      await expect(page.getByRole('progressbar', { name: 'Signing in' })).toHaveCount(0);
+      expect(sent).toHaveLength(1);
+      await expectAccessible(page, 'the page signed in from a press made before the app came');
+      });
     });
 
     test('a wrong password pressed before the app came is told as after; the other buttons tapped are carried out', async ({ browser, sim }) => {
-      const context = await browser.newContext();
-      try {
-        await context.addInitScript((s) => localStorage.setItem('settings', s), settingsFor(sim.gatewayUrl));
-        const release = await holdEntryScript(context);
-        const page = await context.newPage();
-        await page.goto(sim.gatewayUrl, { waitUntil: 'commit' });
-        await page.getByLabel('Login', { exact: true }).fill('demo');
-        await page.getByLabel('Password', { exact: true }).fill('wrong');
-        await page.getByRole('button', { name: 'Show password' }).click();
-        await page.getByRole('button', { name: 'Login', exact: true }).click();
-        release();
-        await expect(page.getByRole('dialog')).toContainText('401');
-        await expect(page.getByRole('progressbar', { name: 'Signing in' })).toHaveCount(0);
-        // The eye tapped before showed the password once the app came.
-        await expect(page.getByLabel('Password', { exact: true })).toHaveAttribute('type', 'text');
-        await expect(page.locator('button[aria-label="Hide password"]')).toHaveCount(1);
-      } finally {
-        await context.close();
-      }
+      await withScriptHeld(browser, sim.gatewayUrl, async (page, release) => {
+      await page.goto(sim.gatewayUrl, { waitUntil: 'commit' });
+      await page.getByLabel('Login', { exact: true }).fill('demo');
+      await page.getByLabel('Password', { exact: true }).fill('wrong');
+      await page.getByRole('button', { name: 'Show password' }).click();
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      release();
+      await expect(page.getByRole('dialog')).toContainText('401');
+      await expect(page.getByRole('progressbar', { name: 'Signing in' })).toHaveCount(0);
+      // The eye tapped before showed the password once the app came.
+      await expect(page.getByLabel('Password', { exact: true })).toHaveAttribute('type', 'text');
+      await expect(page.locator('button[aria-label="Hide password"]')).toHaveCount(1);
+      });
     });
   });
 
   test('a Login pressed once the app has come is answered at once, before the loading dialog has come', async ({ browser, sim }) => {
-    const context = await browser.newContext();
-    try {
-      await context.addInitScript((s) => localStorage.setItem('settings', s), settingsFor(sim.gatewayUrl));
-      const release = await holdEntryScript(context, /\/static\/dialog-[^/]*\.js$/);
-      const page = await context.newPage();
+    await withScriptHeld(browser, sim.gatewayUrl, async (page, release) => {
       await page.goto(sim.gatewayUrl);
       // The app has long taken the page over by then.
       await page.waitForLoadState('networkidle');
@@ -275,8 +261,6 @@ test.describe('the first page', () => {
       release();
       await expect(shownPage(page)).not.toHaveAttribute('data-page', 'disconnect');
       await expect(page.getByRole('progressbar', { name: 'Signing in' })).toHaveCount(0);
-    } finally {
-      await context.close();
-    }
+    }, /\/static\/dialog-[^/]*\.js$/);
   });
 });

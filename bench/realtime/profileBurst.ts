@@ -8,14 +8,9 @@ import config from '../../playwright.config';
 import { runBurst } from '../../simulator/channels/burst';
 import { appBuild, type Subject } from '../builds';
 import { CHANNEL, openMapSession } from '../mapSession';
+import type { TraceEvent } from './mainThread';
 
-interface Ev {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
+interface Ev extends TraceEvent {
   id?: string;
   cat?: string;
   args?: { name?: string; data?: { cpuProfile?: { nodes?: Array<{ id: number; parent?: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>; samples?: number[] }; timeDeltas?: number[] } };
