@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn, shownPage, openMenu } from './fixtures';
+import { test, expect, signIn, shownPage, openMenu, expectAccessible } from './fixtures';
 import type { Simulator } from '../simulator/server';
 import { alert, assignedTo, person } from '../simulator/demoSituation';
 import { TYPES } from '../simulator/domain/crisisDomain';
@@ -44,6 +44,7 @@ test.describe('long lists', () => {
     expect(total).toBeGreaterThanOrEqual(ROWS);
     const drawn = await list.locator('li[data-alert]').count();
     expect(drawn).toBeLessThan(200);
+    await expectAccessible(app, 'a windowed list of 3,000 alerts');
 
     const last = await scrollToRow(app, list, total);
     await expect(last).toBeInViewport();
@@ -82,6 +83,7 @@ test.describe('long lists', () => {
     const total = Number(await list.locator('li').first().getAttribute('aria-setsize'));
     expect(total).toBeGreaterThanOrEqual(ROWS);
     expect(await list.locator('li').count()).toBeLessThan(200);
+    await expectAccessible(app, 'a windowed list of 3,000 persons');
 
     // Ordered by key: the generated persons come last, the last of them at the end.
     const last = await scrollToRow(app, list, total);

@@ -1,4 +1,4 @@
-import { test, expect, signIn, shownPage, openMenu } from './fixtures';
+import { test, expect, signIn, shownPage, openMenu, expectAccessible } from './fixtures';
 import type { Simulator } from '../simulator/server';
 import { assignedTo, person } from '../simulator/demoSituation';
 
@@ -62,6 +62,7 @@ test('a selector of 3,000 persons shows its first rows before any player, asks o
   await expect.poll(() => playerQueries).toBeGreaterThan(0);
   const drawn = await list.getByRole('listitem').count();
   expect(drawn).toBeLessThan(200);
+  await expectAccessible(app, 'the person selector of 3,000 persons');
 
   // Chosen before its player is known: looked up first, then the question.
   await app.getByRole('button', { name: 'Select Chloe' }).click();
